@@ -1,0 +1,25 @@
+import type { RegisterApi } from '../lib/api.ts';
+import { getConfig } from '../lib/config.ts';
+import { settings } from '../lib/settings.ts';
+
+const register: RegisterApi = (api) => {
+  // The shop configuration and decoration template the app loads at start.
+  api.get('app.app/init', ({ db, q, req }) => {
+    const templateId = q.templateId ? String(q.templateId) : 'default';
+    const template = getConfig(db, `template.${templateId}`, null) ?? getConfig(db, 'template.default', {});
+    const chat = getConfig(db, 'shop.chat', {} as Record<string, any>);
+    // The chat server runs on this origin unless configured elsewhere.
+    const origin = `${req.protocol}://${req.headers.host ?? `${settings.host}:${settings.port}`}`;
+    return {
+      app: getConfig(db, 'shop.info', {}),
+      platform: getConfig(db, 'shop.platform', {}),
+      template,
+      chat: { ...chat, chat_domain: chat.chat_domain || origin },
+      has_wechat_trade_managed: 0,
+    };
+  });
+
+  api.get('app.app/check_status', () => settings.audit);
+};
+
+export default register;

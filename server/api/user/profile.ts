@@ -1,0 +1,38 @@
+import type { Db } from '../../db/index.ts';
+import { toYuan } from '../../lib/money.ts';
+
+/** The profile record the app shows (amounts as texts with two decimals). */
+export function profileOf(db: Db, userId: number) {
+  const u = db.prepare('select * from users where id = ?').get(userId) as Record<string, any>;
+  return {
+    id: u.id,
+    nickname: u.nickname,
+    avatar: u.avatar,
+    mobile: u.mobile ?? '',
+    gender: u.gender,
+    birthday: u.birthday ?? '',
+    money: toYuan(u.money_cents),
+    commission: toYuan(u.commission_cents),
+    score: u.score,
+    invite_code: u.invite_code ?? '',
+    has_password: !!u.password_hash,
+    verification: { mobile: !!u.mobile, password: !!u.password_hash, wechat: !!u.wx_openid },
+    created_at: u.created_at,
+  };
+}
+
+/** Counters of the user centre. */
+export function countersOf(db: Db, userId: number) {
+  const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
+  return {
+    coupons_num: count("select count(*) n from user_coupons where user_id = ? and status = 'geted'"),
+    message_num: 0,
+    order_num: {
+      unpaid: count("select count(*) n from orders where user_id = ? and deleted = 0 and type = 'goods' and status = 'unpaid'"),
+      nosend: count("select count(distinct o.id) n from orders o join order_items i on i.order_id = o.id where o.user_id = ? and o.deleted = 0 and o.type = 'goods' and o.status = 'paid' and i.dispatch_status = 'none'"),
+      noget: count("select count(distinct o.id) n from orders o join order_items i on i.order_id = o.id where o.user_id = ? and o.deleted = 0 and o.type = 'goods' and o.status = 'paid' and i.dispatch_status = 'sent'"),
+      nocomment: count("select count(distinct o.id) n from orders o join order_items i on i.order_id = o.id where o.user_id = ? and o.deleted = 0 and o.type = 'goods' and i.dispatch_status = 'received' and i.comment_status = 'none'"),
+      aftersale: count("select count(*) n from order_items where user_id = ? and aftersale_status = 'ing'"),
+    },
+  };
+}

@@ -1,0 +1,10 @@
+export interface Envelope<T = unknown> { code: number; msg: string; data: T }
+
+export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 1, msg, data });
+export const fail = (msg: string, data: unknown = null, code = 0): Envelope => ({ code, msg, data });
+
+/** Thrown inside a handler to answer with a failure envelope (code 0 unless given). */
+export class Refusal extends Error {
+  constructor(message: string, public data: unknown = null, public code = 0) { super(message); }
+}
+export const refuse = (msg: string, data: unknown = null, code = 0): never => { throw new Refusal(msg, data, code); };

@@ -1,0 +1,29 @@
+import { startPageStack, toast, type PageLoader } from '@/platform';
+import { bindSession } from './zanthe/request';
+import { installPages, HOME_PAGE, TAB_PAGES } from './zanthe/router';
+import { useUserStore, sessionGeneration } from './zanthe/store/user';
+import { promptSignIn } from './zanthe/store/modal';
+import { getStorageSync } from '@/platform';
+import { recordLandingPage } from './zanthe/platform';
+
+/** Page modules keyed by route path ("./pages/goods/index.vue" → "/pages/goods/index"). */
+export function pagesFromGlob(glob: Record<string, () => Promise<unknown>>): Record<string, PageLoader> {
+  const out: Record<string, PageLoader> = {};
+  for (const [file, loader] of Object.entries(glob)) out[file.replace(/^\.\//, '/').replace(/\.vue$/, '')] = loader as PageLoader;
+  return out;
+}
+
+export function bootPages(glob: Record<string, () => Promise<unknown>>) {
+  const user = useUserStore();
+  bindSession({
+    token: () => { const t = getStorageSync('token'); return typeof t === 'string' ? t : ''; },
+    isLogin: () => user.isLogin,
+    generation: sessionGeneration,
+    setToken: (t) => user.setToken(t),
+    logoutLocal: () => { void user.logout(true); },
+    promptSignIn,
+  });
+  const pages = installPages(pagesFromGlob(glob));
+  startPageStack({ pages, tabPages: TAB_PAGES, home: HOME_PAGE, onUnknown: () => toast({ title: '页面不存在' }) });
+  recordLandingPage();
+}

@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, any>;
+  export default component;
+}
+interface ImportMetaEnv {
+  readonly VITE_SERVER_ORIGIN?: string;
+  readonly VITE_WEB_ORIGIN?: string;
+  readonly VITE_PLATFORM?: string;
+  readonly VITE_SYSTEM_PLATFORM?: string;
+  readonly VITE_ALLOW_PLATFORM_QUERY?: string;
+  readonly VITE_AMAP_KEY?: string;
+  readonly VITE_AMAP_ORIGIN?: string;
+  readonly VITE_UPDATE_HOST?: string;
+  readonly VITE_INSTALLER_URL?: string;
+  readonly VITE_STORE_URL?: string;
+}
+declare const __DEV_TOOLS__: boolean;

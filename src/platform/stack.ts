@@ -1,0 +1,222 @@
+import { markRaw, reactive, shallowRef, type Component } from 'vue';
+
+export type PageLoader = () => Promise<{ default: Component }>;
+
+export interface PageEntry {
+  id: number;
+  path: string;
+  query: Record<string, string>;
+  loader: PageLoader;
+  isTab: boolean;
+  /** Slide in on first show. */
+  animate: boolean;
+}
+
+export interface StackConfig {
+  /** Route path ("/pages/goods/index") → lazy page module. */
+  pages: Record<string, PageLoader>;
+  tabPages: string[];
+  home: string;
+  /** Called when a page that is not known is asked for by a location (opens the home page instead). */
+  onUnknown?: (path: string) => void;
+}
+
+interface HistoryState { tilora: 1; depth: number }
+
+const state = reactive({
+  tabs: [] as PageEntry[],
+  currentTab: '' as string,
+  stack: [] as PageEntry[],
+});
+let config: StackConfig | null = null;
+let nextId = 1;
+let silentPops = 0;
+const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+export const stackState = state;
+export const topEntry = shallowRef<PageEntry | null>(null);
+
+function refreshTop() {
+  if (!state.stack.length && state.currentTab && !state.tabs.some((t) => t.path === state.currentTab)) showTab(state.currentTab);
+  topEntry.value = state.stack.at(-1) ?? state.tabs.find((t) => t.path === state.currentTab) ?? null;
+}
+
+export function splitUrl(url: string): { path: string; query: Record<string, string> } {
+  const [rawPath, qs = ''] = url.split('?');
+  const path = '/' + rawPath.replace(/^\/+/, '').replace(/\/+$/, '');
+  const query: Record<string, string> = {};
+  for (const part of qs.split('&')) {
+    if (!part) continue;
+    const i = part.indexOf('=');
+    const k = i < 0 ? part : part.slice(0, i);
+    const v = i < 0 ? '' : part.slice(i + 1);
+    try {
+      query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, ' '));
+    } catch {
+      query[k] = v; // a malformed escape stays as it came, the page decides
+    }
+  }
+  return { path, query };
+}
+
+export function buildUrl(path: string, query: Record<string, unknown> = {}): string {
+  const qs = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  return qs ? `${path}?${qs}` : path;
+}
+
+const isTab = (path: string) => !!config?.tabPages.includes(path);
+export const isKnownPage = (path: string) => !!config?.pages[path];
+
+function makeEntry(path: string, query: Record<string, string>, animate: boolean): PageEntry {
+  return markRaw({ id: nextId++, path, query, loader: config!.pages[path], isTab: isTab(path), animate: animate && !reducedMotion }) as PageEntry;
+}
+
+function locationFor(e: PageEntry | null) {
+  return '#' + (e ? buildUrl(e.path, e.query) : config!.home);
+}
+
+function pushHistory(e: PageEntry) {
+  history.pushState({ tilora: 1, depth: state.stack.length } satisfies HistoryState, '', locationFor(e));
+}
+function replaceHistory(e: PageEntry | null) {
+  history.replaceState({ tilora: 1, depth: state.stack.length } satisfies HistoryState, '', locationFor(e));
+}
+
+function showTab(path: string, query: Record<string, string> = {}) {
+  state.currentTab = path;
+  if (!state.tabs.some((t) => t.path === path)) state.tabs.push(makeEntry(path, query, false));
+}
+
+/** Pops browser history by `n` without the pop handler popping pages again. */
+function silentBack(n: number): Promise<void> {
+  if (n <= 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    silentPops++;
+    const done = () => { window.removeEventListener('popstate', done); resolve(); };
+    window.addEventListener('popstate', done);
+    history.go(-n);
+    setTimeout(done, 300); // some browsers coalesce: never hang
+  });
+}
+
+export function navigateTo(url: string): boolean {
+  const { path, query } = splitUrl(url);
+  if (!isKnownPage(path)) return false;
+  if (isTab(path)) return switchTab(url);
+  const e = makeEntry(path, query, true);
+  state.stack.push(e);
+  pushHistory(e);
+  refreshTop();
+  return true;
+}
+
+export function redirectTo(url: string): boolean {
+  const { path, query } = splitUrl(url);
+  if (!isKnownPage(path)) return false;
+  if (isTab(path)) return switchTab(url);
+  const e = makeEntry(path, query, false);
+  if (state.stack.length) {
+    state.stack.splice(state.stack.length - 1, 1, e);
+    replaceHistory(e);
+  } else {
+    state.stack.push(e);
+    pushHistory(e);
+  }
+  refreshTop();
+  return true;
+}
+
+export function switchTab(url: string): boolean {
+  const { path, query } = splitUrl(url);
+  if (!isTab(path)) return false;
+  const depth = state.stack.length;
+  state.stack.splice(0);
+  showTab(path, query);
+  refreshTop();
+  void silentBack(depth).then(() => replaceHistory(topEntry.value));
+  return true;
+}
+
+export function reLaunch(url: string): boolean {
+  const { path } = splitUrl(url);
+  if (!isKnownPage(path)) return false;
+  const depth = state.stack.length;
+  state.stack.splice(0);
+  state.tabs.splice(0);
+  state.currentTab = '';
+  void silentBack(depth).then(() => {
+    if (isTab(path)) { showTab(path); refreshTop(); replaceHistory(topEntry.value); }
+    else { showTab(config!.home); replaceHistory(topEntry.value); navigateTo(url); }
+  });
+  return true;
+}
+
+export function navigateBack(delta = 1) {
+  const n = Math.min(Math.max(1, delta), state.stack.length);
+  if (n === 0) return false; // a tab page is the bottom: a phone would leave the app
+  history.go(-n);
+  return true;
+}
+
+export function getCurrentPages(): PageEntry[] {
+  const tab = state.tabs.find((t) => t.path === state.currentTab);
+  return [...(tab ? [tab] : []), ...state.stack];
+}
+
+function onPopState(ev: PopStateEvent) {
+  if (silentPops > 0) { silentPops--; return; }
+  const st = ev.state as HistoryState | null;
+  if (st?.tilora) {
+    if (st.depth < state.stack.length) {
+      state.stack.splice(st.depth);
+      refreshTop();
+      return;
+    }
+    if (st.depth === state.stack.length) return;
+  }
+  // A location we did not write (typed, or history forward): open what it names.
+  openFromLocation(false);
+}
+
+function openFromLocation(cold: boolean) {
+  const hash = location.hash.replace(/^#/, '');
+  const { path, query } = splitUrl(hash || config!.home);
+  if (!isKnownPage(path)) {
+    if (hash && hash !== '/') config!.onUnknown?.(path);
+    if (cold) { showTab(config!.home); replaceHistory(topEntry.value); refreshTop(); }
+    else switchTab(config!.home);
+    return;
+  }
+  if (isTab(path)) {
+    if (cold) { showTab(path, query); refreshTop(); replaceHistory(topEntry.value); }
+    else switchTab(hash);
+    return;
+  }
+  if (cold) {
+    // After a cold start on an inner page the back button leads home, as on a phone.
+    state.currentTab = config!.home;
+    history.replaceState({ tilora: 1, depth: 0 } satisfies HistoryState, '', '#' + config!.home);
+    const e = makeEntry(path, query, false);
+    state.stack.push(e);
+    pushHistory(e);
+    refreshTop();
+  } else {
+    const e = makeEntry(path, query, false);
+    state.stack.push(e);
+    replaceHistory(e);
+    refreshTop();
+  }
+}
+
+export function startPageStack(cfg: StackConfig) {
+  config = cfg;
+  state.tabs.splice(0);
+  state.stack.splice(0);
+  state.currentTab = '';
+  window.removeEventListener('popstate', onPopState);
+  window.addEventListener('popstate', onPopState);
+  openFromLocation(true);
+}

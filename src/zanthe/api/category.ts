@@ -1,0 +1,5 @@
+import { apiRequest } from '../request';
+
+export default {
+  list: (id?: number | string) => apiRequest({ url: 'category.category/list', method: 'GET', params: { id }, custom: { showLoading: false } }),
+};

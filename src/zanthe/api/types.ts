@@ -1,0 +1,64 @@
+// Types of the records that travel between pages and the back-end, for the fields the pages read.
+export interface GoodsListLine { goods_id: number; goods_num: number; goods_sku_price_id: number }
+
+export interface OrderPayload {
+  order_type: 'goods' | 'score' | string;
+  goods_list: GoodsListLine[];
+  from?: 'cart';
+  address_id?: number;
+  coupon_id?: number;
+  remark?: string;
+  /** Makes a repeated creation of the same confirmation return the same order. */
+  confirm_key?: string;
+  [k: string]: unknown;
+}
+
+export interface Paginated<T> { data: T[]; current_page: number; total: number; last_page: number; per_page?: number }
+
+export interface SkuPrice {
+  id: number;
+  goods_id?: number;
+  goods_sku_ids: string;
+  goods_sku_text: string | string[];
+  price: string;
+  original_price: string;
+  stock: number;
+  image: string;
+}
+
+export interface SkuGroup { id: number; name: string; children: { id: number; name: string; disabled?: boolean }[] }
+
+export interface Goods {
+  id: number;
+  title: string;
+  subtitle: string;
+  image: string;
+  images: string[];
+  video?: string;
+  price: string[];
+  original_price: string;
+  sales: number;
+  stock: number;
+  stock_show_type?: string;
+  is_sku?: number;
+  skus?: SkuGroup[];
+  sku_prices?: SkuPrice[];
+  content?: string;
+  activities?: unknown[];
+  service?: { name: string; description?: string }[];
+  params?: { title: string; content: string }[];
+  [k: string]: unknown;
+}
+
+export interface Address {
+  id: number;
+  consignee: string;
+  mobile: string;
+  province_name: string; province_id?: number;
+  city_name: string; city_id?: number;
+  district_name: string; district_id?: number;
+  address: string;
+  is_default?: number;
+  latitude?: string; longitude?: string;
+  label?: string;
+}

@@ -1,0 +1,15 @@
+import { api } from './api';
+import { $store } from './store';
+import { $router } from './router';
+import { $helper } from './helper';
+import { $url } from './url';
+import { $platform } from './platform';
+
+/** The one facade pages reach shared services through. */
+export const zanthe = { $api: api, $store, $router, $helper, $url, $platform };
+export default zanthe;
+
+export { api as $api, $store, $router, $helper, $url, $platform };
+export { openSignInPanel, closeSignInPanel, promptSignIn, requestSmsCode, smsCodeLabel } from './store/modal';
+export { useUserStore, useModalStore, useAppStore, useCartStore, useSysStore } from './store';
+export type { Envelope, Reply } from './request';

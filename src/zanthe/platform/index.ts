@@ -1,0 +1,29 @@
+import { getSystemInfoSync, platformName, stackState } from '@/platform';
+import { share } from './share';
+import type { WechatProvider } from './provider/wechat';
+
+const device = getSystemInfoSync();
+
+/** Every app-platform fact and device-facing service the pages use. */
+export const $platform = {
+  name: platformName(),
+  os: device.platform === 'web' ? device.osName : device.platform,
+  device,
+  /** Height of the navigation bar in px (status bar + 44). */
+  navbar: device.statusBarHeight + 44,
+  get landingPage() { return landingPage; },
+  /** Starts payment: (method, order type, order number). The dispatcher loads with the cashier. */
+  pay: (payment: string, orderType: string, orderSN: string) =>
+    import('./pay').then((m) => m.pay(payment, orderType, orderSN)),
+  share,
+  /** The sign-in provider: "wechat", or the current platform's own. */
+  useProvider: (name?: string): Promise<WechatProvider> =>
+    import('./provider/wechat').then((m) => m.useWechatProvider(name)),
+};
+
+let landingPage = '';
+/** Recorded once by the app at start. */
+export function recordLandingPage() {
+  const first = stackState.stack[0] ?? stackState.tabs[0];
+  landingPage = first ? first.path.replace(/^\//, '') : '';
+}

@@ -1,0 +1,187 @@
+import { hideLoading, showLoading, toast } from '@/platform';
+import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
+
+export interface Envelope<T = any> { code: number; msg: string; data: T }
+export type Reply<T = any> = Envelope<T> | false;
+
+export interface CustomOptions {
+  showLoading: boolean;
+  loadingMsg: string;
+  showError: boolean;
+  showSuccess: boolean;
+  successMsg: string;
+}
+
+export interface RequestDescription {
+  url: string;
+  method?: 'GET' | 'POST' | 'DELETE' | 'PUT';
+  params?: Record<string, unknown>;
+  data?: unknown;
+  custom?: Partial<CustomOptions>;
+  /** Per-request time-out in ms (the platform-wide default otherwise). */
+  timeout?: number;
+}
+
+/** What the request client needs of the session; bound by the user store when it is created. */
+export interface SessionBinding {
+  token(): string;
+  isLogin(): boolean;
+  /** Bumped by sign-in and sign-out: a reply to a request of an earlier generation renews nothing. */
+  generation(): number;
+  setToken(token: string): void;
+  logoutLocal(): void;
+  promptSignIn(): void;
+}
+
+let session: SessionBinding | null = null;
+export function bindSession(s: SessionBinding) { session = s; }
+
+const DEFAULTS: CustomOptions = { showLoading: true, loadingMsg: '加载中', showError: true, showSuccess: false, successMsg: '' };
+
+const STATUS_TEXT: Record<number, string> = {
+  400: '请求错误',
+  403: '拒绝访问',
+  404: '请求出错',
+  408: '请求超时',
+  429: '请求频繁, 请稍后再访问',
+  500: '服务器开小差啦,请稍后再试~',
+  501: '服务未实现',
+  502: '网络错误',
+  503: '服务不可用',
+  504: '网络超时',
+  505: 'HTTP版本不受支持',
+};
+
+/** The URL rule: a relative route gains the API prefix once; a path from "/" is kept. */
+export function resolveUrl(url: string): string {
+  const path = url.startsWith('/') ? url : API_PREFIX + url;
+  return SERVER_ORIGIN + path;
+}
+
+function queryString(fields: Record<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined || v === null) continue;
+    const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
+  }
+  return parts.join('&');
+}
+
+// One loading indicator for all requests that asked for it; it hides when the last one completes.
+let loadingCount = 0;
+function startLoading(msg: string) {
+  loadingCount++;
+  showLoading({ title: msg, mask: true });
+}
+function endLoading() {
+  loadingCount = Math.max(0, loadingCount - 1);
+  if (loadingCount === 0) hideLoading();
+}
+
+const isEnvelope = (v: unknown): v is Envelope => !!v && typeof v === 'object' && typeof (v as Envelope).code === 'number';
+
+/** Sends a request; completes with the envelope, or `false` when the exchange failed. Never throws. */
+export async function apiRequest<T = any>(desc: RequestDescription): Promise<Reply<T>> {
+  const custom: CustomOptions = { ...DEFAULTS, ...(desc.custom ?? {}) };
+  const method = (desc.method ?? 'GET').toUpperCase();
+  const query: Record<string, unknown> = { ...(desc.params ?? {}) };
+  let body: string | undefined;
+  if (method === 'GET') {
+    if (desc.data && typeof desc.data === 'object') Object.assign(query, desc.data);
+  } else if (desc.data !== undefined) {
+    body = JSON.stringify(desc.data);
+  }
+  const qs = queryString(query);
+  const url = resolveUrl(desc.url) + (qs ? (desc.url.includes('?') ? '&' : '?') + qs : '');
+  const generation = session?.generation() ?? 0;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const token = session?.token();
+  if (token) headers.token = token;
+
+  if (custom.showLoading) startLoading(custom.loadingMsg);
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(new Error('timeout')), desc.timeout ?? APP.timeouts.request);
+  let status = 0;
+  let errorText = '';
+  let failureBody: unknown = null;
+  try {
+    const res = await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'same-origin' });
+    status = res.status;
+    const text = await res.text();
+    let json: unknown = null;
+    try { json = text ? JSON.parse(text) : null; } catch { json = null; }
+    if (res.ok && isEnvelope(json)) {
+      clearTimeout(timer);
+      return completed(json as Envelope<T>, res.headers.get('token'), custom, generation);
+    }
+    failureBody = json;
+    if (res.ok) status = 0; // a success status with a body that is no envelope: the exchange failed
+  } catch (e) {
+    errorText = ctrl.signal.aborted ? 'timeout' : String((e as Error)?.message ?? e);
+  }
+  clearTimeout(timer);
+  return failed(status, errorText, failureBody, custom);
+}
+
+function completed<T>(env: Envelope<T>, tokenHeader: string | null, custom: CustomOptions, generation: number): Envelope<T> {
+  if (tokenHeader && session && session.generation() === generation) session.setToken(tokenHeader);
+  if (custom.showLoading) endLoading();
+  if (env.code !== 1) {
+    if (custom.showError) toast({ title: env.msg || '服务器开小差啦,请稍后再试~', mask: true });
+  } else if (custom.showSuccess && env.msg) {
+    toast({ title: custom.successMsg || env.msg, mask: false });
+  }
+  return env;
+}
+
+function failed(status: number, errorText: string, body: unknown, custom: CustomOptions): false {
+  let message = '网络请求出错';
+  if (status) {
+    if (status === 401) {
+      const wasSignedIn = session?.isLogin() ?? false;
+      message = wasSignedIn ? '您的登陆已过期' : '请先登录';
+      session?.logoutLocal();
+      session?.promptSignIn();
+    } else {
+      message = STATUS_TEXT[status] ?? '网络请求出错';
+    }
+  }
+  if (/timeout/i.test(errorText)) message = '请求超时';
+  if (custom.showError) {
+    const bodyMsg = body && typeof body === 'object' && typeof (body as Envelope).msg === 'string' ? (body as Envelope).msg : '';
+    toast({ title: bodyMsg || message, mask: true });
+  }
+  // Every request that showed the indicator hides it, whatever the failure carries.
+  if (custom.showLoading) endLoading();
+  return false;
+}
+
+/** Uploads one file as multipart form data to a route; completes like `apiRequest`. */
+export async function uploadFile<T = any>(route: string, file: Blob, fields: Record<string, string> = {}, onProgress?: (p: number) => void): Promise<Reply<T>> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', resolveUrl(route));
+    const token = session?.token();
+    if (token) xhr.setRequestHeader('token', token);
+    xhr.timeout = APP.timeouts.upload;
+    const generation = session?.generation() ?? 0;
+    const custom: CustomOptions = { ...DEFAULTS, loadingMsg: '上传中' };
+    startLoading(custom.loadingMsg);
+    xhr.upload.onprogress = (e) => { if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100)); };
+    const finish = (status: number, errorText: string) => {
+      let json: unknown = null;
+      try { json = JSON.parse(xhr.responseText); } catch { json = null; }
+      if (status >= 200 && status < 300 && isEnvelope(json)) resolve(completed(json as Envelope<T>, xhr.getResponseHeader('token'), custom, generation));
+      else resolve(failed(status >= 200 && status < 300 ? 0 : status, errorText, json, custom));
+    };
+    xhr.onload = () => finish(xhr.status, '');
+    xhr.onerror = () => finish(0, 'network');
+    xhr.ontimeout = () => finish(0, 'timeout');
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('file', file, (file as File).name || 'image.png');
+    xhr.send(form);
+  });
+}

@@ -1,0 +1,54 @@
+import { buildUrl, navigateBack, navigateTo, redirectTo, splitUrl, switchTab, toast, type PageLoader } from '@/platform';
+import { useUserStore } from '../store/user';
+import { promptSignIn } from '../store/modal';
+import { ROUTE_BY_PATH, TAB_PAGES, HOME_PAGE } from './routes';
+
+export * from './routes';
+
+let pages: Record<string, PageLoader> = {};
+
+/** Page modules by route path; only paths of the route table count. */
+export function installPages(modules: Record<string, PageLoader>) {
+  pages = {};
+  for (const [path, loader] of Object.entries(modules)) if (ROUTE_BY_PATH[path]) pages[path] = loader;
+  return pages;
+}
+export const pageExists = (path: string) => !!pages[path];
+
+export type QueryRecord = Record<string, string | number | boolean | undefined | null>;
+export type Decision = 'open' | 'signIn' | 'missing';
+
+/** The access rule: which targets open, which ask for sign-in, which do not exist. */
+export function decide(path: string, isLogin: boolean): Decision {
+  const route = ROUTE_BY_PATH[path];
+  if (!route || !pages[path]) return 'missing';
+  if (route.meta.auth && !isLogin) return 'signIn';
+  return 'open';
+}
+
+function target(url: string, query: QueryRecord = {}) {
+  const own = splitUrl(String(url ?? '').trim());
+  return { path: own.path, url: buildUrl(own.path, { ...own.query, ...query }) };
+}
+
+function open(kind: 'go' | 'redirect', url: string, query?: QueryRecord): boolean {
+  if (typeof url !== 'string' || !url.trim()) return false;
+  const t = target(url, query);
+  const d = decide(t.path, useUserStore().isLogin);
+  if (d === 'missing') {
+    toast({ title: '页面不存在' });
+    return false;
+  }
+  if (d === 'signIn') {
+    promptSignIn();
+    return false;
+  }
+  if (TAB_PAGES.includes(t.path)) return switchTab(t.url);
+  return kind === 'go' ? navigateTo(t.url) : redirectTo(t.url);
+}
+
+export const $router = {
+  go: (url: string, query?: QueryRecord) => open('go', url, query),
+  redirect: (url: string, query?: QueryRecord) => open('redirect', url, query),
+  back: () => { if (!navigateBack()) switchTab(HOME_PAGE); },
+};

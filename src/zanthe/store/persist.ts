@@ -1,0 +1,33 @@
+import { getStorageSync, setStorageSync } from '@/platform';
+import type { PersistenceOptions } from 'pinia-plugin-persistedstate';
+
+/** Persisted stores go through the platform storage (JSON values, corrupt values read as absent). */
+export const platformStorage = {
+  getItem: (key: string) => {
+    const v = getStorageSync(key);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as any) : null;
+  },
+  setItem: (key: string, value: unknown) => setStorageSync(key, value),
+};
+
+export function persisted(key: string, pick?: string[]): PersistenceOptions {
+  return {
+    key,
+    storage: platformStorage as unknown as Storage,
+    pick,
+    // The platform storage already speaks JSON: hand the records through as they are.
+    serializer: { serialize: (v) => v as unknown as string, deserialize: (v) => (v && typeof v === 'object' ? v : {}) as any },
+  };
+}
+
+/** Keeps from `stored` only the fields whose type matches the defaults, so foreign values never reach pages. */
+export function sameShape<T extends Record<string, any>>(defaults: T, stored: unknown): T {
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return defaults;
+  const out: Record<string, any> = { ...defaults };
+  for (const [k, v] of Object.entries(stored as Record<string, unknown>)) {
+    const d = (defaults as Record<string, unknown>)[k];
+    if (d === undefined) out[k] = v;
+    else if (Array.isArray(d) ? Array.isArray(v) : d !== null && typeof d === 'object' ? v && typeof v === 'object' && !Array.isArray(v) : typeof v === typeof d) out[k] = v;
+  }
+  return out as T;
+}

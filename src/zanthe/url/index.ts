@@ -1,0 +1,18 @@
+import { SERVER_ORIGIN } from '../config';
+
+const isAbsolute = (s: string) => /^(https?:|data:|blob:)/i.test(s) || s.startsWith('//');
+
+/** An address an image element can display, for a media path of back-end data. */
+function cdn(path?: unknown): string {
+  if (typeof path !== 'string' || !path) return '';
+  if (isAbsolute(path)) return path;
+  return SERVER_ORIGIN + (path.startsWith('/') ? path : `/${path}`);
+}
+
+export const $url = {
+  cdn,
+  /** Static assets of the back-end (icons, chat defaults). */
+  static: (path?: unknown) => cdn(path),
+  /** A background style value for a static asset. */
+  css: (path?: unknown) => `url(${JSON.stringify(cdn(path))})`,
+};

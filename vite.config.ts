@@ -1,0 +1,54 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+import { rpx } from './build/postcss-rpx.ts';
+import { zantheResolver } from './build/zanthe-resolver.ts';
+
+// Vant's CSS names a web font on a remote host as a fallback; the app must work with no outside host.
+function dropRemoteFonts(): Plugin {
+  return {
+    name: 'tilora-drop-remote-fonts',
+    enforce: 'post',
+    generateBundle(_opts, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(/,?\s*url\((["']?)https?:\/\/[^)]+\1\)\s*format\((["']?)[\w-]+\2\)/g, '');
+        }
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    Components({
+      dts: 'src/components.d.ts',
+      dirs: [],
+      resolvers: [VantResolver(), zantheResolver()],
+    }),
+    dropRemoteFonts(),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpx()] } },
+  define: { __DEV_TOOLS__: JSON.stringify(process.env.NODE_ENV !== 'production') },
+  build: { target: 'es2020', chunkSizeWarningLimit: 800, reportCompressedSize: false },
+  server: {
+    proxy: {
+      '/addons': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/static': 'http://127.0.0.1:8080',
+      '/demo': 'http://127.0.0.1:8080',
+      '/socket.io': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    server: { deps: { inline: ['vant'] } },
+    restoreMocks: true,
+  },
+} as any);
