@@ -1,0 +1,72 @@
+import { reactive, ref } from 'vue';
+import type { Envelope, Reply } from '../request';
+import type { Paginated } from '../api/types';
+
+export type LoadStatus = 'more' | 'loading' | 'noMore';
+
+/** The empty record lists start from: `total` 1, so the empty state shows only after an answer with `total` 0. */
+export const emptyPage = <T>(): Paginated<T> => ({ data: [], current_page: 1, total: 1, last_page: 1 });
+
+/**
+ * One paged list: loads the next page only while the status is "more" (never two at once),
+ * drops a reply that belongs to an earlier reset (tab or filter change), and moves to the
+ * next page only on `code` 1, so a failed page is asked for again on the next load.
+ */
+export function usePagedList<T = any>(
+  fetchPage: (page: number) => Promise<Reply<Paginated<T>>>,
+  opts: { onReply?: (env: Envelope<Paginated<T>>) => void; map?: (row: any) => T } = {},
+) {
+  const pagination = reactive(emptyPage<T>()) as Paginated<T>;
+  const loadStatus = ref<LoadStatus>('more');
+  let nextPage = 1;
+  let generation = 0;
+  let inFlight: Promise<void> | null = null;
+
+  async function load(): Promise<void> {
+    if (loadStatus.value !== 'more') return inFlight ?? undefined;
+    const gen = generation;
+    const page = nextPage;
+    loadStatus.value = 'loading';
+    const run = (async () => {
+      const res = await fetchPage(page);
+      if (gen !== generation) return; // a reset happened meanwhile: this reply is for another list
+      if (!res || res.code !== 1 || !res.data) {
+        loadStatus.value = 'more';
+        return;
+      }
+      const d = res.data;
+      const rows = Array.isArray(d.data) ? d.data : [];
+      pagination.data.push(...(opts.map ? rows.map(opts.map) : rows));
+      pagination.current_page = Number(d.current_page) || page;
+      pagination.total = Number(d.total) || 0;
+      pagination.last_page = Number(d.last_page) || 1;
+      nextPage = pagination.current_page + 1;
+      loadStatus.value = pagination.current_page < pagination.last_page ? 'more' : 'noMore';
+      opts.onReply?.(res);
+    })();
+    inFlight = run;
+    try { await run; } finally { if (inFlight === run) inFlight = null; }
+  }
+
+  /** Starts over (new tab, new filter, pull-down): earlier replies are dropped, page 1 is asked for. */
+  function reset(loadFirst = true): Promise<void> {
+    generation++;
+    inFlight = null;
+    Object.assign(pagination, emptyPage<T>());
+    pagination.data = [];
+    nextPage = 1;
+    loadStatus.value = 'more';
+    return loadFirst ? load() : Promise.resolve();
+  }
+
+  /** Removes rows locally (after a delete the back-end accepted). */
+  function remove(pred: (row: T) => boolean) {
+    pagination.data = pagination.data.filter((r) => !pred(r));
+    pagination.total = Math.max(0, pagination.total - 1);
+  }
+
+  return { pagination, loadStatus, load, reset, remove };
+}
+
+/** The load-more footer's texts, with the list pages' "上拉加载更多". */
+export const LOAD_TEXTS: Record<LoadStatus, string> = { more: '上拉加载更多', loading: '正在加载...', noMore: '没有更多数据了' };

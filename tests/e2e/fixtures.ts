@@ -1,0 +1,49 @@
+// Shared steps of the journeys: fresh shoppers from the demo back-end's test hooks, signing in, waiting for the app.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const API = '/addons/corvane/';
+
+export interface Shopper { id: number; mobile: string; password: string; token: string }
+
+/** A new account (own phone number, password "test1234"), optionally with a balance in cents and a default address. */
+export async function newShopper(request: APIRequestContext, opts: { money_cents?: number; address?: boolean; nickname?: string } = {}): Promise<Shopper> {
+  const res = await request.post('/demo/test/user', { data: opts });
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()).data as Shopper;
+}
+
+/** The last SMS code the demo back-end sent to a number (read from its test hook, not from the app). */
+export async function smsCode(request: APIRequestContext, mobile: string, event?: string): Promise<string> {
+  const res = await request.get(`/demo/test/sms?mobile=${mobile}${event ? `&event=${event}` : ''}`);
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()).data.code as string;
+}
+
+/** Opens the app at `route` already signed in as `shopper` (the token put in storage first). */
+export async function openSignedIn(page: Page, shopper: Shopper, route = '/pages/index/index', platform?: string) {
+  await page.addInitScript((token) => {
+    if (!sessionStorage.getItem('__seeded')) {
+      localStorage.setItem('token', JSON.stringify(token));
+      sessionStorage.setItem('__seeded', '1');
+    }
+  }, shopper.token);
+  await open(page, route, platform);
+}
+
+/** Opens a route (`?__platform=App` makes the browser act as the phone app). */
+export async function open(page: Page, route = '/pages/index/index', platform?: string) {
+  const q = platform ? `?__platform=${platform}` : '';
+  await page.goto(`/${q}#${route}`);
+  await expect(page.locator('.page-scroll').last()).toBeVisible();
+}
+
+/** The visible page's container: scope locators to it, pages below the top stay in the DOM. */
+export const top = (page: Page) => page.locator('.page-scroll:visible');
+
+/** Calls an API route as `shopper` from the test (for setup and for checking the database's view). */
+export async function apiAs(request: APIRequestContext, shopper: Shopper | null, route: string, opts: { method?: 'GET' | 'POST' | 'DELETE'; params?: Record<string, any>; data?: unknown } = {}) {
+  const headers: Record<string, string> = shopper ? { token: shopper.token } : {};
+  const url = API + route + (opts.params ? '?' + new URLSearchParams(opts.params).toString() : '');
+  const res = await request.fetch(url, { method: opts.method ?? 'GET', headers, data: opts.data });
+  return (await res.json()) as { code: number; msg: string; data: any };
+}
