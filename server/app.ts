@@ -56,6 +56,11 @@ export async function createServer(opts: ServerOptions = {}) {
   mkdirSync(uploadDir, { recursive: true });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
 
+  // The shop's own pictures (catalogue, icons, brand) under /static/.
+  const publicDir = join(here, 'public');
+  mkdirSync(publicDir, { recursive: true });
+  await app.register(fastifyStatic, { root: publicDir, prefix: '/static/', decorateReply: false, index: false, maxAge: '1d' });
+
   const dist = resolve(opts.distDir ?? settings.distDir);
   if (existsSync(dist)) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: false });

@@ -5,8 +5,15 @@ import { settings } from '../lib/settings.ts';
 const register: RegisterApi = (api) => {
   // The shop configuration and decoration template the app loads at start.
   api.get('app.app/init', ({ db, q, req }) => {
-    const templateId = q.templateId ? String(q.templateId) : 'default';
-    const template = getConfig(db, `template.${templateId}`, null) ?? getConfig(db, 'template.default', {});
+    // A template is three records: `template.{id}.home`, `.user` and `.basic` (tab bar and the like).
+    const wanted = q.templateId ? String(q.templateId).replace(/[^\w-]/g, '') : 'default';
+    const id = getConfig(db, `template.${wanted}.home`, null) ? wanted : 'default';
+    const template = {
+      id,
+      home: getConfig(db, `template.${id}.home`, {}),
+      user: getConfig(db, `template.${id}.user`, {}),
+      basic: getConfig(db, `template.${id}.basic`, {}),
+    };
     const chat = getConfig(db, 'shop.chat', {} as Record<string, any>);
     // The chat server runs on this origin unless configured elsewhere.
     const origin = `${req.protocol}://${req.headers.host ?? `${settings.host}:${settings.port}`}`;
