@@ -95,10 +95,19 @@ function silentBack(n: number): Promise<void> {
   if (n <= 0) return Promise.resolve();
   return new Promise((resolve) => {
     silentPops++;
-    const done = () => { window.removeEventListener('popstate', done); resolve(); };
-    window.addEventListener('popstate', done);
+    let settled = false;
+    const done = (viaPop: boolean) => {
+      if (settled) return;
+      settled = true;
+      window.removeEventListener('popstate', onPop);
+      // No pop came (the browser coalesced or refused): the next real pop must not be swallowed.
+      if (!viaPop && silentPops > 0) silentPops--;
+      resolve();
+    };
+    const onPop = () => done(true);
+    window.addEventListener('popstate', onPop);
     history.go(-n);
-    setTimeout(done, 300); // some browsers coalesce: never hang
+    setTimeout(() => done(false), 300);
   });
 }
 
