@@ -60,6 +60,8 @@ export async function createServer(opts: ServerOptions = {}) {
   const publicDir = join(here, 'public');
   mkdirSync(publicDir, { recursive: true });
   await app.register(fastifyStatic, { root: publicDir, prefix: '/static/', decorateReply: false, index: false, maxAge: '1d' });
+  // The framework's client assets (share icons, chat defaults) at the addresses the app names them by.
+  await app.register(fastifyStatic, { root: join(publicDir, 'clientui'), prefix: '/assets/addons/corvane/clientui/', decorateReply: false, index: false, maxAge: '1d' });
 
   const dist = resolve(opts.distDir ?? settings.distDir);
   if (existsSync(dist)) {
