@@ -16,6 +16,8 @@ export function profileOf(db: Db, userId: number) {
     score: u.score,
     invite_code: u.invite_code ?? '',
     has_password: !!u.password_hash,
+    // The demo shop has one membership level for everyone.
+    level: 1,
     verification: { mobile: !!u.mobile, password: !!u.password_hash, wechat: !!u.wx_openid },
     created_at: u.created_at,
   };
