@@ -1,0 +1,75 @@
+// Draws a poster description on a canvas; resolves once every picture is drawn.
+import type { PosterDescription, PosterElement } from './poster';
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    if (!src.startsWith('data:') && !src.startsWith('blob:') && new URL(src, location.href).origin !== location.origin) img.crossOrigin = 'anonymous';
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error(`图片加载失败: ${src}`));
+    img.src = src;
+  });
+}
+
+function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, lines: number): string[] {
+  const out: string[] = [];
+  let line = '';
+  for (const ch of text) {
+    if (ctx.measureText(line + ch).width > width && line) {
+      out.push(line);
+      line = ch;
+      if (out.length === lines) break;
+    } else line += ch;
+  }
+  if (out.length < lines && line) out.push(line);
+  else if (out.length === lines && line && text.length > out.join('').length) out[lines - 1] = out[lines - 1].slice(0, -1) + '…';
+  return out;
+}
+
+async function drawElement(ctx: CanvasRenderingContext2D, el: PosterElement) {
+  if (el.type === 'text') {
+    ctx.save();
+    ctx.fillStyle = el.color;
+    ctx.font = `${el.weight ?? '400'} ${el.size}px "PingFang SC","Noto Sans CJK SC","Noto Sans SC",sans-serif`;
+    ctx.textBaseline = 'top';
+    ctx.textAlign = el.align === 'center' ? 'center' : 'left';
+    const x = el.align === 'center' ? el.x + el.width / 2 : el.x;
+    const rows = wrap(ctx, el.text, el.width, el.lines ?? 1);
+    rows.forEach((row, i) => {
+      const y = el.y + i * el.size * 1.35;
+      ctx.fillText(row, x, y);
+      if (el.strike) ctx.fillRect(el.x, y + el.size * 0.55, ctx.measureText(row).width, Math.max(1, el.size / 14));
+    });
+    ctx.restore();
+    return;
+  }
+  if (el.type === 'image') {
+    const img = await loadImage(el.src);
+    ctx.save();
+    ctx.beginPath();
+    if (el.d) ctx.arc(el.x + el.d / 2, el.y + el.d / 2, el.d / 2, 0, Math.PI * 2);
+    else if (el.r) ctx.roundRect(el.x, el.y, el.width, el.height, el.r);
+    else ctx.rect(el.x, el.y, el.width, el.height);
+    ctx.clip();
+    ctx.drawImage(img, el.x, el.y, el.width, el.height);
+    ctx.restore();
+    return;
+  }
+  const QR = await import('qrcode');
+  const data = await QR.toDataURL(el.text, { margin: 1, width: Math.round(el.width * 2), errorCorrectionLevel: 'M' });
+  ctx.drawImage(await loadImage(data), el.x, el.y, el.width, el.height);
+}
+
+/** Draws the background (full width, its own proportions) and the elements; returns the poster height. */
+export async function drawPoster(canvas: HTMLCanvasElement, desc: PosterDescription, width: number, scale = 2): Promise<number> {
+  const bg = await loadImage(desc.background);
+  const height = Math.round((bg.naturalHeight / bg.naturalWidth) * width);
+  canvas.width = Math.round(width * scale);
+  canvas.height = Math.round(height * scale);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('画布不可用');
+  ctx.scale(scale, scale);
+  ctx.drawImage(bg, 0, 0, width, height);
+  for (const el of desc.list) await drawElement(ctx, el);
+  return height;
+}
