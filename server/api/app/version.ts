@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto';
+import type { RegisterApi } from '../../lib/api.ts';
+import { settings } from '../../lib/settings.ts';
+
+/** Host the update packages are published on; the app downloads only over https from it. */
+export const UPDATE_HOST = process.env.UPDATE_HOST || 'download.tilora.example';
+
+/** The demo has no real package: its bytes are this text, so a test can serve and check it. */
+export const demoPackage = (name: string) => Buffer.from(`Tilora demo update package ${name}\n`, 'utf8');
+const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+export interface VersionRecord { newversion: string; version_code: number; downloadurl: string; sha256: string; content: string }
+
+/** What the version check announces; a test hook may replace it for one run. */
+let override: Partial<VersionRecord> | null = null;
+export function setVersionOverride(v: Partial<VersionRecord> | null) { override = v; }
+
+export function currentVersion(): VersionRecord {
+  const name = override?.newversion ?? settings.appVersionName;
+  const code = override?.version_code ?? settings.appVersionCode;
+  return {
+    newversion: name,
+    version_code: code,
+    downloadurl: override?.downloadurl ?? `https://${UPDATE_HOST}/tilora-${name}.wgt`,
+    sha256: override?.sha256 ?? (process.env.APP_PACKAGE_SHA256 || sha256(demoPackage(name))),
+    content: override?.content ?? '修复已知问题，提升使用体验',
+  };
+}
+
+const register: RegisterApi = (api) => {
+  // `type` 1 Android, 2 iOS: the demo publishes one package for both.
+  api.get('app.app/version', () => currentVersion());
+};
+
+export default register;

@@ -1,0 +1,24 @@
+import type { RegisterDemo } from '../app.ts';
+import { settings } from '../lib/settings.ts';
+import { currentVersion, demoPackage, setVersionOverride } from '../api/app/version.ts';
+
+// Test hooks of the framework components (DEMO_TEST_HOOKS=1 only).
+const register: RegisterDemo = ({ app }) => {
+  if (!settings.testHooks) return;
+
+  // Makes the version check announce another version (body { newversion, version_code, ... }); {} resets.
+  app.post('/demo/test/version', async (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    setVersionOverride(Object.keys(b).length ? b : null);
+    return { code: 1, msg: '', data: currentVersion() };
+  });
+
+  // The demo package's bytes for a version name, for a test to serve from the update host.
+  app.get('/demo/test/package', async (req, reply) => {
+    const { name } = req.query as { name?: string };
+    reply.type('application/octet-stream');
+    return demoPackage(String(name ?? settings.appVersionName));
+  });
+};
+
+export default register;
