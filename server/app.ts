@@ -52,6 +52,8 @@ export async function createServer(opts: ServerOptions = {}) {
     if (typeof mod.default === 'function') await mod.default({ app, db, api });
   }
 
+  // Shop backgrounds the app addresses under /uploads/gif/ ship with the server.
+  await app.register(fastifyStatic, { root: join(here, 'public', 'gif'), prefix: '/uploads/gif/', decorateReply: false, index: false, maxAge: '1d' });
   const uploadDir = resolve(settings.uploadDir);
   mkdirSync(uploadDir, { recursive: true });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
