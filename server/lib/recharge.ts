@@ -1,0 +1,98 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/index.ts';
+import { getConfig } from './config.ts';
+import { refuse } from './envelope.ts';
+import { toCents, toYuan } from './money.ts';
+import { changeMoney } from './wallet.ts';
+
+export interface RechargeOffer { money_cents: number; gift_cents: number }
+export interface RechargeRules { offers: RechargeOffer[]; gift_type: 'money' | 'score'; custom: { enabled: boolean; min_cents: number; max_cents: number } }
+
+export const DEFAULT_RULES: RechargeRules = {
+  offers: [
+    { money_cents: 5000, gift_cents: 0 },
+    { money_cents: 10000, gift_cents: 1000 },
+    { money_cents: 20000, gift_cents: 2500 },
+    { money_cents: 50000, gift_cents: 8000 },
+    { money_cents: 100000, gift_cents: 20000 },
+    { money_cents: 200000, gift_cents: 50000 },
+  ],
+  gift_type: 'money',
+  custom: { enabled: true, min_cents: 100, max_cents: 5_000_000 },
+};
+
+export const rechargeRules = (db: Db): RechargeRules => getConfig(db, 'recharge.rules', DEFAULT_RULES);
+
+/** The amount of a recharge request in cents and its gift, or a refusal with the reason. */
+export function rechargeAmount(db: Db, raw: unknown): RechargeOffer {
+  const rules = rechargeRules(db);
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  if (!text) refuse('请选择充值金额');
+  const cents = toCents(text);
+  if (cents === null || cents <= 0) refuse('请输入正确的充值金额，最多两位小数');
+  const offer = rules.offers.find((o) => o.money_cents === cents);
+  if (offer) return offer;
+  if (!rules.custom.enabled) refuse('请选择充值金额');
+  if (cents! < rules.custom.min_cents) refuse(`单次充值不能低于${toYuan(rules.custom.min_cents)}元`);
+  if (cents! > rules.custom.max_cents) refuse(`单次充值不能超过${toYuan(rules.custom.max_cents)}元`);
+  return { money_cents: cents!, gift_cents: 0 };
+}
+
+const newSn = () => `R${new Date().toISOString().replace(/\D/g, '').slice(0, 14)}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
+export const RECHARGE_TTL_MS = 30 * 60_000;
+
+export function createRecharge(db: Db, userId: number, offer: RechargeOffer) {
+  const now = Date.now();
+  const sn = newSn();
+  db.prepare(`insert into orders (order_sn, user_id, type, status, goods_amount_cents, pay_fee_cents, ext, expires_at, created_at)
+    values (?, ?, 'recharge', 'unpaid', ?, ?, ?, ?, ?)`)
+    .run(sn, userId, offer.money_cents, offer.money_cents, JSON.stringify({ gift_cents: offer.gift_cents, gift_type: rechargeRules(db).gift_type }), now + RECHARGE_TTL_MS, now);
+  return sn;
+}
+
+/**
+ * Credits a paid recharge: the amount and its gift, each with its ledger row, in the caller's
+ * transaction (the one that marks the order paid).
+ */
+export function completeRecharge(db: Db, order: { id: number; user_id: number; order_sn: string; pay_fee_cents: number; ext: string }) {
+  let ext: { gift_cents?: number; gift_type?: string } = {};
+  try { ext = JSON.parse(order.ext || '{}'); } catch { ext = {}; }
+  changeMoney(db, order.user_id, order.pay_fee_cents, 'recharge', '', order.order_sn);
+  const gift = Number(ext.gift_cents) || 0;
+  if (gift > 0) {
+    if ((ext.gift_type ?? 'money') === 'money') changeMoney(db, order.user_id, gift, 'recharge_gift', `充值${toYuan(order.pay_fee_cents)}元赠送`, order.order_sn);
+    else db.prepare('update users set score = score + ? where id = ?').run(Math.round(gift / 100), order.user_id);
+  }
+}
+
+const STATUS: Record<string, [number, string]> = { unpaid: [0, '待支付'], paid: [2, '已支付'], completed: [2, '已支付'], closed: [-1, '已关闭'], cancelled: [-1, '已取消'] };
+const PLATFORM_TEXT: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', money: '余额支付', offline: '货到付款' };
+const dateText = (ms: number | null) => {
+  if (!ms) return '';
+  const d = new Date(ms + 8 * 3600_000); // shop time, UTC+8
+  return d.toISOString().replace('T', ' ').slice(0, 19);
+};
+
+/** A recharge order as the cashier, the result page and the recharge log read it. */
+export function rechargeView(row: Record<string, any>) {
+  const closed = row.status === 'unpaid' && row.expires_at && row.expires_at < Date.now();
+  const status = closed ? 'closed' : row.status;
+  const [code, text] = STATUS[status] ?? [0, status];
+  let ext: Record<string, any> = {};
+  try { ext = JSON.parse(row.ext || '{}'); } catch { ext = {}; }
+  return {
+    id: row.id,
+    order_sn: row.order_sn,
+    type: 'recharge',
+    status,
+    status_code: code,
+    status_text: text,
+    pay_fee: toYuan(row.pay_fee_cents),
+    gift: toYuan(Number(ext.gift_cents) || 0),
+    pay_type: row.pay_type,
+    platform_text: PLATFORM_TEXT[row.pay_type] ?? (row.pay_type ? row.pay_type : '未支付'),
+    paid_time: dateText(row.paid_at),
+    create_time: dateText(row.created_at),
+    ext: { expired_time: row.status === 'unpaid' && row.expires_at ? Math.floor(row.expires_at / 1000) : 0 },
+  };
+}
