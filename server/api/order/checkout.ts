@@ -1,0 +1,27 @@
+import type { RegisterApi } from '../../lib/api.ts';
+import { couponDiscount, couponView, createOrder, orderView, priceOrder, pricedView, userCoupons } from '../../lib/order.ts';
+
+// Order confirmation: prices, usable coupons and creation, all worked out here in cents.
+const register: RegisterApi = (api) => {
+  api.post('order.order/calc', ({ db, userId, body }) => pricedView(priceOrder(db, userId, body ?? {})), { auth: true });
+
+  api.post('order.order/coupons', ({ db, userId, body }) => {
+    const priced = priceOrder(db, userId, { ...(body ?? {}), coupon_id: 0 });
+    const can_use: unknown[] = [];
+    const cannot_use: unknown[] = [];
+    for (const c of userCoupons(db, userId)) {
+      const d = couponDiscount(c, priced.lines);
+      if ('reason' in d) cannot_use.push({ ...couponView(c), cannot_use_msg: d.reason });
+      else can_use.push({ ...couponView(c), discount_fee: (d.cents / 100).toFixed(2) });
+    }
+    return { can_use, cannot_use };
+  }, { auth: true });
+
+  api.post('order.order/create', ({ db, userId, body }) => {
+    const order = createOrder(db, userId, body ?? {});
+    const view = orderView(db, order);
+    return { code: 1, msg: '下单成功', data: view };
+  }, { auth: true });
+};
+
+export default register;

@@ -1,0 +1,38 @@
+import type { RegisterApi } from '../lib/api.ts';
+import { fail, refuse } from '../lib/envelope.ts';
+import { getConfig } from '../lib/config.ts';
+import { findOrder, openPayment, orderView, payOrder } from '../lib/order.ts';
+
+const METHODS = ['wechat', 'alipay', 'money', 'offline'] as const;
+type Method = (typeof METHODS)[number];
+const WECHAT_WEB = ['WechatOfficialAccount', 'WechatMiniProgram'];
+
+// Prepay: balance and cash on delivery settle here; WeChat Pay and Alipay open a payment that the
+// channel's confirmation (the demo stand-in under /demo/pay/) settles.
+const register: RegisterApi = (api) => {
+  api.post('pay.pay/prepay', ({ db, userId, q }) => {
+    const payment = String(q.payment ?? '') as Method;
+    if (!METHODS.includes(payment)) refuse('暂不支持该支付方式');
+    const order = findOrder(db, userId, q.order_sn);
+    if (!order) refuse('订单不存在');
+    const platform = getConfig<Record<string, any>>(db, 'shop.platform', {});
+    const enabled: string[] = (order!.type === 'recharge' ? platform.recharge_payment : platform.payment) ?? [];
+    if (!enabled.includes(payment)) refuse('商家未开启该支付方式');
+
+    if (payment === 'money' || payment === 'offline') {
+      const paid = payOrder(db, order!, payment);
+      return { code: 1, msg: payment === 'money' ? '支付成功' : '下单成功', data: { pay_data: null, order: orderView(db, paid) } };
+    }
+    // Inside WeChat a payment needs the shopper's WeChat account.
+    if (payment === 'wechat' && WECHAT_WEB.includes(String(q.platform ?? ''))) {
+      const u = db.prepare('select wx_openid from users where id = ?').get(userId) as { wx_openid: string | null };
+      if (!u.wx_openid && !q.openid) return fail('miss_openid', -1);
+    }
+    const p = openPayment(db, order!, payment);
+    return {
+      pay_data: { pay_sn: p.pay_sn, provider: payment === 'wechat' ? 'wxpay' : 'alipay', amount: (p.amount_cents / 100).toFixed(2), demo_confirm: `/demo/pay/confirm?pay_sn=${p.pay_sn}` },
+    };
+  }, { auth: true });
+};
+
+export default register;
