@@ -1,0 +1,55 @@
+// What the chat server accepts from the app: each message is checked and reduced to the
+// fields it keeps, so a peer never stores markup-bearing records or oversized texts.
+
+export const MAX_TEXT = 1000;
+
+export type Incoming =
+  | { type: 'text'; message: string }
+  | { type: 'image'; message: string }
+  | { type: 'goods'; message: { id: number; title: string; image: string; price: unknown; stock: number } }
+  | { type: 'order'; message: { id: number; order_sn: string; createtime: string; pay_fee: string; status_text: string; items: { goods_id: number; goods_title: string; goods_image: string; goods_price: string }[] } };
+
+const str = (v: unknown, max: number) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, max) : '');
+const int = (v: unknown) => { const n = Number(v); return Number.isInteger(n) && n >= 0 ? n : 0; };
+const price = (v: unknown) => (Array.isArray(v) ? v.slice(0, 2).map((x) => str(x, 20)) : str(v, 20));
+// An uploaded picture of this shop, or a web address; nothing that could run.
+const IMAGE_PATH = /^(\/?uploads\/|\/static\/|https?:\/\/)[^\s"'<>\\]+$/i;
+
+export function readIncoming(body: any): Incoming | { error: string } {
+  if (!body || typeof body !== 'object') return { error: '消息格式不正确' };
+  const type = body.message_type;
+  const m = body.message;
+  switch (type) {
+    case 'text': {
+      if (typeof m !== 'string' || !m.trim()) return { error: '消息内容不能为空' };
+      if ([...m].length > MAX_TEXT) return { error: `消息太长了，最多${MAX_TEXT}个字` };
+      return { type, message: m };
+    }
+    case 'image': {
+      if (typeof m !== 'string' || m.length > 500 || !IMAGE_PATH.test(m)) return { error: '图片地址无效' };
+      return { type, message: m };
+    }
+    case 'goods': {
+      if (!m || typeof m !== 'object' || !int(m.id)) return { error: '商品信息不完整' };
+      return { type, message: { id: int(m.id), title: str(m.title, 200), image: str(m.image, 500), price: price(m.price), stock: int(m.stock) } };
+    }
+    case 'order': {
+      if (!m || typeof m !== 'object' || !int(m.id)) return { error: '订单信息不完整' };
+      const items = Array.isArray(m.items) ? m.items.slice(0, 50) : [];
+      return {
+        type,
+        message: {
+          id: int(m.id), order_sn: str(m.order_sn, 64), createtime: str(m.createtime, 32), pay_fee: str(m.pay_fee, 20), status_text: str(m.status_text, 32),
+          items: items.filter((i: any) => i && typeof i === 'object').map((i: any) => ({
+            goods_id: int(i.goods_id), goods_title: str(i.goods_title, 200), goods_image: str(i.goods_image, 500), goods_price: str(i.goods_price, 20),
+          })),
+        },
+      };
+    }
+    default:
+      return { error: '不支持的消息类型' };
+  }
+}
+
+/** The app's own id of a message, used to store a resend once. */
+export const readClientId = (v: unknown) => (typeof v === 'string' && /^[\w-]{1,64}$/.test(v) ? v : undefined);

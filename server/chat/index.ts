@@ -1,0 +1,160 @@
+import type { FastifyInstance } from 'fastify';
+import type { Server, Socket } from 'socket.io';
+import type { Db } from '../db/index.ts';
+import { fail, ok } from '../lib/envelope.ts';
+import { agentReply } from './agent.ts';
+import { userForChatToken } from './identity.ts';
+import { readClientId, readIncoming } from './incoming.ts';
+import { createChatStore, type ChatUser } from './store.ts';
+
+/** How long the agent "types" before answering. */
+const AGENT_DELAY_MS = 600;
+
+interface SocketState { user?: ChatUser; roomId?: string }
+
+export interface ChatControl {
+  /** Drops every connection and refuses new ones for `ms` (a chat-server outage, for tests). */
+  pause(ms: number): void;
+  /** The agent says `text` to a shopper (for tests of what a peer may send). */
+  say(userId: number, text: string): void;
+}
+
+const controls = new WeakMap<FastifyInstance, ChatControl>();
+/** The chat server attached to `app`, if any. */
+export const chatControl = (app: FastifyInstance) => controls.get(app);
+
+const userRoom = (chatUserId: number) => `chat-user:${chatUserId}`;
+const positiveInt = (v: unknown, dflt: number, max: number) => {
+  const n = Math.floor(Number(v));
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : dflt;
+};
+
+export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyInstance }) {
+  const store = createChatStore(db);
+  const timers = new Set<NodeJS.Timeout>();
+  let closed = false;
+  let refusedUntil = 0;
+
+  // Refusing at the handshake looks to the app like a server that is down, so it keeps retrying.
+  (io.engine as any).opts.allowRequest = (_req: unknown, cb: (err: string | null, ok: boolean) => void) => {
+    const open = Date.now() >= refusedUntil;
+    cb(open ? null : 'chat server unavailable', open);
+  };
+
+  function later(fn: () => void, ms: number) {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      if (closed) return;
+      try { fn(); } catch (e) { app.log.error(e); }
+    }, ms);
+    timers.add(t);
+  }
+
+  function agentSays(user: ChatUser, roomId: string, text: string) {
+    const agent = store.agentFor(roomId);
+    const { wire } = store.add(user.id, roomId, 'customer_service', agent?.id ?? 0, 'text', text);
+    io.to(userRoom(user.id)).emit('message', ok({ message: wire }));
+  }
+
+  io.on('connection', (socket: Socket) => {
+    const st: SocketState = {};
+    // Every event answers through its acknowledgement; one without a handler to answer is ignored.
+    const on = (event: string, fn: (payload: any, ack: (env: unknown) => void) => void) => {
+      socket.on(event, (payload: unknown, ack: unknown) => {
+        if (typeof ack !== 'function') return;
+        try { fn(payload, ack as (env: unknown) => void); } catch (e) { app.log.error(e); (ack as (env: unknown) => void)(fail('服务器异常，请稍后再试')); }
+      });
+    };
+
+    on('connection', (p, ack) => {
+      // The identity token decides who this is; a session id sent by the app is never trusted on its own.
+      const userId = p && p.auth === 'user' ? userForChatToken(db, p.token) : null;
+      if (!userId) return ack(fail('身份验证失败，请重新进入'));
+      if (st.user && st.user.user_id !== userId) socket.leave(userRoom(st.user.id));
+      st.user = store.chatUserFor(userId);
+      st.roomId = undefined;
+      socket.join(userRoom(st.user.id));
+      ack(ok({ session_id: st.user.session_id, chat_user: { id: st.user.id, nickname: st.user.nickname, avatar: st.user.avatar } }));
+    });
+
+    on('customer_login', (p, ack) => {
+      if (!st.user) return ack(fail('请先连接客服系统', { questions: [] }));
+      const room = store.room(p?.room_id);
+      if (!room) return ack(fail('客服房间不存在', { questions: [] }));
+      st.roomId = room.id;
+      // A new conversation opens with the greeting; it is kept, so it comes back with the history.
+      if (room.greeting && store.count(st.user.id, room.id) === 0) {
+        store.add(st.user.id, room.id, 'customer_service', store.agentFor(room.id)?.id ?? 0, 'text', room.greeting);
+      }
+      ack(ok({ questions: store.questions(room.id) }));
+      const agent = store.agentFor(room.id);
+      if (!agent) {
+        socket.emit('no_customer_service', ok({ message: store.systemLine('暂无客服在线，请留言，我们会尽快回复') }));
+        return;
+      }
+      socket.emit('customer_service_access', ok({
+        customer_service: { id: agent.id, name: agent.name, avatar: agent.avatar, status: agent.status },
+        message: store.systemLine(`${agent.name} 为您服务`),
+      }));
+    });
+
+    on('messages', (p, ack) => {
+      if (!st.user || !st.roomId) return ack(fail('请先进入客服房间'));
+      const page = positiveInt(p?.page, 1, 100000);
+      const perPage = positiveInt(p?.per_page, 10, 50);
+      const lastId = Math.max(0, Math.floor(Number(p?.last_id)) || 0);
+      ack(ok({ messages: store.history(st.user.id, st.roomId, page, perPage, lastId) }));
+    });
+
+    on('message', (p, ack) => {
+      const user = st.user;
+      const roomId = st.roomId;
+      if (!user || !roomId) return ack(fail('请先进入客服房间'));
+      // The body is `message` ({ message_type, message }); extra fields such as `question_id` sit beside it.
+      const m = readIncoming(p?.message);
+      if ('error' in m) return ack(fail(m.error));
+      const { wire, repeated } = store.add(user.id, roomId, 'customer', user.user_id, m.type, m.message, readClientId(p?.client_id));
+      ack(ok({ message: wire }));
+      if (repeated) return;
+      // The shopper's other tabs and devices show it too.
+      socket.to(userRoom(user.id)).emit('message', ok({ message: wire }));
+      const qid = Math.floor(Number(p?.question_id));
+      const answer = m.type === 'text' && qid > 0 ? store.question(roomId, qid)?.answer : undefined;
+      const reply = agentReply({
+        type: m.type,
+        text: m.type === 'text' ? m.message : undefined,
+        goods: m.type === 'goods' ? m.message : undefined,
+        order: m.type === 'order' ? m.message : undefined,
+        answer,
+      });
+      later(() => agentSays(user, roomId, reply), AGENT_DELAY_MS);
+    });
+
+    on('test', (_p, ack) => ack(ok(null)));
+    on('customer_logout', (_p, ack) => {
+      if (st.user) socket.leave(userRoom(st.user.id));
+      st.user = undefined;
+      st.roomId = undefined;
+      ack(ok(null));
+    });
+  });
+
+  controls.set(app, {
+    pause(ms) {
+      refusedUntil = Date.now() + Math.max(0, ms);
+      // Closing the transport (not a server-side disconnect) lets the app's reconnection run.
+      for (const s of io.of('/').sockets.values()) s.conn.close();
+    },
+    say(userId, text) {
+      const user = store.chatUserFor(userId);
+      const room = store.room('admin');
+      if (room) agentSays(user, room.id, text);
+    },
+  });
+
+  app.addHook('onClose', async () => {
+    closed = true;
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  });
+}

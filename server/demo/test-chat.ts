@@ -1,0 +1,28 @@
+import type { RegisterDemo } from '../app.ts';
+import { chatControl } from '../chat/index.ts';
+import { settings } from '../lib/settings.ts';
+
+// Test hooks of the chat server (DEMO_TEST_HOOKS=1 only).
+const register: RegisterDemo = ({ app }) => {
+  if (!settings.testHooks) return;
+
+  // An outage: every chat connection drops and new ones are refused for `seconds`; HTTP stays up.
+  app.post('/demo/test/chat/stop', async (req, reply) => {
+    const seconds = Number((req.body as { seconds?: unknown } | null)?.seconds);
+    const ctl = chatControl(app);
+    if (!ctl || !(seconds >= 0 && seconds <= 120)) return reply.code(400).send({ code: 0, msg: 'bad request', data: null });
+    ctl.pause(seconds * 1000);
+    return { code: 1, msg: '', data: null };
+  });
+
+  // The agent sends a shopper any text, as a peer might.
+  app.post('/demo/test/chat/say', async (req, reply) => {
+    const b = (req.body ?? {}) as { user_id?: unknown; text?: unknown };
+    const ctl = chatControl(app);
+    if (!ctl || !Number(b.user_id) || typeof b.text !== 'string') return reply.code(400).send({ code: 0, msg: 'bad request', data: null });
+    ctl.say(Number(b.user_id), b.text);
+    return { code: 1, msg: '', data: null };
+  });
+};
+
+export default register;
