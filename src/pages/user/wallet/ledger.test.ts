@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
+import { dateQuery, formatTotal, last30Days, movementAmount, rangeLabel } from './ledger';
+
+describe('ledger totals', () => {
+  it.each([
+    [100, '100.00'],
+    [0, '0.00'],
+    [-35.5, '-35.50'],
+    ['35.5', '35.50'],
+    ['-0', '0.00'],
+    ['12345678901234.56', '12345678901234.56'],
+    [98765432.1, '98765432.10'],
+    ['1.005', '1.01'],
+    ['0.004', '0.00'],
+    ['-2.345', '-2.35'],
+    ['', '0.00'],
+    ['abc', '0.00'],
+    [null, '0.00'],
+    [Number.NaN, '0.00'],
+    [1e-7, '0.00'],
+  ])('%s → %s', (v, want) => expect(formatTotal(v)).toBe(want));
+
+  it('shows the expense total negated', () => {
+    expect(formatTotal(-(-35.5))).toBe('35.50');
+  });
+});
+
+describe('movements', () => {
+  it.each([
+    [0, '+0', true],
+    [12.5, '+12.5', true],
+    [-3, '-3', false],
+    ['-0.50', '-0.50', false],
+  ])('%s → %s', (amount, text, income) => expect(movementAmount(amount)).toEqual({ text, income }));
+});
+
+describe('date ranges', () => {
+  it('starts 30 local days back at any hour, even just after local midnight', () => {
+    // 00:30 on 2026-12-23 in UTC+8 is still 2026-12-22 in UTC.
+    const now = dayjs('2026-12-23T00:30:00+08:00');
+    const [from, to] = last30Days(now);
+    expect(to).toBe(now.format('YYYY-MM-DD'));
+    expect(dayjs(to).diff(dayjs(from), 'day')).toBe(30);
+  });
+
+  it('sends whole days and labels a one-day range by its date alone', () => {
+    expect(dateQuery(['2026-12-01', '2026-12-23'])).toEqual(['2026-12-01 00:00:00', '2026-12-23 23:59:59']);
+    expect(rangeLabel(['2026-12-23', '2026-12-23'])).toBe('2026-12-23');
+    expect(rangeLabel(['2026-12-01', '2026-12-23'])).toBe('2026-12-01~2026-12-23');
+  });
+});

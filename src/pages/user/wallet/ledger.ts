@@ -1,0 +1,57 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import relativeTime from 'dayjs/plugin/relativeTime';
+
+dayjs.extend(relativeTime);
+dayjs.locale('zh-cn');
+
+/**
+ * A ledger total with exactly two decimals, worked on the decimal text so that large sums and
+ * half-cents round as written ("35.5" → "35.50", "0.005" → "0.01"), never through binary floats.
+ */
+export function formatTotal(value: unknown): string {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? numberText(value) : '0') : typeof value === 'string' ? value.trim() : '';
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text);
+  if (!m || (!m[2] && !m[3])) return '0.00';
+  const neg = m[1] === '-';
+  const frac = (m[3] ?? '').padEnd(3, '0');
+  let cents = BigInt(m[2] || '0') * 100n + BigInt(frac.slice(0, 2));
+  if (Number(frac[2]) >= 5) cents += 1n; // half up, away from zero
+  const abs = cents.toString().padStart(3, '0');
+  const out = `${abs.slice(0, -2)}.${abs.slice(-2)}`;
+  return neg && cents !== 0n ? `-${out}` : out;
+}
+
+function numberText(n: number): string {
+  // Plain decimal form (no exponent) for the number as JavaScript prints it.
+  const s = String(n);
+  return /e/i.test(s) ? n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '') : s;
+}
+
+/** The amount of a movement: "+" before income (zero included), expense as sent with its minus. */
+export function movementAmount(amount: unknown): { text: string; income: boolean } {
+  const n = Number(amount);
+  const income = !(n < 0);
+  const shown = typeof amount === 'string' ? amount : Number.isFinite(n) ? String(n) : '0';
+  return { text: income ? `+${shown.replace(/^\+/, '')}` : shown, income };
+}
+
+export const today = (now = dayjs()) => now.format('YYYY-MM-DD');
+
+/** The wallet's "last 30 days": from the local date 30 days back to today, at any hour. */
+export function last30Days(now = dayjs()): [string, string] {
+  return [now.subtract(30, 'day').format('YYYY-MM-DD'), now.format('YYYY-MM-DD')];
+}
+
+export const dateQuery = (range: [string, string]): [string, string] => [`${range[0]} 00:00:00`, `${range[1]} 23:59:59`];
+
+/** "3 小时前" for recent movements, the date itself for older ones. */
+export function relativeTimeText(createtime: string, now = dayjs()): string {
+  const t = dayjs(createtime.replace(/-/g, '/'));
+  if (!t.isValid()) return '';
+  return now.diff(t, 'day') < 7 ? t.from(now) : '';
+}
+
+export function rangeLabel(range: [string, string]) {
+  return range[0] === range[1] ? range[0] : `${range[0]}~${range[1]}`;
+}
