@@ -24,7 +24,8 @@ function dropRemoteFonts(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // Absolute picture paths ("/static/…") are the back-end's, not build assets.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({
       dts: 'src/components.d.ts',
       dirs: [],
