@@ -14,7 +14,9 @@ const spent = new Map<string, number>();
 function exchange(payloadText: unknown): string {
   let code = '';
   try {
-    const payload = typeof payloadText === 'string' ? JSON.parse(payloadText) : payloadText;
+    // Some clients encode the JSON text once more than the query needs.
+    const raw = typeof payloadText === 'string' && payloadText.startsWith('%') ? decodeURIComponent(payloadText) : payloadText;
+    const payload = typeof raw === 'string' ? JSON.parse(raw) : raw;
     if (payload && typeof payload === 'object' && typeof payload.code === 'string') code = payload.code;
   } catch { /* refused below */ }
   if (!code) refuse('缺少微信授权码');

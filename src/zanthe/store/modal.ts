@@ -65,22 +65,36 @@ export function smsCodeLabel(event: SmsEvent): string {
   return left > 0 ? `${left}秒后重新获取` : '获取验证码';
 }
 
+const inFlight = new Set<SmsEvent>();
+
 /** Asks for a code for `event`; the countdown starts only when the back-end sent it. */
 export async function requestSmsCode(event: SmsEvent, mobile: string): Promise<boolean> {
   const store = useModalStore();
   now.value = Date.now();
+  // A second tap while the first request is on its way asks for nothing.
+  if (inFlight.has(event)) return false;
   if (remaining(store.lastTimer[event] ?? 0) > 0) {
     toast({ title: '请稍后再试' });
     return false;
   }
-  if (!/^1\d{10}$/.test(String(mobile ?? '').trim())) {
-    toast({ title: '请输入正确的手机号' });
+  const number = String(mobile ?? '').trim();
+  if (!number) {
+    toast({ title: '请输入手机号' });
     return false;
   }
-  const res = await api.user.smsSend(String(mobile).trim(), event);
-  if (!res || res.code !== 1) return false;
-  store.lastTimer[event] = Date.now();
-  toast({ title: res.msg || '验证码已发送' });
-  tick();
-  return true;
+  if (!/^1\d{10}$/.test(number)) {
+    toast({ title: '手机号码格式不正确' });
+    return false;
+  }
+  inFlight.add(event);
+  try {
+    const res = await api.user.smsSend(number, event);
+    if (!res || res.code !== 1) return false;
+    store.lastTimer[event] = Date.now();
+    toast({ title: res.msg || '验证码已发送' });
+    tick();
+    return true;
+  } finally {
+    inFlight.delete(event);
+  }
 }

@@ -1,0 +1,70 @@
+// Steps the sign-in pages share: the audit flag that hides WeChat sign-in, the WeChat sign-in itself
+// and the agreement documents.
+import { ref } from 'vue';
+import { toast } from '@/platform';
+import { api } from '../../api';
+import { $router } from '../../router';
+import { $platform } from '../../platform';
+import { useUserStore } from '../../store/user';
+import { useAppStore } from '../../store/app';
+
+/** -1 until known; WeChat sign-in shows only at 0. On iOS the back-end decides (store review), elsewhere it is 0 at once. */
+export function useSignInAudit() {
+  const isAudit = ref(-1);
+  async function settle() {
+    if ($platform.os !== 'ios') {
+      isAudit.value = 0;
+      return;
+    }
+    const res = await api.app.check_status();
+    if (res && res.code === 1) isAudit.value = Number(res.data);
+  }
+  return { isAudit, settle };
+}
+
+let wechatBusy = false;
+/** WeChat sign-in from a sign-in page's icon; lands on the home tab once signed in. */
+export async function wechatSignIn(agreed: boolean) {
+  if (!agreed) {
+    toast({ title: '请勾选同意' });
+    return false;
+  }
+  if (wechatBusy) return false;
+  wechatBusy = true;
+  try {
+    const provider = await $platform.useProvider('wechat');
+    if (!(await provider.login())) return false;
+    await useUserStore().getInfo();
+    setTimeout(() => $router.go('/pages/index/index'), 500);
+    return true;
+  } finally {
+    wechatBusy = false;
+  }
+}
+
+export interface AgreementDoc { id: number | string; title: string }
+
+/** The shop's user agreement and privacy policy, with working titles before the shop record arrives. */
+export function agreementDocs(): { user: AgreementDoc; privacy: AgreementDoc } {
+  const info = useAppStore().info ?? {};
+  const valid = (d: any, fallback: AgreementDoc): AgreementDoc => (d && d.id !== undefined && d.title ? { id: d.id, title: String(d.title) } : fallback);
+  return {
+    user: valid(info.user_protocol, { id: 1, title: '用户协议' }),
+    privacy: valid(info.privacy_protocol, { id: 2, title: '隐私政策' }),
+  };
+}
+
+export function openAgreement(doc: AgreementDoc) {
+  $router.go('/pages/public/richtext', { id: doc.id, title: doc.title });
+}
+
+/** Runs a submit once at a time: taps while it is in flight are ignored. */
+export function useSubmitting() {
+  const busy = ref(false);
+  async function run(fn: () => Promise<unknown>) {
+    if (busy.value) return;
+    busy.value = true;
+    try { await fn(); } finally { busy.value = false; }
+  }
+  return { busy, run };
+}
