@@ -1,0 +1,59 @@
+// The area tree (provinces → cities → districts) and its form for the area cascade.
+import { getStorageSync, setStorageSync } from '@/platform';
+import { api } from '../../api';
+
+export interface AreaNode { id: number | string; name: string; children?: AreaNode[] }
+export const AREA_KEY = 'areaData';
+
+export interface Region { province_name: string; province_id: number | string; city_name: string; city_id: number | string; district_name: string; district_id: number | string }
+
+const isTree = (v: unknown): v is AreaNode[] => Array.isArray(v) && v.length > 0 && v.every((p) => p && typeof p === 'object' && typeof p.name === 'string');
+
+/** The cached tree; fetched once and kept under "areaData" (it never expires). */
+export async function loadAreaTree(): Promise<AreaNode[]> {
+  const cached = getStorageSync(AREA_KEY);
+  if (isTree(cached)) return cached;
+  const res = await api.data.area();
+  if (!res || res.code !== 1 || !isTree(res.data)) return [];
+  setStorageSync(AREA_KEY, res.data);
+  return res.data;
+}
+
+export interface AreaList { province_list: Record<string, string>; city_list: Record<string, string>; county_list: Record<string, string> }
+
+/**
+ * The cascade wants six-digit codes whose prefixes link the levels; the tree's ids may be anything,
+ * so codes are made from positions and mapped back to the tree's own ids on confirm.
+ */
+export function toAreaList(tree: AreaNode[]) {
+  const list: AreaList = { province_list: {}, city_list: {}, county_list: {} };
+  const nodes = new Map<string, AreaNode>();
+  const two = (i: number) => String(i + 1).padStart(2, '0');
+  tree.slice(0, 99).forEach((p, pi) => {
+    const pc = `${two(pi)}0000`;
+    list.province_list[pc] = p.name;
+    nodes.set(pc, p);
+    (p.children ?? []).slice(0, 99).forEach((c, ci) => {
+      const cc = `${two(pi)}${two(ci)}00`;
+      list.city_list[cc] = c.name;
+      nodes.set(cc, c);
+      (c.children ?? []).slice(0, 99).forEach((d, di) => {
+        const dc = `${two(pi)}${two(ci)}${two(di)}`;
+        list.county_list[dc] = d.name;
+        nodes.set(dc, d);
+      });
+    });
+  });
+  return { list, nodes };
+}
+
+/** The chosen region from the cascade's codes; null when the province or city is missing. */
+export function regionFromCodes(codes: (string | undefined)[], nodes: Map<string, AreaNode>): Region | null {
+  const [p, c, d] = codes.map((x) => (x ? nodes.get(x) : undefined));
+  if (!p || !c) return null;
+  return {
+    province_name: p.name, province_id: p.id,
+    city_name: c.name, city_id: c.id,
+    district_name: d?.name ?? '', district_id: d?.id ?? 0,
+  };
+}
