@@ -1,6 +1,178 @@
-import { toast } from '@/platform';
+// The payment dispatcher: one attempt for one order, by platform × method, ending on the result page.
+import { getStorageSync, requestPayment, showModal, toast, type PayResult } from '@/platform';
+import { api } from '../api';
+import { resolveUrl, type Reply } from '../request';
+import { $router } from '../router';
+import { $helper } from '../helper';
+import { $platform } from './index';
 
-/** The payment dispatcher: platform × method → action. */
-export async function pay(_payment: string, _orderType: string, _orderSN: string): Promise<void> {
-  toast({ title: '暂不支持该支付方式' });
+export type PayMethod = 'wechat' | 'alipay' | 'money' | 'offline';
+export type PayAction =
+  | 'wechatAppPay' | 'alipay' | 'moneyPay' | 'offlinePay'
+  | 'wechatMiniProgramPay' | 'copyPayLink'
+  | 'wechatOfficialAccountPay' | 'redirectPay' | 'wechatWapPay';
+
+export const DISPATCH: Record<string, Record<PayMethod, PayAction>> = {
+  App: { wechat: 'wechatAppPay', alipay: 'alipay', money: 'moneyPay', offline: 'offlinePay' },
+  WechatMiniProgram: { wechat: 'wechatMiniProgramPay', alipay: 'copyPayLink', money: 'moneyPay', offline: 'offlinePay' },
+  WechatOfficialAccount: { wechat: 'wechatOfficialAccountPay', alipay: 'redirectPay', money: 'moneyPay', offline: 'offlinePay' },
+  H5: { wechat: 'wechatWapPay', alipay: 'redirectPay', money: 'moneyPay', offline: 'offlinePay' },
+};
+
+/** The action for a platform and method; null for a method without a column ("apple"). */
+export function actionFor(platform: string, payment: string): PayAction | null {
+  return (DISPATCH[platform] as Record<string, PayAction> | undefined)?.[payment] ?? null;
+}
+
+const WECHAT_CANCEL = 'requestPayment:fail cancel';
+const ALIPAY_CANCEL = 'requestPayment:fail [paymentAlipay:62001]user cancel';
+
+/** How one attempt ended. */
+export type PayOutcome = 'success' | 'fail' | 'cancelled' | 'bind' | 'refused' | 'unsupported' | 'busy';
+
+/** What the dispatcher uses of the world; tests hand in their own. */
+export interface PayDeps {
+  platform: string;
+  prepay(body: { order_sn: string; payment: string; openid?: string; platform?: string }): Promise<Reply>;
+  requestPayment(opts: { provider: 'wxpay' | 'alipay'; orderInfo: unknown; [k: string]: unknown }): Promise<PayResult>;
+  showModal(opts: { title: string; content: string; confirmText?: string }): Promise<{ confirm: boolean }>;
+  toast(text: string): void;
+  copyText(text: string): Promise<unknown>;
+  redirect(url: string, query: Record<string, string>): unknown;
+  bindWechat(): Promise<unknown>;
+  openid(): string;
+  /** The demo back-end's stand-in for the channel's notice, when the prepared data names one. */
+  confirmSimulated(payData: unknown): Promise<void>;
+}
+
+export const defaultDeps = (): PayDeps => ({
+  platform: $platform.name,
+  prepay: (body) => api.pay.prepay(body),
+  requestPayment: (opts) => requestPayment(opts as { provider: 'wxpay' | 'alipay'; orderInfo: unknown }),
+  showModal: (opts) => showModal(opts),
+  toast: (title) => toast({ title }),
+  copyText: (text) => $helper.copyText(text),
+  redirect: (url, query) => $router.redirect(url, query),
+  bindWechat: async () => (await $platform.useProvider('wechat')).bind(),
+  openid: () => {
+    const v = getStorageSync('openid');
+    return typeof v === 'string' ? v : '';
+  },
+  confirmSimulated: async (payData) => {
+    const url = payData && typeof payData === 'object' ? (payData as { demo_confirm?: unknown }).demo_confirm : undefined;
+    if (typeof url !== 'string' || !url.startsWith('/demo/pay/')) return;
+    try { await fetch(resolveUrl(url), { method: 'POST' }); } catch { /* the result page asks the back-end anyway */ }
+  },
+});
+
+export async function runPayment(payment: string, orderType: string, orderSN: string, deps: PayDeps): Promise<PayOutcome> {
+  const action = actionFor(deps.platform, payment);
+  if (!action) return 'unsupported';
+
+  const payResult = (payState: 'success' | 'fail'): PayOutcome => {
+    deps.redirect('/pages/pay/result', { orderSN, payment, payState, orderType });
+    return payState;
+  };
+
+  const prepay = async (): Promise<{ pay_data: unknown } | null> => {
+    const body: { order_sn: string; payment: string; openid?: string; platform?: string } = { order_sn: orderSN, payment, platform: deps.platform };
+    const openid = deps.openid();
+    if (openid) body.openid = openid;
+    const res = await deps.prepay(body);
+    if (res && res.code === 1) return (res.data ?? {}) as { pay_data: unknown };
+    if (res && res.data === -1 && res.msg === 'miss_openid') {
+      const m = await deps.showModal({ title: '微信支付', content: '请先绑定微信再使用微信支付' });
+      if (m.confirm) await deps.bindWechat();
+      throw new Stop('bind');
+    }
+    deps.toast(res ? res.msg || '支付失败，请稍后再试' : '网络请求出错，请稍后再试');
+    throw new Stop('refused');
+  };
+
+  const viaBridge = async (provider: 'wxpay' | 'alipay', payData: unknown, extra: Record<string, unknown> = {}) => {
+    const r = await deps.requestPayment({ provider, orderInfo: payData, ...extra });
+    if (r.ok) await deps.confirmSimulated(payData);
+    return r;
+  };
+
+  const unsupported = (title: string): PayOutcome => {
+    deps.toast(`当前环境暂不支持${title}，请在App中支付`);
+    return 'unsupported';
+  };
+
+  const actions: Record<PayAction, () => Promise<PayOutcome>> = {
+    moneyPay: async () => { await prepay(); return payResult('success'); },
+    offlinePay: async () => { await prepay(); return payResult('success'); },
+    wechatAppPay: async () => {
+      const d = await prepay();
+      const r = await viaBridge('wxpay', d?.pay_data);
+      if (r.ok) return payResult('success');
+      if (r.errMsg === WECHAT_CANCEL) return 'cancelled';
+      return payResult('fail');
+    },
+    alipay: async () => {
+      const d = await prepay();
+      const r = await viaBridge('alipay', d?.pay_data);
+      if (r.ok) return payResult('success');
+      // The browser's simulated bridge reports a cancel the way WeChat's does.
+      if (r.errMsg === ALIPAY_CANCEL || r.cancelled) {
+        deps.toast('支付已手动取消');
+        return 'cancelled';
+      }
+      return payResult('fail');
+    },
+    wechatMiniProgramPay: async () => {
+      const d = await prepay();
+      const fields = d?.pay_data && typeof d.pay_data === 'object' ? (d.pay_data as Record<string, unknown>) : {};
+      const r = await viaBridge('wxpay', d?.pay_data, fields);
+      if (r.ok) return payResult('success');
+      if (r.errMsg === WECHAT_CANCEL) {
+        deps.toast('支付已手动取消');
+        return 'cancelled';
+      }
+      return payResult('fail');
+    },
+    copyPayLink: async () => {
+      const d = await prepay();
+      const m = await deps.showModal({ title: '支付宝支付', content: '复制链接到外部浏览器', confirmText: '复制链接' });
+      if (m.confirm) await deps.copyText(String(d?.pay_data ?? ''));
+      return 'cancelled';
+    },
+    // A web page cannot open the WeChat or Alipay app: say so instead of doing nothing.
+    wechatOfficialAccountPay: async () => unsupported('微信支付'),
+    wechatWapPay: async () => unsupported('微信支付'),
+    redirectPay: async () => unsupported('支付宝支付'),
+  };
+
+  try {
+    return await actions[action]();
+  } catch (e) {
+    if (e instanceof Stop) return e.outcome;
+    throw e;
+  }
+}
+
+class Stop extends Error {
+  constructor(public outcome: PayOutcome) { super(outcome); }
+}
+
+let inFlight = false;
+
+/** Starts one payment attempt; a second start while one is running is ignored. */
+export async function pay(payment: string, orderType: string, orderSN: string, deps: PayDeps = defaultDeps()): Promise<PayOutcome> {
+  if (inFlight) return 'busy';
+  inFlight = true;
+  try {
+    return await runPayment(payment, orderType, orderSN, deps);
+  } finally {
+    inFlight = false;
+  }
+}
+
+const NO_WEB_CHANNEL: PayAction[] = ['wechatOfficialAccountPay', 'wechatWapPay', 'redirectPay'];
+
+/** Whether a method can be paid on a platform at all (the cashier lists only these). */
+export function canPay(platform: string, payment: string): boolean {
+  const a = actionFor(platform, payment);
+  return !!a && !NO_WEB_CHANNEL.includes(a);
 }
