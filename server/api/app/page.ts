@@ -1,0 +1,38 @@
+import type { RegisterApi } from '../../lib/api.ts';
+import type { Db } from '../../db/index.ts';
+import { refuse } from '../../lib/envelope.ts';
+import { toYuan } from '../../lib/money.ts';
+import { idList } from '../../lib/goods.ts';
+
+/** The shop's coupons by id, as the coupon block shows them. */
+export function couponsByIds(db: Db, ids: number[]) {
+  if (!ids.length) return [];
+  const rows = db.prepare(`select * from coupons where status = 'normal' and id in (${ids.map(() => '?').join(',')})`).all(...ids) as any[];
+  const byId = new Map(rows.map((c) => [c.id, {
+    id: c.id, name: c.name, type: c.type,
+    amount: toYuan(c.amount_cents), discount: String(c.discount / 10),
+    enough: toYuan(c.enough_cents), description: c.description, stock: c.stock, days: c.days,
+    // What the coupon block draws as its big figure and its condition line.
+    value_text: c.type === 'discount' ? `${c.discount / 10}折` : toYuan(c.amount_cents).replace(/\.00$/, ''),
+    enough_text: c.enough_cents > 0 ? `满${toYuan(c.enough_cents).replace(/\.00$/, '')}元可用` : '无门槛',
+  }]));
+  return ids.map((id) => byId.get(id)).filter(Boolean);
+}
+
+const register: RegisterApi = (api) => {
+  // A decorated page by id; coupon blocks carry their coupons.
+  api.get('app.app/page', ({ db, q }) => {
+    const id = Number(q.id);
+    const row = Number.isInteger(id) && id > 0 ? db.prepare('select * from diy_pages where id = ?').get(id) as any : undefined;
+    if (!row) return refuse('页面不存在');
+    let page: any = {};
+    try { page = JSON.parse(row.page); } catch { page = {}; }
+    const blocks = Array.isArray(page?.data) ? page.data : [];
+    for (const b of blocks) {
+      if (b?.type === 'coupon' && b.data) b.data.list = couponsByIds(db, idList(b.data.couponIds));
+    }
+    return { id: row.id, name: row.name, diypage: { page: { style: page?.style ?? {}, data: blocks } } };
+  });
+};
+
+export default register;
