@@ -1,0 +1,37 @@
+import type { RegisterApi } from '../../lib/api.ts';
+import { refuse } from '../../lib/envelope.ts';
+import { paginate } from '../../lib/paginate.ts';
+
+export const FEEDBACK_TYPES = ['下载/加载问题', '小程体验问题', '卡顿/不流畅', '信息安全', '其他'];
+const MAX_IMAGES = 9;
+const MAX_CONTENT = 500;
+
+const fmt = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+
+const register: RegisterApi = (api) => {
+  api.post('app.feedback/add', ({ db, q, userId }) => {
+    const type = typeof q.type === 'string' ? q.type : '';
+    if (!FEEDBACK_TYPES.includes(type)) refuse('请选择类型');
+    const content = typeof q.content === 'string' ? q.content.trim() : '';
+    if (!content) refuse('请输入反馈内容');
+    if ([...content].length > MAX_CONTENT) refuse(`反馈内容最多${MAX_CONTENT}字`);
+    const images = Array.isArray(q.images) ? q.images : [];
+    if (images.length > MAX_IMAGES) refuse(`最多上传${MAX_IMAGES}张图片`);
+    // Only pictures this shop stored: an upload path of ours, never an outside address.
+    if (images.some((s: unknown) => typeof s !== 'string' || !/^\/uploads\/[\w./-]+$/.test(s) || s.includes('..'))) refuse('图片地址不正确');
+    const phone = typeof q.phone === 'string' ? q.phone.slice(0, 20) : '';
+    db.prepare('insert into feedbacks (user_id, type, content, images, phone, created_at) values (?, ?, ?, ?, ?, ?)')
+      .run(userId, type, content, JSON.stringify(images), phone, Date.now());
+    return { code: 1, msg: '提交成功，感谢您的反馈', data: null };
+  }, { auth: true });
+
+  api.get('app.feedback/list', ({ db, q, userId }) => paginate(db,
+    `select f.*, u.avatar from feedbacks f join users u on u.id = f.user_id where f.user_id = ? order by f.created_at desc, f.id desc`, [userId], q,
+    (r) => {
+      let images: string[] = [];
+      try { images = JSON.parse(r.images); } catch { images = []; }
+      return { id: r.id, avatar: r.avatar, type: r.type, content: r.content, images, createtime: fmt(r.created_at), remark: r.remark };
+    }), { auth: true });
+};
+
+export default register;

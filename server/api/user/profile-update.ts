@@ -1,0 +1,58 @@
+import type { RegisterApi } from '../../lib/api.ts';
+import { refuse } from '../../lib/envelope.ts';
+
+export const NICKNAME_MAX = 20;
+
+const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
+
+/** The fields of a profile change that were sent, checked; a refusal names the first bad one. */
+export function profileChange(q: Record<string, any>, today = new Date()): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  const nickname = str(q.nickname);
+  if (nickname !== undefined) {
+    const n = nickname.trim();
+    if (!n) refuse('请输入昵称');
+    if ([...n].length > NICKNAME_MAX) refuse(`昵称最多${NICKNAME_MAX}个字`);
+    out.nickname = n;
+  }
+  const avatar = str(q.avatar);
+  if (avatar !== undefined) {
+    const a = avatar.trim();
+    // A stored upload path or a web address; nothing that could run in an image element.
+    if (a && (a.length > 500 || !/^(\/(?!\/)|https?:\/\/)/.test(a))) refuse('头像地址不正确');
+    out.avatar = a;
+  }
+  const gender = str(q.gender);
+  if (gender !== undefined && gender !== '') {
+    if (gender !== '0' && gender !== '1') refuse('请选择性别');
+    out.gender = Number(gender);
+  }
+  const birthday = str(q.birthday);
+  if (birthday !== undefined && birthday !== '') {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday);
+    const d = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : null;
+    if (!m || !d || d.getUTCMonth() !== +m[2] - 1 || d.getUTCDate() !== +m[3] || +m[1] < 1900) refuse('生日格式不正确');
+    if (birthday > today.toISOString().slice(0, 10)) refuse('生日不能晚于今天');
+    out.birthday = birthday;
+  }
+  return out;
+}
+
+const register: RegisterApi = (api) => {
+  api.post('user.user/update', ({ db, q, userId }) => {
+    const change = profileChange(q);
+    const cols = Object.keys(change);
+    if (cols.length) {
+      // Column names come from the fixed list above, never from the request.
+      db.prepare(`update users set ${cols.map((c) => `${c} = ?`).join(', ')} where id = ?`).run(...cols.map((c) => change[c]), userId);
+    }
+    return { code: 1, msg: '保存成功', data: null };
+  }, { auth: true });
+
+  api.get('user.user/third_oauth_info', ({ db, userId }) => {
+    const u = db.prepare('select wx_openid from users where id = ?').get(userId) as { wx_openid: string | null };
+    return { wechat: { bound: !!u.wx_openid } };
+  }, { auth: true });
+};
+
+export default register;
