@@ -5,6 +5,7 @@ import { refuse } from '../../lib/envelope.ts';
 import { checkPassword, hashPassword, revokeToken } from '../../lib/auth.ts';
 import { isMobile, sendCode, verifyCode } from '../../lib/sms.ts';
 import { profileOf, countersOf } from './profile.ts';
+import { checkTicket } from './security.ts';
 
 type UserRow = { id: number; status: string; password_hash: string | null; mobile: string | null };
 
@@ -116,10 +117,16 @@ const register: RegisterApi = (api) => {
     if (me.mobile === mobile) refuse('新手机号与当前手机号相同');
     const owner = userByMobile(db, mobile);
     if (owner && owner.id !== userId) refuse('该手机号已被其他账号使用');
-    // Phone changes started from the settings pages also carry a re-verification ticket of the
-    // current number (`q.ticket`); its check belongs here, before the new number's code is spent.
+    // Replacing a bound number needs the ticket of the current number's re-verification
+    // (user.user/check_code), so the old number's proof cannot be skipped; binding a first
+    // number (an account without one) needs none.
+    if (me.mobile) {
+      const bad = checkTicket(db, userId, 'change_mobile', me.mobile, q.ticket);
+      if (bad) refuse(bad);
+    }
     const err = verifyCode(db, 'changeMobile', mobile, text(q.code));
     if (err) refuse(err);
+    if (me.mobile) checkTicket(db, userId, 'change_mobile', me.mobile, q.ticket, true);
     db.prepare('update users set mobile = ? where id = ?').run(mobile, userId);
     return { code: 1, msg: '绑定成功', data: null };
   }, { auth: true });
