@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, onMounted, type InjectionKey, type Ref } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, onMounted, unref, type InjectionKey, type Ref } from 'vue';
 import type { PageEntry } from './stack';
 
 export interface ShareInfo { title?: string; path?: string; imageUrl?: string; [k: string]: unknown }
@@ -41,7 +41,7 @@ export function onLoad(fn: (query: Record<string, string>) => void) {
 export function onShow(fn: () => void) {
   const c = ctx();
   register((x) => x.show, fn);
-  onMounted(() => { if (!c || c.visible.value) queueMicrotask(fn); });
+  onMounted(() => { if (!c || unref(c.visible)) queueMicrotask(fn); });
 }
 
 export function onHide(fn: () => void) { register((x) => x.hide, fn); }
