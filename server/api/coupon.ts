@@ -1,0 +1,59 @@
+import type { RegisterApi } from '../lib/api.ts';
+import { refuse } from '../lib/envelope.ts';
+import { toYuan } from '../lib/money.ts';
+import { idOf } from './goods/detail.ts';
+
+type Row = Record<string, any>;
+const DAY = 86400_000;
+
+function claimable(c: Row, claimed: number) {
+  const amount = c.type === 'discount' ? (Number(c.discount) / 10).toFixed(1).replace(/\.0$/, '') : toYuan(c.amount_cents);
+  return {
+    id: c.id,
+    name: c.name,
+    type: c.type,
+    type_text: c.type === 'discount' ? '折扣券' : '满减券',
+    amount,
+    amount_text: c.type === 'discount' ? `${amount}折` : `￥${amount}`,
+    enough: toYuan(c.enough_cents),
+    enough_text: c.enough_cents > 0 ? `满${toYuan(c.enough_cents)}元可用` : '无门槛',
+    description: c.description,
+    days: c.days,
+    stock: c.stock,
+    limit_num: c.limit_num,
+    get_num: claimed,
+    get_status: c.stock <= 0 ? 'cannot_get' : claimed >= c.limit_num ? 'geted' : 'can_get',
+    get_status_text: c.stock <= 0 ? '已领完' : claimed >= c.limit_num ? '已领取' : '立即领取',
+  };
+}
+
+const register: RegisterApi = (api) => {
+  const { db } = api;
+  const claimedBy = db.prepare('select count(*) as n from user_coupons where user_id = ? and coupon_id = ?');
+  const claimed = (userId: number | null, couponId: number) => (userId ? (claimedBy.get(userId, couponId) as { n: number }).n : 0);
+
+  api.get('coupon.coupon/list_by_goods', (ctx) => {
+    const goodsId = idOf(ctx.q.goods_id);
+    if (!goodsId) return [];
+    const rows = db.prepare("select * from coupons where status = 'normal' order by id").all() as Row[];
+    return rows
+      .filter((c) => !c.goods_ids || String(c.goods_ids).split(',').map(Number).includes(goodsId))
+      .map((c) => claimable(c, claimed(ctx.userId, c.id)));
+  });
+
+  api.post('coupon.coupon/get', (ctx) => {
+    const id = idOf(ctx.q.id);
+    const userId = ctx.userId;
+    return db.transaction(() => {
+      const c = id ? (db.prepare("select * from coupons where id = ? and status = 'normal'").get(id) as Row | undefined) : undefined;
+      if (!c) return refuse('优惠券不存在');
+      if (claimed(userId, c.id) >= c.limit_num) return refuse('您已领取过该优惠券');
+      const took = db.prepare('update coupons set stock = stock - 1 where id = ? and stock > 0').run(c.id);
+      if (!took.changes) return refuse('优惠券已领完');
+      const now = Date.now();
+      db.prepare('insert into user_coupons (user_id, coupon_id, created_at, expires_at) values (?, ?, ?, ?)').run(userId, c.id, now, now + c.days * DAY);
+      return { code: 1, msg: '领取成功', data: claimable({ ...c, stock: c.stock - 1 }, claimed(userId, c.id)) };
+    })();
+  }, { auth: true });
+};
+export default register;

@@ -1,0 +1,101 @@
+import type { RegisterApi } from '../../lib/api.ts';
+import type { Db } from '../../db/index.ts';
+import { refuse } from '../../lib/envelope.ts';
+import { toYuan } from '../../lib/money.ts';
+
+type Row = Record<string, any>;
+
+const parseList = (s: unknown): any[] => {
+  if (typeof s !== 'string' || !s) return [];
+  try { const v = JSON.parse(s); return Array.isArray(v) ? v : []; } catch { return []; }
+};
+
+/** A positive integer id from a query value, or null ("abc", "1.5", "-3", ""). */
+export function idOf(v: unknown): number | null {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  return /^[1-9]\d{0,15}$/.test(s) ? Number(s) : null;
+}
+
+/** Comma-joined or listed ids, kept only when they are ids. */
+export function idList(v: unknown): number[] {
+  const parts = Array.isArray(v) ? v : typeof v === 'string' || typeof v === 'number' ? String(v).split(',') : [];
+  return [...new Set(parts.map(idOf).filter((n): n is number => n !== null))];
+}
+
+export function skuPriceView(p: Row) {
+  return {
+    id: p.id,
+    goods_id: p.goods_id,
+    goods_sku_ids: p.goods_sku_ids,
+    goods_sku_text: p.goods_sku_text ? String(p.goods_sku_text).split(',') : [],
+    price: toYuan(p.price_cents),
+    original_price: toYuan(p.original_price_cents),
+    stock: p.stock,
+    image: p.image,
+  };
+}
+
+/** The price list of a goods: the one price, or lowest and highest of its SKUs. */
+function priceList(g: Row, prices: Row[]): string[] {
+  if (!prices.length) return [toYuan(g.price_cents)];
+  const cents = prices.map((p) => p.price_cents as number);
+  const lo = Math.min(...cents);
+  const hi = Math.max(...cents);
+  return lo === hi ? [toYuan(lo)] : [toYuan(lo), toYuan(hi)];
+}
+
+function skuGroups(db: Db, goodsId: number) {
+  const rows = db.prepare('select id, parent_id, name from goods_skus where goods_id = ? order by parent_id, weigh desc, id').all(goodsId) as Row[];
+  return rows.filter((r) => r.parent_id === 0).map((g) => ({
+    id: g.id, name: g.name,
+    children: rows.filter((r) => r.parent_id === g.id).map((c) => ({ id: c.id, name: c.name, disabled: false })),
+  }));
+}
+
+export function goodsDetail(db: Db, goodsId: number, userId: number | null) {
+  const g = db.prepare("select * from goods where id = ? and status = 'up'").get(goodsId) as Row | undefined;
+  if (!g) return null;
+  const prices = db.prepare('select * from goods_sku_prices where goods_id = ? order by id').all(goodsId) as Row[];
+  const skus = g.is_sku ? skuGroups(db, goodsId) : [];
+  const stock = prices.reduce((n, p) => n + (p.stock as number), 0);
+  const favorite = userId ? !!db.prepare('select 1 from favorites where user_id = ? and goods_id = ?').get(userId, goodsId) : false;
+  return {
+    id: g.id,
+    title: g.title,
+    subtitle: g.subtitle,
+    image: g.image,
+    images: (() => { const l = parseList(g.images).filter((s) => typeof s === 'string'); return l.length ? l : g.image ? [g.image] : []; })(),
+    video: g.video,
+    price: priceList(g, prices),
+    original_price: toYuan(g.original_price_cents),
+    sales: g.sales,
+    stock,
+    stock_show_type: g.stock_show_type,
+    is_sku: skus.length ? 1 : 0,
+    skus,
+    sku_prices: prices.map(skuPriceView),
+    content: g.content,
+    service: parseList(g.service),
+    params: parseList(g.params),
+    origin: g.origin,
+    dispatch_type: 'express',
+    activities: [],
+    favorite: favorite ? 1 : 0,
+  };
+}
+
+const register: RegisterApi = (api) => {
+  const { db } = api;
+  const touch = db.prepare(`insert into footprints (user_id, goods_id, updated_at) values (?, ?, ?)
+    on conflict (user_id, goods_id) do update set updated_at = excluded.updated_at`);
+
+  // Open to visitors; a signed-in viewer leaves a footprint.
+  api.get('goods.goods/detail', (ctx) => {
+    const id = idOf(ctx.q.id);
+    const goods = id ? goodsDetail(db, id, ctx.userId) : null;
+    if (!goods) return refuse('商品不存在或已下架');
+    if (ctx.userId) touch.run(ctx.userId, goods.id, Date.now());
+    return goods;
+  });
+};
+export default register;
