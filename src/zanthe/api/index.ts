@@ -1,5 +1,6 @@
 import activity from './activity';
 import app from './app';
+import cart from './cart';
 import category from './category';
 import chat from './chat';
 import commission from './commission';
@@ -14,6 +15,6 @@ import trade from './trade';
 import user from './user';
 
 /** Every back-end operation, by module: each completes with the envelope or `false`. */
-export const api = { activity, app, category, chat, commission, coupon, data, goods, home, order, pay, third, trade, user };
+export const api = { activity, app, cart, category, chat, commission, coupon, data, goods, home, order, pay, third, trade, user };
 export type Api = typeof api;
 export type * from './types';
