@@ -1,0 +1,363 @@
+// The customer-service chat connection: identity from the back-end, the Socket.IO link with its
+// reconnection schedule, and one reactive chat state the chat page draws. socket.io-client is
+// imported here only, so it loads with the chat page and never with the first screen.
+import { reactive } from 'vue';
+import { io, type Socket, type ManagerOptions, type SocketOptions } from 'socket.io-client';
+import dayjs from 'dayjs';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import 'dayjs/locale/zh-cn';
+import { getStorageSync, setStorageSync, toast } from '@/platform';
+import { $api, $url } from '@/zanthe';
+
+dayjs.extend(relativeTime);
+
+export type From = 'customer' | 'customer_service' | 'system';
+export type Mode = 'text' | 'image' | 'goods' | 'order' | 'system' | 'template';
+export interface Question { id: number; title: string }
+export type SendState = 'pending' | 'sent' | 'failed';
+
+export interface ChatEntry {
+  from: From;
+  mode: Mode;
+  /** Milliseconds since the epoch. */
+  date: number;
+  sender?: { avatar?: string; nickname?: string; [k: string]: unknown };
+  content: { text?: string; url?: string; path?: string; item?: any; list?: Question[]; messageId?: number };
+  /** Extra top-level fields of the outgoing message (`question_id`). */
+  customData?: Record<string, unknown>;
+  /** The shopper's own entries: an id the server keeps, so a resend is stored once. */
+  clientId?: string;
+  sendState?: SendState;
+  /** Why the server refused it. */
+  failMsg?: string;
+}
+
+export interface WireMessage {
+  id: number;
+  message_type?: string;
+  message: any;
+  sender_identify?: From;
+  sender?: Record<string, any>;
+  createtime: number;
+  client_id?: string;
+}
+
+export interface Envelope<T = any> { code: number; msg: string; data: T }
+
+export type ChatSettings = Record<string, any> & { chat_domain?: string; room_id?: string | number };
+
+export type LoadStatus = '' | 'loading' | 'loadmore' | 'nomore';
+export interface HistoryPagination {
+  page: number; per_page: number; last_id: number; totalPage: number; loadStatus: LoadStatus; total?: number; lastPage?: number;
+}
+
+export const OFFLINE_TIP = '您已掉线！请返回重试';
+export const USER_TOKEN_KEY = 'socketUserToken';
+export const SESSION_ID_KEY = 'socketSessionId';
+/** How long a sent message may wait for its acknowledgement while the connection stays up. */
+const ACK_TIMEOUT_MS = 15_000;
+
+/** The client's reconnection schedule; every key of the chat settings goes on top. */
+export function connectionOptions(settings: ChatSettings): Partial<ManagerOptions & SocketOptions> {
+  return {
+    reconnection: true,
+    reconnectionAttempts: 5,
+    reconnectionDelay: 1000,
+    reconnectionDelayMax: 5000,
+    randomizationFactor: 0.5,
+    timeout: 20000,
+    transports: ['websocket', 'polling'],
+    ...settings,
+  };
+}
+
+const emptyPagination = (): HistoryPagination => ({ page: 0, per_page: 10, last_id: 0, totalPage: 0, loadStatus: '' });
+
+let seq = 0;
+const newClientId = () => `c${Date.now().toString(36)}${(++seq).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+
+/** A wire message as a chat entry; null for a record of no known type. */
+export function toEntry(m: WireMessage | null | undefined): ChatEntry | null {
+  if (!m || typeof m !== 'object' || !m.message_type) return null;
+  const date = (Number(m.createtime) || 0) * 1000;
+  const from: From = m.sender_identify === 'customer' ? 'customer' : 'customer_service';
+  const base = { from, date, sender: m.sender ?? {} };
+  const messageId = m.id;
+  switch (m.message_type) {
+    case 'system': return { from: 'system', mode: 'system', date, content: { text: String(m.message ?? '') } };
+    case 'text': return { ...base, mode: 'text', content: { text: String(m.message ?? ''), messageId } };
+    case 'image': return { ...base, mode: 'image', content: { url: $url.cdn(m.message), messageId } };
+    case 'goods': case 'order': return { ...base, mode: m.message_type, content: { item: m.message && typeof m.message === 'object' ? m.message : {}, messageId } };
+    default: return null;
+  }
+}
+
+/** The outgoing body of an entry. */
+export function outgoingBody(e: ChatEntry): { message_type: string; message: unknown } {
+  switch (e.mode) {
+    case 'image': return { message_type: 'image', message: e.content.path };
+    case 'goods': case 'order': return { message_type: e.mode, message: e.content.item };
+    default: return { message_type: 'text', message: e.content.text };
+  }
+}
+
+const relative = (ms: number, now = Date.now()) => dayjs(ms).locale('zh-cn').from(now);
+
+/** The label above a message: a date for old ones, a relative phrase for recent ones. */
+export function formatTime(ms: number, now = Date.now()): string {
+  const age = now - ms;
+  if (age > 14515200000) return dayjs(ms).format('YYYY/MM/DD HH:mm');
+  if (age > 40320000) return dayjs(ms).format('MM/DD HH:mm');
+  return relative(ms, now);
+}
+
+/** One chat: its own state and its own connection. */
+export function createChat() {
+  const state = reactive({
+    chatList: [] as ChatEntry[],
+    customerUserInfo: {} as Record<string, any>,
+    customerServerInfo: { title: '连接中...', state: 'connecting', avatar: null as string | null, nickname: '' },
+    socketState: { isConnect: true, isConnecting: false, tip: '' },
+    chatHistoryPagination: emptyPagination(),
+    templateChatList: [] as Question[],
+    chatConfig: {} as ChatSettings,
+    isSendSucces: -1,
+  });
+
+  let socket: Socket | null = null;
+  // A new join (each connect) starts a new generation: answers of an older one are dropped.
+  let generation = 0;
+  let historyInFlight = false;
+  let onNewMessage: (() => void) | undefined;
+
+  const setStatus = (title: string, st: string, avatar: string | null = null) => {
+    Object.assign(state.customerServerInfo, { title, state: st, avatar });
+  };
+  const push = (m: WireMessage | undefined) => {
+    const e = toEntry(m);
+    if (e) state.chatList.push(e);
+    return !!e;
+  };
+
+  /** Sending needs a live, identified connection. */
+  const connected = () => state.socketState.isConnect && !!socket?.connected;
+  const refusal = () => state.socketState.tip || OFFLINE_TIP;
+
+  /** Refuses (with its toast) while not connected; true when sending may go on. */
+  function canSend(): boolean {
+    if (connected()) return true;
+    toast({ title: refusal() });
+    return false;
+  }
+
+  /** An event with an acknowledgement; null when no answer came (time-out, connection lost). */
+  function request(event: string, payload: unknown, ms = 20_000): Promise<Envelope | null> {
+    return new Promise((resolve) => {
+      if (!socket) return resolve(null);
+      socket.timeout(ms).emit(event, payload, (err: unknown, res: Envelope) => {
+        resolve(err || !res || typeof res !== 'object' ? null : res);
+      });
+    });
+  }
+
+  async function getUserToken() {
+    const res = await $api.chat.unifiedToken();
+    if (res && res.code === 1 && res.data?.token) setStorageSync(USER_TOKEN_KEY, res.data.token);
+    return res;
+  }
+
+  function socketInit(settings: ChatSettings, notify?: () => void) {
+    state.chatConfig = settings ?? {};
+    onNewMessage = notify;
+    if ((socket && socket.connected) || state.socketState.isConnecting) return;
+    if (socket) { socket.connect(); return; }
+    const origin = state.chatConfig.chat_domain || location.origin;
+    socket = io(origin, connectionOptions(state.chatConfig));
+    install(socket);
+  }
+
+  function install(s: Socket) {
+    s.on('connect', () => { void join(); });
+
+    s.on('message', (res: Envelope) => {
+      if (res?.code !== 1) return;
+      if (push(res.data?.message)) onNewMessage?.();
+    });
+    s.on('customer_service_access', (res: Envelope) => {
+      if (res?.code !== 1) return;
+      const cs = res.data?.customer_service ?? {};
+      setStatus(cs.name ?? '', 'online', cs.avatar ?? null);
+      if (push(res.data?.message)) onNewMessage?.();
+    });
+    s.on('waiting_queue', (res: Envelope) => {
+      if (res?.code === 1) setStatus(res.data?.title ?? '', 'waiting');
+    });
+    s.on('no_customer_service', (res: Envelope) => {
+      if (res?.code === 1) setStatus('暂无客服在线...', 'waiting');
+      if (push(res?.data?.message)) onNewMessage?.();
+    });
+    for (const [event, st] of [['customer_service_online', 'online'], ['customer_service_offline', 'offline'], ['customer_service_busy', 'busy']] as const) {
+      s.on(event, (res: Envelope) => {
+        if (res?.code !== 1) return;
+        const cs = res.data?.customer_service ?? {};
+        setStatus(cs.name ?? '', st, cs.avatar ?? null);
+      });
+    }
+    s.on('customer_service_break', (res: Envelope) => {
+      if (res?.code === 1) {
+        setStatus('客服服务结束', 'offline');
+        state.socketState.isConnect = false;
+        state.socketState.tip = '当前服务已结束';
+      }
+      if (push(res?.data?.message)) onNewMessage?.();
+    });
+    s.on('custom_error', (res: Envelope) => setStatus(String(res?.msg ?? ''), 'offline'));
+
+    // Reconnection is the manager's business in socket.io-client: its events arrive there.
+    s.io.on('reconnect_attempt', (attempt: number) => {
+      setStatus(`重连中，第${attempt}次尝试...`, 'waiting');
+      state.socketState.isConnect = false;
+      state.socketState.isConnecting = true;
+    });
+    s.io.on('reconnect_failed', () => {
+      setStatus('重连失败，请刷新重试~', 'waiting');
+      state.socketState.isConnecting = false;
+      state.isSendSucces = 0;
+      // Nothing will answer them now: they were not sent.
+      for (const e of state.chatList) if (e.sendState === 'pending') e.sendState = 'failed';
+    });
+  }
+
+  /** Identifies the shopper, joins the room and loads the first history page; runs on every connect. */
+  async function join() {
+    const gen = ++generation;
+    historyInFlight = false;
+    // The shopper's messages that no answer confirmed stay on screen, to be sent again.
+    const unconfirmed = state.chatList.filter((e) => e.from === 'customer' && e.clientId && e.sendState !== 'sent');
+    for (const e of unconfirmed) if (e.sendState === 'pending') e.sendState = 'failed';
+    state.chatList = [];
+    state.chatHistoryPagination = emptyPagination();
+
+    const res = await request('connection', {
+      auth: 'user',
+      token: getStorageSync<string>(USER_TOKEN_KEY) || '',
+      session_id: getStorageSync<string>(SESSION_ID_KEY) || '',
+    });
+    if (gen !== generation) return;
+    if (!res || res.code !== 1) {
+      // No answer means the link dropped again: the reconnection speaks for itself.
+      if (res) setStatus('服务器异常！', 'waiting');
+      state.socketState.isConnect = false;
+      return;
+    }
+    if (res.data?.session_id) setStorageSync(SESSION_ID_KEY, res.data.session_id);
+    state.customerUserInfo = res.data?.chat_user ?? {};
+    state.socketState.isConnect = true;
+    state.socketState.isConnecting = false;
+
+    const login = await request('customer_login', { room_id: state.chatConfig.room_id });
+    if (gen !== generation) return;
+    state.templateChatList = Array.isArray(login?.data?.questions) ? login!.data.questions : [];
+    state.chatList.push({ from: 'customer_service', mode: 'template', date: Date.now(), content: { list: state.templateChatList } });
+    state.chatList.push(...unconfirmed);
+    if (login?.code === 1) await socketHistoryList(onNewMessage, gen);
+  }
+
+  /**
+   * Asks for the next (older) history page. One request at a time; the page number moves on
+   * only when the server answers `code` 1, so a failed page is asked for again next time.
+   */
+  async function socketHistoryList(firstPageNotify?: () => void, gen = generation) {
+    const p = state.chatHistoryPagination;
+    if (historyInFlight || !socket) return;
+    if (p.page > 0 && p.lastPage !== undefined && p.page >= p.lastPage) return;
+    historyInFlight = true;
+    const before = p.loadStatus;
+    p.loadStatus = 'loading';
+    const res = await request('messages', { ...p, page: p.page + 1 });
+    if (gen !== generation) return;
+    historyInFlight = false;
+    const pageData = res?.code === 1 ? res.data?.messages : null;
+    if (!pageData) {
+      p.loadStatus = before === 'loading' || before === '' ? 'loadmore' : before;
+      return;
+    }
+    const rows: WireMessage[] = Array.isArray(pageData.data) ? pageData.data : [];
+    p.total = Number(pageData.total) || 0;
+    p.lastPage = Number(pageData.last_page) || 1;
+    p.page = Number(pageData.current_page) || p.page + 1;
+    // A page comes newest first: each goes in front, so the list reads oldest to newest.
+    const delivered = new Set(rows.map((r) => r.client_id).filter(Boolean));
+    if (delivered.size) state.chatList = state.chatList.filter((e) => !e.clientId || e.sendState === 'sent' || !delivered.has(e.clientId));
+    for (const r of rows) {
+      const e = toEntry(r);
+      if (e) state.chatList.unshift(e);
+    }
+    p.loadStatus = p.page < p.lastPage ? 'loadmore' : 'nomore';
+    if (p.last_id === 0) p.last_id = rows[0]?.id ?? 0;
+    if (p.page === 1) firstPageNotify?.();
+  }
+
+  function deliver(entry: ChatEntry) {
+    const gen = generation;
+    state.isSendSucces = -1;
+    entry.sendState = 'pending';
+    entry.failMsg = '';
+    void request('message', { message: outgoingBody(entry), ...(entry.customData ?? {}), client_id: entry.clientId }, ACK_TIMEOUT_MS).then((res) => {
+      if (!res) {
+        // Lost with the connection: the reconnection decides (resend after rejoin, or failed).
+        if (gen === generation && socket?.connected && entry.sendState === 'pending') {
+          entry.sendState = 'failed';
+          state.isSendSucces = 0;
+        }
+        return;
+      }
+      state.isSendSucces = res.code;
+      if (res.code === 1) {
+        entry.sendState = 'sent';
+        if (res.data?.message?.id) entry.content.messageId = res.data.message.id;
+      } else {
+        entry.sendState = 'failed';
+        entry.failMsg = res.msg || '发送失败';
+        toast({ title: entry.failMsg });
+      }
+    });
+  }
+
+  /** Sends one of the shopper's messages; false (with the refusal toast) while not connected. */
+  function socketSendMsg(entry: ChatEntry, afterPush?: () => void): boolean {
+    if (!canSend()) return false;
+    state.chatList.push({ ...entry, clientId: newClientId(), sendState: 'pending' });
+    const mine = state.chatList[state.chatList.length - 1];
+    afterPush?.();
+    deliver(mine);
+    return true;
+  }
+
+  /** Sends a message that was not sent again, where it stands in the list. */
+  function socketResend(entry: ChatEntry): boolean {
+    if (entry.sendState !== 'failed' || !canSend()) return false;
+    deliver(entry);
+    return true;
+  }
+
+  /** Whether a time label goes above the entry at `index`. */
+  function showTime(entry: ChatEntry, index: number): boolean {
+    const next = state.chatList[index + 1];
+    if (!next) return false;
+    return relative(next.date) !== relative(entry.date);
+  }
+
+  /** Leaving the chat closes its connection: each visit opens its own. */
+  function close() {
+    generation++;
+    socket?.removeAllListeners();
+    socket?.io.removeAllListeners();
+    socket?.disconnect();
+    socket = null;
+  }
+
+  return { state, getUserToken, socketInit, socketSendMsg, socketResend, socketHistoryList: (notify?: () => void) => socketHistoryList(notify), showTime, formatTime, canSend, close };
+}
+
+export type Chat = ReturnType<typeof createChat>;
