@@ -91,7 +91,8 @@ export function showActionSheet(opts: ActionSheetOptions): Promise<number> {
         closeOnClickAction: true,
         teleport: 'body',
         class: 'tilora-action-sheet',
-        'onUpdate:show': (v: boolean) => { if (!v) finish(-1); },
+        // The sheet closes before it reports the tapped action (next tick): let the action win.
+        'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(-1)); },
         onSelect: (_a: unknown, i: number) => finish(i),
         onCancel: () => finish(-1),
       }),
