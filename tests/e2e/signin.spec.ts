@@ -1,0 +1,281 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apiAs, newShopper, open, openSignedIn, smsCode, top } from './fixtures';
+
+const toast = (page: Page, text: string | RegExp) => page.locator('.tilora-toast').filter({ hasText: text });
+const field = (page: Page, name: string) => top(page).locator(`input[name="${name}"]`);
+const freshNumber = () => `17${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+const signedIn = (page: Page) => page.evaluate(() => !!JSON.parse(localStorage.getItem('token') ?? '""'));
+
+/** Taps the get-code button of the visible page (or modal) and reads the code the back-end sent. */
+async function getCode(page: Page, mobile: string, event: string) {
+  await top(page).locator(`.code-button[data-event="${event}"]`).click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  return smsCode(page.request, mobile, event);
+}
+
+test.describe('sign-in pages', () => {
+  test('SMS code sign-in lands on the home tab, signed in', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await open(page, '/pages/login/loginCode');
+    await field(page, 'mobile').fill(shopper.mobile);
+    const code = await getCode(page, shopper.mobile, 'smsLogin');
+    await field(page, 'code').fill(code);
+    // Unticked agreement: nothing is sent.
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toast(page, '请勾选协议')).toBeVisible();
+    await top(page).locator('.agreement-toggle').click();
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toast(page, '登录成功')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    expect(await signedIn(page)).toBe(true);
+  });
+
+  test('a wrong code shows the back-end\'s message and keeps what was typed', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await open(page, '/pages/login/loginCode');
+    await field(page, 'mobile').fill(shopper.mobile);
+    const code = await getCode(page, shopper.mobile, 'smsLogin');
+    const wrong = code === '000000' ? '111111' : '000000';
+    await field(page, 'code').fill(wrong);
+    await top(page).locator('.agreement-toggle').click();
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toast(page, '验证码不正确')).toBeVisible();
+    await expect(field(page, 'mobile')).toHaveValue(shopper.mobile);
+    await expect(field(page, 'code')).toHaveValue(wrong);
+    expect(await signedIn(page)).toBe(false);
+  });
+
+  test('password sign-in: a wrong password leaves the form as typed, the right one signs in', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await open(page, `/pages/login/loginPassword?mobile=${shopper.mobile}`);
+    await expect(field(page, 'account')).toHaveValue(shopper.mobile);
+    await field(page, 'password').fill('wrong-pass');
+    await top(page).locator('.agreement-toggle').click();
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toast(page, '密码错误')).toBeVisible();
+    await expect(field(page, 'password')).toHaveValue('wrong-pass');
+    // The eye shows the password in clear without changing it.
+    await top(page).locator('.login-eye').click();
+    await expect(field(page, 'password')).toHaveAttribute('type', 'text');
+    await field(page, 'password').fill(shopper.password);
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toast(page, '登录成功')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    expect(await signedIn(page)).toBe(true);
+  });
+
+  test('registration opens an account and signs it in; the same number cannot register twice', async ({ page }) => {
+    const mobile = freshNumber();
+    await open(page, '/pages/login/loginRegister');
+    await field(page, 'mobile').fill(mobile);
+    await field(page, 'password').fill('herb2026');
+    await field(page, 'confirm_password').fill('herb2026');
+    await field(page, 'code').fill(await getCode(page, mobile, 'smsRegister'));
+    await top(page).locator('.agreement-toggle').click();
+    await top(page).getByRole('button', { name: '注册' }).click();
+    await expect(toast(page, '注册成功')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/index\/user/);
+    await expect(top(page).getByText(`用户${mobile.slice(-4)}`)).toBeVisible();
+
+    const again = await apiAs(page.request, null, 'user.sms/send', { method: 'POST', data: { mobile, event: 'smsRegister' } });
+    expect(again).toMatchObject({ code: 0, msg: '该手机号已注册' });
+  });
+
+  test('an invitation link registers the new shopper under the inviter', async ({ page, request }) => {
+    const inviter = await newShopper(request);
+    const mobile = freshNumber();
+    await open(page, `/pages/login/shareRegister?phone=${inviter.mobile}`);
+    await expect(top(page).getByText(`推荐人：${inviter.mobile.slice(0, 3)}****${inviter.mobile.slice(7)}`)).toBeVisible();
+    await field(page, 'mobile').fill(mobile);
+    await field(page, 'code').fill(await getCode(page, mobile, 'smsRegister'));
+    await field(page, 'password').fill('herb2026');
+    await top(page).getByRole('button', { name: '立即注册' }).click();
+    await expect(toast(page, '请勾选协议')).toBeVisible();
+    await top(page).locator('[role="checkbox"]').click();
+    await top(page).getByRole('button', { name: '立即注册' }).click();
+    await expect(toast(page, '注册成功')).toBeVisible();
+    // The new shopper stays on the invitation page.
+    await expect(page).toHaveURL(/shareRegister/);
+    const agent = await apiAs(request, inviter, 'commission.agent');
+    expect(agent.data.child_user_count).toBe(1);
+  });
+
+  test('an invitation link without a valid number shows "Invalid phone number"', async ({ page }) => {
+    await open(page, '/pages/login/shareRegister?phone=12345');
+    await expect(top(page).getByText('推荐人：Invalid phone number')).toBeVisible();
+  });
+
+  test('a forgotten password is reset by SMS code; the new one signs in, the old one no longer does', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await open(page, `/pages/login/loginPassword?mobile=${shopper.mobile}`);
+    await top(page).getByText('忘记密码？').click();
+    await expect(page).toHaveURL(/forgetPassword/);
+    await field(page, 'mobile').fill(shopper.mobile);
+    await field(page, 'password').fill('newherb88');
+    await field(page, 'confirm_password').fill('newherb88');
+    await field(page, 'code').fill(await getCode(page, shopper.mobile, 'resetPassword'));
+    await top(page).locator('.agreement-toggle').click();
+    await top(page).getByRole('button', { name: '确定' }).click();
+    // Back on the password sign-in page that opened it.
+    await expect(page).toHaveURL(/loginPassword/);
+    await field(page, 'password').fill('newherb88');
+    await top(page).locator('.agreement-toggle').click();
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    const old = await apiAs(request, null, 'user.user/account_login', { method: 'POST', data: { account: shopper.mobile, password: shopper.password } });
+    expect(old).toMatchObject({ code: 0, msg: '密码错误' });
+  });
+
+  test('the countdown of the get-code button survives a page reload', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await open(page, '/pages/login/loginCode');
+    await field(page, 'mobile').fill(shopper.mobile);
+    await getCode(page, shopper.mobile, 'smsLogin');
+    const button = () => top(page).locator('.code-button[data-event="smsLogin"]');
+    await expect(button()).toHaveText(/^\d+秒后重新获取$/);
+    await page.reload();
+    await expect(button()).toHaveText(/^(5\d|60)秒后重新获取$/);
+    // Another event's button is not held up.
+    await open(page, '/pages/login/loginRegister');
+    await expect(top(page).locator('.code-button[data-event="smsRegister"]')).toHaveText('获取验证码');
+  });
+
+  test('WeChat sign-in: a cancelled authorisation stays on the page, an accepted one signs in', async ({ page }) => {
+    await open(page, '/pages/login/loginCode?__platform=App&__os=android');
+    await top(page).getByRole('button', { name: '微信登录' }).click();
+    await expect(toast(page, '请勾选同意')).toBeVisible();
+    await top(page).locator('.agreement-toggle').click();
+    await top(page).getByRole('button', { name: '微信登录' }).click();
+    await page.locator('.tilora-action-sheet').getByText('取消', { exact: true }).click();
+    await expect(toast(page, /已取消微信授权/)).toBeVisible();
+    await expect(page).toHaveURL(/loginCode/);
+    await top(page).getByRole('button', { name: '微信登录' }).click();
+    await page.locator('.tilora-action-sheet').getByText('成功', { exact: true }).click();
+    await expect(toast(page, '登录成功')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    expect(await signedIn(page)).toBe(true);
+  });
+});
+
+test.describe('SMS codes at the back-end', () => {
+  test('wrong, expired, spent and over-tried codes, unknown numbers: clear messages and nothing changes', async ({ request }) => {
+    const shopper = await newShopper(request);
+    const login = (code: string, mobile = shopper.mobile) =>
+      request.post('/addons/corvane/user.user/sms_login', { data: { mobile, code } });
+    const send = () => apiAs(request, null, 'user.sms/send', { method: 'POST', data: { mobile: shopper.mobile, event: 'smsLogin' } });
+
+    expect(await send()).toMatchObject({ code: 1 });
+    expect(await send()).toMatchObject({ code: 0, msg: '发送频繁，请稍后再试' });
+    const code = await smsCode(request, shopper.mobile, 'smsLogin');
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    // An empty code is refused without counting as a try.
+    expect(await apiAs(request, null, 'user.user/sms_login', { method: 'POST', data: { mobile: shopper.mobile, code: '' } })).toMatchObject({ code: 0, msg: '验证码不正确' });
+    for (let i = 1; i <= 4; i++) expect(await (await login(wrong)).json()).toMatchObject({ code: 0, msg: '验证码不正确' });
+    const fifth = await login(wrong);
+    expect(await fifth.json()).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' });
+    // After five wrong tries even the right code is spent.
+    const spent = await login(code);
+    expect(await spent.json()).toMatchObject({ code: 0, msg: '验证码不正确或已失效，请重新获取' });
+    expect(spent.headers().token).toBeUndefined();
+
+    const unknown = await login(code, freshNumber());
+    expect(await unknown.json()).toMatchObject({ code: 0, msg: '该手机号未注册' });
+    expect(await apiAs(request, null, 'user.sms/send', { method: 'POST', data: { mobile: freshNumber(), event: 'resetPassword' } })).toMatchObject({ code: 0, msg: '该手机号未注册' });
+    expect(await apiAs(request, null, 'user.user/account_login', { method: 'POST', data: { account: freshNumber(), password: 'whatever1' } })).toMatchObject({ code: 0, msg: '该手机号未注册' });
+  });
+
+  test('an expired code is refused, a used one cannot sign in twice', async ({ request }) => {
+    const a = await newShopper(request);
+    const b = await newShopper(request);
+    for (const s of [a, b]) await apiAs(request, null, 'user.sms/send', { method: 'POST', data: { mobile: s.mobile, event: 'smsLogin' } });
+
+    const codeA = await smsCode(request, a.mobile, 'smsLogin');
+    await request.post('/demo/test/sms/expire', { data: { mobile: a.mobile, event: 'smsLogin' } });
+    expect(await apiAs(request, null, 'user.user/sms_login', { method: 'POST', data: { mobile: a.mobile, code: codeA } })).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' });
+
+    const codeB = await smsCode(request, b.mobile, 'smsLogin');
+    const first = await request.post('/addons/corvane/user.user/sms_login', { data: { mobile: b.mobile, code: codeB } });
+    expect(first.headers().token).toBeTruthy();
+    expect(await first.json()).toMatchObject({ code: 1, data: null });
+    expect(await apiAs(request, null, 'user.user/sms_login', { method: 'POST', data: { mobile: b.mobile, code: codeB } })).toMatchObject({ code: 0, msg: '验证码不正确或已失效，请重新获取' });
+  });
+});
+
+test.describe('sign-in modal and user centre', () => {
+  test('a visitor tapping "我的订单" signs in over the user centre and stays there, signed in', async ({ page, request }) => {
+    const shopper = await newShopper(request, { nickname: '弹窗登录客' });
+    await open(page, '/pages/index/user');
+    await expect(top(page).getByText('未登录')).toBeVisible();
+    await expect(top(page).getByLabel('设置')).toHaveCount(0);
+    await top(page).getByText('我的订单').click();
+    const modal = top(page).locator('.s-auth-modal');
+    await expect(modal.getByText('短信登录')).toBeVisible();
+    await modal.locator('input[name="mobile"]').fill(shopper.mobile);
+    await modal.locator('.code-button[data-event="smsLogin"]').click();
+    await modal.locator('input[name="code"]').fill(await smsCode(request, shopper.mobile, 'smsLogin'));
+    // The agreement box comes first.
+    await modal.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toast(page, '请勾选同意')).toBeVisible();
+    await modal.locator('.agreement-toggle').click();
+    await modal.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(modal).toBeHidden();
+    await expect(page).toHaveURL(/#\/pages\/index\/user/);
+    await expect(top(page).getByText('弹窗登录客')).toBeVisible();
+    await expect(top(page).getByText('普通用户')).toBeVisible();
+    await expect(top(page).getByLabel('设置')).toBeVisible();
+  });
+
+  test('the modal switches to password sign-in and its field rules show beside the fields', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await open(page, '/pages/index/user');
+    await top(page).getByText('地址管理').click();
+    const modal = top(page).locator('.s-auth-modal');
+    await modal.locator('input[name="mobile"]').fill('1380');
+    await expect(modal.getByText('手机号码格式不正确')).toBeVisible();
+    await modal.getByText('账号登录').click();
+    await modal.locator('input[name="account"]').fill(shopper.mobile);
+    await modal.locator('input[name="password"]').fill(shopper.password);
+    await modal.locator('.agreement-toggle').click();
+    await modal.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(modal).toBeHidden();
+    expect(await signedIn(page)).toBe(true);
+    await expect(page).toHaveURL(/#\/pages\/index\/user/);
+  });
+
+  test('a token the back-end no longer accepts signs out locally with "您的登陆已过期" and offers sign-in', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    expect(await apiAs(request, shopper, 'user.user/logout', { method: 'POST' })).toMatchObject({ code: 1 });
+    await openSignedIn(page, shopper, '/pages/index/user');
+    await expect(toast(page, '您的登陆已过期')).toBeVisible();
+    await expect(top(page).locator('.s-auth-modal').getByText('短信登录')).toBeVisible();
+    await expect(top(page).getByText('未登录')).toBeVisible();
+    expect(await signedIn(page)).toBe(false);
+  });
+
+  test('order counters show from 1 to 99, " .. " from 100, and nothing at 0', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await page.route('**/addons/corvane/user.user/data', (route) => route.fulfill({
+      json: { code: 1, msg: '', data: { coupons_num: 0, message_num: 3, order_num: { unpaid: 1, nosend: 99, noget: 100, nocomment: 250, aftersale: 0 } } },
+    }));
+    await openSignedIn(page, shopper, '/pages/index/user');
+    const badges = top(page).locator('.uc-state');
+    await expect(badges.nth(0).locator('.uc-badge')).toHaveText('1');
+    await expect(badges.nth(1).locator('.uc-badge')).toHaveText('99');
+    await expect(badges.nth(2).locator('.uc-badge')).toHaveText('..');
+    await expect(badges.nth(3).locator('.uc-badge')).toHaveText('..');
+    await expect(badges.nth(4).locator('.uc-badge')).toHaveCount(0);
+    await expect(top(page).locator('.uc-dot')).toBeVisible();
+  });
+
+  test('the wallet entry follows the audit flag', async ({ page }) => {
+    await page.route('**/addons/corvane/app.app/check_status', (route) => route.fulfill({ json: { code: 1, msg: '', data: '1' } }));
+    await open(page, '/pages/index/user');
+    await expect(top(page).getByText('联系我们')).toBeVisible();
+    await expect(top(page).getByText('我的钱包')).toHaveCount(0);
+    await page.unroute('**/addons/corvane/app.app/check_status');
+    await page.route('**/addons/corvane/app.app/check_status', (route) => route.fulfill({ json: { code: 1, msg: '', data: '0' } }));
+    await page.reload();
+    await expect(top(page).getByText('我的钱包')).toBeVisible();
+  });
+});
