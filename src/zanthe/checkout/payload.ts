@@ -1,0 +1,41 @@
+// The order payload carried as JSON text in the confirmation page's `data` query.
+import type { GoodsListLine, OrderPayload } from '../api/types';
+
+const posInt = (v: unknown) => {
+  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null;
+};
+
+/** The payload from the query text, or null when it is missing, not JSON or not an order. */
+export function parseOrderPayload(text: unknown): OrderPayload | null {
+  if (typeof text !== 'string' || !text.trim()) return null;
+  let raw: unknown;
+  try { raw = JSON.parse(text); } catch { return null; }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const r = raw as Record<string, unknown>;
+  if (!Array.isArray(r.goods_list) || !r.goods_list.length) return null;
+  const lines: GoodsListLine[] = [];
+  for (const l of r.goods_list as Record<string, unknown>[]) {
+    const goods_id = posInt(l?.goods_id);
+    const goods_num = posInt(l?.goods_num);
+    const goods_sku_price_id = posInt(l?.goods_sku_price_id);
+    if (!goods_id || !goods_num || !goods_sku_price_id) return null;
+    lines.push({ goods_id, goods_num, goods_sku_price_id });
+  }
+  const orderType = typeof r.order_type === 'string' && r.order_type ? r.order_type : 'goods';
+  const payload: OrderPayload = { ...r, order_type: orderType, goods_list: lines };
+  if (r.from !== 'cart') delete payload.from;
+  // What this page sets comes from this page only.
+  delete payload.address_id;
+  delete payload.coupon_id;
+  delete payload.confirm_key;
+  if (typeof payload.remark !== 'string') delete payload.remark;
+  return payload;
+}
+
+/** A key that makes a repeated creation of one confirmation return the same order. */
+export function newConfirmKey(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return `c${Date.now().toString(36)}-${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+}

@@ -1,0 +1,28 @@
+// "SELECT_ADDRESS": a page that asks the address book holds at most one listener, dropped when the
+// page unloads or shows again without a pick, so a later pick never runs a gone page's steps.
+import { $off, $once } from '@/platform';
+import type { Address } from '../api/types';
+
+export const SELECT_ADDRESS = 'SELECT_ADDRESS';
+
+export function useAddressPick() {
+  let listener: ((...a: any[]) => void) | null = null;
+  const drop = () => {
+    if (listener) $off(SELECT_ADDRESS, listener);
+    listener = null;
+  };
+  return {
+    /** Listens for the next pick (replacing an earlier listener of this page). */
+    listen(fn: (address: Partial<Address> | null) => void) {
+      drop();
+      const me = $once(SELECT_ADDRESS, (e?: { addressInfo?: Partial<Address> }) => {
+        if (listener === me) listener = null;
+        const a = e && typeof e === 'object' ? e.addressInfo : null;
+        fn(a && typeof a === 'object' && Object.keys(a).length ? a : null);
+      });
+      listener = me;
+    },
+    drop,
+    get listening() { return listener !== null; },
+  };
+}
