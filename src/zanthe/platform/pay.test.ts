@@ -97,7 +97,7 @@ describe('payment dispatcher: platform × method → action', () => {
   it('ignores a second start while an attempt is in flight', async () => {
     let release!: () => void;
     const w = world('App');
-X
+    w.deps.prepay = vi.fn(() => new Promise<any>((r) => { release = () => r({ code: 1, msg: '', data: {} }); }));
     const first = pay('money', 'goods', 'S1', w.deps);
     expect(await pay('money', 'goods', 'S1', w.deps)).toBe('busy');
     release();
