@@ -51,4 +51,14 @@ describe('paged list', () => {
     expect(list.pagination.total).toBe(0);
     expect(list.loadStatus.value).toBe('noMore');
   });
+
+  it('counts every removed row off the total, and none when nothing matched', async () => {
+    const list = usePagedList(() => Promise.resolve({ code: 1, msg: '', data: { data: [1, 2, 3, 4], current_page: 1, total: 4, last_page: 1 } }));
+    await list.load();
+    list.remove((r) => r % 2 === 0);
+    expect(list.pagination.data).toEqual([1, 3]);
+    expect(list.pagination.total).toBe(2);
+    list.remove((r) => r > 10);
+    expect(list.pagination.total).toBe(2);
+  });
 });

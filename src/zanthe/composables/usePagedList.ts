@@ -61,8 +61,9 @@ export function usePagedList<T = any>(
 
   /** Removes rows locally (after a delete the back-end accepted). */
   function remove(pred: (row: T) => boolean) {
+    const before = pagination.data.length;
     pagination.data = pagination.data.filter((r) => !pred(r));
-    pagination.total = Math.max(0, pagination.total - 1);
+    pagination.total = Math.max(0, pagination.total - (before - pagination.data.length));
   }
 
   return { pagination, loadStatus, load, reset, remove };
