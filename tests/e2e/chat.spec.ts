@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+import { apiAs, newShopper, openSignedIn, top } from './fixtures';
+
+const GREETING = '您好，我是 Tilora 药材商城客服小禾';
+
+// Two orders of the shopper, as the order list answers them (the picker reads only these fields).
+const ORDERS = {
+  code: 1, msg: '',
+  data: {
+    current_page: 1, last_page: 1, total: 2,
+    data: [
+      { id: 701, order_sn: 'T202612230001', createtime: '2026-12-23 09:41:05', pay_fee: '156.00', status_text: '待发货',
+        items: [
+          { goods_id: 1, goods_title: '甘肃岷县当归片', goods_image: '/static/goods/danggui.svg', goods_num: 2, goods_price: '58.00' },
+          { goods_id: 2, goods_title: '宁夏中宁枸杞', goods_image: '/static/goods/gouqi.svg', goods_num: 1, goods_price: '40.00' },
+        ] },
+      { id: 702, order_sn: 'T202612200002', createtime: '2026-12-20 18:02:11', pay_fee: '32.00', status_text: '已完成',
+        items: [{ goods_id: 3, goods_title: '长白山人参', goods_image: '', goods_num: 1, goods_price: '32.00' }] },
+    ],
+  },
+};
+
+const chatArea = (page: Page) => top(page).locator('.chat-area');
+const statusLine = (page: Page) => top(page).locator('.chat-status');
+const input = (page: Page) => top(page).locator('.chat-page .chat-input');
+
+async function openTool(page: Page, name: '商品' | '订单') {
+  await top(page).locator('.chat-page').getByRole('button', { name: '更多' }).click();
+  await top(page).locator('.chat-panel').getByRole('button', { name }).click();
+}
+
+test('chat: greeting, emoji, goods and order cards, history after reload, and a chat-server outage', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const shopper = await newShopper(request);
+  const goods = await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } }); // leaves a footprint
+  const goodsTitle: string = goods.data.title;
+  await page.route((url) => url.pathname.endsWith('/addons/corvane/order.order'), (route) => route.fulfill({ json: ORDERS }));
+
+  await openSignedIn(page, shopper, '/pages/chat/index');
+  await expect(chatArea(page).getByText(GREETING)).toBeVisible();
+  await expect(statusLine(page)).toHaveText('客服小禾');
+  await expect(chatArea(page).getByText('猜你想问')).toBeVisible();
+
+  // Text with an emoji code: the code becomes its picture, an unknown code stays text.
+  await input(page).fill('你好[可爱][当归]');
+  await top(page).getByRole('button', { name: '发送' }).click();
+  const mine = chatArea(page).locator('.chat-row.mine').last();
+  await expect(mine.locator('img.chat-emoji[src*="/emoji/keai"]')).toBeVisible();
+  await expect(mine).toContainText('你好[当归]');
+  await expect(chatArea(page).getByText('当归：常用于补血活血')).toBeVisible();
+  await expect(input(page)).toHaveValue('');
+
+  // A viewed goods from the picker.
+  await openTool(page, '商品');
+  const picker = top(page).locator('.chat-picker');
+  await expect(picker.getByText('我的浏览')).toBeVisible();
+  await picker.getByText(goodsTitle).click();
+  await expect(picker).toBeHidden();
+  await expect(chatArea(page).locator('.chat-row.mine .chat-goods').getByText(goodsTitle)).toBeVisible();
+  await expect(chatArea(page).getByText(`已收到您咨询的商品「${goodsTitle}」`)).toBeVisible();
+
+  // An order: the picker shows each goods; the message shows the first, the count and the total.
+  await openTool(page, '订单');
+  await expect(picker.getByText('我的订单')).toBeVisible();
+  await expect(picker.getByText('宁夏中宁枸杞')).toBeVisible();
+  await picker.getByText('T202612230001').click();
+  const orderCard = chatArea(page).locator('.chat-row.mine .chat-order').last();
+  await expect(orderCard).toContainText('共2件商品');
+  await expect(orderCard).toContainText('合计 ¥156.00');
+  await expect(orderCard).toContainText('09:41:05');
+  await expect(chatArea(page).getByText('已收到您的订单 T202612230001（待发货）')).toBeVisible();
+  await expect(chatArea(page).locator('.chat-failed')).toHaveCount(0);
+
+  // The conversation is kept: after a reload it comes back from the history.
+  await page.reload();
+  await expect(chatArea(page).getByText(GREETING)).toBeVisible();
+  await expect(chatArea(page).locator('img.chat-emoji[src*="/emoji/keai"]')).toBeVisible();
+  await expect(chatArea(page).locator('.chat-goods').getByText(goodsTitle)).toBeVisible();
+  await expect(chatArea(page).locator('.chat-order')).toContainText('T202612230001');
+  await expect(chatArea(page).getByText('已收到您的订单 T202612230001（待发货）')).toBeVisible();
+
+  // The chat server goes away for a few seconds: the app says it is reconnecting and refuses to send.
+  await expect(statusLine(page)).toHaveText('客服小禾');
+  expect((await request.post('/demo/test/chat/stop', { data: { seconds: 4 } })).ok()).toBeTruthy();
+  await expect(statusLine(page)).toContainText(/重连中，第\d次尝试/);
+  await input(page).fill('掉线后发的消息');
+  await top(page).getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('您已掉线！请返回重试')).toBeVisible();
+  await expect(input(page)).toHaveValue('掉线后发的消息');
+
+  // Back again: the conversation is reloaded and the typed message goes through.
+  await expect(statusLine(page)).toHaveText('客服小禾', { timeout: 30_000 });
+  await expect(chatArea(page).getByText(GREETING)).toBeVisible();
+  await top(page).getByRole('button', { name: '发送' }).click();
+  await expect(chatArea(page).locator('.chat-row.mine').last()).toContainText('掉线后发的消息');
+  await expect(chatArea(page).locator('.chat-row.mine').last().locator('.chat-state')).toHaveCount(0);
+  await expect(chatArea(page).getByText('您的问题已经收到').last()).toBeVisible();
+});
+
+test('chat: what a peer sends shows as text, and a second tab shares the session', async ({ page, context, request }) => {
+  const shopper = await newShopper(request);
+  await openSignedIn(page, shopper, '/pages/chat/index');
+  await expect(chatArea(page).getByText(GREETING)).toBeVisible();
+
+  const hostile = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>[点赞]';
+  expect((await request.post('/demo/test/chat/say', { data: { user_id: shopper.id, text: hostile } })).ok()).toBeTruthy();
+  const bubble = chatArea(page).locator('.chat-row:not(.mine) .chat-bubble').last();
+  await expect(bubble).toContainText('<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>');
+  await expect(bubble.locator('img.chat-emoji[src*="/emoji/dianzan"]')).toBeVisible();
+  await expect(bubble.locator('script, img:not(.chat-emoji)')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+
+  // A suggested question is answered with its stored answer.
+  await chatArea(page).getByRole('button', { name: '多久发货' }).click();
+  await expect(chatArea(page).getByText('现货药材一般在付款后 24 小时内发货，预售').first()).toBeVisible();
+
+  // The same shopper in another tab sees the same conversation, and what the first tab sends next.
+  const second = await context.newPage();
+  await openSignedIn(second, shopper, '/pages/chat/index');
+  await expect(chatArea(second).getByText('window.__pwned=2')).toBeVisible();
+  await input(page).fill('两个窗口都能看到');
+  await top(page).getByRole('button', { name: '发送' }).click();
+  await expect(chatArea(second).locator('.chat-row.mine').getByText('两个窗口都能看到')).toBeVisible();
+});
