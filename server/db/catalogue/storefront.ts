@@ -67,7 +67,7 @@ export const DIY_PAGES: { id: number; name: string; page: { style: any; data: an
     id: 1,
     name: '滋补养生馆',
     page: {
-      style: { background: { color: '#f6efe4', src: '/static/diy/page-bg.svg' }, navbar: { mode: 'normal', alwaysShow: 1, type: 'color', color: '#f1dfc0', src: '' } },
+      style: { background: { color: '#f6efe4', src: '/static/diy/page-bg.svg' }, navbar: { mode: 'normal', alwaysShow: 1, type: 'color', bgColor: '#f1dfc0', color: '#5a3a1e', src: '' } },
       data: [
         { type: 'searchBlock', data: { placeholder: '搜索人参、黄芪、当归…', borderRadius: 18, keywords: [{ text: '人参', color: '#b8894a' }, { text: '枸杞', color: '#b8894a' }] }, style: box({ mt: 8, bg: '' }) },
         { type: 'imageBanner', data: { autoplay: true, interval: 4000, indicator: 'dot', list: [{ type: 'image', src: '/static/diy/tonic-hero.svg', url: '/pages/goods/list?categoryId=15', title: '冬令进补季' }, { type: 'image', src: '/static/banner/chenpi.svg', url: `/pages/goods/index?id=${goodsId('chenpi')}`, title: '新会陈皮' }] }, style: box() },
@@ -94,7 +94,7 @@ export const DIY_PAGES: { id: number; name: string; page: { style: any; data: an
     id: 2,
     name: '药食同源专题',
     page: {
-      style: { background: { color: '#f3f6ee', src: '' }, navbar: { mode: 'normal', alwaysShow: 1, type: 'color', color: '#e3edd3', src: '' } },
+      style: { background: { color: '#f3f6ee', src: '' }, navbar: { mode: 'normal', alwaysShow: 1, type: 'color', bgColor: '#e3edd3', color: '#2f4a2a', src: '' } },
       data: [
         { type: 'imageBlock', data: { src: '/static/diy/food-hero.svg', url: '/pages/goods/list?categoryId=16' }, style: box({ mt: 8, ml: 0, mr: 0, rt: 0, rb: 0 }) },
         { type: 'userCard', data: {}, style: box({ bg: '#ffffff' }) },

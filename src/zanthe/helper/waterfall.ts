@@ -32,7 +32,7 @@ export function useWaterfall<T>() {
     const item = { row: rows[state.index], seq: ++seq + generation * 1e6, side } as Placed<T>;
     state.index++;
     waiting.set(item.seq, side);
-    (side === 'left' ? state.left : state.right).push(item);
+    ((side === 'left' ? state.left : state.right) as Placed<T>[]).push(item);
   }
 
   return {
@@ -67,3 +67,17 @@ export function useWaterfall<T>() {
 }
 
 export type Waterfall<T> = ReturnType<typeof useWaterfall<T>>;
+
+/**
+ * `v-measure="(h) => ..."`: reports an element's height once it has laid out, a stand-in for a
+ * card that does not raise its own height (the waterfall ignores whichever report comes second).
+ */
+export const vMeasure = {
+  mounted(el: HTMLElement, binding: { value: (h: number) => void }) {
+    const t = setTimeout(() => binding.value(el.getBoundingClientRect().height), 2000);
+    (el as any).__measureTimer = t;
+  },
+  unmounted(el: HTMLElement) {
+    clearTimeout((el as any).__measureTimer);
+  },
+};
