@@ -243,6 +243,31 @@ test.describe('sign-in modal and user centre', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/user/);
   });
 
+  test('a shop that requires a bound phone asks a WeChat newcomer for one right after sign-in, and the panel binds it', async ({ page, request }) => {
+    await request.post('/demo/test/wechat/unbind-phone');
+    const mobile = freshNumber();
+    await page.route('**/addons/corvane/app.app/init', async (route) => {
+      const res = await route.fetch();
+      const json = await res.json();
+      json.data.platform.bind_mobile = 1;
+      await route.fulfill({ response: res, json });
+    });
+    await open(page, '/pages/login/loginCode?__platform=App&__os=android');
+    await top(page).locator('.agreement-toggle').click();
+    await top(page).getByRole('button', { name: '微信登录' }).click();
+    await page.locator('.tilora-action-sheet').getByText('成功', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    const modal = top(page).locator('.s-auth-modal');
+    await expect(modal.getByText('绑定手机号')).toBeVisible();
+    await modal.locator('input[name="mobile"]').fill(mobile);
+    await modal.locator('.code-button[data-event="changeMobile"]').click();
+    await modal.locator('input[name="code"]').fill(await smsCode(request, mobile, 'changeMobile'));
+    await modal.getByRole('button', { name: '确认' }).click();
+    await expect(modal).toBeHidden();
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'));
+    expect((await apiAs(request, { id: 0, mobile: '', password: '', token }, 'user.user/profile')).data.mobile).toBe(mobile);
+  });
+
   test('a token the back-end no longer accepts signs out locally with "您的登陆已过期" and offers sign-in', async ({ page, request }) => {
     const shopper = await newShopper(request);
     expect(await apiAs(request, shopper, 'user.user/logout', { method: 'POST' })).toMatchObject({ code: 1 });
