@@ -43,6 +43,11 @@ test.describe('sign-in pages', () => {
     await expect(field(page, 'mobile')).toHaveValue(shopper.mobile);
     await expect(field(page, 'code')).toHaveValue(wrong);
     expect(await signedIn(page)).toBe(false);
+    // Back-end out of reach: a message all the same, and the form as typed.
+    await page.route('**/user.user/sms_login', (route) => route.abort());
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(toast(page, '网络请求出错，请稍后再试')).toBeVisible();
+    await expect(field(page, 'code')).toHaveValue(wrong);
   });
 
   test('password sign-in: a wrong password leaves the form as typed, the right one signs in', async ({ page, request }) => {
