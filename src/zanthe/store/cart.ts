@@ -124,3 +124,9 @@ export const useCartStore = defineStore('cart', {
     },
   },
 });
+
+/** The order confirmation's `data`: keys in the order the confirmation reads them; `from` only for the cart. */
+export function orderPayload(lines: { goods_id: unknown; goods_num: unknown; goods_sku_price_id: unknown }[], fromCart = false): string {
+  const goods_list = lines.map((l) => ({ goods_id: Number(l.goods_id), goods_num: Number(l.goods_num), goods_sku_price_id: Number(l.goods_sku_price_id) }));
+  return JSON.stringify(fromCart ? { order_type: 'goods', goods_list, from: 'cart' } : { order_type: 'goods', goods_list });
+}
