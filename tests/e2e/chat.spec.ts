@@ -110,6 +110,14 @@ test('chat: what a peer sends shows as text, and a second tab shares the session
   await expect(bubble.locator('script, img:not(.chat-emoji)')).toHaveCount(0);
   expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
 
+  // An oversized message is refused with a message, and the text stays in the input.
+  await input(page).fill('药'.repeat(1001));
+  await top(page).getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('消息太长了，最多1000个字')).toBeVisible();
+  await expect(input(page)).toHaveValue('药'.repeat(1001));
+  await expect(chatArea(page).locator('.chat-row.mine')).toHaveCount(0);
+  await input(page).fill('');
+
   // A suggested question is answered with its stored answer.
   await chatArea(page).getByRole('button', { name: '多久发货' }).click();
   await expect(chatArea(page).getByText('现货药材一般在付款后 24 小时内发货，预售').first()).toBeVisible();
