@@ -6,11 +6,12 @@ import { currentVersion, demoPackage, setVersionOverride } from '../api/app/vers
 const register: RegisterDemo = ({ app }) => {
   if (!settings.testHooks) return;
 
-  // Makes the version check announce another version (body { newversion, version_code, ... }); {} resets.
+  // Makes the version check announce another version (body { newversion, version_code, ..., match }),
+  // to clients whose user agent contains `match` when given; {} resets.
   app.post('/demo/test/version', async (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
+    const b = (req.body ?? {}) as Record<string, any>;
     setVersionOverride(Object.keys(b).length ? b : null);
-    return { code: 1, msg: '', data: currentVersion() };
+    return { code: 1, msg: '', data: currentVersion(typeof b.match === 'string' ? b.match : '') };
   });
 
   // The demo package's bytes for a version name, for a test to serve from the update host.

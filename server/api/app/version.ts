@@ -11,11 +11,20 @@ const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
 export interface VersionRecord { newversion: string; version_code: number; downloadurl: string; sha256: string; content: string }
 
-/** What the version check announces; a test hook may replace it for one run. */
-let override: Partial<VersionRecord> | null = null;
-export function setVersionOverride(v: Partial<VersionRecord> | null) { override = v; }
+/**
+ * What the version check announces; a test hook may replace it. With `match`, only clients whose
+ * user agent contains that text see the replacement, so parallel tests are not disturbed.
+ */
+type Override = Partial<VersionRecord> & { match?: string };
+let override: Override | null = null;
+export function setVersionOverride(v: Override | null) { override = v; }
 
-export function currentVersion(): VersionRecord {
+export function currentVersion(userAgent = ''): VersionRecord {
+  const o = override && (!override.match || userAgent.includes(override.match)) ? override : null;
+  return announce(o);
+}
+
+function announce(override: Override | null): VersionRecord {
   const name = override?.newversion ?? settings.appVersionName;
   const code = override?.version_code ?? settings.appVersionCode;
   return {
@@ -29,7 +38,7 @@ export function currentVersion(): VersionRecord {
 
 const register: RegisterApi = (api) => {
   // `type` 1 Android, 2 iOS: the demo publishes one package for both.
-  api.get('app.app/version', () => currentVersion());
+  api.get('app.app/version', ({ req }) => currentVersion(String(req.headers['user-agent'] ?? '')));
 };
 
 export default register;
