@@ -149,7 +149,11 @@ export function bannerPicture(o: { title: string; sub: string; cta: string; from
 }
 
 /** A round entry icon with one glyph (a character) on it. */
-export function iconPicture(glyph: string, color: string): string {
+export function iconPicture(glyph: string, base: string): string {
+  // White glyphs need a ground dark enough to read on.
+  const n = parseInt(base.slice(1), 16);
+  const lum = (0.299 * ((n >> 16) & 255) + 0.587 * ((n >> 8) & 255) + 0.114 * (n & 255)) / 255;
+  const color = lum > 0.68 ? tint(base, -0.4) : base;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120">`
     + `<defs><linearGradient id="i" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${tint(color, 0.25)}"/><stop offset="1" stop-color="${color}"/></linearGradient></defs>`
     + `<rect x="6" y="6" width="108" height="108" rx="34" fill="url(#i)"/>`

@@ -69,15 +69,22 @@ export function useWaterfall<T>() {
 export type Waterfall<T> = ReturnType<typeof useWaterfall<T>>;
 
 /**
- * `v-measure="(h) => ..."`: reports an element's height once it has laid out, a stand-in for a
- * card that does not raise its own height (the waterfall ignores whichever report comes second).
+ * `v-measure="(h) => ..."`: reports an element's height on the frame after it is laid out. Cards
+ * keep their picture's box while it loads, so this height is final and the next card need not wait
+ * for the picture (whichever of this and the card's own report comes second is ignored).
  */
 export const vMeasure = {
   mounted(el: HTMLElement, binding: { value: (h: number) => void }) {
-    const t = setTimeout(() => binding.value(el.getBoundingClientRect().height), 2000);
-    (el as any).__measureTimer = t;
+    const measure = () => {
+      // A page below the top is hidden: its cards have no box yet, so look again later.
+      if (!el.isConnected) return;
+      if (!el.getClientRects().length) { (el as any).__measureTimer = setTimeout(measure, 300); return; }
+      binding.value(el.getBoundingClientRect().height);
+    };
+    (el as any).__measureFrame = requestAnimationFrame(measure);
   },
   unmounted(el: HTMLElement) {
+    cancelAnimationFrame((el as any).__measureFrame);
     clearTimeout((el as any).__measureTimer);
   },
 };
