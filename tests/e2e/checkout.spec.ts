@@ -1,0 +1,273 @@
+// The journey where money moves: address book → confirmation → cashier → payment → result.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiAs, newShopper, openSignedIn, top, type Shopper } from './fixtures';
+
+const SCREENS = process.env.SCREENS_DIR;
+
+async function goods(request: APIRequestContext, opts: { price_cents?: number; stock?: number; dispatch_cents?: number } = {}) {
+  const res = await request.post('/demo/test/checkout/goods', { data: opts });
+  return (await res.json()).data as { goods_id: number; goods_sku_price_id: number };
+}
+
+async function dbState(request: APIRequestContext, s: Shopper) {
+  const res = await request.get(`/demo/test/checkout/state?user_id=${s.id}`);
+  return (await res.json()).data as {
+    money_cents: number;
+    orders: { order_sn: string; status: string; pay_type: string; pay_fee_cents: number }[];
+    money_logs: { type: string; amount_cents: number; ref_sn: string }[];
+    cart: unknown[];
+  };
+}
+
+const confirmRoute = (payload: unknown) => `/pages/order/confirm?data=${encodeURIComponent(typeof payload === 'string' ? payload : JSON.stringify(payload))}`;
+
+async function orderFor(request: APIRequestContext, s: Shopper, num = 1) {
+  const g = await goods(request);
+  const address = (await apiAs(request, s, 'user.address/default')).data;
+  const res = await apiAs(request, s, 'order.order/create', {
+    method: 'POST',
+    data: { order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: num }], address_id: address.id },
+  });
+  expect(res.code).toBe(1);
+  return res.data as { order_sn: string; pay_fee: string };
+}
+
+async function shot(page: Page, name: string) {
+  if (SCREENS) await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+async function payWith(page: Page, method: string) {
+  await top(page).locator(`[data-method="${method}"]`).click();
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+}
+
+test('cart order: a second address from the book, a coupon priced by the back-end, paid by balance', async ({ page, request }) => {
+  const s = await newShopper(request, { money_cents: 100_000, address: true });
+  const g = await goods(request, { price_cents: 3350, dispatch_cents: 800 });
+  await request.post('/demo/test/checkout/cart', { data: { user_id: s.id, goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 2 } });
+  await apiAs(request, s, 'user.address/create', {
+    method: 'POST',
+    data: { consignee: '王药师', mobile: '13911112222', province_name: '四川省', province_id: 510000, city_name: '成都市', city_id: 510100, district_name: '金牛区', district_id: 510106, address: '五块石路 66 号' },
+  });
+  const coupon = (await (await request.post('/demo/test/checkout/coupon', { data: { user_id: s.id, amount_cents: 500, name: '测试五元券' } })).json()).data;
+
+  const payload = { order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_num: 2, goods_sku_price_id: g.goods_sku_price_id }], from: 'cart' };
+  await openSignedIn(page, s, confirmRoute(payload));
+  const t = top(page);
+  await expect(t.getByText('林小药')).toBeVisible();
+  await expect(t.locator('.total')).toContainText('￥75.00');
+  await shot(page, 'confirm');
+
+  // The address book: the tapped address comes back through "SELECT_ADDRESS".
+  await t.locator('[data-test="address-box"]').click();
+  await expect(top(page).getByText('王药师')).toBeVisible();
+  await shot(page, 'address-list');
+  await top(page).getByText('王药师').click();
+  await expect(top(page).locator('[data-test="address-box"]')).toContainText('王药师');
+  await expect(top(page).locator('[data-test="address-box"]')).toContainText('四川省成都市金牛区五块石路 66 号');
+
+  // A coupon: the back-end's price changes.
+  await top(page).locator('[data-test="coupon-row"]').click();
+  await page.locator(`.coupon-select [data-coupon="${coupon.id}"]`).click();
+  await shot(page, 'coupon-select');
+  await page.locator('.coupon-select').getByRole('button', { name: '确认' }).click();
+  await expect(top(page).locator('.total')).toContainText('￥70.00');
+
+  await top(page).getByRole('button', { name: '提交订单' }).click();
+  await expect(top(page).locator('.amount')).toContainText('70.00');
+  await expect(top(page).locator('[data-test="status-line"]')).toContainText('剩余支付时间');
+  await expect(top(page).getByText('余额: 1000.00元')).toBeVisible();
+  await shot(page, 'cashier');
+  await payWith(page, 'money');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(top(page).getByText('支付成功')).toBeVisible();
+  await expect(top(page).getByText('余额支付')).toBeVisible();
+  await shot(page, 'result');
+
+  const db = await dbState(request, s);
+  expect(db.orders).toHaveLength(1);
+  expect(db.orders[0]).toMatchObject({ status: 'paid', pay_type: 'money', pay_fee_cents: 7000 });
+  expect(db.money_cents).toBe(100_000 - 7000);
+  expect(db.money_logs).toEqual([{ type: 'order_pay', amount_cents: -7000, ref_sn: db.orders[0].order_sn }]);
+  expect(db.cart).toEqual([]);
+});
+
+test('App: WeChat Pay through the simulator — cancel stays, failure shows it, paying again succeeds', async ({ page, request }) => {
+  const s = await newShopper(request, { address: true });
+  const o = await orderFor(request, s);
+  await openSignedIn(page, s, `/pages/pay/index?orderSN=${o.order_sn}`, 'App');
+
+  await payWith(page, 'wechat');
+  await page.locator('.tilora-action-sheet').getByText('取消', { exact: true }).click();
+  // Cancelling WeChat Pay in the app: no message, no navigation.
+  await expect(top(page).locator('[data-test="pay-button"]')).toBeEnabled();
+  await expect(page).toHaveURL(/pages\/pay\/index/);
+  expect((await dbState(request, s)).orders[0].status).toBe('unpaid');
+
+  await payWith(page, 'wechat');
+  await page.locator('.tilora-action-sheet').getByText('失败', { exact: true }).click();
+  await expect(top(page).getByText('支付失败')).toBeVisible();
+  expect((await dbState(request, s)).orders[0].status).toBe('unpaid');
+
+  await top(page).getByRole('button', { name: '重新支付' }).click();
+  await payWith(page, 'wechat');
+  await page.locator('.tilora-action-sheet').getByText('成功', { exact: true }).click();
+  await expect(top(page).getByText('支付成功')).toBeVisible();
+  await expect(top(page).getByText('微信支付')).toBeVisible();
+  const db = await dbState(request, s);
+  expect(db.orders[0]).toMatchObject({ status: 'paid', pay_type: 'wechat' });
+  expect(db.money_logs).toEqual([]);
+});
+
+test('cash on delivery: the order is placed, nothing is charged', async ({ page, request }) => {
+  const s = await newShopper(request, { money_cents: 5000, address: true });
+  const o = await orderFor(request, s);
+  await openSignedIn(page, s, `/pages/pay/index?orderSN=${o.order_sn}`);
+  await payWith(page, 'offline');
+  await expect(page.getByText('确定要下单吗?')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(top(page).getByText('下单成功')).toBeVisible();
+  const db = await dbState(request, s);
+  expect(db.orders[0]).toMatchObject({ status: 'paid', pay_type: 'offline' });
+  expect(db.money_cents).toBe(5000);
+});
+
+test.describe('bad input and faults', () => {
+  for (const [what, data] of [
+    ['not JSON', '{goods_list:'],
+    ['JSON of the wrong shape', JSON.stringify({ goods_list: [{ goods_id: 'x' }] })],
+    ['an empty goods list', JSON.stringify({ order_type: 'goods', goods_list: [] })],
+  ]) {
+    test(`data ${what}: a clear message and a way back`, async ({ page, request }) => {
+      const s = await newShopper(request);
+      await openSignedIn(page, s, confirmRoute(data));
+      await expect(top(page).getByText('订单信息有误，请返回重新选择商品')).toBeVisible();
+      await top(page).getByRole('button', { name: '去首页逛逛' }).click();
+      await expect(page).toHaveURL(/pages\/index\/index/);
+    });
+  }
+
+  test('double taps: one order, one charge', async ({ page, request }) => {
+    const s = await newShopper(request, { money_cents: 100_000, address: true });
+    const g = await goods(request);
+    await openSignedIn(page, s, confirmRoute({ order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_num: 1, goods_sku_price_id: g.goods_sku_price_id }] }));
+    await expect(top(page).locator('.total')).toContainText('￥41.50');
+    // Creation slowed down so that the second tap lands while the first is in flight.
+    await page.route('**/order.order/create', async (route) => { await new Promise((r) => setTimeout(r, 600)); await route.continue(); });
+    await top(page).getByRole('button', { name: '提交订单' }).dblclick();
+    await expect(page).toHaveURL(/pages\/pay\/index/);
+    await top(page).locator('[data-method="money"]').click();
+    await top(page).getByRole('button', { name: '立即支付' }).click();
+    await page.getByRole('button', { name: '确定' }).dblclick();
+    await expect(top(page).getByText('支付成功')).toBeVisible();
+    const db = await dbState(request, s);
+    expect(db.orders).toHaveLength(1);
+    expect(db.money_logs).toHaveLength(1);
+    expect(db.money_cents).toBe(100_000 - 4150);
+
+    // The back-end holds too: a repeated creation with the same key and a second prepay charge nothing more.
+    const body = { order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_num: 1, goods_sku_price_id: g.goods_sku_price_id }], address_id: (await apiAs(request, s, 'user.address/default')).data.id, confirm_key: 'same-key-123456' };
+    const [a, b] = await Promise.all([apiAs(request, s, 'order.order/create', { method: 'POST', data: body }), apiAs(request, s, 'order.order/create', { method: 'POST', data: body })]);
+    expect(a.data.order_sn).toBe(b.data.order_sn);
+    const pays = await Promise.all([0, 1].map(() => apiAs(request, s, 'pay.pay/prepay', { method: 'POST', data: { order_sn: a.data.order_sn, payment: 'money' } })));
+    expect(pays.map((p) => p.code).sort()).toEqual([0, 1]);
+    const after = await dbState(request, s);
+    expect(after.orders).toHaveLength(2);
+    expect(after.money_cents).toBe(100_000 - 2 * 4150);
+  });
+
+  test('balance too low: the back-end says so and nothing is deducted', async ({ page, request }) => {
+    const s = await newShopper(request, { money_cents: 1000, address: true });
+    const o = await orderFor(request, s);
+    await openSignedIn(page, s, `/pages/pay/index?orderSN=${o.order_sn}`);
+    await payWith(page, 'money');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('余额不足')).toBeVisible();
+    await expect(page).toHaveURL(/pages\/pay\/index/);
+    const db = await dbState(request, s);
+    expect(db.money_cents).toBe(1000);
+    expect(db.money_logs).toEqual([]);
+    expect(db.orders[0].status).toBe('unpaid');
+  });
+
+  test('back-end down while pricing: the last price stays and the page says so', async ({ page, request }) => {
+    const s = await newShopper(request, { address: true });
+    const g = await goods(request);
+    const coupon = (await (await request.post('/demo/test/checkout/coupon', { data: { user_id: s.id, amount_cents: 500 } })).json()).data;
+    await openSignedIn(page, s, confirmRoute({ order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_num: 1, goods_sku_price_id: g.goods_sku_price_id }] }));
+    await expect(top(page).locator('.total')).toContainText('￥41.50');
+    await page.route('**/order.order/calc', (route) => route.abort('connectionrefused'));
+    await top(page).locator('[data-test="coupon-row"]').click();
+    await page.locator(`.coupon-select [data-coupon="${coupon.id}"]`).click();
+    await page.locator('.coupon-select').getByRole('button', { name: '确认' }).click();
+    await expect(top(page).getByRole('alert')).toContainText('价格未能更新');
+    await expect(top(page).locator('.total')).toContainText('￥41.50');
+    // Back again: a retry prices the order with the coupon.
+    await page.unroute('**/order.order/calc');
+    await top(page).getByText('重试').click();
+    await expect(top(page).getByRole('alert')).toHaveCount(0);
+  });
+
+  test('session ends during confirmation: sign-in is offered and the page still holds the order', async ({ page, request }) => {
+    const s = await newShopper(request, { money_cents: 100_000, address: true });
+    const g = await goods(request);
+    await openSignedIn(page, s, confirmRoute({ order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_num: 3, goods_sku_price_id: g.goods_sku_price_id }] }));
+    await expect(top(page).locator('.total')).toContainText('￥100.50');
+    let once = true;
+    await page.route('**/order.order/create', (route) => {
+      if (!once) return route.continue();
+      once = false;
+      return route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '您的登陆已过期', data: null }) });
+    });
+    await top(page).getByRole('button', { name: '提交订单' }).click();
+    await page.getByText('账号登录').click();
+    await page.getByPlaceholder('请输入手机号').fill(s.mobile);
+    await page.getByPlaceholder('请输入密码').fill(s.password);
+    await page.locator('.agreement-toggle').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(top(page).locator('.total')).toContainText('￥100.50');
+    await expect(top(page).getByText('林小药')).toBeVisible();
+    await top(page).getByRole('button', { name: '提交订单' }).click();
+    await expect(page).toHaveURL(/pages\/pay\/index/);
+    expect((await dbState(request, s)).orders).toHaveLength(1);
+  });
+});
+
+test.describe('address book', () => {
+  test('editor: region picker, map place with geocoding, save; the default moves only when the back-end agrees', async ({ page, request }) => {
+    const s = await newShopper(request, { address: true });
+    await openSignedIn(page, s, '/pages/user/address/list');
+    await expect(top(page).getByText('林小药')).toBeVisible();
+    await top(page).getByRole('button', { name: '新增收货地址' }).click();
+    const t = top(page);
+    await t.getByPlaceholder('请填写收货人姓名').fill('陈掌柜');
+    await t.getByPlaceholder('请输入手机号').fill('123');
+    await expect(t.getByText('请输入正确的手机号')).toBeVisible();
+    await t.getByPlaceholder('请输入手机号').fill('13700001111');
+    await shot(page, 'address-edit');
+
+    await t.locator('[data-test="locate"]').click();
+    await page.getByText('成都荷花池中药材市场', { exact: false }).click();
+    await expect(t.locator('input[name="region"]')).toHaveValue('四川省-成都市-金牛区');
+    await expect(t.locator('textarea[name="address"]')).toHaveValue('成都荷花池中药材市场');
+
+    await t.locator('input[name="region"]').click();
+    await expect(page.locator('.van-picker').first()).toBeVisible();
+    await shot(page, 'region-picker');
+    await page.locator('.van-picker__confirm').first().click();
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await expect(top(page).getByText('陈掌柜')).toBeVisible();
+
+    // The default marker: a refused update keeps the old default.
+    const card = top(page).locator('.card', { hasText: '陈掌柜' });
+    await page.route('**/user.address/update**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '设置失败', data: null }) }));
+    await card.getByText('默认地址').click();
+    await expect(page.getByText('设置失败')).toBeVisible();
+    await expect(card.locator('img.mark')).toHaveAttribute('src', /select1\.png/);
+    await page.unroute('**/user.address/update**');
+    await card.getByText('默认地址').click();
+    await expect(card.locator('img.mark')).toHaveAttribute('src', /select2\.png/);
+    const list = (await apiAs(request, s, 'user.address/list')).data as { consignee: string; is_default: number }[];
+    expect(list.filter((a) => a.is_default === 1).map((a) => a.consignee)).toEqual(['陈掌柜']);
+  });
+});
