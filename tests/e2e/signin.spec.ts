@@ -69,6 +69,38 @@ test.describe('sign-in pages', () => {
     expect(await signedIn(page)).toBe(true);
   });
 
+  test('a pending share record is reported after sign-in and only then removed', async ({ page, request }) => {
+    const sharer = await newShopper(request);
+    const shopper = await newShopper(request);
+    await page.addInitScript((spm) => {
+      if (!sessionStorage.getItem('__share')) {
+        localStorage.setItem('shareLog', JSON.stringify({ spm, shareId: 0, page: '1', query: '0', platform: 'H5', from: 'link' }));
+        sessionStorage.setItem('__share', '1');
+      }
+    }, `${sharer.id}.1.0.1.1`);
+    // The first report fails: the record waits for the next sign-in.
+    let refuse = true;
+    await page.route('**/user.share/add', (route) => (refuse ? route.fulfill({ json: { code: 0, msg: '稍后再试', data: null } }) : route.fallback()));
+    await open(page, `/pages/login/loginPassword?mobile=${shopper.mobile}`);
+    const signIn = async () => {
+      await field(page, 'password').fill(shopper.password);
+      await top(page).locator('.agreement-toggle').click();
+      await top(page).getByRole('button', { name: '登录', exact: true }).click();
+      await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    };
+    const stored = () => page.evaluate(() => localStorage.getItem('shareLog'));
+    await signIn();
+    await page.waitForTimeout(500);
+    expect(await stored()).not.toBeNull();
+
+    refuse = false;
+    expect(await apiAs(request, shopper, 'user.user/logout', { method: 'POST' })).toMatchObject({ code: 1 });
+    await page.evaluate(() => localStorage.removeItem('token'));
+    await open(page, `/pages/login/loginPassword?mobile=${shopper.mobile}`);
+    await signIn();
+    await expect.poll(stored).toBeNull();
+  });
+
   test('registration opens an account and signs it in; the same number cannot register twice', async ({ page }) => {
     const mobile = freshNumber();
     await open(page, '/pages/login/loginRegister');
