@@ -65,9 +65,9 @@ export function shipItems(db: Db, orderId: number, itemIds: number[] = [], now =
     const sent = db.prepare("update order_items set dispatch_status = 'sent' where id = ? and dispatch_status = 'none'");
     for (const i of items) { link.run(expressId, i.id); sent.run(i.id); }
     const city = (JSON.parse(order!.address || 'null')?.city_name as string | undefined) ?? '收货城市';
-    addTrace(db, expressId, 'collect', `【亳州市】${name} 快递员已揽收快件，准备发往亳州转运中心`, now - 2 * 60_000);
-    addTrace(db, expressId, 'transport', '快件已到达【亳州转运中心】，正在分拣', now - 60_000);
-    addTrace(db, expressId, 'transport', `快件已从【亳州转运中心】发出，下一站【${city}转运中心】`, now);
+    addTrace(db, expressId, 'collect', `【保定市安国】${name} 快递员已揽收快件，准备发往安国转运中心`, now - 2 * 60_000);
+    addTrace(db, expressId, 'transport', '快件已到达【安国转运中心】，正在分拣', now - 60_000);
+    addTrace(db, expressId, 'transport', `快件已从【安国转运中心】发出，下一站【${city}转运中心】`, now);
     return db.prepare('select * from order_express where id = ?').get(expressId) as Row;
   });
   return run.immediate();
