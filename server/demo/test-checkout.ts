@@ -11,7 +11,7 @@ const register: RegisterDemo = ({ app, db }) => {
     const b = (req.body ?? {}) as { price_cents?: number; stock?: number; dispatch_cents?: number; title?: string };
     const now = Date.now();
     const goodsId = Number(db.prepare(`insert into goods (title, subtitle, image, images, price_cents, original_price_cents, dispatch_cents, created_at)
-      values (?, '测试药材', '/static/goods/danggui.jpg', '[]', ?, ?, ?, ?)`).run(b.title ?? '测试当归片', b.price_cents ?? 3350, b.price_cents ?? 3350, b.dispatch_cents ?? 800, now).lastInsertRowid);
+      values (?, '测试药材', '/static/goods/danggui.svg', '[]', ?, ?, ?, ?)`).run(b.title ?? '测试当归片', b.price_cents ?? 3350, b.price_cents ?? 3350, b.dispatch_cents ?? 800, now).lastInsertRowid);
     const skuId = Number(db.prepare(`insert into goods_sku_prices (goods_id, goods_sku_ids, goods_sku_text, price_cents, original_price_cents, stock, image)
       values (?, '', '500g', ?, ?, ?, '')`).run(goodsId, b.price_cents ?? 3350, b.price_cents ?? 3350, b.stock ?? 50).lastInsertRowid);
     return { code: 1, msg: '', data: { goods_id: goodsId, goods_sku_price_id: skuId } };

@@ -33,7 +33,11 @@ async function orderFor(request: APIRequestContext, s: Shopper, num = 1) {
 }
 
 async function shot(page: Page, name: string) {
-  if (SCREENS) await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  if (!SCREENS) return;
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.tilora-loading')).toHaveCount(0);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
 }
 
 async function payWith(page: Page, method: string) {
