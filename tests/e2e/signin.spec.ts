@@ -192,6 +192,16 @@ test.describe('sign-in pages', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index/);
     expect(await signedIn(page)).toBe(true);
   });
+  for (const [flag, shown] of [['1', false], ['0', true]] as const) {
+    test(`on iOS WeChat sign-in shows only when the audit flag is 0 (flag ${flag})`, async ({ page }) => {
+      await page.route('**/app.app/check_status', (route) => route.fulfill({ json: { code: 1, msg: '', data: flag } }));
+      const answered = page.waitForResponse('**/app.app/check_status');
+      await open(page, '/pages/login/loginPassword?__platform=App&__os=ios');
+      await answered;
+      await expect(top(page).getByText('使用验证码登录')).toBeVisible();
+      await expect(top(page).getByRole('button', { name: '微信登录' })).toHaveCount(shown ? 1 : 0);
+    });
+  }
 });
 
 test.describe('SMS codes at the back-end', () => {
