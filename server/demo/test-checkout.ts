@@ -38,6 +38,17 @@ const register: RegisterDemo = ({ app, db }) => {
     };
   });
 
+  // Moves an unpaid order's payment deadline into the past.
+  app.post('/demo/test/checkout/overdue', async (req) => {
+    const sn = String((req.query as Record<string, unknown>).order_sn ?? '');
+    const past = Date.now() - 1000;
+    const row = db.prepare('select ext from orders where order_sn = ?').get(sn) as { ext: string } | undefined;
+    if (!row) return { code: 0, msg: '订单不存在', data: null };
+    const ext = { ...JSON.parse(row.ext || '{}'), expired_time: past };
+    db.prepare('update orders set expires_at = ?, ext = ? where order_sn = ?').run(past, JSON.stringify(ext), sn);
+    return { code: 1, msg: '', data: null };
+  });
+
   app.post('/demo/test/checkout/cart', async (req) => {
     const b = (req.body ?? {}) as { user_id?: number; goods_id?: number; goods_sku_price_id?: number; goods_num?: number };
     db.prepare('insert into cart (user_id, goods_id, goods_sku_price_id, goods_num, created_at) values (?, ?, ?, ?, ?)')

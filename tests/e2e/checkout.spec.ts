@@ -55,8 +55,11 @@ test('cart order: a second address from the book, a coupon priced by the back-en
   });
   const coupon = (await (await request.post('/demo/test/checkout/coupon', { data: { user_id: s.id, amount_cents: 500, name: '测试五元券' } })).json()).data;
 
-  const payload = { order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_num: 2, goods_sku_price_id: g.goods_sku_price_id }], from: 'cart' };
-  await openSignedIn(page, s, confirmRoute(payload));
+  // The cart: tick the row and check out.
+  await openSignedIn(page, s, '/pages/index/cart');
+  await top(page).locator('.cart-tick').first().click();
+  await top(page).getByText('去结算').click();
+  await expect(page).toHaveURL(/pages\/order\/confirm/);
   const t = top(page);
   await expect(t.getByText('林小药')).toBeVisible();
   await expect(t.locator('.total')).toContainText('￥75.00');
@@ -134,6 +137,33 @@ test('cash on delivery: the order is placed, nothing is charged', async ({ page,
   const db = await dbState(request, s);
   expect(db.orders[0]).toMatchObject({ status: 'paid', pay_type: 'offline' });
   expect(db.money_cents).toBe(5000);
+});
+
+test('cashier states: paid, overdue and unknown orders cannot be paid', async ({ page, request }) => {
+  const s = await newShopper(request, { money_cents: 100_000, address: true });
+  const paid = await orderFor(request, s);
+  await apiAs(request, s, 'pay.pay/prepay', { method: 'POST', data: { order_sn: paid.order_sn, payment: 'money' } });
+  const overdue = await orderFor(request, s, 2);
+  await request.post(`/demo/test/checkout/overdue?order_sn=${overdue.order_sn}`);
+
+  await openSignedIn(page, s, `/pages/pay/index?orderSN=${paid.order_sn}`);
+  await expect(top(page).locator('[data-test="status-line"]')).toHaveText('该订单已支付');
+  await expect(top(page).locator('[data-test="pay-button"]')).toBeDisabled();
+
+  await page.goto(`/#/pages/pay/index?orderSN=${overdue.order_sn}`);
+  await expect(top(page).getByRole('button', { name: '支付已过期' })).toBeDisabled();
+  await expect(top(page).locator('[data-test="status-line"]')).not.toHaveText('该订单已支付');
+  // Closed on the back-end too: its stock is back and a balance payment is refused.
+  const pay = await apiAs(request, s, 'pay.pay/prepay', { method: 'POST', data: { order_sn: overdue.order_sn, payment: 'money' } });
+  expect(pay).toMatchObject({ code: 0, msg: '订单已过期，请重新下单' });
+
+  await page.goto(`/#/pages/pay/result?orderSN=${overdue.order_sn}`);
+  await expect(top(page).getByText('该订单已关闭')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: '重新支付' })).toHaveCount(0);
+
+  await page.goto('/#/pages/pay/index?orderSN=nope');
+  await expect(top(page).locator('[data-test="status-line"]')).toHaveText('未查询到支付单信息');
+  await expect(top(page).locator('[data-test="pay-button"]')).toBeDisabled();
 });
 
 test.describe('bad input and faults', () => {
