@@ -94,6 +94,9 @@ export function addLog(db: Db, a: Row, type: string, text: string, images: strin
     .run(a.id, a.status, type, text, JSON.stringify(images), now);
 }
 
+/** Only pictures this shop stored: an upload path of ours, never an outside address. */
+export const isUpload = (s: unknown) => typeof s === 'string' && s.length <= 200 && /^\/uploads\/[\w./-]+$/.test(s) && !s.includes('..');
+
 const lines = (...parts: string[]) => parts.filter(Boolean).map((p) => `<p>${esc(p)}</p>`).join('');
 
 function ownRequest(db: Db, userId: number, id: unknown): Row {
@@ -122,8 +125,9 @@ function readForm(b: Row): Form {
   const content = typeof b.content === 'string' ? b.content.trim() : '';
   if ([...content].length > 120) refuse('退款说明最多120个字');
   const raw = b.images ?? [];
-  if (!Array.isArray(raw) || raw.some((x) => typeof x !== 'string' || !x || x.length > 300)) refuse('图片有误，请重新上传');
+  if (!Array.isArray(raw)) refuse('图片有误，请重新上传');
   if (raw.length > 9) refuse('最多上传9张图片');
+  if (!raw.every(isUpload)) refuse('图片有误，请重新上传');
   return { type, reason, mobile, content, images: raw as string[] };
 }
 

@@ -5,7 +5,7 @@ import { pageArgs } from '../../lib/paginate.ts';
 import { expireOrders, findOrder, orderView, releaseOrder, statusCode, type Row } from '../../lib/order.ts';
 import { orderBtns, reviewable } from '../../lib/order-buttons.ts';
 import { addTrace } from './express.ts';
-import { settleOrder } from './aftersale.ts';
+import { isUpload, settleOrder } from './aftersale.ts';
 
 // The order centre: orders by tab, and the actions on them. Every action asks the state machine again,
 // so a button from a list that is no longer current is refused with a message.
@@ -121,7 +121,7 @@ const register: RegisterApi = (api) => {
         const content = typeof raw.content === 'string' ? raw.content.trim() : '';
         if ([...content].length > 240) refuse('评价内容最多240个字');
         const images = raw.images ?? [];
-        if (!Array.isArray(images) || images.length > 9 || images.some((x: unknown) => typeof x !== 'string' || !x || (x as string).length > 300)) refuse('评价图片有误，请重新上传');
+        if (!Array.isArray(images) || images.length > 9 || !images.every(isUpload)) refuse('评价图片有误，请重新上传');
         const anonymous = raw.user_type === 'fake_user';
         db.prepare("update order_items set comment_status = 'done' where id = ?").run(item!.id);
         insertReview(db, { userId, order, item: item!, level: level!, content, images, anonymous, user, now });
