@@ -1,0 +1,200 @@
+import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { apiAs, newShopper, open, openSignedIn, top } from './fixtures';
+
+/** Opens a route with a full load (a hash-only change would not reload the app). */
+const visit = (page: Page, route: string) => page.goto(`/?v=${Date.now()}#${route}`);
+const toast = (page: Page, text: string | RegExp) => page.locator('.tilora-toast').filter({ hasText: text });
+// A 2×2 PNG: enough for the upload check (real image bytes), small enough to inline.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+
+test.describe('user centre pages', () => {
+  test('profile: a new avatar and nickname show on the user centre, also after a reload', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/user/info');
+    const nick = top(page).locator('input[name="nickname"]');
+    await expect(nick).toHaveValue(/^测试/);
+
+    await top(page).getByRole('button', { name: '修改' }).click();
+    const sheet = page.locator('.source-sheet');
+    // Tapping outside leaves the sheet open.
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
+    await expect(sheet).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect(sheet).toBeHidden();
+    await expect(top(page).locator('img.avatar')).toHaveAttribute('src', /\/uploads\/.+\.png$/);
+
+    await nick.fill('当归小铺');
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await expect(top(page).locator('.uc-name')).toHaveText('当归小铺');
+    await page.reload();
+    await expect(top(page).locator('.uc-name')).toHaveText('当归小铺');
+    await expect(top(page).locator('img.uc-avatar')).toHaveAttribute('src', /\/uploads\/.+\.png$/);
+  });
+
+  test('profile: an empty or too long nickname is refused with its message, nothing saved', async ({ page, request }) => {
+    const shopper = await newShopper(request, { nickname: '原来的名字' });
+    await openSignedIn(page, shopper, '/pages/user/info');
+    const nick = top(page).locator('input[name="nickname"]');
+    await expect(nick).toHaveValue('原来的名字');
+    for (const [value, msg] of [['', '请输入昵称'], ['一二三四五六七八九十一二三四五六七八九十多', '昵称最多20个字']]) {
+      await nick.fill(value);
+      await top(page).getByRole('button', { name: '保存' }).click();
+      await expect(toast(page, msg)).toBeVisible();
+      await expect(top(page).locator('.s-layout-title')).toHaveText('我的资料');
+    }
+    expect((await apiAs(request, shopper, 'user.user/profile')).data.nickname).toBe('原来的名字');
+  });
+
+  test('profile: a failed load never saves an empty form over the profile', async ({ page, request }) => {
+    const shopper = await newShopper(request, { nickname: '不能丢' });
+    await page.route('**/addons/corvane/user.user/profile', (r) => r.fulfill({ status: 500, body: '' }));
+    await openSignedIn(page, shopper, '/pages/user/info');
+    await expect(top(page).getByText('资料加载失败')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: '保存' })).toBeDisabled();
+    await page.unroute('**/addons/corvane/user.user/profile');
+    await top(page).getByRole('button', { name: '点击重试' }).click();
+    await expect(top(page).locator('input[name="nickname"]')).toHaveValue('不能丢');
+    await expect(top(page).getByRole('button', { name: '保存' })).toBeEnabled();
+  });
+
+  test('notices: reading one clears its unread mark and lowers the count', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/user/message/list');
+    const noticeRow = top(page).locator('.msg-row[data-type="0"]');
+    await expect(noticeRow.locator('.van-badge')).toHaveText('5');
+    await expect(top(page).getByText('平台客服')).toBeVisible();
+    await noticeRow.click();
+
+    const first = top(page).locator('.notice').first();
+    await expect(first.locator('.notice-dot')).toBeVisible();
+    const title = (await first.locator('.notice-title').textContent())!.trim();
+    await first.click();
+    await expect(top(page).locator('.notice-title')).toHaveText(title);
+    await expect(top(page).locator('.su-rich-text')).toContainText('尊敬的用户');
+
+    await page.goBack();
+    const again = top(page).locator('.notice').filter({ hasText: title });
+    await expect(again).toBeVisible();
+    await expect(again.locator('.notice-dot')).toHaveCount(0);
+    await expect(top(page).locator('.notice-dot')).toHaveCount(4);
+    await page.goBack();
+    await expect(top(page).locator('.msg-row[data-type="0"] .van-badge')).toHaveText('4');
+  });
+
+  test('favourites: a goods favourited on its page is listed, and removed in edit mode', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    const goods = await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } });
+    await openSignedIn(page, shopper, '/pages/goods/index?id=1');
+    const star = top(page).locator('.gd-bar-icon').filter({ hasText: '收藏' });
+    await expect(star).toHaveText(/^\W*收藏$/);
+    await star.click();
+    await expect(star).toHaveText(/已收藏$/);
+
+    await visit(page, '/pages/user/goods-collect');
+    await expect(top(page).getByText(' 共 1 件商品 ')).toBeVisible();
+    const row = top(page).locator('.row[data-goods="1"]');
+    await expect(row).toContainText(goods.data.title);
+    // Removing with nothing selected sends nothing.
+    await top(page).getByRole('button', { name: '编辑' }).click();
+    let removals = 0;
+    page.on('request', (r) => { if (r.url().includes('user.favorite/cancel')) removals++; });
+    await page.locator('.foot').getByText('取消收藏').click({ force: true });
+    await row.locator('.van-checkbox').click();
+    await page.locator('.foot').getByRole('button', { name: '取消收藏' }).click();
+    await expect(top(page).getByText('暂无收藏')).toBeVisible();
+    expect(removals).toBe(1);
+    const left = await apiAs(request, shopper, 'user.goods_log/list', { params: { type: 'favorite', page: 1, list_rows: 10 } });
+    expect(left.data.total).toBe(0);
+  });
+
+  test('invitation: the QR code reads back as the invitation link with the inviter\'s number', async ({ page, request, baseURL }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/user/invite');
+    await expect(top(page).locator('[data-test="invite-code"]')).toHaveText(`T${shopper.mobile.slice(-6)}`);
+    const canvas = top(page).locator('[data-test="invite-qr"]');
+    await expect(top(page).locator('.invite-qr-loading')).toHaveCount(0);
+    const pixels = await canvas.evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+      return { data: Array.from(d.data), width: d.width, height: d.height };
+    });
+    const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
+    expect(code?.data).toBe(`${baseURL}/h5/index.html#/pages/login/shareRegister?phone=${shopper.mobile}`);
+  });
+
+  test('feedback with a picture is stored and listed in the feedback record', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/public/feedback');
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await expect(toast(page, '请输入反馈内容')).toBeVisible();
+
+    await top(page).getByRole('button', { name: '卡顿/不流畅' }).click();
+    await top(page).locator('textarea').fill('打开分类页时图片加载很慢');
+    const uploaded = page.waitForResponse((r) => r.url().includes('app.app/upload'));
+    await top(page).locator('.fb-upload input[type="file"]').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
+    expect((await (await uploaded).json()).code).toBe(1);
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await expect(top(page).locator('.fb')).toHaveCount(0);
+
+    const list = await apiAs(request, shopper, 'app.feedback/list', { params: { page: 1, list_rows: 10 } });
+    expect(list.data.total).toBe(1);
+    expect(list.data.data[0]).toMatchObject({ type: '卡顿/不流畅', content: '打开分类页时图片加载很慢' });
+    expect(list.data.data[0].images).toHaveLength(1);
+
+    await visit(page, '/pages/public/feedbackList');
+    await expect(top(page).getByText('打开分类页时图片加载很慢')).toBeVisible();
+    await expect(top(page).getByText('反馈类型：卡顿/不流畅')).toBeVisible();
+    await expect(top(page).locator('.row-img')).toHaveCount(1);
+    await expect(top(page).getByText('平台回复')).toHaveCount(0);
+  });
+
+  test('feedback refuses pictures that are not this shop\'s uploads', async ({ request }) => {
+    const shopper = await newShopper(request);
+    const res = await apiAs(request, shopper, 'app.feedback/add', { method: 'POST', data: { type: '其他', content: '看图', phone: '', images: ['https://evil.example/x.png'] } });
+    expect(res).toMatchObject({ code: 0, msg: '图片地址不正确' });
+  });
+
+  test('web view opens https only; javascript: and http: are refused with a message', async ({ page }) => {
+    for (const url of ['javascript:alert(document.domain)', 'http://www.tilora.example/', 'data:text/html,<b>x</b>']) {
+      await visit(page, `/pages/public/webview?url=${encodeURIComponent(url)}`);
+      await expect(top(page).getByText('该链接不是安全的 https 地址，无法打开')).toBeVisible();
+      await expect(top(page).locator('iframe')).toHaveCount(0);
+    }
+    await visit(page, `/pages/public/webview?url=${encodeURIComponent('https://www.tilora.example/a?x=1&y=%E4%B8%AD')}`);
+    await expect(top(page).locator('iframe')).toHaveAttribute('src', 'https://www.tilora.example/a?x=1&y=%E4%B8%AD');
+  });
+
+  test('rich text: the title comes from the answer when the query has none; a script never runs', async ({ page }) => {
+    await open(page, '/pages/public/richtext?id=3');
+    await expect(top(page).locator('.s-layout-title')).toHaveText('关于我们');
+    await expect(top(page).locator('.su-rich-text')).toContainText('中药材一站式掌上移动平台');
+
+    await page.route('**/addons/corvane/data.richtext/detail*', (r) => r.fulfill({ json: { code: 1, msg: '', data: {
+      id: 9, title: '活动说明', content: '<p>安全文本</p><script>window.__pwned = 1</script><img src="/x.png" onerror="window.__pwned = 2"><a href="javascript:window.__pwned=3">点我</a>',
+    } } }));
+    await visit(page, '/pages/public/richtext?id=9&title=活动');
+    await expect(top(page).locator('.s-layout-title')).toHaveText('活动');
+    const body = top(page).locator('.su-rich-text');
+    await expect(body).toContainText('安全文本');
+    await expect(body.locator('script')).toHaveCount(0);
+    await expect(body.locator('img[onerror]')).toHaveCount(0);
+    await body.getByText('点我').click();
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+  });
+
+  test('FAQ search matches the keyword as plain text', async ({ page }) => {
+    await open(page, '/pages/public/faq');
+    await expect(top(page).locator('.van-collapse-item').first()).toBeVisible();
+    const search = top(page).locator('.van-search input');
+    await search.fill('运费');
+    await search.press('Enter');
+    await expect(top(page).locator('.van-collapse-item')).toHaveCount(1);
+    await top(page).getByText('运费怎么计算？').click();
+    await expect(top(page).getByText('满 99 元免运费')).toBeVisible();
+    await search.fill('%');
+    await search.press('Enter');
+    await expect(top(page).getByText('没有找到相关问题')).toBeVisible();
+  });
+});
