@@ -13,8 +13,11 @@ const AGENT_DELAY_MS = 600;
 interface SocketState { user?: ChatUser; roomId?: string }
 
 export interface ChatControl {
-  /** Drops every connection and refuses new ones for `ms` (a chat-server outage, for tests). */
-  pause(ms: number): void;
+  /**
+   * Drops connections and refuses new ones for `ms` (a chat-server outage, for tests): all of
+   * them, or with `tag` only those of browsers carrying the cookie "chat_test_tag" = `tag`.
+   */
+  pause(ms: number, tag?: string): void;
   /** The agent says `text` to a shopper (for tests of what a peer may send). */
   say(userId: number, text: string): void;
 }
@@ -34,10 +37,14 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
   let refusedUntil = 0;
+  const refusedTags = new Map<string, number>();
+  const tagOf = (cookie: unknown) => (typeof cookie === 'string' ? /(?:^|;\s*)chat_test_tag=([\w-]+)/.exec(cookie)?.[1] : undefined);
 
   // Refusing at the handshake looks to the app like a server that is down, so it keeps retrying.
-  (io.engine as any).opts.allowRequest = (_req: unknown, cb: (err: string | null, ok: boolean) => void) => {
-    const open = Date.now() >= refusedUntil;
+  (io.engine as any).opts.allowRequest = (req: { headers: Record<string, unknown> }, cb: (err: string | null, ok: boolean) => void) => {
+    const tag = tagOf(req.headers.cookie);
+    const until = Math.max(refusedUntil, (tag && refusedTags.get(tag)) || 0);
+    const open = Date.now() >= until;
     cb(open ? null : 'chat server unavailable', open);
   };
 
@@ -140,10 +147,14 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
   });
 
   controls.set(app, {
-    pause(ms) {
-      refusedUntil = Date.now() + Math.max(0, ms);
+    pause(ms, tag) {
+      const until = Date.now() + Math.max(0, ms);
+      if (tag) refusedTags.set(tag, until);
+      else refusedUntil = until;
       // Closing the transport (not a server-side disconnect) lets the app's reconnection run.
-      for (const s of io.of('/').sockets.values()) s.conn.close();
+      for (const s of io.of('/').sockets.values()) {
+        if (!tag || tagOf(s.handshake.headers.cookie) === tag) s.conn.close();
+      }
     },
     say(userId, text) {
       const user = store.chatUserFor(userId);

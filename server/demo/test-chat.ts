@@ -6,12 +6,15 @@ import { settings } from '../lib/settings.ts';
 const register: RegisterDemo = ({ app }) => {
   if (!settings.testHooks) return;
 
-  // An outage: every chat connection drops and new ones are refused for `seconds`; HTTP stays up.
+  // An outage: chat connections drop and new ones are refused for `seconds`; HTTP stays up.
+  // With `tag`, only browsers carrying the cookie "chat_test_tag" = tag, so parallel tests are not hit.
   app.post('/demo/test/chat/stop', async (req, reply) => {
-    const seconds = Number((req.body as { seconds?: unknown } | null)?.seconds);
+    const b = (req.body ?? {}) as { seconds?: unknown; tag?: unknown };
+    const seconds = Number(b.seconds);
+    const tag = typeof b.tag === 'string' && /^[\w-]{1,64}$/.test(b.tag) ? b.tag : undefined;
     const ctl = chatControl(app);
-    if (!ctl || !(seconds >= 0 && seconds <= 120)) return reply.code(400).send({ code: 0, msg: 'bad request', data: null });
-    ctl.pause(seconds * 1000);
+    if (!ctl || !(seconds >= 0 && seconds <= 120) || (b.tag !== undefined && !tag)) return reply.code(400).send({ code: 0, msg: 'bad request', data: null });
+    ctl.pause(seconds * 1000, tag);
     return { code: 1, msg: '', data: null };
   });
 

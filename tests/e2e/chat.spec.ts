@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { apiAs, newShopper, openSignedIn, top } from './fixtures';
 
 const GREETING = '您好，我是 Tilora 药材商城客服小禾';
@@ -20,6 +20,12 @@ const ORDERS = {
   },
 };
 
+/** Marks this test's browser so that a chat outage hits it alone (tests run side by side on one server). */
+async function tagBrowser(page: Page, tag: string) {
+  await page.context().addCookies([{ name: 'chat_test_tag', value: tag, url: test.info().project.use.baseURL ?? 'http://127.0.0.1' }]);
+}
+const outage = (request: APIRequestContext, tag: string, seconds: number) => request.post('/demo/test/chat/stop', { data: { seconds, tag } });
+
 const chatArea = (page: Page) => top(page).locator('.chat-area');
 const statusLine = (page: Page) => top(page).locator('.chat-status');
 const input = (page: Page) => top(page).locator('.chat-page .chat-input');
@@ -35,6 +41,7 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
   const goods = await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } }); // leaves a footprint
   const goodsTitle: string = goods.data.title;
   await page.route((url) => url.pathname.endsWith('/addons/corvane/order.order'), (route) => route.fulfill({ json: ORDERS }));
+  await tagBrowser(page, `s${shopper.id}`);
 
   await openSignedIn(page, shopper, '/pages/chat/index');
   await expect(chatArea(page).getByText(GREETING)).toBeVisible();
@@ -81,7 +88,7 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
 
   // The chat server goes away for a few seconds: the app says it is reconnecting and refuses to send.
   await expect(statusLine(page)).toHaveText('客服小禾');
-  expect((await request.post('/demo/test/chat/stop', { data: { seconds: 4 } })).ok()).toBeTruthy();
+  expect((await outage(request, `s${shopper.id}`, 4)).ok()).toBeTruthy();
   await expect(statusLine(page)).toContainText(/重连中，第\d次尝试/);
   await input(page).fill('掉线后发的消息');
   await top(page).getByRole('button', { name: '发送' }).click();
@@ -129,4 +136,27 @@ test('chat: what a peer sends shows as text, and a second tab shares the session
   await input(page).fill('两个窗口都能看到');
   await top(page).getByRole('button', { name: '发送' }).click();
   await expect(chatArea(second).locator('.chat-row.mine').getByText('两个窗口都能看到')).toBeVisible();
+});
+
+test('chat: when reconnection gives up, tapping the status line connects again', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const shopper = await newShopper(request);
+  await tagBrowser(page, `s${shopper.id}`);
+  await openSignedIn(page, shopper, '/pages/chat/index');
+  await expect(statusLine(page)).toHaveText('客服小禾');
+
+  // Five refused attempts (about 17 s on the fixed schedule), then the app gives up.
+  expect((await outage(request, `s${shopper.id}`, 120)).ok()).toBeTruthy();
+  await expect(statusLine(page)).toContainText('重连中，第4次尝试...', { timeout: 40_000 });
+  await expect(statusLine(page)).toHaveText('网络已断开，请检查网络后刷新重试', { timeout: 30_000 });
+  await top(page).locator('.chat-page').getByRole('button', { name: '更多' }).click();
+  await expect(page.getByText('您已掉线！请返回重试')).toBeVisible();
+
+  expect((await outage(request, `s${shopper.id}`, 0)).ok()).toBeTruthy();
+  await statusLine(page).click();
+  await expect(statusLine(page)).toHaveText('客服小禾');
+  await input(page).fill('又连上了');
+  await top(page).getByRole('button', { name: '发送' }).click();
+  await expect(chatArea(page).locator('.chat-row.mine').last()).toContainText('又连上了');
+  await expect(chatArea(page).locator('.chat-row.mine .chat-state')).toHaveCount(0);
 });

@@ -247,6 +247,7 @@ export function createChat() {
     if (!res || res.code !== 1) {
       // No answer means the link dropped again: the reconnection speaks for itself.
       if (res) setStatus('服务器异常！', 'waiting');
+      if (res || socket?.connected) state.socketState.isConnecting = false;
       state.socketState.isConnect = false;
       return;
     }
@@ -348,6 +349,17 @@ export function createChat() {
     return relative(next.date) !== relative(entry.date);
   }
 
+  /** Tries again after the reconnection gave up or the server refused; false when there is no connection yet. */
+  function retry(): boolean {
+    if (!socket) return false;
+    if (state.socketState.isConnecting) return true;
+    setStatus('连接中...', 'connecting');
+    state.socketState.isConnecting = true;
+    if (socket.connected) void join();
+    else socket.connect();
+    return true;
+  }
+
   /** Leaving the chat closes its connection: each visit opens its own. */
   function close() {
     generation++;
@@ -357,7 +369,7 @@ export function createChat() {
     socket = null;
   }
 
-  return { state, getUserToken, socketInit, socketSendMsg, socketResend, socketHistoryList: (notify?: () => void) => socketHistoryList(notify), showTime, formatTime, canSend, close };
+  return { state, getUserToken, socketInit, socketSendMsg, socketResend, socketHistoryList: (notify?: () => void) => socketHistoryList(notify), showTime, formatTime, canSend, retry, close };
 }
 
 export type Chat = ReturnType<typeof createChat>;
