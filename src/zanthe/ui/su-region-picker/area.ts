@@ -29,16 +29,18 @@ export function toAreaList(tree: AreaNode[]) {
   const list: AreaList = { province_list: {}, city_list: {}, county_list: {} };
   const nodes = new Map<string, AreaNode>();
   const two = (i: number) => String(i + 1).padStart(2, '0');
-  tree.slice(0, 99).forEach((p, pi) => {
-    const pc = `${two(pi)}0000`;
+  // The cascade drops codes that begin with 0, so provinces count from 11.
+  const prov = (i: number) => String(i + 11);
+  tree.slice(0, 89).forEach((p, pi) => {
+    const pc = `${prov(pi)}0000`;
     list.province_list[pc] = p.name;
     nodes.set(pc, p);
     (p.children ?? []).slice(0, 99).forEach((c, ci) => {
-      const cc = `${two(pi)}${two(ci)}00`;
+      const cc = `${prov(pi)}${two(ci)}00`;
       list.city_list[cc] = c.name;
       nodes.set(cc, c);
       (c.children ?? []).slice(0, 99).forEach((d, di) => {
-        const dc = `${two(pi)}${two(ci)}${two(di)}`;
+        const dc = `${prov(pi)}${two(ci)}${two(di)}`;
         list.county_list[dc] = d.name;
         nodes.set(dc, d);
       });
