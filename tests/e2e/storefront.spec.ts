@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+import { API, open, top } from './fixtures';
+
+const cards = (page: Page) => top(page).locator('.home-goods .s-goods-column');
+
+async function scrollToBottom(page: Page) {
+  await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+test.describe('home page', () => {
+  test('cold start shows banners, entries and new goods from the back-end', async ({ page, request }) => {
+    const banners = (await (await request.get(`${API}home.banner/list?type=1`)).json()).data;
+    await open(page);
+    const home = top(page);
+    await expect(home.getByText('Tilora', { exact: true })).toBeVisible();
+    await expect(home.locator('.home-banner img')).toHaveCount(banners.length);
+    for (const name of ['名贵滋补', '药食同源', '全部分类', '根茎类', '滋补养生']) await expect(home.getByText(name, { exact: true }).first()).toBeVisible();
+    // Entries after the ninth fill the entry carousel.
+    await expect(home.locator('.home-entries').getByText('当归', { exact: true })).toBeVisible();
+    await expect(home.getByText('新品专区')).toBeVisible();
+    await expect(cards(page)).toHaveCount(20);
+    await expect(home.getByText('岷县当归 全当归片')).toBeVisible();
+    // Both columns are used.
+    await expect(home.locator('.home-goods-col').nth(1).locator('.s-goods-column').first()).toBeVisible();
+  });
+
+  test('scrolling loads the next page of new goods until there is no more', async ({ page, request }) => {
+    const total = (await (await request.get(`${API}goods.goods/list?list_rows=1`)).json()).data.total;
+    await open(page);
+    await expect(cards(page)).toHaveCount(20);
+    // Each time the bottom is reached the next page is asked for and its cards are placed.
+    await expect.poll(async () => {
+      await top(page).evaluate((el) => el.scrollBy(0, -200));
+      await scrollToBottom(page);
+      return cards(page).count();
+    }, { timeout: 30_000, intervals: [500] }).toBe(total);
+    await scrollToBottom(page);
+    await expect(top(page).getByText('没有更多数据了')).toBeVisible();
+    // Shorter column first: the two columns end within one card of each other.
+    const [l, r] = await top(page).locator('.home-goods-col').evaluateAll((cols) => cols.map((c) => c.getBoundingClientRect().height));
+    expect(Math.abs(l - r)).toBeLessThan(400);
+  });
+
+  test('pull-down refresh loads banners, entries and goods again, without duplicates', async ({ page }) => {
+    await open(page);
+    await expect(cards(page)).toHaveCount(20);
+    const asked: string[] = [];
+    page.on('request', (r) => { if (r.url().includes(API)) asked.push(new URL(r.url()).pathname.replace(API, '')); });
+    const box = (await top(page).boundingBox())!;
+    await page.mouse.move(box.x + 180, box.y + 150);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 180, box.y + 450, { steps: 20 });
+    await page.mouse.up();
+    await expect.poll(() => asked.filter((a) => a === 'home.banner/list').length).toBe(2);
+    expect(asked).toContain('goods.goods/list');
+    expect(asked).toContain('app.app/init');
+    await page.waitForTimeout(1200);
+    await expect(cards(page)).toHaveCount(20);
+  });
+
+  test('a banner opens its link', async ({ page, request }) => {
+    const banners = (await (await request.get(`${API}home.banner/list?type=1`)).json()).data as { url: string }[];
+    await open(page);
+    const home = top(page);
+    await expect(home.locator('.home-banner img').first()).toBeVisible();
+    const box = (await home.locator('.home-banner').boundingBox())!;
+    // The slide under the finger is the one the dots mark.
+    const current = await home.locator('.home-banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const want = banners[Math.max(0, current)].url;
+    await expect.poll(() => decodeURIComponent(page.url())).toContain(want.split('?')[0]);
+  });
+
+  test('an entry opens the decorated page it links to', async ({ page }) => {
+    await open(page);
+    await top(page).getByText('名贵滋补', { exact: true }).first().click();
+    await expect(top(page).getByText('滋补养生馆')).toBeVisible();
+  });
+
+  test.describe('links that open the app', () => {
+    test('a page link opens that page, and home still loads behind it', async ({ page }) => {
+      await open(page, `/pages/index/index?page=${encodeURIComponent(encodeURIComponent('/pages/index/page?id=2'))}`);
+      await expect(top(page).getByText('药食同源专题')).toBeVisible();
+      await page.goBack();
+      await expect(cards(page)).toHaveCount(20);
+    });
+
+    for (const [why, raw] of [['an outside address', encodeURIComponent('https://evil.example/')], ['a broken escape', '%E4%B8'], ['an unknown page', encodeURIComponent('/pages/nowhere/x')]] as const) {
+      test(`${why} opens nothing and home loads`, async ({ page }) => {
+        await open(page, `/pages/index/index?page=${raw}`);
+        await expect(cards(page)).toHaveCount(20);
+        expect(page.url()).toContain('/pages/index/index');
+        expect(page.url()).not.toContain('evil.example/#');
+      });
+    }
+  });
+
+  test('layout keeps still while pictures load (CLS)', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as any).__cls = 0;
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as any[]) if (!e.hadRecentInput) (window as any).__cls += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await open(page);
+    await expect(cards(page)).toHaveCount(20);
+    await page.waitForTimeout(800);
+    const cls = await page.evaluate(() => (window as any).__cls as number);
+    console.log(`home CLS ${cls.toFixed(4)}`);
+    expect(cls).toBeLessThanOrEqual(0.05);
+  });
+});
+
+test.describe('decorated pages', () => {
+  const marks: Record<string, string> = {
+    searchBlock: '.s-search', imageBanner: '.su-swiper', noticeBlock: '.s-notice', menuButton: '.s-menu-button', walletCard: '.s-wallet-card',
+    seckill: '.s-seckill-block', titleBlock: '.s-title', goodsShelves: '.s-goods-shelves', imageCube: '.s-image-cube', hotzone: '.s-hotzone',
+    coupon: '.s-coupon-block', lineBlock: '.s-line', richtext: '.s-richtext-block', goodsCard: '.s-goods-card',
+    imageBlock: '.s-image-block', userCard: '.s-user-card', orderCard: '.s-order-card', couponCard: '.s-coupon-card', menuList: '.s-menu-list',
+    menuGrid: '.s-menu-grid', videoPlayer: '.su-video', groupon: '.s-groupon-block', scoreGoods: '.s-score-block', mplive: '.s-live-block',
+  };
+
+  test('the two decorated pages together render every block type', async ({ page, request }) => {
+    const seen = new Set<string>();
+    for (const id of [1, 2]) {
+      const rec = (await (await request.get(`${API}app.app/page?id=${id}`)).json()).data;
+      await open(page, `/pages/index/page?id=${id}`);
+      await expect(top(page).getByText(rec.name).first()).toBeVisible();
+      for (const block of rec.diypage.page.data as { type: string }[]) {
+        const sel = marks[block.type];
+        if (!sel) continue; // a type the app does not know: drawn as nothing
+        await expect(top(page).locator(sel).first(), block.type).toBeVisible();
+        seen.add(block.type);
+      }
+      // Cards loaded by the blocks themselves.
+      await expect(top(page).locator('.s-goods-column').first()).toBeVisible();
+    }
+    expect([...seen].sort()).toEqual(Object.keys(marks).sort());
+  });
+
+  test('rich text arrives sanitised, and a hot zone opens its own page', async ({ page }) => {
+    await open(page, '/pages/index/page?id=1');
+    const rich = top(page).locator('.s-richtext-block');
+    await expect(rich).toContainText('冬季进补');
+    expect(await rich.locator('script, [onerror], iframe').count()).toBe(0);
+    await top(page).locator('.s-hotzone-zone').nth(1).click();
+    await expect.poll(() => decodeURIComponent(page.url())).toContain('/pages/goods/index?id=1');
+  });
+
+  test('a page that does not exist says so and offers the way home', async ({ page }) => {
+    await open(page, '/pages/index/page?id=999');
+    await expect(top(page).getByText('页面不存在或暂无内容')).toBeVisible();
+    await top(page).getByText('返回首页').click();
+    await expect(top(page).getByText('新品专区')).toBeVisible();
+  });
+});
