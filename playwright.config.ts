@@ -35,7 +35,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx vite build --outDir ${out} --emptyOutDir --logLevel warn && npx tsx server/main.ts`,
+    command: `npx vite build --bypass-lock --outDir ${out} --emptyOutDir --logLevel warn && npx tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/addons/corvane/app.app/check_status`,
     timeout: 180_000,
     reuseExistingServer: false,
