@@ -1,0 +1,169 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { apiAs, newShopper, open, openSignedIn, top, type Shopper } from './fixtures';
+
+const SHOTS = process.env.SCREENS_DIR;
+const shot = async (page: Page, name: string) => { if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` }); };
+
+/** Goods of the test's own: 250g (5 in stock, ￥19.90), 500g (sold out), 1kg (2 in stock, ￥69.90). */
+async function ownGoods(request: APIRequestContext, title: string) {
+  const res = await request.post('/demo/test/goods', {
+    data: {
+      title,
+      groups: [['规格', ['250g', '500g', '1kg']]],
+      prices: [
+        { values: ['250g'], price_cents: 1990, stock: 5 },
+        { values: ['500g'], price_cents: 3590, stock: 0 },
+        { values: ['1kg'], price_cents: 6990, stock: 2 },
+      ],
+    },
+  });
+  return (await res.json()).data as { goods_id: number; sku_ids: number[] };
+}
+const cartRows = async (request: APIRequestContext, s: Shopper) =>
+  (await (await request.get(`/demo/test/cart?user_id=${s.id}`)).json()).data as { id: number; goods_sku_price_id: number; goods_num: number }[];
+const toast = (page: Page, text: string) => page.locator('.tilora-toast').filter({ hasText: text }).last();
+const sheet = (page: Page) => page.locator('.ss-sku:visible');
+
+test('goods → SKU → cart with the back-end total → quantity → checkout payload', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const shopper = await newShopper(request);
+  const goods = await ownGoods(request, '测试岷县当归片');
+
+  await openSignedIn(page, shopper, '/pages/index/index');
+  await page.goto(`/#/pages/goods/index?id=${goods.goods_id}`);
+  await expect(top(page).getByText('测试岷县当归片')).toBeVisible();
+  await expect(top(page).locator('.gd-price-num')).toHaveText('19.90');
+  await shot(page, 'goods-detail');
+
+  await top(page).getByRole('button', { name: '加入购物车' }).click();
+  await expect(sheet(page)).toBeVisible();
+  // The first SKU is preselected with its own stock and price.
+  await expect(sheet(page).locator('.ss-sku-btn.is-active')).toHaveText('250g');
+  await expect(sheet(page).locator('.ss-stock')).toHaveText('库存5件');
+  await shot(page, 'sku-sheet');
+
+  // A sold-out SKU is refused.
+  await sheet(page).getByRole('button', { name: /500g/ }).click();
+  await sheet(page).getByRole('button', { name: '加入购物车' }).click();
+  await expect(toast(page, '库存不足')).toBeVisible();
+
+  // Above stock: the box holds at stock and says so.
+  await sheet(page).getByRole('button', { name: '1kg' }).click();
+  const plus = sheet(page).locator('.van-stepper__plus');
+  const value = sheet(page).locator('.van-stepper__input');
+  await plus.click();
+  await expect(value).toHaveValue('2');
+  await plus.click({ force: true });
+  await expect(toast(page, '库存不足')).toBeVisible();
+  await expect(value).toHaveValue('2');
+
+  // Back to 250g keeps the quantity; a double tap adds once.
+  await sheet(page).getByRole('button', { name: '250g' }).click();
+  await expect(value).toHaveValue('2');
+  await sheet(page).getByRole('button', { name: '加入购物车' }).dblclick();
+  await expect(toast(page, '已添加')).toBeVisible();
+  await expect.poll(async () => (await cartRows(request, shopper)).map((r) => r.goods_num)).toEqual([2]);
+
+  await page.locator('.ss-close:visible').click();
+  await top(page).locator('.gd-bar-icon').filter({ hasText: '购物车' }).click();
+  const row = top(page).locator('.cart-row').filter({ hasText: '测试岷县当归片' });
+  await expect(row).toContainText('￥19.90');
+  await expect(row).toContainText('250g');
+  await row.locator('.cart-tick').click();
+  await expect(top(page).locator('.cart-total-num')).toHaveText('￥39.80');
+  await row.locator('.van-stepper__plus').click();
+  await expect(top(page).locator('.cart-total-num')).toHaveText('￥59.70');
+  await expect.poll(async () => (await cartRows(request, shopper))[0]?.goods_num).toBe(3);
+  await shot(page, 'cart');
+
+  await top(page).getByRole('button', { name: '编辑' }).click();
+  await expect(top(page).getByRole('button', { name: '删除' })).toBeVisible();
+  await shot(page, 'cart-edit');
+  await top(page).locator('.cart-footer .van-checkbox').click(); // untick everything
+  await expect(top(page).locator('.cart-tick .van-checkbox__icon--checked')).toHaveCount(0);
+  await top(page).getByRole('button', { name: '删除' }).click();
+  await expect(row).toBeVisible();
+  expect(await cartRows(request, shopper)).toHaveLength(1);
+  await top(page).getByRole('button', { name: '取消' }).click();
+
+  await top(page).getByRole('button', { name: /去结算/ }).click();
+  await expect(toast(page, '请选择商品')).toBeVisible();
+  await row.locator('.cart-tick').click();
+  await top(page).getByRole('button', { name: /去结算/ }).click();
+  await page.waitForURL(/order\/confirm/);
+  const data = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('data');
+  expect(JSON.parse(data ?? '')).toEqual({
+    order_type: 'goods',
+    goods_list: [{ goods_id: goods.goods_id, goods_num: 3, goods_sku_price_id: goods.sku_ids[0] }],
+    from: 'cart',
+  });
+  expect(Object.keys(JSON.parse(data ?? ''))).toEqual(['order_type', 'goods_list', 'from']);
+});
+
+test('buy now sends one line without "from"; a stock fall does not cut the cart row', async ({ page, request }) => {
+  const shopper = await newShopper(request);
+  const goods = await ownGoods(request, '测试黄芪片');
+  await apiAs(request, shopper, 'cart.cart/add', { method: 'POST', data: { goods_id: goods.goods_id, goods_num: 4, goods_sku_price_id: goods.sku_ids[0] } });
+  await request.post('/demo/test/goods/stock', { data: { sku_id: goods.sku_ids[0], stock: 2 } });
+
+  await openSignedIn(page, shopper, '/pages/index/cart');
+  const row = top(page).locator('.cart-row').filter({ hasText: '测试黄芪片' });
+  await expect(row).toContainText('库存仅剩 2 件');
+  await page.waitForTimeout(500);
+  expect((await cartRows(request, shopper))[0]?.goods_num).toBe(4);
+
+  // Down to 0: the row goes through delete, not through update.
+  await request.post('/demo/test/goods/stock', { data: { sku_id: goods.sku_ids[0], stock: 5 } });
+  await apiAs(request, shopper, 'cart.cart/update', { method: 'POST', data: { goods_id: goods.goods_id, goods_num: 1, goods_sku_price_id: goods.sku_ids[0] } });
+  const sent: string[] = [];
+  page.on('request', (r) => { if (r.url().includes('cart.cart/')) sent.push(r.url().split('/').pop()!.split('?')[0]); });
+  await page.reload();
+  await expect(row.locator('.van-stepper__input')).toHaveValue('1');
+  await row.locator('.van-stepper__minus').click();
+  await expect(top(page).getByText('购物车空空如也~快去逛逛吧')).toBeVisible();
+  expect(sent).toContain('delete');
+  expect(sent).not.toContain('update');
+
+  await page.goto(`/#/pages/goods/index?id=${goods.goods_id}`);
+  await top(page).getByRole('button', { name: '立即购买' }).click();
+  await sheet(page).getByRole('button', { name: '1kg' }).click();
+  await sheet(page).getByRole('button', { name: '立即购买' }).click();
+  await page.waitForURL(/order\/confirm/);
+  const data = JSON.parse(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('data') ?? '');
+  expect(data).toEqual({ order_type: 'goods', goods_list: [{ goods_id: goods.goods_id, goods_num: 1, goods_sku_price_id: goods.sku_ids[2] }] });
+});
+
+test('category → goods list; search "当归" → results; history kept after reload; quotes and % search safely', async ({ page }) => {
+  await open(page, '/pages/index/category?id=9');
+  await expect(top(page).locator('.cat-menu-item').first()).toBeVisible();
+  await shot(page, 'category');
+  await top(page).locator('.cat-cell').first().click();
+  await expect(top(page).locator('.gl-sorts')).toBeVisible();
+  await expect(top(page).locator('.gl-list > *').first()).toBeVisible();
+
+  await open(page, '/pages/index/search');
+  const box = top(page).locator('.sp-bar input');
+  await box.fill('当归');
+  await box.press('Enter');
+  await expect(top(page).locator('.gl-list').getByText(/当归/).first()).toBeVisible();
+
+  for (const word of [`"当归' or 1=1 --`, '100%', '%']) {
+    await open(page, '/pages/index/search');
+    await top(page).locator('.sp-bar input').fill(word);
+    await top(page).locator('.sp-bar input').press('Enter');
+    await expect(top(page).getByText(/没有找到/)).toBeVisible();
+  }
+
+  await open(page, '/pages/index/search');
+  await page.reload();
+  await expect(top(page).locator('.sp-word')).toHaveText(['%', '100%', `"当归' or 1=1 --`, '当归']);
+  await shot(page, 'search');
+});
+
+test('a goods id that is missing, not a number or unknown shows the empty state', async ({ page }) => {
+  for (const q of ['', '?id=abc', '?id=1.5', '?id=99999999']) {
+    await open(page, `/pages/goods/index${q}`);
+    await expect(top(page).getByText('商品不存在或已下架')).toBeVisible();
+    await expect(top(page).getByRole('button', { name: '再逛逛' })).toBeVisible();
+  }
+});
