@@ -117,12 +117,28 @@ test('chat: what a peer sends shows as text, and a second tab shares the session
   await expect(bubble.locator('script, img:not(.chat-emoji)')).toHaveCount(0);
   expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
 
+  // The panel: emoji, then tools keeps it open with the tools; tools again closes it.
+  const panel = top(page).locator('.chat-panel');
+  await top(page).locator('.chat-page').getByRole('button', { name: '表情' }).click();
+  await panel.getByRole('button', { name: '[爱心]' }).click();
+  await expect(panel.locator('.chat-input')).toHaveValue('[爱心]');
+  await panel.getByRole('button', { name: '发送' }).click();
+  await expect(panel).toBeHidden();
+  await expect(chatArea(page).locator('.chat-row.mine img.chat-emoji[src*="/emoji/aixin"]')).toBeVisible();
+  await top(page).locator('.chat-page').getByRole('button', { name: '表情' }).click();
+  await panel.getByRole('button', { name: '更多' }).click();
+  await expect(panel.getByRole('button', { name: '图片' })).toBeVisible();
+  await expect(panel.locator('.chat-emoji-panel')).toHaveCount(0);
+  await panel.getByRole('button', { name: '更多' }).click();
+  await expect(panel).toBeHidden();
+
   // An oversized message is refused with a message, and the text stays in the input.
+  const sentBefore = await chatArea(page).locator('.chat-row.mine').count();
   await input(page).fill('药'.repeat(1001));
   await top(page).getByRole('button', { name: '发送' }).click();
   await expect(page.getByText('消息太长了，最多1000个字')).toBeVisible();
   await expect(input(page)).toHaveValue('药'.repeat(1001));
-  await expect(chatArea(page).locator('.chat-row.mine')).toHaveCount(0);
+  await expect(chatArea(page).locator('.chat-row.mine')).toHaveCount(sentBefore);
   await input(page).fill('');
 
   // A suggested question is answered with its stored answer.
