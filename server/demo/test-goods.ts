@@ -17,7 +17,7 @@ const register: RegisterDemo = ({ app, db }) => {
     return db.transaction(() => {
       const low = Math.min(...prices.map((p) => p.price_cents));
       const goodsId = Number(db.prepare(`insert into goods (title, subtitle, category_ids, image, images, price_cents, original_price_cents, content, service, created_at)
-        values (?, '测试药材 · 产地直发', ?, '/static/goods/danggui.jpg', '[]', ?, ?, '<p>测试商品的详情</p>', '[]', ?)`)
+        values (?, '测试药材 · 产地直发', ?, '/static/goods/danggui.svg', '[]', ?, ?, '<p>测试商品的详情</p>', '[]', ?)`)
         .run(b.title ?? '测试当归', String(b.category_id ?? ''), low, low + 1000, Date.now()).lastInsertRowid);
       const valueId = new Map<string, number>();
       for (const [name, values] of groups) {

@@ -40,6 +40,7 @@ test('goods → SKU → cart with the back-end total → quantity → checkout p
   // The first SKU is preselected with its own stock and price.
   await expect(sheet(page).locator('.ss-sku-btn.is-active')).toHaveText('250g');
   await expect(sheet(page).locator('.ss-stock')).toHaveText('库存5件');
+  await page.waitForTimeout(400);
   await shot(page, 'sku-sheet');
 
   // A sold-out SKU is refused.
@@ -166,4 +167,22 @@ test('a goods id that is missing, not a number or unknown shows the empty state'
     await expect(top(page).getByText('商品不存在或已下架')).toBeVisible();
     await expect(top(page).getByRole('button', { name: '再逛逛' })).toBeVisible();
   }
+});
+
+test('favourite toggle, footprint and the review card of a signed-in viewer', async ({ page, request }) => {
+  const shopper = await newShopper(request, { address: true });
+  await openSignedIn(page, shopper, '/pages/goods/index?id=1');
+  await expect(top(page).locator('.dcc-title')).toHaveText(/^商品评价（\d+）$/);
+  await expect(top(page).locator('.gd-address')).not.toContainText('请选择配送地址');
+  const views = await apiAs(request, shopper, 'user.goods_log/list', { params: { type: 'views', page: 1, list_rows: 10 } });
+  expect(views.data[0].goods.map((g: { goods_id: number }) => g.goods_id)).toContain(1);
+
+  const fav = top(page).locator('.gd-bar-icon').filter({ hasText: /收藏/ });
+  await fav.click();
+  await expect(fav).toHaveText('已收藏');
+  const favs = () => apiAs(request, shopper, 'user.goods_log/list', { params: { type: 'favorite', page: 1, list_rows: 10 } });
+  expect((await favs()).data.data.map((r: { goods_id: number }) => r.goods_id)).toEqual([1]);
+  await fav.click();
+  await expect(fav).toHaveText('收藏');
+  expect((await favs()).data.total).toBe(0);
 });

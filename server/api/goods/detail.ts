@@ -52,6 +52,18 @@ function skuGroups(db: Db, goodsId: number) {
   }));
 }
 
+const ACTIVITY_TYPES: Record<string, string> = { seckill: '秒杀', groupon: '拼团' };
+
+/** Flash sales and group buys running now that include the goods (none when the shop has no such tables). */
+function runningActivities(db: Db, goodsId: number) {
+  const has = db.prepare("select 1 from sqlite_master where type = 'table' and name = 'activity_goods'").get();
+  if (!has) return [];
+  const now = Date.now();
+  const rows = db.prepare(`select a.id, a.type, a.title, a.end_at, ag.price_cents from activities a join activity_goods ag on ag.activity_id = a.id
+    where ag.goods_id = ? and a.start_at <= ? and a.end_at > ? order by a.id`).all(goodsId, now, now) as Row[];
+  return rows.map((r) => ({ id: r.id, type: r.type, type_text: ACTIVITY_TYPES[r.type] ?? '活动', title: r.title, price: toYuan(r.price_cents), end_time: r.end_at }));
+}
+
 export function goodsDetail(db: Db, goodsId: number, userId: number | null) {
   const g = db.prepare("select * from goods where id = ? and status = 'up'").get(goodsId) as Row | undefined;
   if (!g) return null;
@@ -79,7 +91,7 @@ export function goodsDetail(db: Db, goodsId: number, userId: number | null) {
     params: parseList(g.params),
     origin: g.origin,
     dispatch_type: 'express',
-    activities: [],
+    activities: runningActivities(db, goodsId),
     favorite: favorite ? 1 : 0,
   };
 }
