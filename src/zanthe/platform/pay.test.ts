@@ -4,7 +4,7 @@ import type { PayResult } from '@/platform';
 
 type Bridge = PayResult | 'never';
 
-function world(platform: string, opts: { prepay?: any; bridge?: Bridge; confirm?: boolean; openid?: string } = {}) {
+function world(platform: string, opts: { prepay?: any; bridge?: Bridge; confirm?: boolean; openid?: string; signedIn?: boolean } = {}) {
   const calls: string[] = [];
   const deps: PayDeps = {
     platform,
@@ -21,6 +21,7 @@ function world(platform: string, opts: { prepay?: any; bridge?: Bridge; confirm?
     redirect: vi.fn((url, q) => { calls.push(`redirect:${url}?${new URLSearchParams(q)}`); }),
     bindWechat: vi.fn(async () => { calls.push('bind'); }),
     openid: () => opts.openid ?? '',
+    signedIn: () => opts.signedIn ?? true,
     confirmSimulated: vi.fn(async () => { calls.push('notify'); }),
   };
   return { deps, calls };
@@ -86,6 +87,12 @@ describe('payment dispatcher: platform × method → action', () => {
     const w = world('App', { prepay: reply, bridge: 'never' });
     await runPayment('wechat', 'goods', 'S1', w.deps);
     expect(w.calls.slice(1)).toEqual(after);
+  });
+
+  it('a prepay refused by an ended session leaves the message to the sign-in offer', async () => {
+    const w = world('App', { prepay: false, signedIn: false, bridge: 'never' });
+    expect(await runPayment('money', 'goods', 'S1', w.deps)).toBe('refused');
+    expect(w.calls.slice(1)).toEqual([]);
   });
 
   it('declining the binding dialog binds nothing', async () => {

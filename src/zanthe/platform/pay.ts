@@ -5,6 +5,7 @@ import { resolveUrl, type Reply } from '../request';
 import { $router } from '../router';
 import { $helper } from '../helper';
 import { $platform } from './index';
+import { useUserStore } from '../store/user';
 
 export type PayMethod = 'wechat' | 'alipay' | 'money' | 'offline';
 export type PayAction =
@@ -41,6 +42,8 @@ export interface PayDeps {
   redirect(url: string, query: Record<string, string>): unknown;
   bindWechat(): Promise<unknown>;
   openid(): string;
+  /** False once a 401 signed the shopper out: the sign-in offer is the message then. */
+  signedIn(): boolean;
   /** The demo back-end's stand-in for the channel's notice, when the prepared data names one. */
   confirmSimulated(payData: unknown): Promise<void>;
 }
@@ -54,6 +57,7 @@ export const defaultDeps = (): PayDeps => ({
   copyText: (text) => $helper.copyText(text),
   redirect: (url, query) => $router.redirect(url, query),
   bindWechat: async () => (await $platform.useProvider('wechat')).bind(),
+  signedIn: () => useUserStore().isLogin,
   openid: () => {
     const v = getStorageSync('openid');
     return typeof v === 'string' ? v : '';
@@ -85,7 +89,8 @@ export async function runPayment(payment: string, orderType: string, orderSN: st
       if (m.confirm) await deps.bindWechat();
       throw new Stop('bind');
     }
-    deps.toast(res ? res.msg || '支付失败，请稍后再试' : '网络请求出错，请稍后再试');
+    if (res) deps.toast(res.msg || '支付失败，请稍后再试');
+    else if (deps.signedIn()) deps.toast('网络请求出错，请稍后再试');
     throw new Stop('refused');
   };
 
