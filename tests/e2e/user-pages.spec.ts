@@ -110,6 +110,26 @@ test.describe('user centre pages', () => {
     expect(left.data.total).toBe(0);
   });
 
+  test('footprints: the day marker follows its goods, and only the selected goods are deleted', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    for (const id of [1, 2]) await apiAs(request, shopper, 'goods.goods/detail', { params: { id } });
+    await openSignedIn(page, shopper, '/pages/user/goods-log');
+    await expect(top(page).getByText(' 共 2 件商品 ')).toBeVisible();
+    await top(page).getByRole('button', { name: '编辑' }).click();
+    const day = top(page).locator('[data-mark="day"]');
+    await day.click();
+    await expect(day).toHaveAttribute('src', /select2\.png$/);
+    await top(page).locator('.item[data-goods="2"] [data-mark="goods"]').click();
+    await expect(day).toHaveAttribute('src', /select1\.png$/);
+    await expect(page.locator('.foot-all img')).toHaveAttribute('src', /select1\.png$/);
+    const sent = page.waitForRequest((r) => r.url().includes('user.goods_log/delete_views'));
+    await page.locator('.foot').getByRole('button', { name: '删除足迹' }).click();
+    expect((await sent).postDataJSON()).toEqual({ goods_id: '1' });
+    await expect(top(page).getByText(' 共 1 件商品 ')).toBeVisible();
+    await expect(top(page).locator('.item[data-goods="2"]')).toBeVisible();
+    await expect(page.locator('.foot')).toHaveCount(0);
+  });
+
   test('invitation: the QR code reads back as the invitation link with the inviter\'s number', async ({ page, request, baseURL }) => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/user/invite');
