@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const session = { isLogin: false };
 const promptSignIn = vi.fn();
-const nav = { navigateTo: vi.fn(() => true), redirectTo: vi.fn(() => true), switchTab: vi.fn(() => true), navigateBack: vi.fn(() => true), toast: vi.fn() };
+const nav = {
+  navigateTo: vi.fn((_url: string) => true),
+  redirectTo: vi.fn((_url: string) => true),
+  switchTab: vi.fn((_url: string) => true),
+  navigateBack: vi.fn(() => true),
+  toast: vi.fn((_o: unknown) => {}),
+};
 
 vi.mock('../store/user', () => ({ useUserStore: () => session }));
 vi.mock('../store/modal', () => ({ promptSignIn: () => promptSignIn() }));
