@@ -106,7 +106,7 @@ export const DIY_PAGES: { id: number; name: string; page: { style: any; data: an
           { src: '/static/entry/all.svg', title: { text: '联系客服', color: '#333333' }, tip: { text: '药师在线答疑', color: '#999999' }, url: '/pages/chat/index' },
         ] }, style: box({ bg: '#ffffff' }) },
         { type: 'menuGrid', data: { col: 4, list: (['shanyao', 'lianzi', 'qianshi', 'baihe', 'yiyiren', 'guiyuan', 'hongzao', 'yiner'] as const).map((s) => ({ src: `/static/goods/${s}.svg`, title: { text: HERBS[goodsId(s) - 1].name, color: '#333333' }, tip: { text: HERBS[goodsId(s) - 1].origin, color: '#999999' }, url: `/pages/goods/index?id=${goodsId(s)}` })) }, style: box({ bg: '#ffffff', p: 6 }) },
-        { type: 'videoPlayer', data: { videoUrl: '/static/diy/origin.mp4', poster: '/static/diy/video-poster.svg', height: 210 }, style: box() },
+        { type: 'videoPlayer', data: { videoUrl: '/static/diy/origin.webm', poster: '/static/diy/video-poster.svg', height: 210 }, style: box() },
         { type: 'groupon', data: { mode: 2, activityId: 2, goodsFields: fields, buyNowStyle: { mode: 1, color1: '#e36a4a', color2: '#c8372d', text: '去拼团', src: '' }, space: 8, borderRadiusTop: 8, borderRadiusBottom: 8 }, style: box({ bg: '#ffffff', p: 8 }) },
         { type: 'seckill', data: { mode: 2, activityId: 1, goodsFields: fields, tagStyle: tag, buyNowStyle: { mode: 2, src: '/static/diy/buy.svg', text: '', color1: '', color2: '' }, space: 8, borderRadiusTop: 8, borderRadiusBottom: 8 }, style: box({ bg: '' }) },
         { type: 'titleBlock', data: { title: { text: '积分兑换', color: '#3f6a3a', textFontSize: 17 }, subtitle: { text: '积分当钱花', color: '#8aa07a' }, more: { show: 0 }, location: 'center' }, style: box({ bg: '#ffffff', mb: 0, rb: 0 }) },
