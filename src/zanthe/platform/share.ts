@@ -37,9 +37,16 @@ export function shareLink(spm: string, page: string, query: string): string {
 // Late import: the user store imports this service, and the facade is not ready when this module loads.
 const userStore = () => import('../store/user').then((m) => m.useUserStore());
 
+/** The same link, marked with how it went out (forward, poster or link). */
+export function withFrom(link: string, from: string): string {
+  return link.replace(/(spm=(?:\d+)(?:\.|%2E)[\w-]*(?:\.|%2E)[\w-]*(?:\.|%2E)[\w-]*(?:\.|%2E))[\w-]*/i, `$1${from}`);
+}
+
 export const share = {
   async getShareInfo(params: ShareParams = {}, poster: PosterRecord = { type: 'user' }, from: string = SHARE_FROM.link): Promise<ShareInfo> {
     const user = await userStore();
+    // The sharer's id goes into the link: make sure the profile is there after a cold start.
+    if (user.isLogin && !user.userInfo.id) await user.getInfo();
     const me = user.isLogin ? Number(user.userInfo.id) || 0 : 0;
     const page = String(params.params?.page ?? '1');
     const query = String(params.params?.query ?? '');
