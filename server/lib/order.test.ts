@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../db/index.ts';
-import { closeIfExpired, confirmPayment, createOrder, openPayment, orderView, payOrder, priceOrder, pricedView } from './order.ts';
+import { closeIfExpired, confirmPayment, createOrder, openPayment, orderView, payOrder, priceOrder, pricedView, statusCode } from './order.ts';
 import { setConfig } from './config.ts';
 
 let db: Db;
@@ -143,5 +143,25 @@ describe('creation and payment', () => {
     expect((db.prepare('select status from user_coupons where id = ?').get(cid) as { status: string }).status).toBe('geted');
     expect(() => payOrder(db, order, 'money')).toThrow('订单已过期');
     expect(money(u.id)).toBe(99999);
+  });
+});
+
+describe('order state as the app reads it', () => {
+  const item = (i: Record<string, string> = {}) => ({ dispatch_status: 'none', aftersale_status: 'none', refund_status: 'none', comment_status: 'none', ...i });
+  it.each<[string, Record<string, string>[], string]>([
+    ['unpaid', [item()], 'unpaid'],
+    ['cancelled', [item()], 'cancel'],
+    ['closed', [item()], 'closed'],
+    ['completed', [item()], 'completed'],
+    ['paid', [item()], 'nosend'],
+    ['paid', [item({ dispatch_status: 'sent' }), item()], 'nosend'],
+    ['paid', [item({ dispatch_status: 'sent' })], 'noget'],
+    ['paid', [item({ dispatch_status: 'received' })], 'nocomment'],
+    ['paid', [item({ dispatch_status: 'received', comment_status: 'done' })], 'completed'],
+    ['paid', [item({ aftersale_status: 'ing' })], 'aftersale_ing'],
+    ['paid', [item({ refund_status: 'ing' })], 'refund_ing'],
+    ['paid', [item({ refund_status: 'done' })], 'refund_completed'],
+  ])('%s with items %o → %s', (status, items, code) => {
+    expect(statusCode({ status }, items)).toBe(code);
   });
 });
