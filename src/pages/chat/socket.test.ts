@@ -129,6 +129,24 @@ describe('history paging', () => {
   });
 });
 
+describe('a message that arrives while joining', () => {
+  it('is shown once, though the first history page holds it too', async () => {
+    const chat = createChat();
+    chat.socketInit({ chat_domain: 'http://chat.test', room_id: 'admin' });
+    const s = sockets[0];
+    s.connected = true;
+    s.fire('connect');
+    s.answer('connection', ok({ session_id: 's', chat_user: {} }));
+    await flush();
+    s.answer('customer_login', ok({ questions: [] }));
+    await flush();
+    s.fire('message', ok({ message: wire(9, '刚到的') }));
+    s.answer('messages', ok({ messages: { total: 2, last_page: 1, current_page: 1, data: [wire(9, '刚到的'), wire(8, '早先的')] } }));
+    await flush();
+    expect(texts(chat)).toEqual(['早先的', '<questions>', '刚到的']);
+  });
+});
+
 describe('sending', () => {
   const entry = (text: string) => ({ from: 'customer' as const, mode: 'text' as const, date: Date.now(), content: { text } });
 

@@ -287,13 +287,21 @@ export function createChat() {
     p.total = Number(pageData.total) || 0;
     p.lastPage = Number(pageData.last_page) || 1;
     p.page = Number(pageData.current_page) || p.page + 1;
-    // A page comes newest first: each goes in front, so the list reads oldest to newest.
-    const delivered = new Set(rows.map((r) => r.client_id).filter(Boolean));
-    if (delivered.size) state.chatList = state.chatList.filter((e) => !e.clientId || e.sendState === 'sent' || !delivered.has(e.clientId));
+    // A message already on screen (it arrived while joining, or this tab sent it) is not added twice;
+    // an unconfirmed one of ours that the history shows as delivered gives way to it.
+    const shown = new Set(state.chatList.map((e) => e.content.messageId).filter(Boolean));
+    const ours = new Map(state.chatList.filter((e) => e.clientId).map((e) => [e.clientId, e]));
+    const older: ChatEntry[] = [];
     for (const r of rows) {
+      if (r.id && shown.has(r.id)) continue;
+      const local = r.client_id ? ours.get(r.client_id) : undefined;
+      if (local?.sendState === 'sent') continue;
+      if (local) state.chatList = state.chatList.filter((e) => e !== local);
       const e = toEntry(r);
-      if (e) state.chatList.unshift(e);
+      if (e) older.unshift(e);
     }
+    // A page comes newest first: it goes in front reversed, so the list reads oldest to newest.
+    state.chatList.unshift(...older);
     p.loadStatus = p.page < p.lastPage ? 'loadmore' : 'nomore';
     if (p.last_id === 0) p.last_id = rows[0]?.id ?? 0;
     if (p.page === 1) firstPageNotify?.();
