@@ -184,6 +184,15 @@ test.describe('settings and account security', () => {
     }
   });
 
+  test('in the phone app the installed version shows once the update check reported it', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/public/setting', 'App');
+    const row = top(page).locator('[data-row="version"]');
+    await expect(row).toContainText('检查更新');
+    await expect(row).toContainText('1.3.3');
+    await expect(row.locator('.version-dot')).toHaveCount(0);
+  });
+
   test('a token revoked elsewhere: the next request signs the app out and offers sign-in', async ({ page, request }) => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/public/safety');
