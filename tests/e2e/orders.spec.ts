@@ -149,7 +149,8 @@ test('refund-and-return with two pictures, edit, progress, return shipment; anot
   expect((await (await request.post(`/demo/aftersale/agree?aftersale_sn=${req.aftersale_sn}`)).json()).code).toBe(1);
   await top(page).locator('.as-card', { hasText: req.aftersale_sn }).click();
   await expect(top(page).getByText('商家已同意退货申请，请寄回商品并提交物流信息。')).toBeVisible();
-  await expect(top(page).locator('.thumbs img, .thumbs .su-image')).not.toHaveCount(0);
+  // The edit kept the pictures: each proof picture shows once.
+  await expect(top(page).locator('.thumbs .su-image')).toHaveCount(2);
   await shot(page, 'aftersale-detail');
   await top(page).getByRole('button', { name: '寄回信息' }).click();
 

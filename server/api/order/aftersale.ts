@@ -253,7 +253,9 @@ const register: RegisterApi = (api) => {
       const now = Date.now();
       db.prepare('update aftersales set type = ?, reason = ?, mobile = ?, content = ?, images = ?, updated_at = ? where id = ?')
         .run(f.type, f.reason, f.mobile, f.content, JSON.stringify(f.images), now, cur.id);
-      addLog(db, reload(db, cur.id), 'edit', formText(f), f.images, now);
+      // The proof shown is every log's pictures: an edit that keeps the pictures adds none again.
+      const same = JSON.stringify(f.images) === JSON.stringify(json<string[]>(cur.images, []));
+      addLog(db, reload(db, cur.id), 'edit', formText(f), same ? [] : f.images, now);
       return reload(db, cur.id);
     }).immediate();
     return ok(aftersaleView(db, a), '修改成功');
