@@ -84,6 +84,28 @@ test.describe('user centre pages', () => {
     await expect(top(page).locator('.msg-row[data-type="0"] .van-badge')).toHaveText('4');
   });
 
+  test('order messages: a new order is an unread message until the list was opened', async ({ page, request }) => {
+    const shopper = await newShopper(request, { address: true });
+    const g = (await (await request.post('/demo/test/checkout/goods', { data: {} })).json()).data;
+    const address = (await apiAs(request, shopper, 'user.address/default')).data;
+    const order = await apiAs(request, shopper, 'order.order/create', { method: 'POST', data: { order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 1 }], address_id: address.id } });
+    expect(order.code).toBe(1);
+
+    await openSignedIn(page, shopper, '/pages/user/message/list');
+    const row = top(page).locator('.msg-row[data-type="1"]');
+    await expect(row).toContainText('订单已提交，请尽快完成支付');
+    await expect(row.locator('.van-badge')).toHaveText('1');
+    await row.click();
+    await expect(top(page).locator('.msg')).toHaveCount(1);
+    await expect(top(page).locator('.msg-content')).toHaveText('订单已提交，请尽快完成支付');
+    await page.goBack();
+    await expect(top(page).locator('.msg-row[data-type="1"] .van-badge')).toHaveCount(0);
+    // Another shopper sees none of it.
+    const other = await newShopper(request);
+    const theirs = await apiAs(request, other, 'user.msg/list', { params: { type: 2, page: 1, list_rows: 10 } });
+    expect(theirs.data.total).toBe(0);
+  });
+
   test('favourites: a goods favourited on its page is listed, and removed in edit mode', async ({ page, request }) => {
     const shopper = await newShopper(request);
     const goods = await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } });
