@@ -4,16 +4,20 @@ import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 
 const go = vi.fn();
-vi.mock('@/zanthe/router', async (orig) => ({ ...(await orig<typeof import('@/zanthe/router')>()), $router: { go: (...a: unknown[]) => go(...a), redirect: vi.fn(), back: vi.fn() } }));
+const redirect = vi.fn();
+const back = vi.fn();
+vi.mock('@/zanthe/router', async (orig) => ({ ...(await orig<typeof import('@/zanthe/router')>()), $router: { go: (...a: unknown[]) => go(...a), redirect: (...a: unknown[]) => redirect(...a), back: () => back() } }));
 
 const SEmpty = (await import('./s-empty/s-empty.vue')).default;
 const SGoodsColumn = (await import('./s-goods-column/s-goods-column.vue')).default;
 const STabbar = (await import('./s-tabbar/s-tabbar.vue')).default;
 const SuDialog = (await import('../ui/su-dialog/su-dialog.vue')).default;
+const SLayout = (await import('./s-layout/s-layout.vue')).default;
 const { useAppStore } = await import('../store/app');
+const { PAGE_CONTEXT } = await import('@/platform');
 
 beforeEach(() => {
-  go.mockClear();
+  go.mockClear(); redirect.mockClear(); back.mockClear();
   setActivePinia(createPinia());
   document.body.innerHTML = '<div id="app"></div>';
 });
@@ -118,5 +122,51 @@ describe('su-dialog', () => {
     document.querySelectorAll<HTMLButtonElement>('.su-dialog-btn')[1].click();
     expect(w.emitted('confirm')).toEqual([['父母家']]);
     w.unmount();
+  });
+});
+
+describe('s-layout', () => {
+  const inPage = (path: string, visible = true) => ({ global: { provide: { [PAGE_CONTEXT as symbol]: { entry: { path, query: {} }, visible, share: new Set() } }, stubs: { 's-auth-modal': { template: '<i class="auth" />' }, 's-share-modal': { template: '<i class="share" />' } } } });
+
+  it.each([
+    ['normal', '.s-layout-navbar'],
+    ['custom', '.s-layout-navbar.custom'],
+    ['goods', '.s-layout-float'],
+  ])('draws the %s bar', (navbar, sel) => {
+    const w = mount(SLayout, { props: { navbar, title: '标题' }, ...inPage('/pages/goods/index') });
+    expect(w.find(sel).exists()).toBe(true);
+  });
+
+  it('draws no bar of its own with an empty navbar, and the tab bar when asked', () => {
+    const w = mount(SLayout, { props: { navbar: '', tabbar: '/pages/index/index' }, ...inPage('/pages/index/index') });
+    expect(w.find('.s-layout-navbar').exists()).toBe(false);
+    expect(w.findAll('[role=tab]')).toHaveLength(3);
+  });
+
+  it('colours a decorated bar from its style', () => {
+    const w = mount(SLayout, { props: { navbar: 'custom', title: '滋补', navbarStyle: { bgColor: '#f1dfc0', color: '#5a3a1e' } }, ...inPage('/pages/index/page') });
+    const bar = w.get('.s-layout-navbar.custom');
+    expect(bar.attributes('style')).toContain('background-color: #f1dfc0');
+    expect(w.get('.s-layout-title').attributes('style')).toContain('color: #5a3a1e');
+  });
+
+  it('back leads to backUrl in place of the current page when given', async () => {
+    const w = mount(SLayout, { props: { title: '注销账号', backUrl: '/pages/public/setting' }, ...inPage('/pages/public/cancel5') });
+    await w.get('.s-layout-back').trigger('click');
+    expect(redirect).toHaveBeenCalledWith('/pages/public/setting');
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('has no back button on a tab page or with leftBtn false', () => {
+    expect(mount(SLayout, { props: { title: '购物车' }, ...inPage('/pages/index/cart') }).find('.s-layout-back').exists()).toBe(false);
+    expect(mount(SLayout, { props: { title: '分类', leftBtn: false }, ...inPage('/pages/index/category') }).find('.s-layout-back').exists()).toBe(false);
+    expect(mount(SLayout, { props: { title: '分类' }, ...inPage('/pages/index/category') }).find('.s-layout-back').exists()).toBe(true);
+  });
+
+  it('hosts the sign-in and share modals only on the top page', () => {
+    const top = mount(SLayout, inPage('/pages/goods/index', true));
+    expect(top.find('.auth').exists() && top.find('.share').exists()).toBe(true);
+    const below = mount(SLayout, inPage('/pages/goods/index', false));
+    expect(below.find('.auth').exists() || below.find('.share').exists()).toBe(false);
   });
 });
