@@ -143,8 +143,8 @@ export function bannerPicture(o: { title: string; sub: string; cta: string; from
     + herbShape(o.shape, o.color, w - 150, h / 2, h * 0.34, o.title)
     + `<text x="48" y="${f(h * 0.4)}" font-family="${SERIF}" font-size="${f(h * 0.16)}" font-weight="700" fill="#fff" letter-spacing="4">${esc(o.title)}</text>`
     + `<text x="50" y="${f(h * 0.58)}" font-family="${SANS}" font-size="${f(h * 0.075)}" fill="#fff" opacity=".92">${esc(o.sub)}</text>`
-    + `<rect x="48" y="${f(h * 0.68)}" width="${f(h * 0.5)}" height="${f(h * 0.14)}" rx="${f(h * 0.07)}" fill="#fff"/>`
-    + `<text x="${f(48 + h * 0.25)}" y="${f(h * 0.68 + h * 0.095)}" text-anchor="middle" font-family="${SANS}" font-size="${f(h * 0.065)}" fill="${o.to}" font-weight="700">${esc(o.cta)}</text>`
+    + (o.cta ? `<rect x="48" y="${f(h * 0.68)}" width="${f(h * 0.5)}" height="${f(h * 0.14)}" rx="${f(h * 0.07)}" fill="#fff"/>`
+      + `<text x="${f(48 + h * 0.25)}" y="${f(h * 0.68 + h * 0.095)}" text-anchor="middle" font-family="${SANS}" font-size="${f(h * 0.065)}" fill="${o.to}" font-weight="700">${esc(o.cta)}</text>` : '')
     + `</svg>`;
 }
 
