@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.ts';
 import { toYuan } from '../../lib/money.ts';
+import { unreadMessages } from './msg.ts';
 
 /** The profile record the app shows (amounts as texts with two decimals). */
 export function profileOf(db: Db, userId: number) {
@@ -26,9 +27,10 @@ export function profileOf(db: Db, userId: number) {
 /** Counters of the user centre. */
 export function countersOf(db: Db, userId: number) {
   const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
+  const unread = unreadMessages(db, userId);
   return {
     coupons_num: count("select count(*) n from user_coupons where user_id = ? and status = 'geted'"),
-    message_num: 0,
+    message_num: unread.notices + unread.orders,
     order_num: {
       unpaid: count("select count(*) n from orders where user_id = ? and deleted = 0 and type = 'goods' and status = 'unpaid'"),
       nosend: count("select count(distinct o.id) n from orders o join order_items i on i.order_id = o.id where o.user_id = ? and o.deleted = 0 and o.type = 'goods' and o.status = 'paid' and i.dispatch_status = 'none'"),

@@ -145,8 +145,10 @@ const register: RegisterApi = (api) => {
   api.get('user.user/profile', ({ db, userId }) => profileOf(db, userId), { auth: true });
   api.get('user.user/data', ({ db, userId }) => countersOf(db, userId), { auth: true });
 
-  api.post('user.user/logout', ({ db, token }) => {
+  api.post('user.user/logout', ({ db, token, userId }) => {
     if (token) revokeToken(db, token);
+    // The chat identities handed out to this shopper end with the session.
+    db.prepare('delete from chat_tokens where user_id = ?').run(userId);
     return { code: 1, msg: '退出成功', data: null };
   }, { auth: true });
 };

@@ -24,7 +24,7 @@ const register: RegisterApi = (api) => {
     const tab = String(q.tab ?? 'all');
     const sign = tab === 'income' ? 'and amount_cents >= 0' : tab === 'expense' ? 'and amount_cents < 0' : '';
     const where = `from money_logs where user_id = ? and created_at between ? and ?`;
-    const args = [userId, from, to + 999];
+    const args = [userId, from, to! + 999];
     const totals = db.prepare(`select coalesce(sum(case when amount_cents > 0 then amount_cents end), 0) as income,
       coalesce(sum(case when amount_cents < 0 then amount_cents end), 0) as expense ${where}`).get(...args) as { income: number; expense: number };
     const list = paginate(db, `select * ${where} ${sign} order by created_at desc, id desc`, args, q, (r: any) => ({
