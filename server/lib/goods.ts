@@ -52,8 +52,11 @@ export function goodsByIds(db: Db, ids: number[]): GoodsCard[] {
   return wanted.map((id) => byId.get(id)).filter((g): g is GoodsCard => !!g);
 }
 
-/** Parses "1,2,3" (or a list) into positive integer ids. */
+/** Parses "1,2,3", a JSON list "[1,2,3]" (lists travel in a query as JSON) or a list into positive integer ids. */
 export function idList(v: unknown): number[] {
-  const parts = Array.isArray(v) ? v : String(v ?? '').split(',');
+  let parts: unknown[] = Array.isArray(v) ? v : String(v ?? '').split(',');
+  if (typeof v === 'string' && v.trim().startsWith('[')) {
+    try { const j = JSON.parse(v); if (Array.isArray(j)) parts = j; } catch { /* not JSON: read as text */ }
+  }
   return parts.map((x) => Number(String(x).trim())).filter((n) => Number.isInteger(n) && n > 0);
 }

@@ -134,6 +134,7 @@ test.describe('decorated pages', () => {
       }
       // Cards loaded by the blocks themselves.
       await expect(top(page).locator('.s-goods-column').first()).toBeVisible();
+      if (id === 2) await expect(top(page).locator('.s-live-card')).toHaveCount(3);
     }
     expect([...seen].sort()).toEqual(Object.keys(marks).sort());
   });

@@ -148,6 +148,16 @@ export function bannerPicture(o: { title: string; sub: string; cta: string; from
     + `</svg>`;
 }
 
+/** A square live-room cover: the topic over a warm ground, herbs at the bottom right. */
+export function coverPicture(o: { title: string; sub: string; from: string; to: string; color: string; shape: Shape }): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 400" width="400" height="400">`
+    + `<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${o.from}"/><stop offset="1" stop-color="${o.to}"/></linearGradient></defs>`
+    + `<rect width="400" height="400" fill="url(#c)"/><circle cx="290" cy="290" r="120" fill="#fff" opacity=".15"/>`
+    + herbShape(o.shape, o.color, 290, 290, 90, o.title)
+    + `<text x="32" y="110" font-family="${SERIF}" font-size="46" font-weight="700" fill="#fff" letter-spacing="3">${esc(o.title)}</text>`
+    + `<text x="34" y="152" font-family="${SANS}" font-size="20" fill="#fff" opacity=".92">${esc(o.sub)}</text></svg>`;
+}
+
 /** A round entry icon with one glyph (a character) on it. */
 export function iconPicture(glyph: string, base: string): string {
   // White glyphs need a ground dark enough to read on.

@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bannerPicture, categoryPicture, herbPicture, iconPicture, lineIcon, tint, SERIF, herbShape } from './art.ts';
+import { bannerPicture, categoryPicture, coverPicture, herbPicture, iconPicture, lineIcon, tint, SERIF, herbShape } from './art.ts';
 import { CATEGORIES, HERBS, type Shape } from './herbs.ts';
 import { BANNERS, ENTRIES, LIVE_ROOMS } from './storefront.ts';
 
@@ -29,7 +29,7 @@ export function writePictures() {
   }
   for (const b of BANNERS) put(b.image.replace('/static/', ''), bannerPicture(b.art));
   for (const e of ENTRIES) put(e.image.replace('/static/', ''), iconPicture(e.glyph, e.color));
-  for (const r of LIVE_ROOMS) put(r.cover.replace('/static/', ''), bannerPicture({ ...r.art, w: 400, h: 400 }));
+  for (const r of LIVE_ROOMS) put(r.cover.replace('/static/', ''), coverPicture(r.art));
 
   // Decorated pages: pictures for picture blocks, the cube, the hot zone, the video poster.
   put('diy/tonic-hero.svg', bannerPicture({ title: '冬令进补季', sub: '人参 · 黄芪 · 当归 道地直采', cta: '立即选购', from: '#7a3b1d', to: '#c98a3c', color: '#e8c27a', shape: 'root', h: 360 }));
