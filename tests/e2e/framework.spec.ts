@@ -25,6 +25,7 @@ test.describe('tab bar', () => {
       await tabbar(page).getByRole('tab', { name: text }).click();
       await expect(page).toHaveURL(new RegExp(`#${hash}$`));
       await expect(tabbar(page).getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true');
+      await expect(page).toHaveTitle({ 购物车: '购物车', 我的: '个人中心', 首页: '首页' }[text]!);
     }
     // Give the history clean-up of each switch its time, then count.
     await page.waitForTimeout(400);

@@ -1,4 +1,6 @@
-import { buildUrl, navigateBack, navigateTo, redirectTo, splitUrl, switchTab, toast, type PageLoader } from '@/platform';
+import { watch } from 'vue';
+import { buildUrl, navigateBack, navigateTo, redirectTo, splitUrl, switchTab, toast, topEntry, type PageLoader } from '@/platform';
+import { APP } from '../config';
 import { useUserStore } from '../store/user';
 import { promptSignIn } from '../store/modal';
 import { ROUTE_BY_PATH, TAB_PAGES, HOME_PAGE } from './routes';
@@ -11,7 +13,19 @@ let pages: Record<string, PageLoader> = {};
 export function installPages(modules: Record<string, PageLoader>) {
   pages = {};
   for (const [path, loader] of Object.entries(modules)) if (ROUTE_BY_PATH[path]) pages[path] = loader;
+  followBarTitles();
   return pages;
+}
+
+// The browser's title plays the platform's bar title: the top page's, or the app's name.
+let followingTitles = false;
+function followBarTitles() {
+  if (followingTitles || typeof document === 'undefined') return;
+  followingTitles = true;
+  watch(topEntry, (e) => {
+    const title = e ? ROUTE_BY_PATH[e.path]?.barTitle : '';
+    document.title = title || APP.name;
+  }, { immediate: true });
 }
 export const pageExists = (path: string) => !!pages[path];
 
