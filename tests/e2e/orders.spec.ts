@@ -217,6 +217,26 @@ test("a parcel's tracking shows the newest event first", async ({ page, request 
   await shot(page, 'parcel-trace');
 });
 
+test('a refund asked before shipment comes back to the balance once the shop agrees', async ({ page, request }) => {
+  const s = await newShopper(request, { money_cents: 500_000, address: true });
+  const o = await order(request, s);
+  const money = async () => Number((await apiAs(request, s, 'user.user/profile')).data.money);
+  const paid = await money();
+  await openSignedIn(page, s, '/pages/order/list?type=2');
+  await card(page, o.order_sn).getByRole('button', { name: '申请退款' }).click();
+  await expect(page.getByText('确定要申请退款吗?')).toBeVisible();
+  await dialogOk(page).click();
+  await expect(card(page, o.order_sn)).toContainText('退款中');
+  await expect(card(page, o.order_sn).getByRole('button', { name: '申请退款' })).toHaveCount(0);
+  // The shop cannot ship an order being refunded.
+  expect((await (await request.post(`/demo/orders/ship?order_sn=${o.order_sn}`)).json()).code).toBe(0);
+  expect((await (await request.post(`/demo/orders/refund?order_sn=${o.order_sn}`)).json()).code).toBe(1);
+  expect((await (await request.post(`/demo/orders/refund?order_sn=${o.order_sn}`)).json()).code).toBe(0);
+  expect(await money()).toBeCloseTo(paid + Number(o.pay_fee), 2);
+  const after = (await apiAs(request, s, 'order.order/detail', { params: { id: o.order_sn } })).data;
+  expect([after.status_code, after.btns]).toEqual(['refund_completed', ['delete']]);
+});
+
 test.describe('bad input', () => {
   test('an item query that is not JSON says so and offers a way back', async ({ page, request }) => {
     const s = await newShopper(request);
