@@ -22,7 +22,8 @@ function claimable(c: Row, claimed: number) {
     stock: c.stock,
     limit_num: c.limit_num,
     get_num: claimed,
-    get_status: c.stock <= 0 ? 'cannot_get' : claimed >= c.limit_num ? 'geted' : 'can_get',
+    can_get: c.stock > 0 && claimed < c.limit_num,
+    get_status: c.stock > 0 && claimed < c.limit_num ? 'can_get' : 'cannot_get',
     get_status_text: c.stock <= 0 ? '已领完' : claimed >= c.limit_num ? '已领取' : '立即领取',
   };
 }
