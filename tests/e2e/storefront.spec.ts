@@ -148,6 +148,29 @@ test.describe('decorated pages', () => {
     await expect.poll(() => decodeURIComponent(page.url())).toContain('/pages/goods/index?id=1');
   });
 
+  test('a record with broken blocks renders what it can; a link to an unknown page says so', async ({ page, request }) => {
+    const blocks = [
+      null, 'text', { type: 'titleBlock' }, { type: 'noticeBlock', data: null, style: null },
+      { type: 'menuList', data: { list: [{ title: { text: '去看看' }, url: '/pages/nowhere/x' }, null, { title: 5 }] }, style: { marginTop: 'x' } },
+      { type: 'goodsShelves', data: { mode: 9, goodsIds: 'bad' } }, { type: 'imageCube', data: { list: 'nope' } },
+      { type: 'menuGrid', data: { list: [{ title: { text: '山药' }, url: '/pages/goods/index?id=4' }] } },
+    ];
+    const { id } = (await (await request.post('/demo/test/diy-page', { data: { name: '残缺页面', page: { style: 'bad', data: blocks } } })).json()).data;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await open(page, `/pages/index/page?id=${id}`);
+    await expect(top(page).getByText('残缺页面').first()).toBeVisible();
+    await expect(top(page).getByText('山药')).toBeVisible();
+    await top(page).getByText('去看看').click();
+    await expect(page.getByText('页面不存在')).toBeVisible();
+    expect(page.url()).toContain(`/pages/index/page?id=${id}`);
+    expect(errors).toEqual([]);
+
+    const { id: bare } = (await (await request.post('/demo/test/diy-page', { data: { name: '空页面', raw: '{"data":' } })).json()).data;
+    await open(page, `/pages/index/page?id=${bare}`);
+    await expect(top(page).getByText('页面不存在或暂无内容')).toBeVisible();
+  });
+
   test('a page that does not exist says so and offers the way home', async ({ page }) => {
     await open(page, '/pages/index/page?id=999');
     await expect(top(page).getByText('页面不存在或暂无内容')).toBeVisible();

@@ -1,0 +1,15 @@
+import type { RegisterDemo } from '../app.ts';
+import { settings } from '../lib/settings.ts';
+
+// Test hooks of the storefront (DEMO_TEST_HOOKS=1 only): decorated pages with whatever record a test needs.
+const register: RegisterDemo = ({ app, db }) => {
+  if (!settings.testHooks) return;
+  app.post('/demo/test/diy-page', async (req) => {
+    const b = (req.body ?? {}) as { name?: string; page?: unknown; raw?: string };
+    const text = typeof b.raw === 'string' ? b.raw : JSON.stringify(b.page ?? {});
+    const id = Number(db.prepare('insert into diy_pages (name, page) values (?, ?)').run(String(b.name ?? '测试页面'), text).lastInsertRowid);
+    return { code: 1, msg: '', data: { id } };
+  });
+};
+
+export default register;
