@@ -186,3 +186,57 @@ test('favourite toggle, footprint and the review card of a signed-in viewer', as
   await expect(fav).toHaveText('收藏');
   expect((await favs()).data.total).toBe(0);
 });
+
+test('category panes follow each other: a menu tap scrolls, a scroll moves the highlight', async ({ page }) => {
+  await open(page, '/pages/index/category?id=9');
+  const menu = top(page).locator('.cat-menu-item');
+  const pane = top(page).locator('.cat-pane');
+  await expect(menu.nth(2)).toBeVisible();
+  await menu.nth(2).click();
+  await expect(menu.nth(2)).toHaveClass(/is-active/);
+  const third = await pane.evaluate((el) => {
+    const s = el.querySelectorAll<HTMLElement>('.cat-section');
+    return s[2].offsetTop - s[0].offsetTop;
+  });
+  await expect.poll(() => pane.evaluate((el) => Math.round(el.scrollTop))).toBe(third);
+
+  // The third section's top 2 px below the pane's top still counts (tolerance 3 px).
+  await pane.evaluate((el, y) => { el.scrollTop = y; el.dispatchEvent(new Event('scroll')); }, third - 2);
+  await expect(menu.nth(2)).toHaveClass(/is-active/);
+  await pane.evaluate((el, y) => { el.scrollTop = y; el.dispatchEvent(new Event('scroll')); }, third - 10);
+  await expect(menu.nth(1)).toHaveClass(/is-active/);
+  await pane.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')); });
+  await expect(menu.nth(0)).toHaveClass(/is-active/);
+});
+
+test('search history: a long press removes one word for good; clearing asks first', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('__h')) {
+      localStorage.setItem('searchHistory', JSON.stringify(['当归', '黄芪', '枸杞']));
+      sessionStorage.setItem('__h', '1');
+    }
+  });
+  await open(page, '/pages/index/search');
+  const words = top(page).locator('.sp-word');
+  await expect(words).toHaveText(['当归', '黄芪', '枸杞']);
+  const box = await words.nth(1).boundingBox();
+  await page.mouse.move(box!.x + 10, box!.y + 10);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(top(page).locator('.sp-del')).toHaveCount(1);
+  await top(page).locator('.sp-del').click();
+  await expect(words).toHaveText(['当归', '枸杞']);
+  await expect(page).toHaveURL(/pages\/index\/search/); // the mark's tap is not a search
+  await page.reload();
+  await expect(words).toHaveText(['当归', '枸杞']);
+
+  await top(page).getByRole('button', { name: '清除搜索历史' }).click();
+  await page.getByRole('dialog').getByText('确认清除搜索历史吗？').waitFor();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(words).toHaveText(['当归', '枸杞']);
+  await top(page).getByRole('button', { name: '清除搜索历史' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(words).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull();
+});
