@@ -95,6 +95,17 @@ test.describe('home page', () => {
     }
   });
 
+  test('the recommendation switch defaults to on once, and a stored "off" stays off', async ({ page, context }) => {
+    await open(page);
+    await expect(cards(page)).toHaveCount(20);
+    expect(await page.evaluate(() => localStorage.getItem('is_recommend'))).toBe('1');
+    const other = await context.newPage();
+    await other.addInitScript(() => localStorage.setItem('is_recommend', '0'));
+    await open(other);
+    await expect(cards(other)).toHaveCount(20);
+    expect(await other.evaluate(() => localStorage.getItem('is_recommend'))).toBe('0');
+  });
+
   test('layout keeps still while pictures load (CLS)', async ({ page }) => {
     await page.addInitScript(() => {
       (window as any).__cls = 0;

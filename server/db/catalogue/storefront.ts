@@ -96,7 +96,7 @@ export const DIY_PAGES: { id: number; name: string; page: { style: any; data: an
     page: {
       style: { background: { color: '#f3f6ee', src: '' }, navbar: { mode: 'normal', alwaysShow: 1, type: 'color', bgColor: '#e3edd3', color: '#2f4a2a', src: '' } },
       data: [
-        { type: 'imageBlock', data: { src: '/static/diy/food-hero.svg', url: '/pages/goods/list?categoryId=16' }, style: box({ mt: 8, ml: 0, mr: 0, rt: 0, rb: 0 }) },
+        { type: 'imageBlock', data: { src: '/static/diy/food-hero.svg', url: '/pages/goods/list?categoryId=16', width: 750, height: 360 }, style: box({ mt: 8, ml: 0, mr: 0, rt: 0, rb: 0 }) },
         { type: 'userCard', data: {}, style: box({ bg: '#ffffff' }) },
         { type: 'orderCard', data: {}, style: box({ bg: '#ffffff' }) },
         { type: 'couponCard', data: {}, style: box({ bg: '#ffffff' }) },
