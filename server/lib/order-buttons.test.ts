@@ -25,7 +25,13 @@ describe('order actions by state', () => {
     ['refunded line beside a received one', 'paid', [item({ dispatch_status: 'received', refund_status: 'done', aftersale_status: 'done' }), received], ['express', 'comment']],
     ['unknown state', 'frozen', [item()], []],
   ])('%s', (_n, status, items, expected, ext = '{}') => {
-    expect(orderBtns({ status, ext }, items)).toEqual(expected);
+    expect(orderBtns({ status, ext, pay_type: 'money' }, items)).toEqual(expected);
+  });
+
+  it('cash on delivery is cancelled, not refunded, until it ships', () => {
+    const order = { status: 'paid', ext: '{}', pay_type: 'offline' };
+    expect(orderBtns(order, [item()])).toEqual(['cancel']);
+    expect(orderBtns(order, [sent])).toEqual(['express', 'confirm']);
   });
 });
 

@@ -29,9 +29,11 @@ export function orderBtns(order: OrderRow, items: ItemRow[]): string[] {
   if (items.some((i) => i.dispatch_status !== 'none')) btns.push('express');
   if (order.status === 'paid' && !refunding) {
     if (owed.some((i) => i.dispatch_status === 'sent')) btns.push('confirm');
-    // A refund of the whole order is asked for only before anything left the warehouse.
+    // Before anything left the warehouse: cash on delivery has nothing to refund and is simply cancelled;
+    // a paid order asks the shop for a refund of the whole order.
     if (owed.length && items.every((i) => i.dispatch_status === 'none') && !inAftersale) {
-      btns.push(ext(order).refund_refused ? 're_apply_refund' : 'apply_refund');
+      if (order.pay_type === 'offline') btns.push('cancel');
+      else btns.push(ext(order).refund_refused ? 're_apply_refund' : 'apply_refund');
     }
     if (owed.length && owed.every((i) => i.dispatch_status === 'received') && owed.some(reviewable)) btns.push('comment');
   }

@@ -237,6 +237,22 @@ test('a refund asked before shipment comes back to the balance once the shop agr
   expect([after.status_code, after.btns]).toEqual(['refund_completed', ['delete']]);
 });
 
+test('cash on delivery is cancelled before shipment and gives its stock back', async ({ request }) => {
+  const s = await newShopper(request, { address: true });
+  const o = await order(request, s, { pay: false });
+  const line = o.items[0];
+  const stock = async () => (await apiAs(request, null, 'goods.goods/detail', { params: { id: String(line.goods_id) } })).data.sku_prices
+    .find((p: { id: number }) => p.id === line.goods_sku_price_id).stock as number;
+  expect((await apiAs(request, s, 'pay.pay/prepay', { method: 'POST', data: { order_sn: o.order_sn, payment: 'offline' } })).code).toBe(1);
+  const before = await stock();
+  const placed = (await apiAs(request, s, 'order.order/detail', { params: { id: o.order_sn } })).data;
+  expect(placed.btns).toEqual(['cancel']);
+  const cancelled = await apiAs(request, s, 'order.order/cancel', { method: 'POST', params: { id: String(o.id) } });
+  expect([cancelled.code, cancelled.data.status_code, cancelled.data.btns]).toEqual([1, 'cancel', ['delete']]);
+  expect(await stock()).toBe(before + line.goods_num);
+  expect((await apiAs(request, s, 'order.order/cancel', { method: 'POST', params: { id: String(o.id) } })).msg).toBe('该订单当前不能取消');
+});
+
 test.describe('bad input', () => {
   test('an item query that is not JSON says so and offers a way back', async ({ page, request }) => {
     const s = await newShopper(request);

@@ -88,7 +88,8 @@ const register: RegisterApi = (api) => {
   api.post('order.order/cancel', ({ db, userId, q }) => {
     const view = db.transaction(() => {
       const { order } = orderFor(db, userId, q.id, 'cancel', '该订单当前不能取消');
-      const changed = db.prepare("update orders set status = 'cancelled', cancelled_at = ? where id = ? and status = 'unpaid'").run(Date.now(), order.id);
+      // Unpaid, or cash on delivery not yet shipped: no money was taken, stock and coupon go back.
+      const changed = db.prepare("update orders set status = 'cancelled', cancelled_at = ? where id = ? and (status = 'unpaid' or (status = 'paid' and pay_type = 'offline'))").run(Date.now(), order.id);
       if (changed.changes !== 1) refuse('该订单当前不能取消');
       releaseOrder(db, order);
       db.prepare("update payments set status = 'superseded' where order_id = ? and status = 'pending'").run(order.id);
