@@ -179,3 +179,27 @@ test.describe('update prompt', () => {
     }
   });
 });
+
+test.describe('pages no other page opens', () => {
+  test('the sign-in choices open their pages', async ({ page }) => {
+    await open(page, '/pages/index/login');
+    await expect(top(page).locator('[data-choice]')).toHaveCount(3);
+    await top(page).getByRole('button', { name: /密码登录/ }).click();
+    await expect(page).toHaveURL(/#\/pages\/login\/loginPassword$/);
+    await page.goBack();
+    await top(page).getByRole('button', { name: /验证码登录/ }).click();
+    await expect(page).toHaveURL(/#\/pages\/login\/loginCode$/);
+    await page.goBack();
+    // WeChat sign-in asks WeChat (the simulator sheet in a browser).
+    await top(page).getByRole('button', { name: /微信登录/ }).click();
+    await expect(page.getByText('模拟微信授权登录')).toBeVisible();
+  });
+
+  test('the error page leads home', async ({ page }) => {
+    await open(page, '/pages/public/error');
+    await expect(top(page).getByText('页面出错了，请稍后再试')).toBeVisible();
+    await top(page).getByRole('button', { name: '返回首页' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    await expect(tabbar(page)).toBeVisible();
+  });
+});
