@@ -76,7 +76,7 @@ function expectShows(w: ReturnType<typeof mount>, shows: string) {
 }
 
 describe('decoration blocks', () => {
-  it.each(cases)('$type $data.mode shows its content and opens its link', async ({ type, data, set, shows, tap, opens }) => {
+  it.each(cases.map((c) => ({ ...c, label: c.data.mode ? `${c.type} (mode ${c.data.mode})` : c.type })))('$label shows its content and opens its link', async ({ type, data, set, shows, tap, opens }) => {
     Object.assign(answers, set ?? {});
     const w = await render(type, data);
     expectShows(w, shows);
