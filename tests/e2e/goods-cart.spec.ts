@@ -90,7 +90,7 @@ test('goods → SKU → cart with the back-end total → quantity → checkout p
   await top(page).getByRole('button', { name: /去结算/ }).click();
   await expect(toast(page, '请选择商品')).toBeVisible();
   await row.locator('.cart-tick').click();
-  await top(page).getByRole('button', { name: /去结算/ }).click();
+  await top(page).getByRole('button', { name: /去结算/ }).dblclick();
   await page.waitForURL(/order\/confirm/);
   const data = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('data');
   expect(JSON.parse(data ?? '')).toEqual({
@@ -99,6 +99,8 @@ test('goods → SKU → cart with the back-end total → quantity → checkout p
     from: 'cart',
   });
   expect(Object.keys(JSON.parse(data ?? ''))).toEqual(['order_type', 'goods_list', 'from']);
+  await page.goBack(); // the double tap opened one confirmation page
+  await expect(page).toHaveURL(/pages\/index\/cart/);
 });
 
 test('buy now sends one line without "from"; a stock fall does not cut the cart row', async ({ page, request }) => {
@@ -128,8 +130,12 @@ test('buy now sends one line without "from"; a stock fall does not cut the cart 
   await page.goto(`/#/pages/goods/index?id=${goods.goods_id}`);
   await top(page).getByRole('button', { name: '立即购买' }).click();
   await sheet(page).getByRole('button', { name: '1kg' }).click();
-  await sheet(page).getByRole('button', { name: '立即购买' }).click();
+  await sheet(page).getByRole('button', { name: '立即购买' }).dblclick();
   await page.waitForURL(/order\/confirm/);
+  await expect(sheet(page)).toHaveCount(0); // the sheet stays with its page
+  await page.goBack();
+  await expect(sheet(page)).toBeVisible(); // one confirmation page was opened, and the sheet is back
+  await page.goForward();
   const data = JSON.parse(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('data') ?? '');
   expect(data).toEqual({ order_type: 'goods', goods_list: [{ goods_id: goods.goods_id, goods_num: 1, goods_sku_price_id: goods.sku_ids[2] }] });
 });
