@@ -93,7 +93,7 @@ async function coldLoad(browser: import('@playwright/test').Browser, base: strin
 }
 
 async function pagePush(page: Page): Promise<number | null> {
-  const card = page.locator('[data-page="/pages/index/index"] .s-goods-column, [data-page="/pages/index/index"] [data-goods-id]').first();
+  const card = page.locator('[data-page="/pages/index/index"] .s-goods-column').first();
   if (!(await card.count())) return null;
   await card.scrollIntoViewIfNeeded();
   const t0 = await page.evaluate(() => performance.now());
@@ -101,7 +101,8 @@ async function pagePush(page: Page): Promise<number | null> {
   try {
     return await page.waitForFunction((start) => {
       const el = document.querySelector('[data-page="/pages/goods/index"]') as HTMLElement | null;
-      return el && el.offsetParent !== null && /\S/.test(el.innerText) && el.querySelector('.goods-title, h1, .title') ? performance.now() - start : null;
+      const title = el?.querySelector('.gd-title') as HTMLElement | null;
+      return title && title.getBoundingClientRect().width > 0 && /\S/.test(title.innerText) ? performance.now() - start : null;
     }, t0, { timeout: 15000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
   } catch {
     return null;

@@ -17,3 +17,4 @@ interface ImportMetaEnv {
   readonly VITE_STORE_URL?: string;
 }
 declare const __DEV_TOOLS__: boolean;
+declare module '@vant/touch-emulator';

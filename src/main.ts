@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
-import '@vant/touch-emulator';
 import './styles/index.css';
+// The full-screen picture preview is opened as a function from many pages: its styles come with the app.
+import 'vant/es/image-preview/style/index';
 import App from './App.vue';
 import { logConfig } from './zanthe/config';
 import { createStores } from './zanthe/store';
@@ -9,6 +10,10 @@ import { bootPages } from './boot';
 
 // 1. configuration, 2. stores, 3. app with the permission plug-in; the root's launch hook does the rest.
 logConfig();
+// A desktop mouse drives swipe cells, sliders and pull-down as a finger would; phones need none of it.
+if (!('ontouchstart' in window)) {
+  window.addEventListener('load', () => setTimeout(() => void import('@vant/touch-emulator'), 300), { once: true });
+}
 const app = createApp(App);
 app.use(createStores());
 app.use(permissions);

@@ -1,6 +1,7 @@
-import { createApp, h, ref } from 'vue';
-import { ActionSheet, allowMultipleToast, closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
+// Called as a function, the toast never passes through the template resolver that brings component styles.
+import 'vant/es/toast/style/index';
 
 allowMultipleToast(true);
 
@@ -46,57 +47,14 @@ export function closeAllToasts() {
 }
 
 export interface ModalOptions { title?: string; content?: string; showCancel?: boolean; confirmText?: string; cancelText?: string; confirmColor?: string }
+export interface ActionSheetOptions { title?: string; itemList: string[]; description?: string; cancelText?: string; itemColor?: string[] }
 
 /** Resolves `{ confirm, cancel }` as the platform's modal does; never rejects. */
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  try {
-    await showConfirmDialog({
-      title: opts.title ?? '提示',
-      message: opts.content ?? '',
-      showCancelButton: opts.showCancel !== false,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: opts.confirmColor ?? 'var(--ui-BG-Main, #e9b461)',
-      teleport: 'body',
-    });
-    return { confirm: true, cancel: false };
-  } catch {
-    return { confirm: false, cancel: true };
-  }
+  return (await import('./dialogs')).modal(opts);
 }
 
-export interface ActionSheetOptions { title?: string; itemList: string[]; description?: string; cancelText?: string; itemColor?: string[] }
-
 /** A bottom sheet of choices; resolves the tapped index, or -1 when dismissed. */
-export function showActionSheet(opts: ActionSheetOptions): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(true);
-    let done = false;
-    const finish = (i: number) => {
-      if (done) return;
-      done = true;
-      show.value = false;
-      resolve(i);
-      setTimeout(() => { app.unmount(); host.remove(); }, 400);
-    };
-    const app = createApp({
-      setup: () => () => h(ActionSheet, {
-        show: show.value,
-        title: opts.title,
-        description: opts.description,
-        actions: opts.itemList.map((name, i) => ({ name, color: opts.itemColor?.[i] })),
-        cancelText: opts.cancelText ?? '取消',
-        closeOnClickAction: true,
-        teleport: 'body',
-        class: 'tilora-action-sheet',
-        // The sheet closes before it reports the tapped action (next tick): let the action win.
-        'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(-1)); },
-        onSelect: (_a: unknown, i: number) => finish(i),
-        onCancel: () => finish(-1),
-      }),
-    });
-    app.mount(host);
-  });
+export async function showActionSheet(opts: ActionSheetOptions): Promise<number> {
+  return (await import('./dialogs')).actionSheet(opts);
 }

@@ -1,0 +1,58 @@
+// Dialogs and bottom sheets: loaded the first time one is shown, to keep them out of the first screen.
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, showConfirmDialog } from 'vant';
+import 'vant/es/dialog/style/index';
+import 'vant/es/action-sheet/style/index';
+import type { ActionSheetOptions, ModalOptions } from './feedback';
+
+/** Resolves `{ confirm, cancel }` as the platform's modal does; never rejects. */
+export async function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  try {
+    await showConfirmDialog({
+      title: opts.title ?? '提示',
+      message: opts.content ?? '',
+      showCancelButton: opts.showCancel !== false,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: opts.confirmColor ?? 'var(--ui-BG-Main, #e9b461)',
+      teleport: 'body',
+    });
+    return { confirm: true, cancel: false };
+  } catch {
+    return { confirm: false, cancel: true };
+  }
+}
+
+/** A bottom sheet of choices; resolves the tapped index, or -1 when dismissed. */
+export function actionSheet(opts: ActionSheetOptions): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let done = false;
+    const finish = (i: number) => {
+      if (done) return;
+      done = true;
+      show.value = false;
+      resolve(i);
+      setTimeout(() => { app.unmount(); host.remove(); }, 400);
+    };
+    const app = createApp({
+      setup: () => () => h(ActionSheet, {
+        show: show.value,
+        title: opts.title,
+        description: opts.description,
+        actions: opts.itemList.map((name, i) => ({ name, color: opts.itemColor?.[i] })),
+        cancelText: opts.cancelText ?? '取消',
+        closeOnClickAction: true,
+        teleport: 'body',
+        class: 'tilora-action-sheet',
+        // The sheet closes before it reports the tapped action (next tick): let the action win.
+        'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(-1)); },
+        onSelect: (_a: unknown, i: number) => finish(i),
+        onCancel: () => finish(-1),
+      }),
+    });
+    app.mount(host);
+  });
+}
