@@ -46,7 +46,8 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
         cancelText: opts.cancelText ?? '取消',
         closeOnClickAction: true,
         teleport: 'body',
-        class: 'tilora-action-sheet',
+        // A closing sheet gives up its name at once, so the next one is the only one found by it.
+        class: show.value ? 'tilora-action-sheet' : 'tilora-action-sheet-closing',
         // The sheet closes before it reports the tapped action (next tick): let the action win.
         'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(-1)); },
         onSelect: (_a: unknown, i: number) => finish(i),
