@@ -36,6 +36,12 @@ const register: RegisterDemo = ({ app, db }) => {
     return { code: 1, msg: '', data: null };
   });
 
+  app.post('/demo/test/goods/status', async (req) => {
+    const b = (req.body ?? {}) as { goods_id?: number; status?: string };
+    db.prepare('update goods set status = ? where id = ?').run(b.status === 'down' ? 'down' : 'up', Number(b.goods_id) || 0);
+    return { code: 1, msg: '', data: null };
+  });
+
   app.get('/demo/test/cart', async (req) => {
     const uid = Number((req.query as Record<string, unknown>).user_id) || 0;
     return { code: 1, msg: '', data: db.prepare('select id, goods_sku_price_id, goods_num from cart where user_id = ? order by id').all(uid) };

@@ -115,6 +115,15 @@ test('buy now sends one line without "from"; a stock fall does not cut the cart 
   await page.waitForTimeout(500);
   expect((await cartRows(request, shopper))[0]?.goods_num).toBe(4);
 
+  // Off the shelf: said outside edit mode only.
+  await request.post('/demo/test/goods/status', { data: { goods_id: goods.goods_id, status: 'down' } });
+  await page.reload();
+  await expect(row.locator('.cart-down')).toHaveText('该商品已下架');
+  await top(page).getByRole('button', { name: '编辑' }).click();
+  await expect(row.locator('.cart-down')).toHaveCount(0);
+  await top(page).getByRole('button', { name: '取消' }).click();
+  await request.post('/demo/test/goods/status', { data: { goods_id: goods.goods_id, status: 'up' } });
+
   // Down to 0: the row goes through delete, not through update.
   await request.post('/demo/test/goods/stock', { data: { sku_id: goods.sku_ids[0], stock: 5 } });
   await apiAs(request, shopper, 'cart.cart/update', { method: 'POST', data: { goods_id: goods.goods_id, goods_num: 1, goods_sku_price_id: goods.sku_ids[0] } });
