@@ -255,3 +255,20 @@ test('search history: a long press removes one word for good; clearing asks firs
   await expect(words).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull();
 });
+
+test('edit mode: "移入收藏" moves ticked rows into the favourites; nothing ticked does nothing', async ({ page, request }) => {
+  const shopper = await newShopper(request);
+  const goods = await ownGoods(request, '测试枸杞');
+  await apiAs(request, shopper, 'cart.cart/add', { method: 'POST', data: { goods_id: goods.goods_id, goods_num: 1, goods_sku_price_id: goods.sku_ids[0] } });
+  await openSignedIn(page, shopper, '/pages/index/cart');
+  await top(page).getByRole('button', { name: '编辑' }).click();
+  await top(page).getByRole('button', { name: '移入收藏' }).click();
+  await page.waitForTimeout(300);
+  await expect(top(page).locator('.cart-row')).toHaveCount(1);
+  await top(page).locator('.cart-row .cart-tick').click();
+  await top(page).getByRole('button', { name: '移入收藏' }).click();
+  await expect(toast(page, '已移入收藏')).toBeVisible();
+  await expect(top(page).getByText('购物车空空如也~快去逛逛吧')).toBeVisible();
+  const favs = await apiAs(request, shopper, 'user.goods_log/list', { params: { type: 'favorite', page: 1, list_rows: 10 } });
+  expect(favs.data.data.map((r: { goods_id: number }) => r.goods_id)).toEqual([goods.goods_id]);
+});

@@ -109,6 +109,7 @@ export const useCartStore = defineStore('cart', {
       const ids = new Set(this.list.map((r) => r.id));
       this.selectedIds = this.selectedIds.filter((id) => ids.has(id));
       this.isAllSelected = this.list.length > 0 && this.selectedIds.length === this.list.length;
+      if (!this.list.length) this.editMode = false; // nothing left to edit
       void this.refreshTotal();
     },
 
