@@ -59,14 +59,14 @@ describe('s-select-sku', () => {
     const w = make(goods([5, 2]));
     await button(w, '加入购物车').trigger('click');
     await button(w, '立即购买').trigger('click');
-    const [added] = w.emitted('addCart')![0] as [Record<string, unknown>];
-    const [bought] = w.emitted('buy')![0] as [Record<string, unknown>];
+    const [added] = w.emitted('addCart')![0] as unknown as [Record<string, unknown>];
+    const [bought] = w.emitted('buy')![0] as unknown as [Record<string, unknown>];
     expect(added).toMatchObject({ goods_id: 7, goods_sku_price_id: 100, id: 100, goods_num: 1, stock: 5, price: '10.00' });
     expect(bought).not.toBe(added);
     await button(w, '500g').trigger('click');
     await nextTick();
     expect(added.goods_sku_price_id).toBe(100);
     const changes = w.emitted('change')!;
-    expect((changes[changes.length - 1][0] as Record<string, unknown>).goods_sku_price_id).toBe(101);
+    expect((changes[changes.length - 1][0] as unknown as Record<string, unknown>).goods_sku_price_id).toBe(101);
   });
 });
