@@ -34,8 +34,11 @@ export function sendCode(db: Database, event: string, mobile: string, log: (line
   return null;
 }
 
-/** Checks and spends a code. Returns an error text, or null when the code is right. */
-export function verifyCode(db: Database, event: string, mobile: string, code: unknown, now = Date.now()): string | null {
+/**
+ * Checks a code and spends it (unless `spend` is false: a check step whose next page spends it).
+ * Wrong tries count towards the limit either way. Returns an error text, or null when the code is right.
+ */
+export function verifyCode(db: Database, event: string, mobile: string, code: unknown, now = Date.now(), spend = true): string | null {
   if (typeof code !== 'string' || !/^\d{4,6}$/.test(code)) return '验证码不正确';
   const row = db.prepare('select * from sms_codes where mobile = ? and event = ? order by id desc limit 1').get(mobile, event) as
     | { id: number; code_hash: string; expires_at: number; tries: number; used: number } | undefined;
@@ -46,6 +49,6 @@ export function verifyCode(db: Database, event: string, mobile: string, code: un
     db.prepare('update sms_codes set tries = ?, used = ? where id = ?').run(tries, tries >= MAX_TRIES ? 1 : 0, row.id);
     return tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码不正确';
   }
-  db.prepare('update sms_codes set used = 1 where id = ?').run(row.id);
+  if (spend) db.prepare('update sms_codes set used = 1 where id = ?').run(row.id);
   return null;
 }

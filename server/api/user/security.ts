@@ -2,31 +2,16 @@ import { randomBytes } from 'node:crypto';
 import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
+import { verifyCode } from '../../lib/sms.ts';
 import { checkPassword, hashPassword, sha256 } from '../../lib/auth.ts';
 
 const TICKET_TTL_MS = 10 * 60_000;
-const MAX_TRIES = 5;
 
 /** The sign-in password rule: 6 to 12 ASCII letters, digits or punctuation other than ` and ~. */
 export const PASSWORD_RULE = /^[A-Za-z0-9!@#$%^&*()_+\-=[\]{};':"\\|,.<>/?]{6,12}$/;
 
-/**
- * Checks an SMS code without spending it: the page that follows (password reset) spends it.
- * Wrong tries count towards the code's limit as they do everywhere else.
- */
-export function peekCode(db: Db, event: string, mobile: string, code: unknown, now = Date.now()): string | null {
-  if (typeof code !== 'string' || !/^\d{4,6}$/.test(code)) return '验证码不正确';
-  const row = db.prepare('select * from sms_codes where mobile = ? and event = ? order by id desc limit 1').get(mobile, event) as
-    | { id: number; code_hash: string; expires_at: number; tries: number; used: number } | undefined;
-  if (!row || row.used) return '验证码不正确或已失效，请重新获取';
-  if (now > row.expires_at) return '验证码已过期，请重新获取';
-  if (row.code_hash !== sha256(code)) {
-    const tries = row.tries + 1;
-    db.prepare('update sms_codes set tries = ?, used = ? where id = ?').run(tries, tries >= MAX_TRIES ? 1 : 0, row.id);
-    return tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码不正确';
-  }
-  return null;
-}
+/** Checks an SMS code without spending it: the page that follows (password reset) spends it. */
+export const peekCode = (db: Db, event: string, mobile: string, code: unknown, now = Date.now()) => verifyCode(db, event, mobile, code, now, false);
 
 /** A single-use proof, for a few minutes, that the shopper just re-verified `mobile`. */
 export function issueTicket(db: Db, userId: number, purpose: string, mobile: string, now = Date.now()): string {
