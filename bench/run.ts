@@ -35,14 +35,15 @@ async function main() {
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     const rows: [string, string, string][] = [];
 
-    const loads: { js: number; content: number; cls: number; push: number | null }[] = [];
+    const loads: { js: number; content: number; cls: number; push: { shown: number; content: number } | null }[] = [];
     for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, base));
     const js = loads[0].js;
     rows.push(['first-screen JS (gzip)', `${(js / 1024).toFixed(1)} KB`, 'JS fetched until the home page shows back-end content']);
     rows.push(['home content, 4x CPU', `${median(loads.map((l) => l.content)).toFixed(0)} ms`, `median of ${RUNS} cold loads`]);
     rows.push(['CLS on home', median(loads.map((l) => l.cls)).toFixed(3), 'layout shift score during the load']);
-    const pushes = loads.map((l) => l.push).filter((x): x is number => x !== null);
-    rows.push(['page push home → goods, 4x CPU', pushes.length ? `${median(pushes).toFixed(0)} ms` : 'n/a', 'tap on a goods card to the goods title painted']);
+    const pushes = loads.map((l) => l.push).filter((x): x is { shown: number; content: number } => x !== null);
+    rows.push(['page push home → goods, 4x CPU', pushes.length ? `${median(pushes.map((p) => p.shown)).toFixed(0)} ms` : 'n/a', 'tap on a goods card to the goods page shown']);
+    rows.push(['  … goods title painted', pushes.length ? `${median(pushes.map((p) => p.content)).toFixed(0)} ms` : 'n/a', 'including the goods request']);
     await browser.close();
 
     const rps = await new Promise<number>((resolve) => {
@@ -74,11 +75,12 @@ async function coldLoad(browser: import('@playwright/test').Browser, base: strin
     }).observe({ type: 'layout-shift', buffered: true });
   });
   await page.goto(`${base}/#/pages/index/index`);
-  // First back-end text: the shop name or a goods card, whichever the home page shows first.
+  // First back-end content: a goods card or an entry name (the header and tagline are built in).
   const content = await page.waitForFunction(() => {
     const root = document.querySelector('[data-page="/pages/index/index"]') as HTMLElement | null;
-    const t = root?.innerText ?? '';
-    return /Tilora|药材|当归|黄芪|枸杞/.test(t) ? performance.now() : null;
+    if (!root) return null;
+    const card = root.querySelector('.s-goods-column') as HTMLElement | null;
+    return (card && card.innerText.trim()) || /当归|黄芪|枸杞/.test(root.innerText) ? performance.now() : null;
   }, null, { timeout: 30000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
   counting = false;
   await page.waitForTimeout(1500);
@@ -92,18 +94,22 @@ async function coldLoad(browser: import('@playwright/test').Browser, base: strin
   return { js, content, cls, push };
 }
 
-async function pagePush(page: Page): Promise<number | null> {
+async function pagePush(page: Page): Promise<{ shown: number; content: number } | null> {
   const card = page.locator('[data-page="/pages/index/index"] .s-goods-column').first();
   if (!(await card.count())) return null;
   await card.scrollIntoViewIfNeeded();
   const t0 = await page.evaluate(() => performance.now());
   await card.click();
   try {
-    return await page.waitForFunction((start) => {
+    const shown = await page.waitForFunction((start) => {
       const el = document.querySelector('[data-page="/pages/goods/index"]') as HTMLElement | null;
-      const title = el?.querySelector('.gd-title') as HTMLElement | null;
+      return el && el.getBoundingClientRect().width > 0 && el.children.length && el.innerHTML.length > 200 ? performance.now() - start : null;
+    }, t0, { timeout: 15000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
+    const content = await page.waitForFunction((start) => {
+      const title = document.querySelector('[data-page="/pages/goods/index"] .gd-title') as HTMLElement | null;
       return title && title.getBoundingClientRect().width > 0 && /\S/.test(title.innerText) ? performance.now() - start : null;
     }, t0, { timeout: 15000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
+    return { shown, content };
   } catch {
     return null;
   }

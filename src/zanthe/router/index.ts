@@ -61,7 +61,15 @@ function open(kind: 'go' | 'redirect', url: string, query?: QueryRecord): boolea
   return kind === 'go' ? navigateTo(t.url) : redirectTo(t.url);
 }
 
+/** Fetches the code of pages a shopper is likely to open next, when the browser is idle. */
+function prefetch(paths: string[]) {
+  const run = () => { for (const p of paths) void pages[p]?.().catch(() => {}); };
+  if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 300);
+}
+
 export const $router = {
+  prefetch,
   go: (url: string, query?: QueryRecord) => open('go', url, query),
   redirect: (url: string, query?: QueryRecord) => open('redirect', url, query),
   back: () => { if (!navigateBack()) switchTab(HOME_PAGE); },
