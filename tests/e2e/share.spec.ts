@@ -87,3 +87,34 @@ test('a visitor tapping the poster entry is offered sign-in and nothing is drawn
   await expect(page.locator('.poster-img')).toHaveCount(0);
   await expect(page.getByText('海报加载中...')).toHaveCount(0);
 });
+
+test.describe('goods page of a shared link in a web browser', () => {
+  test('opens the goods named by the third field of the share code, with links to the app instead of buying', async ({ page }) => {
+    await open(page, '/pages/goods/indexH5?spm=999.7.2.1.3');
+    const view = top(page);
+    await expect(view.locator('.gd-title')).toBeVisible();
+    const detail = await page.request.get('/addons/corvane/goods.goods/detail?id=2');
+    await expect(view.locator('.gd-title')).toHaveText((await detail.json()).data.title);
+    await expect(view.getByRole('button', { name: '下载APP' })).toBeVisible();
+    await expect(view.getByRole('button', { name: '打开APP' })).toBeVisible();
+    await expect(view.getByRole('button', { name: /加入购物车|立即购买|已售罄/ })).toHaveCount(0);
+    await expect(view.locator('.gd-share')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('goods-web.png') });
+    await view.getByRole('button', { name: '下载APP' }).click();
+    await expect(page).toHaveURL(/pages\/login\/downLoad/);
+    await page.goBack();
+    // The SKU sheet still opens from the specification cell, with its own cart and buy buttons.
+    await top(page).getByText('规格').click();
+    await expect(page.getByRole('button', { name: /加入购物车/ }).last()).toBeVisible();
+  });
+
+  for (const spm of ['', '3.2', 'abc']) {
+    test(`a share code "${spm}" without a goods id shows the empty state and asks for nothing`, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => { if (r.url().includes('goods.goods/detail')) asked.push(r.url()); });
+      await open(page, `/pages/goods/indexH5${spm ? `?spm=${spm}` : ''}`);
+      await expect(top(page).getByText('商品不存在或已下架')).toBeVisible();
+      expect(asked).toEqual([]);
+    });
+  }
+});
