@@ -1,23 +1,15 @@
 import type { RegisterApi } from '../lib/api.ts';
 import { refuse } from '../lib/envelope.ts';
-import { toYuan } from '../lib/money.ts';
+import { couponTerms } from '../lib/coupon.ts';
 import { idOf } from './goods/detail.ts';
 
 type Row = Record<string, any>;
 const DAY = 86400_000;
 
 function claimable(c: Row, claimed: number) {
-  const amount = c.type === 'discount' ? (Number(c.discount) / 10).toFixed(1).replace(/\.0$/, '') : toYuan(c.amount_cents);
   return {
     id: c.id,
-    name: c.name,
-    type: c.type,
-    type_text: c.type === 'discount' ? '折扣券' : '满减券',
-    amount,
-    amount_text: c.type === 'discount' ? `${amount}折` : `￥${amount}`,
-    enough: toYuan(c.enough_cents),
-    enough_text: c.enough_cents > 0 ? `满${toYuan(c.enough_cents)}元可用` : '无门槛',
-    description: c.description,
+    ...couponTerms(c),
     days: c.days,
     stock: c.stock,
     limit_num: c.limit_num,

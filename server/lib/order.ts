@@ -7,6 +7,7 @@ import { getConfig } from './config.ts';
 import { changeMoney } from './wallet.ts';
 import { itemBtns, orderBtns } from './order-buttons.ts';
 import { completeRecharge } from './recharge.ts';
+import { couponTerms } from './coupon.ts';
 
 export type Row = Record<string, any>;
 
@@ -125,18 +126,10 @@ export function userCoupons(db: Db, userId: number): Row[] {
 }
 
 export function couponView(c: Row) {
-  const amount = c.type === 'discount' ? `${(Number(c.discount) / 10).toFixed(1).replace(/\.0$/, '')}` : toYuan(c.amount_cents);
   return {
     id: c.id,
     coupon_id: c.coupon_id,
-    name: c.name,
-    type: c.type,
-    type_text: c.type === 'discount' ? '折扣券' : '满减券',
-    amount,
-    amount_text: c.type === 'discount' ? `${amount}折` : `￥${amount}`,
-    enough: toYuan(c.enough_cents),
-    enough_text: c.enough_cents > 0 ? `满${toYuan(c.enough_cents)}元可用` : '无门槛',
-    description: c.description ?? '',
+    ...couponTerms(c),
     use_start_time: fmtTime(c.created_at),
     use_end_time: fmtTime(c.expires_at),
     status: c.status,

@@ -1,0 +1,18 @@
+import { toYuan } from './money.ts';
+
+type Row = Record<string, any>;
+
+/** How a coupon reads wherever it is shown: kind, amount and threshold as texts. */
+export function couponTerms(c: Row) {
+  const amount = c.type === 'discount' ? (Number(c.discount) / 10).toFixed(1).replace(/\.0$/, '') : toYuan(c.amount_cents);
+  return {
+    name: c.name,
+    type: c.type,
+    type_text: c.type === 'discount' ? '折扣券' : '满减券',
+    amount,
+    amount_text: c.type === 'discount' ? `${amount}折` : `￥${amount}`,
+    enough: toYuan(c.enough_cents),
+    enough_text: c.enough_cents > 0 ? `满${toYuan(c.enough_cents)}元可用` : '无门槛',
+    description: c.description ?? '',
+  };
+}
