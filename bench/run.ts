@@ -98,16 +98,18 @@ async function pagePush(page: Page): Promise<{ shown: number; content: number } 
   const card = page.locator('[data-page="/pages/index/index"] .s-goods-column').first();
   if (!(await card.count())) return null;
   await card.scrollIntoViewIfNeeded();
-  const t0 = await page.evaluate(() => performance.now());
+  // Timed from the tap event itself, not from the test driver's own checks before it taps.
+  await page.evaluate(() => document.addEventListener('click', (e) => { (window as any).__tap = e.timeStamp; }, { capture: true, once: true }));
+  const t0 = 0;
   await card.click();
   try {
     const shown = await page.waitForFunction((start) => {
       const el = document.querySelector('[data-page="/pages/goods/index"]') as HTMLElement | null;
-      return el && el.getBoundingClientRect().width > 0 && el.children.length && el.innerHTML.length > 200 ? performance.now() - start : null;
+      return el && el.getBoundingClientRect().width > 0 && el.children.length && el.innerHTML.length > 200 ? performance.now() - (window as any).__tap - start : null;
     }, t0, { timeout: 15000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
     const content = await page.waitForFunction((start) => {
       const title = document.querySelector('[data-page="/pages/goods/index"] .gd-title') as HTMLElement | null;
-      return title && title.getBoundingClientRect().width > 0 && /\S/.test(title.innerText) ? performance.now() - start : null;
+      return title && title.getBoundingClientRect().width > 0 && /\S/.test(title.innerText) ? performance.now() - (window as any).__tap - start : null;
     }, t0, { timeout: 15000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
     return { shown, content };
   } catch {
