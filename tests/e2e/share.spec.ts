@@ -103,7 +103,7 @@ test.describe('goods page of a shared link in a web browser', () => {
     await view.getByRole('button', { name: '下载APP' }).click();
     await expect(page).toHaveURL(/pages\/login\/downLoad/);
     await page.goBack();
-    // The SKU sheet still opens from the specification cell, with its own cart and buy buttons.
+    // The SKU sheet still opens from the 规格 cell, with its own cart and buy buttons.
     await top(page).getByText('规格').click();
     await expect(page.getByRole('button', { name: /加入购物车/ }).last()).toBeVisible();
   });

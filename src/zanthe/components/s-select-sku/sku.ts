@@ -29,7 +29,7 @@ export function availableValueIds(prices: Pick<SkuPrice, 'goods_sku_ids' | 'stoc
   return ids;
 }
 
-/** The specification groups with `disabled` set on every value no SKU in stock carries. */
+/** The SKU groups (规格) with `disabled` set on every value no SKU in stock carries. */
 export function markAvailability(groups: SkuGroup[] | undefined, prices: SkuPrice[] | undefined): SkuGroup[] {
   const ok = availableValueIds(prices ?? []);
   return (groups ?? []).map((g) => ({ ...g, children: (g.children ?? []).map((c) => ({ ...c, disabled: !ok.has(String(c.id)) })) }));
