@@ -4,6 +4,9 @@ import type { WechatProvider } from './provider/wechat';
 
 const device = getSystemInfoSync();
 
+/** Worked out once: true in a browser (no native runtime named, or one named "web"/"h5"). */
+export const isWebPlatform = !device.uniPlatform || ['web', 'h5'].includes(String(device.uniPlatform).toLowerCase());
+
 /** Every app-platform fact and device-facing service the pages use. */
 export const $platform = {
   name: platformName(),
@@ -11,6 +14,7 @@ export const $platform = {
   device,
   /** Height of the navigation bar in px (status bar + 44). */
   navbar: device.statusBarHeight + 44,
+  isWebPlatform,
   get landingPage() { return landingPage; },
   /** Starts payment: (method, order type, order number). The dispatcher loads with the cashier. */
   pay: (payment: string, orderType: string, orderSN: string) =>
