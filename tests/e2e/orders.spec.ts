@@ -258,7 +258,7 @@ test.describe('bad input', () => {
     const s = await newShopper(request);
     await openSignedIn(page, s, '/pages/order/aftersale/apply?item=%7Bnot-json');
     await expect(top(page).getByText('商品信息有误，请返回重新选择')).toBeVisible();
-    await expect(top(page).getByRole('button', { name: '返回' })).toBeVisible();
+    await expect(top(page).locator('.s-empty').getByRole('button', { name: '返回' })).toBeVisible();
     await expect(top(page).getByText('售后选择')).toHaveCount(0);
   });
 
