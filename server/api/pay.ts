@@ -30,7 +30,7 @@ const register: RegisterApi = (api) => {
     }
     const p = openPayment(db, order!, payment);
     return {
-      pay_data: { pay_sn: p.pay_sn, provider: payment === 'wechat' ? 'wxpay' : 'alipay', amount: (p.amount_cents / 100).toFixed(2), demo_confirm: `/demo/pay/confirm?pay_sn=${p.pay_sn}` },
+      pay_data: { pay_sn: p.pay_sn, provider: payment === 'wechat' ? 'wxpay' : 'alipay', amount: (p.amount_cents / 100).toFixed(2), demo_confirm: `/demo/pay/confirm?pay_sn=${p.pay_sn}`, pay_url: `/demo/pay/wap?pay_sn=${p.pay_sn}` },
     };
   }, { auth: true });
 };

@@ -305,3 +305,33 @@ test.describe('address book', () => {
     expect(list.filter((a) => a.is_default === 1).map((a) => a.consignee)).toEqual(['陈掌柜']);
   });
 });
+
+test.describe('web shop payments', () => {
+  test('WeChat Pay in a browser goes through the channel\'s payment page and back to the result; a cancel leaves the order unpaid', async ({ page, request }) => {
+    const shopper = await newShopper(request, { money_cents: 0 });
+    const rec = await apiAs(request, shopper, 'trade.order/recharge', { method: 'POST', data: { recharge_money: '100' } });
+    expect(rec.code).toBe(1);
+    const sn = rec.data.order_sn;
+    await openSignedIn(page, shopper, `/pages/pay/index?orderSN=${sn}&type=recharge&payment=wechat`);
+    await top(page).getByRole('button', { name: /立即支付/ }).click();
+    await expect(page).toHaveURL(/\/demo\/pay\/wap\?/);
+    await expect(page.getByText('演示环境')).toBeVisible();
+    await page.getByRole('button', { name: '取消支付' }).click();
+    await expect(page).toHaveURL(/pages\/pay\/result\?.*payState=fail/);
+    expect((await apiAs(request, shopper, 'trade.order/detail', { params: { order_sn: sn } })).data.status).toBe('unpaid');
+
+    await page.goto(`/#/pages/pay/index?orderSN=${sn}&type=recharge&payment=alipay`);
+    await top(page).getByRole('button', { name: /立即支付/ }).click();
+    await expect(page.getByText('支付宝')).toBeVisible();
+    await page.getByRole('button', { name: '确认支付' }).click();
+    await expect(top(page).getByText('支付成功')).toBeVisible();
+    expect((await apiAs(request, shopper, 'user.user/profile')).data.money).toBe('110.00');
+  });
+
+  test('the payment page never sends the shopper anywhere but the app\'s result page', async ({ request }) => {
+    for (const back of ['https://evil.example/', '//evil.example', '/#/pages/index/index', 'javascript:alert(1)']) {
+      const res = await request.get(`/demo/pay/wap?pay_sn=P${'0'.repeat(24)}&return=${encodeURIComponent(back)}`);
+      expect(res.status()).toBe(400);
+    }
+  });
+});

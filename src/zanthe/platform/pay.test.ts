@@ -8,7 +8,7 @@ function world(platform: string, opts: { prepay?: any; bridge?: Bridge; confirm?
   const calls: string[] = [];
   const deps: PayDeps = {
     platform,
-    prepay: vi.fn(async (body) => { calls.push(`prepay:${JSON.stringify(body)}`); return opts.prepay ?? { code: 1, msg: '', data: { pay_data: { pay_sn: 'P1' } } }; }),
+    prepay: vi.fn(async (body) => { calls.push(`prepay:${JSON.stringify(body)}`); return opts.prepay ?? { code: 1, msg: '', data: { pay_data: { pay_sn: 'P1', pay_url: '/demo/pay/wap?pay_sn=P1' } } }; }),
     requestPayment: vi.fn(async (o) => {
       calls.push(`bridge:${o.provider}`);
       const b = opts.bridge ?? { ok: true };
@@ -23,6 +23,7 @@ function world(platform: string, opts: { prepay?: any; bridge?: Bridge; confirm?
     openid: () => opts.openid ?? '',
     signedIn: () => opts.signedIn ?? true,
     confirmSimulated: vi.fn(async () => { calls.push('notify'); }),
+    openUrl: vi.fn((u) => { calls.push(`open:${u}`); }),
   };
   return { deps, calls };
 }
@@ -48,11 +49,11 @@ describe('payment dispatcher: platform × method → action', () => {
     ['WechatMiniProgram', 'wechat', broken, ['bridge:wxpay', result('fail', 'wechat')]],
     ['WechatMiniProgram', 'alipay', 'never', ['modal:支付宝支付:复制链接到外部浏览器', 'copy:[object Object]']],
     ['WechatMiniProgram', 'money', 'never', [result('success', 'money')]],
-    ['WechatOfficialAccount', 'wechat', 'never', ['toast:当前环境暂不支持微信支付，请在App中支付']],
-    ['WechatOfficialAccount', 'alipay', 'never', ['toast:当前环境暂不支持支付宝支付，请在App中支付']],
+    ['WechatOfficialAccount', 'wechat', 'never', ['open:/demo/pay/wap?pay_sn=P1&return=%2F%23%2Fpages%2Fpay%2Fresult%3ForderSN%3DS1%26payment%3Dwechat%26orderType%3Dgoods']],
+    ['WechatOfficialAccount', 'alipay', 'never', ['open:/demo/pay/wap?pay_sn=P1&return=%2F%23%2Fpages%2Fpay%2Fresult%3ForderSN%3DS1%26payment%3Dalipay%26orderType%3Dgoods']],
     ['WechatOfficialAccount', 'offline', 'never', [result('success', 'offline')]],
-    ['H5', 'wechat', 'never', ['toast:当前环境暂不支持微信支付，请在App中支付']],
-    ['H5', 'alipay', 'never', ['toast:当前环境暂不支持支付宝支付，请在App中支付']],
+    ['H5', 'wechat', 'never', ['open:/demo/pay/wap?pay_sn=P1&return=%2F%23%2Fpages%2Fpay%2Fresult%3ForderSN%3DS1%26payment%3Dwechat%26orderType%3Dgoods']],
+    ['H5', 'alipay', 'never', ['open:/demo/pay/wap?pay_sn=P1&return=%2F%23%2Fpages%2Fpay%2Fresult%3ForderSN%3DS1%26payment%3Dalipay%26orderType%3Dgoods']],
     ['H5', 'money', 'never', [result('success', 'money')]],
     ['H5', 'offline', 'never', [result('success', 'offline')]],
   ])('%s × %s (bridge %o)', async (platform, method, bridge, after) => {

@@ -29,7 +29,7 @@ const WECHAT_CANCEL = 'requestPayment:fail cancel';
 const ALIPAY_CANCEL = 'requestPayment:fail [paymentAlipay:62001]user cancel';
 
 /** How one attempt ended. */
-export type PayOutcome = 'success' | 'fail' | 'cancelled' | 'bind' | 'refused' | 'unsupported' | 'busy';
+export type PayOutcome = 'success' | 'fail' | 'cancelled' | 'bind' | 'refused' | 'unsupported' | 'busy' | 'redirected';
 
 /** What the dispatcher uses of the world; tests hand in their own. */
 export interface PayDeps {
@@ -46,6 +46,8 @@ export interface PayDeps {
   signedIn(): boolean;
   /** The demo back-end's stand-in for the channel's notice, when the prepared data names one. */
   confirmSimulated(payData: unknown): Promise<void>;
+  /** Leaves the app for the channel's own payment page (web platforms). */
+  openUrl(url: string): void;
 }
 
 export const defaultDeps = (): PayDeps => ({
@@ -67,6 +69,7 @@ export const defaultDeps = (): PayDeps => ({
     if (typeof url !== 'string' || !url.startsWith('/demo/pay/')) return;
     try { await fetch(resolveUrl(url), { method: 'POST' }); } catch { /* the result page asks the back-end anyway */ }
   },
+  openUrl: (url) => { location.assign(url); },
 });
 
 export async function runPayment(payment: string, orderType: string, orderSN: string, deps: PayDeps): Promise<PayOutcome> {
@@ -103,6 +106,16 @@ export async function runPayment(payment: string, orderType: string, orderSN: st
   const unsupported = (title: string): PayOutcome => {
     deps.toast(`当前环境暂不支持${title}，请在App中支付`);
     return 'unsupported';
+  };
+
+  // On the web the channel takes the shopper to its own payment page, which comes back to the result page.
+  const viaPaymentPage = async (title: string): Promise<PayOutcome> => {
+    const d = await prepay();
+    const page = d?.pay_data && typeof d.pay_data === 'object' ? (d.pay_data as { pay_url?: unknown }).pay_url : undefined;
+    if (typeof page !== 'string' || !page.startsWith('/')) return unsupported(title);
+    const back = `/#/pages/pay/result?${new URLSearchParams({ orderSN, payment, orderType })}`;
+    deps.openUrl(`${resolveUrl(page)}${page.includes('?') ? '&' : '?'}return=${encodeURIComponent(back)}`);
+    return 'redirected';
   };
 
   const actions: Record<PayAction, () => Promise<PayOutcome>> = {
@@ -143,10 +156,9 @@ export async function runPayment(payment: string, orderType: string, orderSN: st
       if (m.confirm) await deps.copyText(String(d?.pay_data ?? ''));
       return 'cancelled';
     },
-    // A web page cannot open the WeChat or Alipay app: say so instead of doing nothing.
-    wechatOfficialAccountPay: async () => unsupported('微信支付'),
-    wechatWapPay: async () => unsupported('微信支付'),
-    redirectPay: async () => unsupported('支付宝支付'),
+    wechatOfficialAccountPay: async () => viaPaymentPage('微信支付'),
+    wechatWapPay: async () => viaPaymentPage('微信支付'),
+    redirectPay: async () => viaPaymentPage('支付宝支付'),
   };
 
   try {
@@ -174,10 +186,7 @@ export async function pay(payment: string, orderType: string, orderSN: string, d
   }
 }
 
-const NO_WEB_CHANNEL: PayAction[] = ['wechatOfficialAccountPay', 'wechatWapPay', 'redirectPay'];
-
 /** Whether a method can be paid on a platform at all (the cashier lists only these). */
 export function canPay(platform: string, payment: string): boolean {
-  const a = actionFor(platform, payment);
-  return !!a && !NO_WEB_CHANNEL.includes(a);
+  return !!actionFor(platform, payment);
 }
