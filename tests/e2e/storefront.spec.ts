@@ -10,7 +10,10 @@ async function scrollToBottom(page: Page) {
 test.describe('home page', () => {
   test('cold start shows banners, entries and new goods from the back-end', async ({ page, request }) => {
     const banners = (await (await request.get(`${API}home.banner/list?type=1`)).json()).data;
+    // Other tests add goods meanwhile, and the newest come first: compare with the page the app itself was sent.
+    const newGoods = page.waitForResponse((r) => r.url().includes('goods.goods/list') && r.url().includes('page=1'));
     await open(page);
+    const firstTitle = (await (await newGoods).json()).data.data[0].title as string;
     const home = top(page);
     await expect(home.getByText('Tilora', { exact: true })).toBeVisible();
     await expect(home.locator('.home-banner img')).toHaveCount(banners.length);
@@ -19,21 +22,23 @@ test.describe('home page', () => {
     await expect(home.locator('.home-entries').getByText('当归', { exact: true })).toBeVisible();
     await expect(home.getByText('新品专区')).toBeVisible();
     await expect(cards(page)).toHaveCount(20);
-    await expect(home.getByText('岷县当归 全当归片')).toBeVisible();
+    await expect(cards(page).first()).toContainText(firstTitle);
     // Both columns are used.
     await expect(home.locator('.home-goods-col').nth(1).locator('.s-goods-column').first()).toBeVisible();
   });
 
-  test('scrolling loads the next page of new goods until there is no more', async ({ page, request }) => {
-    const total = (await (await request.get(`${API}goods.goods/list?list_rows=1`)).json()).data.total;
+  test('scrolling loads the next page of new goods until there is no more', async ({ page }) => {
+    // Other tests add goods meanwhile: the total that counts is the one the app was last sent.
+    let total = -1;
+    page.on('response', async (r) => { if (r.url().includes('goods.goods/list')) total = (await r.json()).data.total; });
     await open(page);
     await expect(cards(page)).toHaveCount(20);
     // Each time the bottom is reached the next page is asked for and its cards are placed.
     await expect.poll(async () => {
       await top(page).evaluate((el) => el.scrollBy(0, -200));
       await scrollToBottom(page);
-      return cards(page).count();
-    }, { timeout: 30_000, intervals: [500] }).toBe(total);
+      return (await cards(page).count()) - total;
+    }, { timeout: 30_000, intervals: [500] }).toBe(0);
     await scrollToBottom(page);
     await expect(top(page).getByText('没有更多数据了')).toBeVisible();
     // Shorter column first: the two columns end within one card of each other.
