@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { dateQuery, formatTotal, last30Days, movementAmount, rangeLabel } from './ledger';
+import { dateQuery, formatTotal, last30Days, movementAmount, rangeLabel, relativeTimeText } from './ledger';
 
 describe('ledger totals', () => {
   it.each([
@@ -49,4 +49,16 @@ describe('date ranges', () => {
     expect(rangeLabel(['2026-12-23', '2026-12-23'])).toBe('2026-12-23');
     expect(rangeLabel(['2026-12-01', '2026-12-23'])).toBe('2026-12-01~2026-12-23');
   });
+});
+
+describe('movement age', () => {
+  // 14:10:25 shop time (UTC+8) is 06:10:25 UTC, whatever the phone's own time zone.
+  const at = dayjs('2026-12-23T06:10:25Z');
+  it.each([
+    [at.add(3, 'hour'), '3 小时前'],
+    [at.add(10, 'second'), '几秒前'],
+    [at.add(8, 'day'), ''],
+  ])('a movement at 2026-12-23 14:10:25 seen at %s', (now, want) => expect(relativeTimeText('2026-12-23 14:10:25', now)).toBe(want));
+
+  it('says nothing for a time it cannot read', () => expect(relativeTimeText('不是时间')).toBe(''));
 });

@@ -45,9 +45,10 @@ export function last30Days(now = dayjs()): [string, string] {
 
 export const dateQuery = (range: [string, string]): [string, string] => [`${range[0]} 00:00:00`, `${range[1]} 23:59:59`];
 
-/** "3 小时前" for recent movements, the date itself for older ones. */
+/** "3 小时前" for recent movements, the date itself for older ones. The back-end writes shop time (UTC+8),
+ * read as such so that a phone in another time zone does not see a fresh movement "8 小时内". */
 export function relativeTimeText(createtime: string, now = dayjs()): string {
-  const t = dayjs(createtime.replace(/-/g, '/'));
+  const t = dayjs(`${createtime.trim().replace(' ', 'T')}+08:00`);
   if (!t.isValid()) return '';
   return now.diff(t, 'day') < 7 ? t.from(now) : '';
 }
