@@ -38,7 +38,8 @@ export function rechargeAmount(db: Db, raw: unknown): RechargeOffer {
   return { money_cents: cents!, gift_cents: 0 };
 }
 
-const newSn = () => `R${new Date().toISOString().replace(/\D/g, '').slice(0, 14)}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
+// Dated in shop time (UTC+8), as goods order numbers and every time shown are.
+const newSn = () => `R${new Date(Date.now() + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
 export const RECHARGE_TTL_MS = 30 * 60_000;
 
 export function createRecharge(db: Db, userId: number, offer: RechargeOffer) {
