@@ -259,7 +259,10 @@ test.describe('sign-in modal and user centre', () => {
     const modal = top(page).locator('.s-auth-modal');
     await expect(modal.getByText('短信登录')).toBeVisible();
     await modal.locator('input[name="mobile"]').fill(shopper.mobile);
+    // The code exists once the back-end has answered the send, not when the button is tapped.
+    const sent = page.waitForResponse((r) => r.url().includes('user.sms/send'));
     await modal.locator('.code-button[data-event="smsLogin"]').click();
+    await sent;
     await modal.locator('input[name="code"]').fill(await smsCode(request, shopper.mobile, 'smsLogin'));
     // The agreement box comes first.
     await modal.getByRole('button', { name: '登录', exact: true }).click();
@@ -307,7 +310,9 @@ test.describe('sign-in modal and user centre', () => {
     const modal = top(page).locator('.s-auth-modal');
     await expect(modal.getByText('绑定手机号')).toBeVisible();
     await modal.locator('input[name="mobile"]').fill(mobile);
+    const sent = page.waitForResponse((r) => r.url().includes('user.sms/send'));
     await modal.locator('.code-button[data-event="changeMobile"]').click();
+    await sent;
     await modal.locator('input[name="code"]').fill(await smsCode(request, mobile, 'changeMobile'));
     await modal.getByRole('button', { name: '确认' }).click();
     await expect(modal).toBeHidden();
