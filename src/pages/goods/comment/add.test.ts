@@ -80,13 +80,13 @@ describe('goods review form', () => {
     ['lacks "comment"', { code: 1, msg: '', data: { id: 7, btns: ['delete'], items: [item(1, ['comment'])] } }],
     ['is refused', { code: 0, msg: '订单不存在', data: null }],
     ['fails in transport', false],
-  ])('an order that %s shows no entries and publishing sends nothing', async (_n, reply) => {
+  ])('an order that %s shows no entries, offers no publish button and sends nothing', async (_n, reply) => {
     detail.mockResolvedValue(reply);
     const w = mount(Page, { global: { stubs } });
     await flushPromises();
     expect(toasts).toContain('无待评价订单');
     expect(w.findAll('.goods')).toHaveLength(0);
-    await w.find('button.publish').trigger('click');
+    expect(w.find('button.publish').exists()).toBe(false);
     expect(comment).not.toHaveBeenCalled();
   });
 });
