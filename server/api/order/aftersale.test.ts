@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../../db/index.ts';
-import { applyFor, shopAgree, shopComplete } from './aftersale.ts';
+import { aftersaleView, applyFor, shopAgree, shopComplete } from './aftersale.ts';
 import { shipItems } from './express.ts';
 
 let db: Db;
@@ -61,5 +61,15 @@ describe('after-sale requests', () => {
     expect(balance()).toBe(before + 3000);
     const log = db.prepare("select * from money_logs where user_id = ? and type = 'aftersale_refund' order by id desc").get(userId) as Record<string, any>;
     expect(log.amount_cents).toBe(3000);
+  });
+
+  it('shows what the shopper paid for the line, not the unit price', () => {
+    // Two at 84.90 with a 10.00 coupon: 159.80 paid for the line.
+    const { orderId, itemId } = receivedOrder(15980);
+    db.prepare('update orders set goods_amount_cents = 16980 where id = ?').run(orderId);
+    db.prepare('update order_items set goods_price_cents = 8490, goods_num = 2 where id = ?').run(itemId);
+    const a = applyFor(db, userId, form(itemId));
+    const view = aftersaleView(db, db.prepare('select * from aftersales where id = ?').get(a.id) as Record<string, any>);
+    expect(view).toMatchObject({ goods_price: '84.90', goods_num: 2, pay_fee: '159.80' });
   });
 });

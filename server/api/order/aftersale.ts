@@ -71,6 +71,8 @@ export function aftersaleView(db: Db, a: Row, withLogs = false) {
     goods_sku_text: item?.goods_sku_text ?? '',
     goods_price: toYuan(item?.goods_price_cents ?? 0),
     goods_num: item?.goods_num ?? 0,
+    // What the shopper paid for the line (its share of the order's payment), for the list's "实付".
+    pay_fee: toYuan(item ? lineShareCents(db, item) : 0),
     express_no: a.express_no,
     btns: btnsOf(a),
   };
@@ -133,11 +135,18 @@ function readForm(b: Row): Form {
 
 const formText = (f: Form) => lines(`售后类型：${TYPE_TEXT[f.type]}`, `申请原因：${f.reason}`, f.content ? `说明：${f.content}` : '');
 
+/** A goods line's share of what its order was paid. */
+function lineShareCents(db: Db, item: Row): number {
+  const order = db.prepare('select pay_fee_cents, goods_amount_cents from orders where id = ?').get(item.order_id) as Row | undefined;
+  if (!order) return 0;
+  const line = item.goods_price_cents * item.goods_num;
+  return order.goods_amount_cents > 0 ? Math.floor((order.pay_fee_cents * line) / order.goods_amount_cents) : 0;
+}
+
 /** The refund of one goods line: its share of what was paid, never more than is left to refund. */
 export function refundCents(db: Db, item: Row): number {
   const order = db.prepare('select * from orders where id = ?').get(item.order_id) as Row;
-  const line = item.goods_price_cents * item.goods_num;
-  const share = order.goods_amount_cents > 0 ? Math.floor((order.pay_fee_cents * line) / order.goods_amount_cents) : 0;
+  const share = lineShareCents(db, item);
   const refunded = (db.prepare("select coalesce(sum(refund_cents), 0) as n from aftersales where order_id = ? and status = 2").get(order.id) as Row).n as number;
   return Math.max(0, Math.min(share, order.pay_fee_cents - refunded));
 }
