@@ -98,20 +98,27 @@ async function pagePush(page: Page): Promise<{ shown: number; content: number } 
   const card = page.locator('[data-page="/pages/index/index"] .s-goods-column').first();
   if (!(await card.count())) return null;
   await card.scrollIntoViewIfNeeded();
-  // Timed from the tap event itself, not from the test driver's own checks before it taps.
-  await page.evaluate(() => document.addEventListener('click', (e) => { (window as any).__tap = e.timeStamp; }, { capture: true, once: true }));
-  const t0 = 0;
+  // Timed inside the page, from the tap event to the frame after the goods page has content (and
+  // then its title): the test driver polls nothing meanwhile, so it adds no work of its own.
+  // (A text, not a function: the TypeScript runner would wrap named helpers in code the page lacks.)
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__push = {};
+    document.addEventListener('click', (e) => { w.__push.tap = e.timeStamp; }, { capture: true, once: true });
+    const obs = new MutationObserver(() => {
+      const el = document.querySelector('[data-page="/pages/goods/index"]');
+      if (el && !w.__push.shown && el.innerHTML.length > 200) requestAnimationFrame(() => { w.__push.shown ??= performance.now(); });
+      const title = el && el.querySelector('.gd-title');
+      if (title && /\\S/.test(title.textContent || '') && !w.__push.content) requestAnimationFrame(() => { w.__push.content ??= performance.now(); });
+      if (w.__push.content) obs.disconnect();
+    });
+    obs.observe(document.getElementById('app'), { childList: true, subtree: true, characterData: true });
+  })()`);
   await card.click();
   try {
-    const shown = await page.waitForFunction((start) => {
-      const el = document.querySelector('[data-page="/pages/goods/index"]') as HTMLElement | null;
-      return el && el.getBoundingClientRect().width > 0 && el.children.length && el.innerHTML.length > 200 ? performance.now() - (window as any).__tap - start : null;
-    }, t0, { timeout: 15000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
-    const content = await page.waitForFunction((start) => {
-      const title = document.querySelector('[data-page="/pages/goods/index"] .gd-title') as HTMLElement | null;
-      return title && title.getBoundingClientRect().width > 0 && /\S/.test(title.innerText) ? performance.now() - (window as any).__tap - start : null;
-    }, t0, { timeout: 15000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
-    return { shown, content };
+    await page.waitForFunction(() => (window as any).__push.content, null, { timeout: 15000, polling: 250 });
+    const r = await page.evaluate(() => (window as any).__push as { tap: number; shown: number; content: number });
+    return { shown: r.shown - r.tap, content: r.content - r.tap };
   } catch {
     return null;
   }
