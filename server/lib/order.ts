@@ -24,6 +24,9 @@ const MAX_LINES = 50;
 const MAX_NUM = 999;
 const MAX_REMARK = 20;
 
+/** A SKU's value names as the goods page and the cart show them ("精选 500g"); they are stored comma-joined. */
+export const skuWords = (text: unknown) => String(text ?? '').split(',').join(' ');
+
 export function newOrderSn(now = Date.now()): string {
   return `${new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
 }
@@ -189,7 +192,7 @@ export function pricedView(p: Priced) {
       goods_num: l.goods_num,
       goods_sku_price_id: l.goods_sku_price_id,
       goods: { id: l.goods.id, title: l.goods.title, image: l.goods.image },
-      current_sku_price: { id: l.sku.id, image: l.sku.image, goods_sku_text: l.sku.goods_sku_text, price: toYuan(l.sku.price_cents), stock: l.sku.stock },
+      current_sku_price: { id: l.sku.id, image: l.sku.image, goods_sku_text: skuWords(l.sku.goods_sku_text), price: toYuan(l.sku.price_cents), stock: l.sku.stock },
       dispatch_type: 'express',
       dispatch_type_text: '快递物流',
       goods_amount: toYuan(l.amount_cents),
@@ -407,7 +410,7 @@ export function itemView(order: Row, i: Row) {
     goods_sku_price_id: i.goods_sku_price_id,
     goods_title: i.goods_title,
     goods_image: i.goods_image,
-    goods_sku_text: i.goods_sku_text,
+    goods_sku_text: skuWords(i.goods_sku_text),
     goods_price: toYuan(i.goods_price_cents),
     goods_num: i.goods_num,
     dispatch_status: i.dispatch_status,

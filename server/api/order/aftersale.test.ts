@@ -63,13 +63,13 @@ describe('after-sale requests', () => {
     expect(log.amount_cents).toBe(3000);
   });
 
-  it('shows what the shopper paid for the line, not the unit price', () => {
+  it('shows what the shopper paid for the line, not the unit price, and the SKU as the goods page names it', () => {
     // Two at 84.90 with a 10.00 coupon: 159.80 paid for the line.
     const { orderId, itemId } = receivedOrder(15980);
     db.prepare('update orders set goods_amount_cents = 16980 where id = ?').run(orderId);
-    db.prepare('update order_items set goods_price_cents = 8490, goods_num = 2 where id = ?').run(itemId);
+    db.prepare("update order_items set goods_price_cents = 8490, goods_num = 2, goods_sku_text = '精选,500g' where id = ?").run(itemId);
     const a = applyFor(db, userId, form(itemId));
     const view = aftersaleView(db, db.prepare('select * from aftersales where id = ?').get(a.id) as Record<string, any>);
-    expect(view).toMatchObject({ goods_price: '84.90', goods_num: 2, pay_fee: '159.80' });
+    expect(view).toMatchObject({ goods_price: '84.90', goods_num: 2, pay_fee: '159.80', goods_sku_text: '精选 500g' });
   });
 });

@@ -5,7 +5,7 @@ import { ok, refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { paginate } from '../../lib/paginate.ts';
 import { changeMoney } from '../../lib/wallet.ts';
-import { fmtTime, type Row } from '../../lib/order.ts';
+import { fmtTime, skuWords, type Row } from '../../lib/order.ts';
 import { itemBtns } from '../../lib/order-buttons.ts';
 
 // After-sale requests of one goods line each: application, edits, the shop's answers, the return
@@ -68,7 +68,7 @@ export function aftersaleView(db: Db, a: Row, withLogs = false) {
     goods_id: item?.goods_id ?? 0,
     goods_image: item?.goods_image ?? '',
     goods_title: item?.goods_title ?? '',
-    goods_sku_text: item?.goods_sku_text ?? '',
+    goods_sku_text: skuWords(item?.goods_sku_text),
     goods_price: toYuan(item?.goods_price_cents ?? 0),
     goods_num: item?.goods_num ?? 0,
     // What the shopper paid for the line (its share of the order's payment), for the list's "实付".

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
-import { findOrder, fmtTime, type Row } from '../../lib/order.ts';
+import { findOrder, fmtTime, skuWords, type Row } from '../../lib/order.ts';
 
 // Parcels of an order and their tracking events (newest first), and how the shop sends them.
 
@@ -24,7 +24,7 @@ export function parcelView(db: Db, p: Row) {
     status: latest?.status ?? '',
     status_text: latest ? TRACE_STATUS_TEXT[latest.status] ?? '运输中' : '待揽收',
     create_time: fmtTime(p.created_at),
-    items,
+    items: items.map((i) => ({ ...i, goods_sku_text: skuWords(i.goods_sku_text) })),
     logs: logs.map((l) => ({
       id: l.id,
       status: l.status,

@@ -2,7 +2,7 @@ import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { ok, refuse } from '../../lib/envelope.ts';
 import { pageArgs } from '../../lib/paginate.ts';
-import { expireOrders, findOrder, orderView, releaseOrder, statusCode, type Row } from '../../lib/order.ts';
+import { expireOrders, findOrder, orderView, releaseOrder, skuWords, statusCode, type Row } from '../../lib/order.ts';
 import { orderBtns, reviewable } from '../../lib/order-buttons.ts';
 import { addTrace } from './express.ts';
 import { isUpload, settleOrder } from './aftersale.ts';
@@ -145,7 +145,7 @@ const register: RegisterApi = (api) => {
       goods_id: item!.goods_id,
       goods_image: item!.goods_image,
       goods_title: item!.goods_title,
-      goods_sku_text: item!.goods_sku_text,
+      goods_sku_text: skuWords(item!.goods_sku_text),
       goods_price: (item!.goods_price_cents / 100).toFixed(2),
       goods_num: item!.goods_num,
       status_text: ({ none: '待发货', sent: '已发货', received: '已收货' } as Record<string, string>)[item!.dispatch_status] ?? '',
