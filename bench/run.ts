@@ -26,6 +26,7 @@ async function main() {
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), DB_FILE: ':memory:', DIST_DIR: OUT, UPLOAD_DIR: `${OUT}-uploads` },
     stdio: 'ignore',
+    detached: true, // its own process group, so the server under npx and tsx stops with it
   });
   try {
     for (let i = 0; i < 100; i++) {
@@ -54,7 +55,7 @@ async function main() {
     const w = [Math.max(...rows.map((r) => r[0].length)), Math.max(...rows.map((r) => r[1].length))];
     console.log('\n' + rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2]}`).join('\n'));
   } finally {
-    server.kill('SIGTERM');
+    try { process.kill(-server.pid!, 'SIGTERM'); } catch { server.kill('SIGTERM'); }
   }
 }
 
