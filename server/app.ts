@@ -52,7 +52,16 @@ export async function createServer(opts: ServerOptions = {}) {
   });
   const db = database.legacy;
   const redisUrl = opts.redisUrl ?? settings.redisUrl;
-  const store = createSharedStore(redisUrl, settings.redisPrefix);
+  let redisTrouble: (e: Error) => void = () => {};
+  const store = createSharedStore(redisUrl, settings.redisPrefix, (e) => redisTrouble(e));
+  if (store.redis) {
+    // A Redis that is not there stops the start, rather than limits and chat failing request by request.
+    try { await store.redis.ping(); } catch (e) {
+      await store.close();
+      await database.close();
+      throw new Error(`REDIS_URL: Redis does not answer (${e instanceof Error ? e.message : String(e)})`);
+    }
+  }
   const parts: ServerParts = { db, k: database.k, database, store };
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] },
@@ -66,6 +75,7 @@ export async function createServer(opts: ServerOptions = {}) {
     try { done(null, JSON.parse(text)); } catch { done(null, {}); }
   });
 
+  redisTrouble = (e) => app.log.warn(`redis: ${e.message}`);
   const api = createApi(app, db);
   for (const f of moduleFiles(join(here, 'api'))) {
     const mod = await import(pathToFileURL(f).href);
@@ -112,6 +122,7 @@ export async function createServer(opts: ServerOptions = {}) {
   if (store.redis) {
     const pub = store.redis.duplicate();
     const sub = store.redis.duplicate();
+    for (const c of [pub, sub]) c.on('error', (e: Error) => redisTrouble(e));
     adapterClients = [pub, sub];
     io.adapter(createAdapter(pub, sub, { key: `${settings.redisPrefix}socket.io` }));
   }

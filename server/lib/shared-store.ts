@@ -97,15 +97,20 @@ local t = redis.call('PTTL', KEYS[1])
 if t < 0 then redis.call('PEXPIRE', KEYS[1], ARGV[2]); t = tonumber(ARGV[2]) end
 return {v, t}`;
 
-/** Shared through Redis at `url`; the store's keys and channels start with `prefix`. */
-export function redisStore(url: string, prefix = 'tilora:'): SharedStore {
-  const redis = new Redis(url, { lazyConnect: false, maxRetriesPerRequest: 3 });
+/**
+ * Shared through Redis at `url`; the store's keys and channels start with `prefix`. Connection
+ * trouble goes to `onError` (the client reconnects by itself); a command fails after a few retries.
+ */
+export function redisStore(url: string, prefix = 'tilora:', onError: (e: Error) => void = () => {}): SharedStore {
+  const redis = new Redis(url, { maxRetriesPerRequest: 3 });
+  redis.on('error', onError);
   let sub: Redis | undefined;
   const handlers = new Map<string, Set<(m: string) => void>>();
   const k = (key: string) => prefix + key;
   const subscriber = () => {
     if (!sub) {
       sub = redis.duplicate();
+      sub.on('error', onError);
       sub.on('message', (channel: string, message: string) => {
         for (const fn of handlers.get(channel.slice(prefix.length)) ?? []) {
           try { fn(message); } catch { /* a handler's failure is its own */ }
@@ -157,6 +162,6 @@ export function redisStore(url: string, prefix = 'tilora:'): SharedStore {
 }
 
 /** Redis when `redisUrl` is given, this process otherwise. */
-export function createSharedStore(redisUrl?: string, prefix?: string): SharedStore {
-  return redisUrl ? redisStore(redisUrl, prefix) : memoryStore();
+export function createSharedStore(redisUrl?: string, prefix?: string, onError?: (e: Error) => void): SharedStore {
+  return redisUrl ? redisStore(redisUrl, prefix, onError) : memoryStore();
 }
