@@ -42,5 +42,8 @@ const types = {
 
 export function postgresDialect(connectionString: string, max: number) {
   const pool = new pg.Pool({ connectionString, max, types: types as any });
+  // An idle connection that drops (PostgreSQL restarted) must not end the process: the pool opens a
+  // new one for the next query, and a query that cannot get one fails on its own.
+  pool.on('error', () => {});
   return { dialect: new PostgresDialect({ pool }), pool };
 }

@@ -52,8 +52,7 @@ const SEED_DIR = join(here, 'seed');
 const SEED_LOCK = 7_324_001;
 
 /** Until versioned migrations, schema files ran on every start; a file left there would never run now. */
-function refuseSchemaFiles() {
-  const dir = join(here, 'schema');
+export function refuseSchemaFiles(dir = join(here, 'schema')) {
   const left = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.sql')) : [];
   if (left.length) {
     throw new Error(`server/db/schema/${left[0]}: schema files no longer run on start. Write the change as the next migration, `

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type ShopDatabase } from './index.ts';
+import { openDatabase, refuseSchemaFiles, type ShopDatabase } from './index.ts';
 import { MIGRATIONS_DIR, migrationFiles } from './migrate.ts';
 import { forEngine, splitStatements } from './sql.ts';
 import { TABLES_FILE, renderTables } from './tables-gen.ts';
@@ -142,6 +142,14 @@ export async function up(db, { engine }) { await sql\`update goods set note = \$
       writeFileSync(join(root, dir, f), 'select 1;');
     }
     expect(() => migrationFiles([join(root, 'a'), join(root, 'b')])).toThrow(/two migrations numbered 002/);
+  });
+
+  it('refuses a schema file left where schema files used to run', () => {
+    const root = scratch();
+    expect(() => refuseSchemaFiles(join(root, 'schema'))).not.toThrow();
+    mkdirSync(join(root, 'schema'));
+    writeFileSync(join(root, 'schema', '70-indexes.sql'), 'create index if not exists x on orders (user_id);');
+    expect(() => refuseSchemaFiles(join(root, 'schema'))).toThrow(/70-indexes\.sql: schema files no longer run.*server\/db\/migrations/);
   });
 
   it('keeps tables.ts in step with the migrations', async () => {
