@@ -6,7 +6,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
 import { openDb, type Db } from './db/index.ts';
 import { API_PREFIX, createApi, type Api } from './lib/api.ts';
-import { settings } from './lib/settings.ts';
+import { limits, settings } from './lib/settings.ts';
+import { installGuards } from './lib/guard.ts';
+import { installSecurityHeaders } from './lib/security-headers.ts';
+import { startTokenSweep } from './lib/revocation.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -32,7 +35,8 @@ export async function createServer(opts: ServerOptions = {}) {
   const db = await openDb(opts.dbFile ?? settings.dbFile);
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] },
-    bodyLimit: 12 * 1024 * 1024,
+    // JSON bodies; uploads (multipart) have their own limit.
+    bodyLimit: limits.jsonBodyBytes,
   });
   // Empty or non-JSON bodies on POST/DELETE are read as empty records instead of failing the request.
   app.removeContentTypeParser('application/json');
@@ -42,6 +46,8 @@ export async function createServer(opts: ServerOptions = {}) {
     try { done(null, JSON.parse(text)); } catch { done(null, {}); }
   });
 
+  await installSecurityHeaders(app);
+  await installGuards(app, db);
   const api = createApi(app, db);
   for (const f of moduleFiles(join(here, 'api'))) {
     const mod = await import(pathToFileURL(f).href);
@@ -87,6 +93,7 @@ export async function createServer(opts: ServerOptions = {}) {
     const chat = await import(pathToFileURL(chatFile).href);
     (chat.attachChat as AttachChat)({ io, db, app });
   }
-  app.addHook('onClose', async () => { io.close(); db.close(); });
+  const stopSweep = startTokenSweep(db);
+  app.addHook('onClose', async () => { stopSweep(); io.close(); db.close(); });
   return { app, db, io };
 }

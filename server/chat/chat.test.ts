@@ -5,12 +5,14 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { createServer } from '../app.ts';
 import { hashPassword } from '../lib/auth.ts';
 import { issueChatToken } from './identity.ts';
+import { limits } from '../lib/settings.ts';
 
 let server: Awaited<ReturnType<typeof createServer>>;
 let base = '';
 const open: Socket[] = [];
 
 beforeAll(async () => {
+  limits.chatPerSecond = 100; // these tests send bursts; the budget has its own test
   server = await createServer({ dbFile: ':memory:', distDir: '/nonexistent', logger: false });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;

@@ -1,5 +1,6 @@
 // The order model: pricing, creation, payment, expiry and the record the app reads.
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { insertWithSerial, newSerial } from './numbers.ts';
 import type { Db } from '../db/index.ts';
 import { refuse } from './envelope.ts';
 import { toYuan } from './money.ts';
@@ -27,9 +28,8 @@ const MAX_REMARK = 20;
 /** A SKU's value names as the goods page and the cart show them ("精选 500g"); they are stored comma-joined. */
 export const skuWords = (text: unknown) => String(text ?? '').split(',').join(' ');
 
-export function newOrderSn(now = Date.now()): string {
-  return `${new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
-}
+/** An order number: shop date-time, a sequence and random digits (see `numbers.ts`). */
+export const newOrderSn = (now = Date.now()): string => newSerial('', now);
 
 /** A time as the shop shows it (shop time, UTC+8). */
 export function fmtTime(ms: number | null | undefined): string {
@@ -246,14 +246,14 @@ export function createOrder(db: Db, userId: number, payload: Row, now = Date.now
     }
     const free = p.pay_cents === 0;
     const ext = { expired_time: free ? 0 : now + ORDER_TTL_MS, offline_status: 'enable', coupon_title: p.coupon?.name ?? '' };
-    const orderId = Number(db.prepare(`insert into orders (order_sn, user_id, type, status, goods_amount_cents, dispatch_amount_cents,
+    const orderId = Number(insertWithSerial('', 'orders.order_sn', (sn) => db.prepare(`insert into orders (order_sn, user_id, type, status, goods_amount_cents, dispatch_amount_cents,
         coupon_discount_cents, promo_discount_cents, pay_fee_cents, score_amount, coupon_id, pay_type, remark, address, confirm_key, ext,
         paid_at, expires_at, created_at)
       values (?, ?, 'goods', ?, ?, ?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      newOrderSn(now), userId, free ? 'paid' : 'unpaid', p.goods_cents, p.dispatch_cents, p.coupon_cents, p.pay_cents,
+      sn, userId, free ? 'paid' : 'unpaid', p.goods_cents, p.dispatch_cents, p.coupon_cents, p.pay_cents,
       p.coupon?.id ?? null, free ? 'free' : '', p.remark, JSON.stringify(addressSnapshot(p.address!)), ownKey, JSON.stringify(ext),
       free ? now : null, free ? null : now + ORDER_TTL_MS, now,
-    ).lastInsertRowid);
+    )).lastInsertRowid);
     const addItem = db.prepare(`insert into order_items (order_id, user_id, goods_id, goods_sku_price_id, goods_title, goods_image,
       goods_sku_text, goods_price_cents, goods_num) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     for (const l of p.lines) {
@@ -402,6 +402,32 @@ export function statusCode(order: Row, items: Row[]): string {
   return 'completed';
 }
 
+/**
+ * `statusCode` in SQL, for an order row aliased `o` (status tabs filter in the query, not in code).
+ * The item conditions read `order_items` by its order index.
+ */
+export const STATUS_CODE_SQL = `case o.status
+    when 'unpaid' then 'unpaid' when 'cancelled' then 'cancel' when 'closed' then 'closed' when 'completed' then 'completed'
+    when 'paid' then case
+      when exists (select 1 from order_items i where i.order_id = o.id)
+        and not exists (select 1 from order_items i where i.order_id = o.id and i.refund_status != 'done') then 'refund_completed'
+      when exists (select 1 from order_items i where i.order_id = o.id and i.refund_status = 'ing') then 'refund_ing'
+      when exists (select 1 from order_items i where i.order_id = o.id and i.aftersale_status = 'ing') then 'aftersale_ing'
+      when exists (select 1 from order_items i where i.order_id = o.id and i.dispatch_status = 'none') then 'nosend'
+      when exists (select 1 from order_items i where i.order_id = o.id and i.dispatch_status = 'sent') then 'noget'
+      when exists (select 1 from order_items i where i.order_id = o.id and i.comment_status = 'none') then 'nocomment'
+      else 'completed' end
+    else o.status end`;
+
+/** The items of several orders in one query, by order id, each in item order. */
+export function itemsByOrder(db: Db, orderIds: number[]): Map<number, Row[]> {
+  const out = new Map<number, Row[]>(orderIds.map((id) => [id, []]));
+  if (!orderIds.length) return out;
+  const rows = db.prepare(`select * from order_items where order_id in (${orderIds.map(() => '?').join(',')}) order by order_id, id`).all(...orderIds) as Row[];
+  for (const r of rows) out.get(r.order_id)?.push(r);
+  return out;
+}
+
 export function itemView(order: Row, i: Row) {
   return {
     id: i.id,
@@ -423,8 +449,8 @@ export function itemView(order: Row, i: Row) {
 }
 
 /** Serialises an order for the app: state, amounts as texts, deadline, address, items and actions. */
-export function orderView(db: Db, row: Row) {
-  const items = db.prepare('select * from order_items where order_id = ? order by id').all(row.id) as Row[];
+export function orderView(db: Db, row: Row, loaded?: Row[]) {
+  const items = loaded ?? db.prepare('select * from order_items where order_id = ? order by id').all(row.id) as Row[];
   const ext = json<Row>(row.ext, {});
   const code = statusCode(row, items);
   const expired = row.status === 'unpaid' && row.expires_at ? row.expires_at : 0;
