@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { createServer } from '../app.ts';
-import { hashPassword } from '../lib/auth.ts';
+import { hashPassword, issueToken } from '../lib/auth.ts';
 import { issueChatToken } from './identity.ts';
 import { limits } from '../lib/settings.ts';
 
@@ -87,5 +87,50 @@ describe('chat server', () => {
     expect(b.data.message.id).toBe(a.data.message.id);
     expect(await seen).toMatchObject({ message_type: 'goods', message: { id: 3, title: '长白山人参', price: ['32.00'], stock: 9 } });
     expect(a.data.message.message).not.toHaveProperty('onclick');
+  });
+
+  describe('when the shopper\'s session ends', () => {
+    const disconnected = (s: Socket) => new Promise<string>((resolve) => s.once('disconnect', (reason) => resolve(reason)));
+    const api = (route: string, token: string, payload: unknown = {}) =>
+      server.app.inject({ method: 'POST', url: `/addons/corvane/${route}`, headers: { token }, payload: payload as any });
+
+    it.each([
+      ['sign-out', (t: string) => api('user.user/logout', t)],
+      ['account cancellation', (t: string) => api('user.account_cancel/logoff', t, { reason: '不再使用' })],
+      ['password change', (t: string) => api('user.user/change_password', t, { oldPassword: 'x12345', newPassword: 'y12345', confirmnewPassword: 'y12345' })],
+    ])('%s closes every open chat socket of that shopper, and only theirs', async (_name, end) => {
+      const u = Number(server.db.prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
+        .run(`138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, hashPassword('x12345'), '退出', Date.now()).lastInsertRowid);
+      const token = issueToken(server.db, u);
+      const a = await joined(u);
+      const b = await joined(u);
+      const other = await joined(shopper('旁人'));
+      const closing = [disconnected(a.s), disconnected(b.s)];
+      expect((await end(token)).json()).toMatchObject({ code: 1 });
+      expect(await Promise.all(closing)).toEqual(['io server disconnect', 'io server disconnect']);
+      expect(other.s.connected).toBe(true);
+      expect((await ask(other.s, 'messages', { page: 1, per_page: 5 })).code).toBe(1);
+    });
+
+    it('refuses events once the identity is gone, even on a socket that missed the signal', async () => {
+      const u = shopper('漏网');
+      const { s } = await joined(u);
+      server.db.prepare('delete from chat_tokens where user_id = ?').run(u);
+      const closed = disconnected(s);
+      await expect(ask(s, 'messages', { page: 1, per_page: 5 })).rejects.toThrow();
+      expect(await closed).toBe('io server disconnect');
+    });
+  });
+
+  it('refuses a flood of messages from one socket with code 0', async () => {
+    limits.chatPerSecond = 5;
+    try {
+      const { s } = await joined(shopper('刷屏'));
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => ask(s, 'message', { message: { message_type: 'text', message: `m${i}` }, client_id: `f-${i}` })));
+      expect(answers.filter((a) => a.code === 1)).toHaveLength(5);
+      expect(answers.find((a) => a.code === 0)).toMatchObject({ code: 0, msg: '发送太频繁，请稍后再试' });
+    } finally {
+      limits.chatPerSecond = 100;
+    }
   });
 });

@@ -13,8 +13,9 @@ let seq = 0;
 /** `prefix` + YYYYMMDDHHmmss + 4-digit sequence + 2 random digits (20 digits after the prefix). */
 export function newSerial(prefix = '', now = Date.now()): string {
   let second = Math.floor(now / 1000);
-  // Numbers borrowed from the next second (see below) stay in it while the clock catches up.
-  if (second === lastSecond - 1 && seq === 0) second = lastSecond;
+  // Numbers borrowed from later seconds (see below), or a clock stepped back a little: keep counting
+  // in the later second rather than start that second's numbers again.
+  if (second < lastSecond && second >= lastSecond - 5) second = lastSecond;
   if (second !== lastSecond) {
     lastSecond = second;
     seq = randomInt(0, 1000); // a random start, so two processes rarely walk the same numbers

@@ -51,7 +51,6 @@ export function fillBig(db: Db, opts: { goods?: number; orders?: number } = {}) 
       }
     }
   })();
-  db.exec('analyze');
 }
 
 const isMain = process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/^.*\//, ''));
