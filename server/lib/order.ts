@@ -284,10 +284,22 @@ function countSales(db: Db, order: Row) {
 
 // --- expiry ---------------------------------------------------------------------------------
 
-/** Gives back what an unpaid order held: stock and coupon. */
+/** Takes goods lines back out of the sales counters (a paid order cancelled, or refunded). */
+export function uncountSales(db: Db, items: Row[]) {
+  for (const i of items) {
+    db.prepare('update goods_sku_prices set sales = max(0, sales - ?) where id = ?').run(i.goods_num, i.goods_sku_price_id);
+    db.prepare('update goods set sales = max(0, sales - ?) where id = ?').run(i.goods_num, i.goods_id);
+  }
+}
+
+/**
+ * Gives back what a cancelled or closed order held: stock and coupon, and its sales when they were
+ * counted (cash on delivery counts them when ordered).
+ */
 export function releaseOrder(db: Db, order: Row) {
-  const items = db.prepare('select goods_sku_price_id, goods_num from order_items where order_id = ?').all(order.id) as Row[];
+  const items = db.prepare('select goods_id, goods_sku_price_id, goods_num from order_items where order_id = ?').all(order.id) as Row[];
   for (const i of items) db.prepare('update goods_sku_prices set stock = stock + ? where id = ?').run(i.goods_num, i.goods_sku_price_id);
+  if (order.paid_at) uncountSales(db, items);
   if (order.coupon_id) db.prepare("update user_coupons set status = 'geted', used_order_id = null where id = ? and used_order_id = ?").run(order.coupon_id, order.id);
 }
 
