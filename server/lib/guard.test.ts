@@ -63,6 +63,14 @@ describe('sign-in attempts', () => {
     expect((await login(u.mobile, u.password)).json().msg).toBe('尝试次数过多，请 1 分钟后再试');
   });
 
+  it('lets no more than the limit of parallel guesses be checked', async () => {
+    const u = shopper();
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(u.mobile, `guess${i}`)));
+    const msgs = answers.map((r) => r.json().msg as string);
+    expect(msgs.filter((m) => m.startsWith('密码错误'))).toHaveLength(5);
+    expect(msgs.filter((m) => m === '尝试次数过多，请 5 分钟后再试')).toHaveLength(15);
+  });
+
   it('limits wrong SMS codes per number across codes', async () => {
     limits.codeMaxFails = 3;
     const u = shopper();

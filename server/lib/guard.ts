@@ -24,40 +24,36 @@ export async function checkAttempts(kind: AttemptKind, who: string | number): Pr
   if (lock.count > 0) throw new Refusal(tooMany(lock.resetAt));
 }
 
-/**
- * Counts a wrong try. The `maxFails`-th in a row locks the account for `loginLockMs`, each further
- * lock in a row (within a day) for twice as long as the one before. Answers the lock message when
- * this try locked it.
- */
-export async function failedAttempt(kind: AttemptKind, who: string | number): Promise<string | null> {
+/** The lock for a run of wrong tries: `loginLockMs`, twice as long for each further lock in a row (within a day). */
+async function lockFor(kind: AttemptKind, who: string | number): Promise<string> {
   const k = keys(kind, who);
   const store = limitStore();
-  const fails = await store.hit(k.fails, limits.loginLockMaxMs);
-  if (fails.count < maxFails(kind)) return null;
+  const cur = await store.peek(k.lock);
+  if (cur.count > 0) return tooMany(cur.resetAt);
   await store.reset(k.fails);
   const locks = await store.hit(k.locks, Math.max(limits.loginLockMaxMs, 24 * 3600_000));
   const ms = Math.min(limits.loginLockMaxMs, limits.loginLockMs * 2 ** Math.min(30, locks.count - 1));
-  const lock = await store.hit(k.lock, ms);
-  return tooMany(lock.resetAt);
-}
-
-/** A right answer ends the run of wrong ones. */
-export async function goodAttempt(kind: AttemptKind, who: string | number): Promise<void> {
-  const k = keys(kind, who);
-  await limitStore().reset(k.fails);
-  await limitStore().reset(k.locks);
+  return tooMany((await store.hit(k.lock, ms)).resetAt);
 }
 
 /**
- * Runs a check (`check` answers an error text, or null when right) under the account's attempt limit:
- * refused while locked; a wrong answer counts, and the one that locks says so.
+ * Runs a check (`check` answers an error text, or null when right) under the account's attempt limit.
+ * Each try takes its place in the run before it is checked, so parallel guesses cannot all slip in
+ * before the first wrong one is counted: the `maxFails`-th wrong one in a row locks the account, and
+ * tries beyond it are refused unchecked. A right answer ends the run.
  */
 export async function guarded(kind: AttemptKind, who: string | number, check: () => string | null | Promise<string | null>): Promise<string | null> {
   await checkAttempts(kind, who);
+  const k = keys(kind, who);
+  const place = (await limitStore().hit(k.fails, limits.loginLockMaxMs)).count;
+  if (place > maxFails(kind)) throw new Refusal(await lockFor(kind, who));
   const err = await check();
-  if (!err) { await goodAttempt(kind, who); return null; }
-  const locked = await failedAttempt(kind, who);
-  return locked ? `${err}，${locked}` : err;
+  if (!err) {
+    await limitStore().reset(k.fails);
+    await limitStore().reset(k.locks);
+    return null;
+  }
+  return place === maxFails(kind) ? `${err}，${await lockFor(kind, who)}` : err;
 }
 
 // --- per client address and budgets ------------------------------------------------------------
