@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../db/index.ts';
-import { closeIfExpired, confirmPayment, createOrder, openPayment, orderView, payOrder, priceOrder, pricedView, releaseOrder, statusCode, STATUS_CODE_SQL } from './order.ts';
+import { closeIfExpired, confirmPayment, createOrder, openPayment, orderView, payOrder, priceOrder, pricedView, releaseOrder, statusCode, TAB_SQL } from './order.ts';
 import { setConfig } from './config.ts';
 
 let db: Db;
@@ -179,12 +179,15 @@ describe('order state as the app reads it', () => {
 });
 
 describe('status tabs in SQL', () => {
-  it('give every seeded order the state the app is shown', () => {
-    const rows = db.prepare(`select o.*, (${STATUS_CODE_SQL}) as sql_code from orders o`).all() as any[];
-    expect(new Set(rows.map((r) => r.sql_code)).size).toBeGreaterThan(5);
+  it('hold exactly the seeded orders whose state the app shows under that tab', () => {
+    const rows = db.prepare('select * from orders o').all() as any[];
+    const tabs = Object.keys(TAB_SQL).filter((t) => t !== 'all');
+    const inTab = Object.fromEntries(tabs.map((t) => [t, new Set((db.prepare(`select o.id from orders o where ${TAB_SQL[t]}`).all() as any[]).map((r) => r.id))]));
     for (const o of rows) {
       const items = db.prepare('select * from order_items where order_id = ?').all(o.id);
-      expect(o.sql_code, o.order_sn).toBe(statusCode(o, items as any[]));
+      const code = statusCode(o, items as any[]);
+      for (const t of tabs) expect(inTab[t].has(o.id), `${o.order_sn} in ${t}`).toBe(code === t);
     }
+    for (const t of tabs) expect(inTab[t].size, t).toBeGreaterThan(0);
   });
 });

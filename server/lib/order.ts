@@ -414,22 +414,21 @@ export function statusCode(order: Row, items: Row[]): string {
   return 'completed';
 }
 
+const anyItem = (cond: string) => `exists (select 1 from order_items i where i.order_id = o.id and ${cond})`;
+/** A paid order not (wholly) refunded and with no refund or after-sale under way. */
+const SETTLED_PAID = `o.status = 'paid' and ${anyItem("i.refund_status != 'done'")} and not ${anyItem("(i.refund_status = 'ing' or i.aftersale_status = 'ing')")}`;
+
 /**
- * `statusCode` in SQL, for an order row aliased `o` (status tabs filter in the query, not in code).
- * The item conditions read `order_items` by its order index.
+ * The order list's status tabs as SQL conditions on `o`: the orders whose `statusCode` is the tab's,
+ * each an index probe of the item states (a tab counts every order of the shopper).
  */
-export const STATUS_CODE_SQL = `case o.status
-    when 'unpaid' then 'unpaid' when 'cancelled' then 'cancel' when 'closed' then 'closed' when 'completed' then 'completed'
-    when 'paid' then case
-      when exists (select 1 from order_items i where i.order_id = o.id)
-        and not exists (select 1 from order_items i where i.order_id = o.id and i.refund_status != 'done') then 'refund_completed'
-      when exists (select 1 from order_items i where i.order_id = o.id and i.refund_status = 'ing') then 'refund_ing'
-      when exists (select 1 from order_items i where i.order_id = o.id and i.aftersale_status = 'ing') then 'aftersale_ing'
-      when exists (select 1 from order_items i where i.order_id = o.id and i.dispatch_status = 'none') then 'nosend'
-      when exists (select 1 from order_items i where i.order_id = o.id and i.dispatch_status = 'sent') then 'noget'
-      when exists (select 1 from order_items i where i.order_id = o.id and i.comment_status = 'none') then 'nocomment'
-      else 'completed' end
-    else o.status end`;
+export const TAB_SQL: Record<string, string> = {
+  all: '',
+  unpaid: "o.status = 'unpaid'",
+  nosend: `${SETTLED_PAID} and ${anyItem("i.dispatch_status = 'none'")}`,
+  noget: `${SETTLED_PAID} and not ${anyItem("i.dispatch_status = 'none'")} and ${anyItem("i.dispatch_status = 'sent'")}`,
+  nocomment: `${SETTLED_PAID} and not ${anyItem("i.dispatch_status in ('none', 'sent')")} and ${anyItem("i.comment_status = 'none'")}`,
+};
 
 /** The items of several orders in one query, by order id, each in item order. */
 export function itemsByOrder(db: Db, orderIds: number[]): Map<number, Row[]> {

@@ -4,6 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import { publicOrigin } from './settings.ts';
 
+/** The host update packages of the phone app are downloaded from (https only). */
+const updateHost = () => process.env.UPDATE_HOST || 'download.tilora.example';
+
 /** The chat socket's addresses besides this origin ('self' covers ws(s) of the same host). */
 function socketOrigins(): string[] {
   if (!publicOrigin) return [];
@@ -23,7 +26,8 @@ export function cspDirectives(extra: { scriptNonce?: string } = {}): Record<stri
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...socketOrigins()],
+    // Downloads and chosen pictures are read back from blob: addresses; the app's update package comes from its host.
+    'connect-src': ["'self'", 'blob:', 'data:', ...socketOrigins(), `https://${updateHost()}`],
     'media-src': ["'self'", 'blob:'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],

@@ -2,7 +2,7 @@ import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { ok, refuse } from '../../lib/envelope.ts';
 import { pageArgs } from '../../lib/paginate.ts';
-import { expireOrders, findOrder, itemsByOrder, orderView, releaseOrder, skuWords, statusCode, STATUS_CODE_SQL, type Row } from '../../lib/order.ts';
+import { expireOrders, findOrder, itemsByOrder, orderView, releaseOrder, skuWords, statusCode, TAB_SQL, type Row } from '../../lib/order.ts';
 import { orderBtns, reviewable } from '../../lib/order-buttons.ts';
 import { addTrace } from './express.ts';
 import { isUpload, settleOrder } from './aftersale.ts';
@@ -10,13 +10,6 @@ import { isUpload, settleOrder } from './aftersale.ts';
 // The order centre: orders by tab, and the actions on them. Every action asks the state machine again,
 // so a button from a list that is no longer current is refused with a message.
 
-// Each tab's condition in SQL (fixed texts, never from the request).
-const TABS: Record<string, string> = {
-  all: '', unpaid: "and o.status = 'unpaid'",
-  nosend: `and o.status = 'paid' and (${STATUS_CODE_SQL}) = 'nosend'`,
-  noget: `and o.status = 'paid' and (${STATUS_CODE_SQL}) = 'noget'`,
-  nocomment: `and o.status = 'paid' and (${STATUS_CODE_SQL}) = 'nocomment'`,
-};
 const REMIND_GAP_MS = 10 * 60_000;
 
 const itemsOf = (db: Db, orderId: number) => db.prepare('select * from order_items where order_id = ? order by id').all(orderId) as Row[];
@@ -38,7 +31,9 @@ const LEVEL = (v: unknown) => { const n = Number(v); return Number.isInteger(n) 
 const register: RegisterApi = (api) => {
   api.get('order.order', ({ db, userId, query }) => {
     expireOrders(db, userId);
-    const filter = TABS[String(query.type ?? 'all')] ?? '';
+    // Each tab's condition is a fixed text, never from the request.
+    const tab = TAB_SQL[String(query.type ?? 'all')];
+    const filter = tab ? `and ${tab}` : '';
     // The condition matches the partial index of a shopper's goods orders (server/db/schema/95-indexes.sql).
     const where = `from orders o where o.user_id = ? and o.deleted = 0 and o.type != 'recharge' ${filter}`;
     const { page, rows: size } = pageArgs(query, 10);

@@ -6,7 +6,7 @@ create index if not exists orders_by_user on orders (user_id, type, created_at);
 -- Unpaid orders past their deadline, closed before lists are read.
 create index if not exists orders_unpaid_due on orders (user_id, expires_at) where status = 'unpaid';
 -- Covering the item states, so that the status tabs read the index only.
-create index if not exists order_items_by_order on order_items (order_id, dispatch_status, refund_status, aftersale_status, comment_status);
+create index if not exists order_items_by_order_state on order_items (order_id, dispatch_status, refund_status, aftersale_status, comment_status);
 create index if not exists order_items_by_user on order_items (user_id);
 create index if not exists aftersales_by_order on aftersales (order_id, status);
 create index if not exists user_tokens_by_user on user_tokens (user_id);
