@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
 import { openDb, type Db } from './db/index.ts';
 import { API_PREFIX, createApi, type Api } from './lib/api.ts';
-import { limits, settings } from './lib/settings.ts';
+import { limits, settings, trustProxy } from './lib/settings.ts';
 import { installGuards } from './lib/guard.ts';
 import { installSecurityHeaders } from './lib/security-headers.ts';
 import { startTokenSweep } from './lib/revocation.ts';
@@ -37,6 +37,7 @@ export async function createServer(opts: ServerOptions = {}) {
     logger: opts.logger ?? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] },
     // JSON bodies; uploads (multipart) have their own limit.
     bodyLimit: limits.jsonBodyBytes,
+    trustProxy,
   });
   // Empty or non-JSON bodies on POST/DELETE are read as empty records instead of failing the request.
   app.removeContentTypeParser('application/json');

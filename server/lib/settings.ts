@@ -43,6 +43,17 @@ export const limits = {
   tokenTtlDays: num(env.TOKEN_TTL_DAYS, 30),
 };
 
+/**
+ * Which proxies' X-Forwarded-For to believe for the client address the per-address limits count
+ * (`true`, a number of hops, or proxy addresses); none by default, so a client cannot pick its address.
+ */
+export const trustProxy: boolean | number | string = (() => {
+  const v = (env.TRUST_PROXY || '').trim();
+  if (!v || v === 'false' || v === '0') return false;
+  if (v === 'true') return true;
+  return /^\d+$/.test(v) ? Number(v) : v;
+})();
+
 /** The shop's public origin (for example `https://mall.example.com`); never taken from a request. */
 export const publicOrigin = (env.PUBLIC_ORIGIN || '').replace(/\/+$/, '');
 /** Demo stand-ins (`/demo/orders/*`, `/demo/aftersale/*`, `/demo/pay/*`, `/demo/amap/*`) answer only in demo mode. */

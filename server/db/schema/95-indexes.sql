@@ -2,7 +2,7 @@
 -- A shopper's goods orders, newest first: the order list (its condition matches this partial index,
 -- so counting and paging read the index only) and the message centre.
 create index if not exists orders_goods_by_user on orders (user_id, created_at) where deleted = 0 and type != 'recharge';
-create index if not exists orders_by_user on orders (user_id, type, created_at);
+create index if not exists orders_by_user_type on orders (user_id, type, deleted, created_at);
 -- Unpaid orders past their deadline, closed before lists are read.
 create index if not exists orders_unpaid_due on orders (user_id, expires_at) where status = 'unpaid';
 -- Covering the item states, so that the status tabs read the index only.
