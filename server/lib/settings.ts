@@ -45,13 +45,12 @@ export const limits = {
 
 /**
  * Which proxies' X-Forwarded-For to believe for the client address the per-address limits count
- * (`true`, a number of hops, or proxy addresses); none by default, so a client cannot pick its address.
+ * (`true`, or the proxies' addresses and subnets, comma-separated); none by default, so a client cannot pick its address.
  */
-export const trustProxy: boolean | number | string = (() => {
+export const trustProxy: boolean | string = (() => {
   const v = (env.TRUST_PROXY || '').trim();
   if (!v || v === 'false' || v === '0') return false;
-  if (v === 'true') return true;
-  return /^\d+$/.test(v) ? Number(v) : v;
+  return v === 'true' || v === '1' ? true : v;
 })();
 
 /** The shop's public origin (for example `https://mall.example.com`); never taken from a request. */
