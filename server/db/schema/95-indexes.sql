@@ -1,7 +1,8 @@
 -- Indexes for the lookups the routes make (idempotent: every start runs this file).
--- A shopper's goods orders, newest first: the order list (its condition matches this partial index,
--- so counting and paging read the index only) and the message centre.
+-- A shopper's goods orders, newest first: the order list (its condition matches these partial indexes,
+-- so counting and paging read the index only; a status tab starts from that status) and the message centre.
 create index if not exists orders_goods_by_user on orders (user_id, created_at) where deleted = 0 and type != 'recharge';
+create index if not exists orders_goods_by_user_status on orders (user_id, status, created_at) where deleted = 0 and type != 'recharge';
 create index if not exists orders_by_user_type on orders (user_id, type, deleted, created_at);
 -- Unpaid orders past their deadline, closed before lists are read.
 create index if not exists orders_unpaid_due on orders (user_id, expires_at) where status = 'unpaid';
