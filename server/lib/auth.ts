@@ -26,13 +26,6 @@ function parse(stored: string | null | undefined) {
   return { salt: Buffer.from(salt, 'hex'), hash: Buffer.from(hash, 'hex') };
 }
 
-export function checkPassword(password: string, stored: string | null | undefined): boolean {
-  const p = parse(stored);
-  if (!p) return false;
-  const got = scryptSync(password, p.salt, 32);
-  return got.length === p.hash.length && timingSafeEqual(got, p.hash);
-}
-
 /** Checks a password off the event loop (a sign-in must not stall everyone else). */
 export async function checkPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
   const p = parse(stored);
