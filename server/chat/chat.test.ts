@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { createServer } from '../app.ts';
-import { hashPassword, issueToken } from '../lib/auth.ts';
+import { hashPassword, issueToken, sha256 } from '../lib/auth.ts';
+import { sweepTokens } from '../lib/revocation.ts';
 import { issueChatToken } from './identity.ts';
 import { limits } from '../lib/settings.ts';
 
@@ -110,6 +111,20 @@ describe('chat server', () => {
       expect(await Promise.all(closing)).toEqual(['io server disconnect', 'io server disconnect']);
       expect(other.s.connected).toBe(true);
       expect((await ask(other.s, 'messages', { page: 1, per_page: 5 })).code).toBe(1);
+    });
+
+    it('a sign-in token that ran out closes the chat once no other token is left', async () => {
+      const u = shopper('过期');
+      const [old, fresh] = [issueToken(server.db, u), issueToken(server.db, u)];
+      const { s } = await joined(u);
+      const age = (t: string) => server.db.prepare('update user_tokens set created_at = ? where token_hash = ?').run(Date.now() - 31 * 86400_000, sha256(t));
+      age(old);
+      expect(sweepTokens(server.db)).toEqual([]);
+      expect(s.connected).toBe(true);
+      const closed = disconnected(s);
+      age(fresh);
+      expect(sweepTokens(server.db)).toEqual([u]);
+      expect(await closed).toBe('io server disconnect');
     });
 
     it('refuses events once the identity is gone, even on a socket that missed the signal', async () => {
