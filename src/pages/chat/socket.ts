@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import 'dayjs/locale/zh-cn';
 import { getStorageSync, setStorageSync, toast } from '@/platform';
-import { $api, $url } from '@/zanthe';
+import { $api, $url, isOk } from '@/zanthe';
 
 dayjs.extend(relativeTime);
 
@@ -162,7 +162,7 @@ export function createChat() {
 
   async function getUserToken() {
     const res = await $api.chat.unifiedToken();
-    if (res && res.code === 1 && res.data?.token) setStorageSync(USER_TOKEN_KEY, res.data.token);
+    if (isOk(res) && res.data?.token) setStorageSync(USER_TOKEN_KEY, res.data.token);
     return res;
   }
 
@@ -180,31 +180,31 @@ export function createChat() {
     s.on('connect', () => { void join(); });
 
     s.on('message', (res: Envelope) => {
-      if (res?.code !== 1) return;
+      if (!isOk(res)) return;
       if (push(res.data?.message)) onNewMessage?.();
     });
     s.on('customer_service_access', (res: Envelope) => {
-      if (res?.code !== 1) return;
+      if (!isOk(res)) return;
       const cs = res.data?.customer_service ?? {};
       setStatus(cs.name ?? '', 'online', cs.avatar ?? null);
       if (push(res.data?.message)) onNewMessage?.();
     });
     s.on('waiting_queue', (res: Envelope) => {
-      if (res?.code === 1) setStatus(res.data?.title ?? '', 'waiting');
+      if (isOk(res)) setStatus(res.data?.title ?? '', 'waiting');
     });
     s.on('no_customer_service', (res: Envelope) => {
-      if (res?.code === 1) setStatus('暂无客服在线...', 'waiting');
+      if (isOk(res)) setStatus('暂无客服在线...', 'waiting');
       if (push(res?.data?.message)) onNewMessage?.();
     });
     for (const [event, st] of [['customer_service_online', 'online'], ['customer_service_offline', 'offline'], ['customer_service_busy', 'busy']] as const) {
       s.on(event, (res: Envelope) => {
-        if (res?.code !== 1) return;
+        if (!isOk(res)) return;
         const cs = res.data?.customer_service ?? {};
         setStatus(cs.name ?? '', st, cs.avatar ?? null);
       });
     }
     s.on('customer_service_break', (res: Envelope) => {
-      if (res?.code === 1) {
+      if (isOk(res)) {
         setStatus('客服服务结束', 'offline');
         state.socketState.isConnect = false;
         state.socketState.tip = '当前服务已结束';
@@ -244,7 +244,7 @@ export function createChat() {
       session_id: getStorageSync<string>(SESSION_ID_KEY) || '',
     });
     if (gen !== generation) return;
-    if (!res || res.code !== 1) {
+    if (!isOk(res)) {
       // No answer means the link dropped again: the reconnection speaks for itself.
       if (res) setStatus('服务器异常！', 'waiting');
       if (res || socket?.connected) state.socketState.isConnecting = false;
@@ -261,7 +261,7 @@ export function createChat() {
     state.templateChatList = Array.isArray(login?.data?.questions) ? login!.data.questions : [];
     state.chatList.push({ from: 'customer_service', mode: 'template', date: Date.now(), content: { list: state.templateChatList } });
     state.chatList.push(...unconfirmed);
-    if (login?.code === 1) await socketHistoryList(onNewMessage, gen);
+    if (isOk(login)) await socketHistoryList(onNewMessage, gen);
   }
 
   /**
@@ -278,7 +278,7 @@ export function createChat() {
     const res = await request('messages', { ...p, page: p.page + 1 });
     if (gen !== generation) return;
     historyInFlight = false;
-    const pageData = res?.code === 1 ? res.data?.messages : null;
+    const pageData = isOk(res) ? res.data?.messages : null;
     if (!pageData) {
       p.loadStatus = before === 'loading' || before === '' ? 'loadmore' : before;
       return;
@@ -322,7 +322,7 @@ export function createChat() {
         return;
       }
       state.isSendSucces = res.code;
-      if (res.code === 1) {
+      if (isOk(res)) {
         entry.sendState = 'sent';
         if (res.data?.message?.id) entry.content.messageId = res.data.message.id;
       } else {

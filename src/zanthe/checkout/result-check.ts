@@ -2,6 +2,7 @@
 // the shopper before giving up. Only a paid state is success.
 import { reactive } from 'vue';
 import type { Reply } from '../request';
+import { isOk } from '../request';
 
 export type PayResultState = 'unpaid' | 'paid' | 'failed' | 'closed';
 type OrderRecord = Record<string, any>;
@@ -40,7 +41,7 @@ export function createResultCheck(opts: CheckOptions) {
     state.counter++;
     const res = await opts.read();
     if (id !== series) return; // the page hid or a new series began while this read was out
-    if (res && res.code === 1 && res.data && typeof res.data === 'object') {
+    if (isOk(res) && res.data && typeof res.data === 'object') {
       state.orderInfo = res.data;
       const kind = classifyOrder(res.data);
       if (kind === 'closed') { state.result = 'closed'; return; }

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue';
 import type { Envelope, Reply } from '../request';
 import type { Paginated } from '../api/types';
+import { isOk } from '../request';
 
 export type LoadStatus = 'more' | 'loading' | 'noMore';
 
@@ -30,7 +31,7 @@ export function usePagedList<T = any>(
     const run = (async () => {
       const res = await fetchPage(page);
       if (gen !== generation) return; // a reset happened meanwhile: this reply is for another list
-      if (!res || res.code !== 1 || !res.data) {
+      if (!isOk(res) || !res.data) {
         loadStatus.value = 'more';
         return;
       }

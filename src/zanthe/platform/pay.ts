@@ -1,7 +1,7 @@
 // The payment dispatcher: one attempt for one order, by platform × method, ending on the result page.
 import { getStorageSync, requestPayment, showModal, toast, type PayResult } from '@/platform';
 import { api } from '../api';
-import { resolveUrl, type Reply } from '../request';
+import { resolveUrl, type Reply, isOk } from '../request';
 import { $router } from '../router';
 import { $helper } from '../helper';
 import { $platform } from './index';
@@ -86,7 +86,7 @@ export async function runPayment(payment: string, orderType: string, orderSN: st
     const openid = deps.openid();
     if (openid) body.openid = openid;
     const res = await deps.prepay(body);
-    if (res && res.code === 1) return (res.data ?? {}) as { pay_data: unknown };
+    if (isOk(res)) return (res.data ?? {}) as { pay_data: unknown };
     if (res && res.data === -1 && res.msg === 'miss_openid') {
       const m = await deps.showModal({ title: '微信支付', content: '请先绑定微信再使用微信支付' });
       if (m.confirm) await deps.bindWechat();

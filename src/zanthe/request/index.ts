@@ -1,8 +1,17 @@
 import { hideLoading, showLoading, toast } from '@/platform';
 import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
 
-export interface Envelope<T = any> { code: number; msg: string; data: T }
-export type Reply<T = any> = Envelope<T> | false;
+export interface Envelope<T = unknown> { code: number; msg: string; data: T }
+export type Reply<T = unknown> = Envelope<T> | false;
+
+/**
+ * The one success check: the exchange completed and the back-end answered `code` 1. Narrows the
+ * reply to its envelope, so `data` is the operation's type. Takes anything envelope-shaped (the
+ * chat socket's acknowledgements too) and null/undefined/false for a failed exchange.
+ */
+export function isOk<T>(reply: Envelope<T> | false | null | undefined): reply is Envelope<T> & { code: 1 } {
+  return !!reply && reply.code === 1;
+}
 
 export interface CustomOptions {
   showLoading: boolean;

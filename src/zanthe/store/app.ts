@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { api } from '../api';
+import { isOk } from '../request';
 
 export interface ShopInfo { name?: string; logo?: string; tagline?: string; user_protocol?: { id: number; title: string }; privacy_protocol?: { id: number; title: string }; [k: string]: any }
 export interface ShopPlatform {
@@ -27,7 +28,7 @@ export const useAppStore = defineStore('app', {
     /** Loads the shop configuration and decoration template (with `templateId`, that template). */
     async init(templateId?: number | string) {
       const res = await api.app.init(templateId);
-      if (!res || res.code !== 1) {
+      if (!isOk(res)) {
         this.failed = !this.ready;
         return false;
       }

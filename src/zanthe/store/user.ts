@@ -6,6 +6,7 @@ import { useCartStore } from './cart';
 import { useAppStore } from './app';
 import { openSignInPanel } from './modal';
 import { share } from '../platform/share';
+import { isOk } from '../request';
 
 export const defaultUserInfo = () => ({
   avatar: '',
@@ -44,22 +45,22 @@ export const useUserStore = defineStore('user', {
   actions: {
     async getInfo() {
       const res = await api.user.profile();
-      if (!res || res.code !== 1) return;
+      if (!isOk(res)) return;
       this.userInfo = res.data;
       return this.userInfo;
     },
     async getNumData() {
       const res = await api.user.data();
-      if (res && res.code === 1) this.numData = res.data;
+      if (isOk(res)) this.numData = res.data;
     },
     async getAgentInfo() {
       const res = await api.commission.agent();
-      if (res && res.code === 1) this.agentInfo = res.data;
+      if (isOk(res)) this.agentInfo = res.data;
       return res;
     },
     async addShareLog(record: Record<string, any>) {
       const res = await api.user.addShareLog(record);
-      if (res && res.code === 1) removeStorageSync('shareLog');
+      if (isOk(res)) removeStorageSync('shareLog');
     },
     setToken(token = '') {
       if (!token) {
@@ -113,7 +114,7 @@ export const useUserStore = defineStore('user', {
     async logout(local = false) {
       if (!local) {
         const res = await api.user.logout();
-        if (res && res.code === 1) this.resetUserData();
+        if (isOk(res)) this.resetUserData();
       } else {
         this.resetUserData();
       }

@@ -8,6 +8,7 @@ const go = vi.fn();
 let query: Record<string, string> = {};
 
 vi.mock('@/zanthe', () => ({
+  isOk: (r: { code?: number } | false | null | undefined) => !!r && r.code === 1,
   $api: { order: { aftersale: { apply: (b: unknown) => apply(b), applyEdit: (b: unknown) => applyEdit(b), detail: (id: unknown) => detail(id) } } },
   $router: { go: (...a: unknown[]) => go(...a), back: vi.fn() },
   $helper: { toast: vi.fn() },

@@ -1,6 +1,6 @@
 // What each order and goods-row button does; shared by the order list and the order detail.
 import { showModal } from '@/platform';
-import { $api, $helper, $router } from '@/zanthe';
+import { $api, $helper, $router, isOk } from '@/zanthe';
 import type { Reply } from '@/zanthe';
 import type { ItemAction, OrderAction } from './buttons';
 
@@ -31,7 +31,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
   /** A refusal means the card showed a state that no longer holds: show the current one. */
   function settle(res: Reply, onOk: (data: any) => void) {
     if (res === false) return;
-    if (res.code === 1) onOk(res.data);
+    if (isOk(res)) onOk(res.data);
     else hooks.reload();
   }
 
@@ -64,7 +64,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
           break;
         case 'remind': {
           const res = await $api.order.sendOrder(order.id);
-          if (res && res.code === 1) $helper.toast(res.msg || '已提醒商家发货');
+          if (isOk(res)) $helper.toast(res.msg || '已提醒商家发货');
           break;
         }
       }
@@ -96,7 +96,7 @@ export function useAftersaleActions(done: (kind: 'cancel' | 'delete') => void, r
     busy = true;
     try {
       const res = kind === 'cancel' ? await $api.order.aftersale.cancel(id) : await $api.order.aftersale.delete(id);
-      if (res && res.code === 1) done(kind);
+      if (isOk(res)) done(kind);
       else if (res) refused();
     } finally {
       busy = false;

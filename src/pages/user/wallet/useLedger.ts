@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { $api } from '@/zanthe';
+import { $api, isOk } from '@/zanthe';
 import { usePagedList } from '@/zanthe/composables/usePagedList';
 import { dateQuery } from './ledger';
 
@@ -12,7 +12,7 @@ export function useLedger(initial: { tab: string; range: [string, string] }) {
   const totals = ref({ income: 0, expense: 0 });
   const list = usePagedList<Movement>(async (page) => {
     const res = await $api.user.wallet.log({ type: 'money', tab: tab.value, page, list_rows: 8, date: dateQuery(range.value) });
-    if (!res || res.code !== 1 || !res.data?.list) return res && { ...res, data: null as any };
+    if (!isOk(res) || !res.data?.list) return res && { ...res, data: null as any };
     // The totals travel with their page, so they are taken only with a reply the list accepts.
     return { ...res, data: { ...res.data.list, income: res.data.income, expense: res.data.expense } };
   }, {

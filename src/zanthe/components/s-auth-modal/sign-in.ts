@@ -7,6 +7,7 @@ import { $router } from '../../router';
 import { $platform } from '../../platform';
 import { useUserStore } from '../../store/user';
 import { useAppStore } from '../../store/app';
+import { isOk } from '../../request';
 
 /** -1 until known; WeChat sign-in shows only at 0. On iOS the back-end decides (store review), elsewhere it is 0 at once. */
 export function useSignInAudit() {
@@ -17,7 +18,7 @@ export function useSignInAudit() {
       return;
     }
     const res = await api.app.check_status();
-    if (res && res.code === 1) isAudit.value = Number(res.data);
+    if (isOk(res)) isAudit.value = Number(res.data);
   }
   return { isAudit, settle };
 }
