@@ -42,14 +42,16 @@ export default {
     labelAdd: (name: string) => apiRequest({ url: 'user.address/label_add', method: 'POST', data: { name } }),
   },
   favorite: {
-    cancel: (goods_ids: Id[]) => apiRequest({ url: 'user.favorite/cancel', method: 'POST', data: { goods_ids } }),
+    /** Several goods at once: the ids go out as a list. */
+    cancel: (goods_ids: number[]) => apiRequest({ url: 'user.favorite/cancel', method: 'POST', data: { goods_ids } }),
   },
   goodsLog: {
     list: (query: { type: 'favorite' | 'views'; page: number; list_rows: number }) =>
       apiRequest({ url: 'user.goods_log/list', method: 'GET', params: query, custom: { showLoading: false } }),
   },
   view: {
-    delete: (goods_id: string) => apiRequest({ url: 'user.goods_log/delete_views', method: 'POST', data: { goods_id } }),
+    /** Several footprints at once: the ids go out as a list. */
+    delete: (goods_ids: number[]) => apiRequest({ url: 'user.goods_log/delete_views', method: 'POST', data: { goods_id: goods_ids } }),
   },
   msg: {
     msgIndex: () => apiRequest({ url: 'user.msg/index', method: 'GET', custom: { showLoading: false } }),
