@@ -8,6 +8,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 import 'dayjs/locale/zh-cn';
 import { getStorageSync, setStorageSync, toast } from '@/platform';
 import { $api, $url, isOk } from '@/zanthe';
+import type { GoodsMessageItem, OrderMessageItem } from './cards';
 
 dayjs.extend(relativeTime);
 
@@ -22,7 +23,8 @@ export interface ChatEntry {
   /** Milliseconds since the epoch. */
   date: number;
   sender?: { avatar?: string; nickname?: string; [k: string]: unknown };
-  content: { text?: string; url?: string; path?: string; item?: any; list?: Question[]; messageId?: number };
+  /** `item`: the goods or the order of a goods or order message, by `mode`. */
+  content: { text?: string; url?: string; path?: string; item?: Partial<GoodsMessageItem & OrderMessageItem>; list?: Question[]; messageId?: number };
   /** Extra top-level fields of the outgoing message (`question_id`). */
   customData?: Record<string, unknown>;
   /** The shopper's own entries: an id the server keeps, so a resend is stored once. */
@@ -35,16 +37,28 @@ export interface ChatEntry {
 export interface WireMessage {
   id: number;
   message_type?: string;
-  message: any;
+  message: unknown;
   sender_identify?: From;
-  sender?: Record<string, any>;
+  sender?: ChatEntry['sender'];
   createtime: number;
   client_id?: string;
 }
 
-export interface Envelope<T = any> { code: number; msg: string; data: T }
+export interface Envelope<T = ChatPayload> { code: number; msg: string; data: T }
 
-export type ChatSettings = Record<string, any> & { chat_domain?: string; room_id?: string | number };
+/** What the chat server's events and acknowledgements carry, by event. */
+export interface ChatPayload {
+  message?: WireMessage;
+  customer_service?: { name?: string; avatar?: string | null };
+  title?: string;
+  session_id?: string;
+  chat_user?: ChatUser;
+  questions?: Question[];
+  messages?: { data?: WireMessage[]; total?: number; last_page?: number; current_page?: number };
+}
+export interface ChatUser { avatar?: string; nickname?: string; [k: string]: unknown }
+
+export type ChatSettings = Record<string, unknown> & { chat_domain?: string; room_id?: string | number };
 
 export type LoadStatus = '' | 'loading' | 'loadmore' | 'nomore';
 export interface HistoryPagination {
@@ -86,8 +100,8 @@ export function toEntry(m: WireMessage | null | undefined): ChatEntry | null {
   switch (m.message_type) {
     case 'system': return { from: 'system', mode: 'system', date, content: { text: String(m.message ?? '') } };
     case 'text': return { ...base, mode: 'text', content: { text: String(m.message ?? ''), messageId } };
-    case 'image': return { ...base, mode: 'image', content: { url: $url.cdn(m.message), messageId } };
-    case 'goods': case 'order': return { ...base, mode: m.message_type, content: { item: m.message && typeof m.message === 'object' ? m.message : {}, messageId } };
+    case 'image': return { ...base, mode: 'image', content: { url: $url.cdn(typeof m.message === 'string' ? m.message : ''), messageId } };
+    case 'goods': case 'order': return { ...base, mode: m.message_type, content: { item: m.message && typeof m.message === 'object' ? (m.message as ChatEntry['content']['item']) : {}, messageId } };
     default: return null;
   }
 }
@@ -115,7 +129,7 @@ export function formatTime(ms: number, now = Date.now()): string {
 export function createChat() {
   const state = reactive({
     chatList: [] as ChatEntry[],
-    customerUserInfo: {} as Record<string, any>,
+    customerUserInfo: {} as ChatUser,
     customerServerInfo: { title: '连接中...', state: 'connecting', avatar: null as string | null, nickname: '' },
     socketState: { isConnect: true, isConnecting: false, tip: '' },
     chatHistoryPagination: emptyPagination(),
