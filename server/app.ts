@@ -7,6 +7,7 @@ import { Server as SocketServer } from 'socket.io';
 import { openDb, type Db } from './db/index.ts';
 import { API_PREFIX, createApi, type Api } from './lib/api.ts';
 import { settings } from './lib/settings.ts';
+import { AJV, clientErrorHandler, installRefusals, schemaErrorFormatter } from './lib/validation.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -33,14 +34,11 @@ export async function createServer(opts: ServerOptions = {}) {
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] },
     bodyLimit: 12 * 1024 * 1024,
+    ajv: AJV,
+    schemaErrorFormatter,
+    clientErrorHandler,
   });
-  // Empty or non-JSON bodies on POST/DELETE are read as empty records instead of failing the request.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body ?? '').trim();
-    if (!text) return done(null, {});
-    try { done(null, JSON.parse(text)); } catch { done(null, {}); }
-  });
+  installRefusals(app);
 
   const api = createApi(app, db);
   for (const f of moduleFiles(join(here, 'api'))) {

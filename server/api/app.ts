@@ -1,10 +1,11 @@
 import type { RegisterApi } from '../lib/api.ts';
 import { getConfig } from '../lib/config.ts';
 import { settings } from '../lib/settings.ts';
+import { contract as C } from '../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
   // The shop configuration and decoration template the app loads at start.
-  api.get('app.app/init', ({ db, q, req }) => {
+  api.get(C.app.init, ({ db, q, req }) => {
     // A template is three records: `template.{id}.home`, `.user` and `.basic` (tab bar and the like).
     const wanted = q.templateId ? String(q.templateId).replace(/[^\w-]/g, '') : 'default';
     const id = getConfig(db, `template.${wanted}.home`, null) ? wanted : 'default';
@@ -26,7 +27,7 @@ const register: RegisterApi = (api) => {
     };
   });
 
-  api.get('app.app/check_status', () => settings.audit);
+  api.get(C.app.check_status, () => settings.audit);
 };
 
 export default register;

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts';
 import { refuse } from '../lib/envelope.ts';
 import { toYuan } from '../lib/money.ts';
 import { idList, idOf } from './goods/detail.ts';
+import { contract as C } from '../../contract/index.ts';
 
 type Row = Record<string, any>;
 const MAX_ROWS = 100;
@@ -34,17 +35,17 @@ const register: RegisterApi = (api) => {
   const sku = db.prepare(`select p.id, p.goods_id, p.stock, g.status from goods_sku_prices p join goods g on g.id = p.goods_id where p.id = ?`);
   const mine = db.prepare('select * from cart where user_id = ? and goods_sku_price_id = ?');
 
-  api.get('cart.cart/list', (ctx) => rowsOf(db, ctx.userId).map(rowView), { auth: true });
+  api.get(C.cart.list, (ctx) => rowsOf(db, ctx.userId).map(rowView), { auth: true });
 
   // The total of the ticked rows, summed in cents from the current prices.
-  api.get('cart.cart/total', (ctx) => {
+  api.get(C.cart.total, (ctx) => {
     const ids = new Set(idList(ctx.q.ids));
     const picked = rowsOf(db, ctx.userId).filter((r) => ids.has(r.id));
     const cents = picked.reduce((n, r) => n + r.price_cents * r.goods_num, 0);
     return { ids: picked.map((r) => r.id), total_price: toYuan(cents), goods_num: picked.reduce((n, r) => n + r.goods_num, 0) };
   }, { auth: true });
 
-  api.post('cart.cart/add', (ctx) => {
+  api.post(C.cart.add, (ctx) => {
     const skuId = idOf(ctx.q.goods_sku_price_id);
     const num = qty(ctx.q.goods_num);
     const s = skuId ? (sku.get(skuId) as Row | undefined) : undefined;
@@ -65,7 +66,7 @@ const register: RegisterApi = (api) => {
   }, { auth: true });
 
   // Sets a row's quantity; the quantity must be within stock.
-  api.post('cart.cart/update', (ctx) => {
+  api.post(C.cart.update, (ctx) => {
     const skuId = idOf(ctx.q.goods_sku_price_id);
     const num = qty(ctx.q.goods_num);
     const had = skuId ? (mine.get(ctx.userId, skuId) as Row | undefined) : undefined;
@@ -77,7 +78,7 @@ const register: RegisterApi = (api) => {
     return { goods_num: num };
   }, { auth: true });
 
-  api.post('cart.cart/delete', (ctx) => {
+  api.post(C.cart.delete, (ctx) => {
     const ids = idList(ctx.q.ids ?? ctx.q.id);
     if (!ids.length) return refuse('请选择商品');
     const del = db.prepare('delete from cart where user_id = ? and id = ?');

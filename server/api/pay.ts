@@ -2,6 +2,7 @@ import type { RegisterApi } from '../lib/api.ts';
 import { fail, refuse } from '../lib/envelope.ts';
 import { getConfig } from '../lib/config.ts';
 import { findOrder, openPayment, orderView, payOrder } from '../lib/order.ts';
+import { contract as C } from '../../contract/index.ts';
 
 const METHODS = ['wechat', 'alipay', 'money', 'offline'] as const;
 type Method = (typeof METHODS)[number];
@@ -10,7 +11,7 @@ const WECHAT_WEB = ['WechatOfficialAccount', 'WechatMiniProgram'];
 // Prepay: balance and cash on delivery settle here; WeChat Pay and Alipay open a payment that the
 // channel's confirmation (the demo stand-in under /demo/pay/) settles.
 const register: RegisterApi = (api) => {
-  api.post('pay.pay/prepay', ({ db, userId, q }) => {
+  api.post(C.pay.prepay, ({ db, userId, q }) => {
     const payment = String(q.payment ?? '') as Method;
     if (!METHODS.includes(payment)) refuse('暂不支持该支付方式');
     const order = findOrder(db, userId, q.order_sn);

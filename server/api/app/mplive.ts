@@ -1,11 +1,12 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { idList } from '../../lib/goods.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 const STATUS: Record<number, string> = { 101: '直播中', 102: '未开始', 103: '已结束' };
 
 const register: RegisterApi = (api) => {
   // Live rooms by id (the query carries `mpliveIds` as a list or as "1,2").
-  api.get('app.mplive/get_room_list', ({ db, q }) => {
+  api.get(C.app.mplive.getRoomList, ({ db, q }) => {
     const ids = idList(q.mpliveIds ?? q['mpliveIds[]'] ?? q.ids).slice(0, 50);
     if (!ids.length) return [];
     const rows = db.prepare(`select * from mplive_rooms where id in (${ids.map(() => '?').join(',')})`).all(...ids) as any[];
@@ -13,7 +14,7 @@ const register: RegisterApi = (api) => {
     return ids.map((id) => byId.get(id)).filter(Boolean);
   });
   // The mini-program address that shows the rooms; opened by WeChat outside the app.
-  api.get('app.mplive/get_mp_link', () => 'weixin://dl/business/?t=TiloraLive');
+  api.get(C.app.mplive.getMpLink, () => 'weixin://dl/business/?t=TiloraLive');
 };
 
 export default register;

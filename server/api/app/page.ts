@@ -3,6 +3,7 @@ import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { idList } from '../../lib/goods.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 /** The shop's coupons by id, as the coupon block shows them. */
 export function couponsByIds(db: Db, ids: number[]) {
@@ -21,7 +22,7 @@ export function couponsByIds(db: Db, ids: number[]) {
 
 const register: RegisterApi = (api) => {
   // A decorated page by id; coupon blocks carry their coupons.
-  api.get('app.app/page', ({ db, q }) => {
+  api.get(C.app.page, ({ db, q }) => {
     const id = Number(q.id);
     const row = Number.isInteger(id) && id > 0 ? db.prepare('select * from diy_pages where id = ?').get(id) as any : undefined;
     if (!row) return refuse('页面不存在');

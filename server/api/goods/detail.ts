@@ -2,6 +2,7 @@ import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 type Row = Record<string, any>;
 
@@ -102,7 +103,7 @@ const register: RegisterApi = (api) => {
     on conflict (user_id, goods_id) do update set updated_at = excluded.updated_at`);
 
   // Open to visitors; a signed-in viewer leaves a footprint.
-  api.get('goods.goods/detail', (ctx) => {
+  api.get(C.goods.detail, (ctx) => {
     const id = idOf(ctx.q.id);
     const goods = id ? goodsDetail(db, id, ctx.userId) : null;
     if (!goods) return refuse('商品不存在或已下架');

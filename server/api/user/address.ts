@@ -1,6 +1,7 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 type Row = Record<string, any>;
 const BUILT_IN_LABELS = ['家', '公司', '学校'];
@@ -62,18 +63,18 @@ const register: RegisterApi = (api) => {
   const { db } = api;
   const clearDefault = db.prepare('update addresses set is_default = 0 where user_id = ? and id != ?');
 
-  api.get('user.address/list', ({ userId }) =>
+  api.get(C.user.address.list, ({ userId }) =>
     (db.prepare('select * from addresses where user_id = ? order by is_default desc, id desc').all(userId) as Row[]).map(addressView),
   { auth: true });
 
-  api.get('user.address/default', ({ userId }) => {
+  api.get(C.user.address.default, ({ userId }) => {
     const a = db.prepare('select * from addresses where user_id = ? order by is_default desc, id desc limit 1').get(userId) as Row | undefined;
     return a ? addressView(a) : null;
   }, { auth: true });
 
-  api.get('user.address/detail', ({ userId, query }) => addressView(owned(db, userId, query.id)), { auth: true });
+  api.get(C.user.address.detail, ({ userId, query }) => addressView(owned(db, userId, query.id)), { auth: true });
 
-  api.post('user.address/create', ({ userId, q }) => {
+  api.post(C.user.address.create, ({ userId, q }) => {
     const r = readRecord(q);
     const id = db.transaction(() => {
       const n = (db.prepare('select count(*) n from addresses where user_id = ?').get(userId) as { n: number }).n;
@@ -89,7 +90,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '保存成功', data: { id } };
   }, { auth: true });
 
-  api.post('user.address/update', ({ userId, query, q }) => {
+  api.post(C.user.address.update, ({ userId, query, q }) => {
     const a = owned(db, userId, query.id ?? q.id);
     const r = readRecord(q);
     db.transaction(() => {
@@ -102,7 +103,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: r.is_default && !a.is_default ? '设置成功' : '保存成功', data: { id: a.id } };
   }, { auth: true });
 
-  api.del('user.address/delete', ({ userId, query }) => {
+  api.del(C.user.address.delete, ({ userId, query }) => {
     const a = owned(db, userId, query.id);
     db.transaction(() => {
       db.prepare('delete from addresses where id = ? and user_id = ?').run(a.id, userId);
@@ -112,12 +113,12 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '删除成功', data: null };
   }, { auth: true });
 
-  api.get('user.address/label_list', ({ userId }) => {
+  api.get(C.user.address.labelList, ({ userId }) => {
     const own = (db.prepare('select name from address_labels where user_id = ? order by id').all(userId) as { name: string }[]).map((r) => r.name);
     return [...new Set([...BUILT_IN_LABELS, ...own])].map((name) => ({ name }));
   }, { auth: true });
 
-  api.post('user.address/label_add', ({ userId, q }) => {
+  api.post(C.user.address.labelAdd, ({ userId, q }) => {
     const name = text(q.name);
     if (!name) refuse('请输入标签');
     if ([...name].length > 6) refuse('标签最多6个字');

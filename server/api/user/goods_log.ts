@@ -3,6 +3,7 @@ import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { paginate } from '../../lib/paginate.ts';
 import { idList } from '../goods/detail.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 type Row = Record<string, any>;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -13,7 +14,7 @@ const register: RegisterApi = (api) => {
   const { db } = api;
 
   // Favourites come paged; footprints come whole, grouped by the day of the last visit.
-  api.get('user.goods_log/list', (ctx) => {
+  api.get(C.user.goodsLog.list, (ctx) => {
     if (ctx.q.type === 'views') {
       const rows = db.prepare(`select f.goods_id, f.updated_at, g.title, g.image, g.price_cents
         from footprints f join goods g on g.id = f.goods_id where f.user_id = ? order by f.updated_at desc limit ?`).all(ctx.userId, FOOTPRINT_LIMIT) as Row[];
@@ -32,7 +33,7 @@ const register: RegisterApi = (api) => {
     (r) => ({ id: r.goods_id, goods_id: r.goods_id, goods: { id: r.goods_id, title: r.title, subtitle: r.subtitle, image: r.image, price: [toYuan(r.price_cents)] } }));
   }, { auth: true });
 
-  api.post('user.favorite/cancel', (ctx) => {
+  api.post(C.user.favorite.cancel, (ctx) => {
     const ids = idList(ctx.q.goods_ids ?? ctx.q.goods_id);
     if (!ids.length) return refuse('请选择商品');
     const del = db.prepare('delete from favorites where user_id = ? and goods_id = ?');
@@ -40,7 +41,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '已取消收藏', data: null };
   }, { auth: true });
 
-  api.post('user.goods_log/delete_views', (ctx) => {
+  api.post(C.user.view.delete, (ctx) => {
     const ids = idList(ctx.q.goods_id);
     if (!ids.length) return refuse('请选择商品');
     const del = db.prepare('delete from footprints where user_id = ? and goods_id = ?');

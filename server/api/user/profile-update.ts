@@ -1,5 +1,6 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 export const NICKNAME_MAX = 20;
 
@@ -39,7 +40,7 @@ export function profileChange(q: Record<string, any>, today = new Date()): Recor
 }
 
 const register: RegisterApi = (api) => {
-  api.post('user.user/update', ({ db, q, userId }) => {
+  api.post(C.user.update, ({ db, q, userId }) => {
     const change = profileChange(q);
     const cols = Object.keys(change);
     if (cols.length) {
@@ -49,7 +50,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '保存成功', data: null };
   }, { auth: true });
 
-  api.get('user.user/third_oauth_info', ({ db, userId }) => {
+  api.get(C.user.thirdOauthInfo, ({ db, userId }) => {
     const u = db.prepare('select wx_openid from users where id = ?').get(userId) as { wx_openid: string | null };
     return { wechat: { bound: !!u.wx_openid } };
   }, { auth: true });

@@ -6,6 +6,7 @@ import { checkPassword, hashPassword, revokeToken } from '../../lib/auth.ts';
 import { isMobile, sendCode, verifyCode } from '../../lib/sms.ts';
 import { profileOf, countersOf } from './profile.ts';
 import { checkTicket } from './security.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 type UserRow = { id: number; status: string; password_hash: string | null; mobile: string | null };
 
@@ -41,7 +42,7 @@ function newInviteCode(db: Db): string {
 
 const register: RegisterApi = (api) => {
   // Each event only makes sense for one kind of number: say so before a code is spent on it.
-  api.post('user.sms/send', ({ db, q, log, userId }: Ctx) => {
+  api.post(C.user.smsSend, ({ db, q, log, userId }: Ctx) => {
     const event = text(q.event);
     const mobile = text(q.mobile);
     if (isMobile(mobile)) {
@@ -55,7 +56,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '验证码已发送', data: null };
   });
 
-  api.post('user.user/sms_login', ({ db, q, signIn }) => {
+  api.post(C.user.smsLogin, ({ db, q, signIn }) => {
     const mobile = mobileOf(q);
     const user = userByMobile(db, mobile);
     if (!user) refuse('该手机号未注册');
@@ -66,7 +67,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '登录成功', data: null };
   });
 
-  api.post('user.user/account_login', ({ db, q, signIn }) => {
+  api.post(C.user.accountLogin, ({ db, q, signIn }) => {
     const account = text(q.account);
     if (!account) refuse('请输入账号');
     const password = typeof q.password === 'string' ? q.password : '';
@@ -81,7 +82,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '登录成功', data: null };
   });
 
-  api.post('user.user/sms_register', ({ db, q, signIn }) => {
+  api.post(C.user.smsRegister, ({ db, q, signIn }) => {
     const mobile = mobileOf(q);
     if (userByMobile(db, mobile)) refuse('该手机号已注册');
     const password = newPasswordOf(q);
@@ -96,7 +97,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '注册成功', data: null };
   });
 
-  api.post('user.user/reset_password', ({ db, q }) => {
+  api.post(C.user.resetPassword, ({ db, q }) => {
     const mobile = mobileOf(q);
     const user = userByMobile(db, mobile);
     if (!user || user.status !== 'normal') refuse('该手机号未注册');
@@ -111,7 +112,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '密码重置成功', data: null };
   });
 
-  api.post('user.user/change_mobile', ({ db, q, userId }) => {
+  api.post(C.user.changeMobile, ({ db, q, userId }) => {
     const mobile = mobileOf(q);
     const me = db.prepare('select mobile from users where id = ?').get(userId) as { mobile: string | null };
     if (me.mobile === mobile) refuse('新手机号与当前手机号相同');
@@ -131,7 +132,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '绑定成功', data: null };
   }, { auth: true });
 
-  api.post('user.user/update_mp_user_info', ({ db, q, userId }) => {
+  api.post(C.user.updateMpUserInfo, ({ db, q, userId }) => {
     const nickname = text(q.nickname);
     const avatar = text(q.avatar);
     if (!nickname) refuse('请输入昵称');
@@ -142,10 +143,10 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '授权成功', data: null };
   }, { auth: true });
 
-  api.get('user.user/profile', ({ db, userId }) => profileOf(db, userId), { auth: true });
-  api.get('user.user/data', ({ db, userId }) => countersOf(db, userId), { auth: true });
+  api.get(C.user.profile, ({ db, userId }) => profileOf(db, userId), { auth: true });
+  api.get(C.user.data, ({ db, userId }) => countersOf(db, userId), { auth: true });
 
-  api.post('user.user/logout', ({ db, token, userId }) => {
+  api.post(C.user.logout, ({ db, token, userId }) => {
     if (token) revokeToken(db, token);
     // The chat identities handed out to this shopper end with the session.
     db.prepare('delete from chat_tokens where user_id = ?').run(userId);
