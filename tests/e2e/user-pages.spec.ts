@@ -48,6 +48,22 @@ test.describe('user centre pages', () => {
     expect((await apiAs(request, shopper, 'user.user/profile')).data.nickname).toBe('原来的名字');
   });
 
+  test('profile: the gender goes out as the chosen value text and comes back selected', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/user/info');
+    await expect(top(page).locator('input[name="nickname"]')).toHaveValue(/^测试/);
+    for (const [label, value] of [['女', '0'], ['男', '1']] as const) {
+      await top(page).locator('.genders').getByText(label).click();
+      const sent = page.waitForRequest((r) => r.url().includes('user.user/update'));
+      await top(page).getByRole('button', { name: '保存' }).click();
+      expect((await sent).postDataJSON().gender).toBe(value);
+      await expect(top(page).locator('.uc-name')).toBeVisible();
+      expect((await apiAs(request, shopper, 'user.user/profile')).data.gender).toBe(Number(value));
+      await visit(page, '/pages/user/info');
+      await expect(top(page).locator('.genders [role="radio"][aria-checked="true"]')).toHaveText(label);
+    }
+  });
+
   test('profile: a failed load never saves an empty form over the profile', async ({ page, request }) => {
     const shopper = await newShopper(request, { nickname: '不能丢' });
     await page.route('**/addons/corvane/user.user/profile', (r) => r.fulfill({ status: 500, body: '' }));

@@ -21,6 +21,7 @@ interface Row {
   errors?: boolean;
 }
 
+const ADDRESS = { consignee: '林', mobile: '13800138000', province_name: '甘肃省', province_id: 62, city_name: '定西市', city_id: 6211, district_name: '岷县', district_id: 621126, address: '药都路 1 号' };
 const P = { order_type: 'goods', goods_list: [{ goods_id: 1, goods_num: 2, goods_sku_price_id: 3 }] };
 
 // Every method of the catalogue: where it goes, how, and where its values travel.
@@ -120,21 +121,21 @@ const ROWS: Row[] = [
   { name: 'user.checkCode', call: () => api.user.checkCode({ mobile: 'm', code: 'c', type: 'resetpwd' }), method: 'POST', route: 'user.user/check_code', body: { mobile: 'm', code: 'c', type: 'resetpwd' } },
   { name: 'user.changePassword', call: () => api.user.changePassword({ oldPassword: 'a', newPassword: 'b', confirmnewPassword: 'b' }), method: 'POST', route: 'user.user/change_password', body: { oldPassword: 'a', newPassword: 'b', confirmnewPassword: 'b' } },
   { name: 'user.updateMpUserInfo', call: () => api.user.updateMpUserInfo({ nickname: 'n', avatar: '/a.png' }), method: 'POST', route: 'user.user/update_mp_user_info', body: { nickname: 'n', avatar: '/a.png' } },
-  { name: 'user.update', call: () => api.user.update({ nickname: 'n', gender: 1 }), method: 'POST', route: 'user.user/update', body: { nickname: 'n', gender: 1 }, success: true },
+  { name: 'user.update', call: () => api.user.update({ nickname: 'n', gender: '1' }), method: 'POST', route: 'user.user/update', body: { nickname: 'n', gender: '1' }, success: true },
   { name: 'user.thirdOauthInfo', call: () => api.user.thirdOauthInfo(), method: 'GET', route: 'user.user/third_oauth_info', loading: false, errors: false },
   { name: 'user.contact_us', call: () => api.user.contact_us(), method: 'GET', route: 'user.user/contact_us', loading: false },
   { name: 'user.qrIndex', call: () => api.user.qrIndex(), method: 'GET', route: 'user.user/qr_index', loading: false },
   { name: 'user.smsSend', call: () => api.user.smsSend('13800138000', 'smsLogin'), method: 'POST', route: 'user.sms/send', body: { mobile: '13800138000', event: 'smsLogin' } },
   { name: 'user.accountCancel.logoffcheck', call: () => api.user.accountCancel.logoffcheck(), method: 'GET', route: 'user.account_cancel/logoff_check' },
   { name: 'user.accountCancel.logoffreason', call: () => api.user.accountCancel.logoffreason(), method: 'GET', route: 'user.account_cancel/logoff_reason' },
-  { name: 'user.accountCancel.logoff', call: () => api.user.accountCancel.logoff({ id: 2, reason: '不再使用' }), method: 'POST', route: 'user.account_cancel/logoff', body: { id: 2, reason: '不再使用' } },
+  { name: 'user.accountCancel.logoff', call: () => api.user.accountCancel.logoff({ type: 2, reason: '不再使用' }), method: 'POST', route: 'user.account_cancel/logoff', body: { type: 2, reason: '不再使用' } },
   { name: 'user.address.list', call: () => api.user.address.list(), method: 'GET', route: 'user.address/list', loading: false },
   { name: 'user.address.default', call: () => api.user.address.default(), method: 'GET', route: 'user.address/default', loading: false, errors: false },
   { name: 'user.address.labelList', call: () => api.user.address.labelList(), method: 'GET', route: 'user.address/label_list', loading: false },
   { name: 'user.address.detail', call: () => api.user.address.detail(5), method: 'GET', route: 'user.address/detail', query: { id: '5' } },
   { name: 'user.address.delete', call: () => api.user.address.delete(5), method: 'DELETE', route: 'user.address/delete', query: { id: '5' } },
-  { name: 'user.address.create', call: () => api.user.address.create({ consignee: '林' }), method: 'POST', route: 'user.address/create', body: { consignee: '林' }, success: true },
-  { name: 'user.address.update', call: () => api.user.address.update(5, { is_default: 1 }), method: 'POST', route: 'user.address/update', query: { id: '5' }, body: { is_default: 1 }, success: true },
+  { name: 'user.address.create', call: () => api.user.address.create(ADDRESS), method: 'POST', route: 'user.address/create', body: ADDRESS, success: true },
+  { name: 'user.address.update', call: () => api.user.address.update(5, { ...ADDRESS, is_default: 1 }), method: 'POST', route: 'user.address/update', query: { id: '5' }, body: { ...ADDRESS, is_default: 1 }, success: true },
   { name: 'user.address.labelAdd', call: () => api.user.address.labelAdd('家'), method: 'POST', route: 'user.address/label_add', body: { name: '家' } },
   { name: 'user.favorite.cancel', call: () => api.user.favorite.cancel([1, 2]), method: 'POST', route: 'user.favorite/cancel', body: { goods_ids: [1, 2] } },
   { name: 'user.goodsLog.list', call: () => api.user.goodsLog.list({ type: 'views', page: 1, list_rows: 10 }), method: 'GET', route: 'user.goods_log/list', query: { type: 'views', page: '1', list_rows: '10' }, loading: false },

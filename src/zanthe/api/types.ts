@@ -1,3 +1,6 @@
+import type { user } from '@contract/user';
+import type { ReplyOf } from '@contract/common';
+
 // Types of the records that travel between pages and the back-end, for the fields the pages read.
 export interface GoodsListLine { goods_id: number; goods_num: number; goods_sku_price_id: number }
 
@@ -50,15 +53,5 @@ export interface Goods {
   [k: string]: unknown;
 }
 
-export interface Address {
-  id: number;
-  consignee: string;
-  mobile: string;
-  province_name: string; province_id?: number;
-  city_name: string; city_id?: number;
-  district_name: string; district_id?: number;
-  address: string;
-  is_default?: number;
-  latitude?: string; longitude?: string;
-  label?: string;
-}
+/** An address as the back-end sends it. */
+export type Address = ReplyOf<typeof user.address.detail>;

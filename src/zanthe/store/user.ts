@@ -5,7 +5,7 @@ import { persisted, sameShape } from './persist';
 import { useCartStore } from './cart';
 import { useAppStore } from './app';
 import { openSignInPanel } from './modal';
-import { share } from '../platform/share';
+import { share, type ShareRecord } from '../platform/share';
 import { isOk } from '../request';
 
 export const defaultUserInfo = () => ({
@@ -58,7 +58,7 @@ export const useUserStore = defineStore('user', {
       if (isOk(res)) this.agentInfo = res.data;
       return res;
     },
-    async addShareLog(record: Record<string, any>) {
+    async addShareLog(record: ShareRecord) {
       const res = await api.user.addShareLog(record);
       if (isOk(res)) removeStorageSync('shareLog');
     },
@@ -109,7 +109,7 @@ export const useUserStore = defineStore('user', {
       const app = useAppStore();
       if (app.platform?.bind_mobile && !this.userInfo.verification?.mobile) openSignInPanel('changeMobile');
       const log = getStorageSync('shareLog');
-      if (log && typeof log === 'object' && Object.keys(log).length) void this.addShareLog({ ...(log as object) });
+      if (log && typeof log === 'object' && typeof (log as ShareRecord).spm === 'string') void this.addShareLog({ ...(log as ShareRecord) });
     },
     async logout(local = false) {
       if (!local) {
