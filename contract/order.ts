@@ -130,6 +130,8 @@ export const CommentIn = Fields({
   images: Type.Optional(Type.Array(Text(200), { maxItems: 9 })),
   /** "fake_user" reviews anonymously. */
   user_type: Type.Optional(Text(20)),
+  /** The order item the form draws the entry with; sent back as it is and not read. */
+  goods: Type.Optional(Open),
 });
 
 export const ItemDetail = Type.Object({

@@ -2,7 +2,7 @@ import type { RegisterApi } from '../lib/api.ts';
 import type { Db } from '../db/index.ts';
 import { refuse } from '../lib/envelope.ts';
 import { toYuan } from '../lib/money.ts';
-import { idList, idOf } from './goods/detail.ts';
+import { idList } from './goods/detail.ts';
 import { contract as C } from '../../contract/index.ts';
 
 type Row = Record<string, any>;
@@ -27,8 +27,6 @@ function rowView(r: Row) {
   };
 }
 
-/** A positive whole quantity, or null. */
-const qty = (v: unknown) => { const n = Number(v); return Number.isInteger(n) && n > 0 ? n : null; };
 
 const register: RegisterApi = (api) => {
   const { db } = api;
@@ -46,10 +44,10 @@ const register: RegisterApi = (api) => {
   }, { auth: true });
 
   api.post(C.cart.add, (ctx) => {
-    const skuId = idOf(ctx.q.goods_sku_price_id);
-    const num = qty(ctx.q.goods_num);
+    const skuId = ctx.body.goods_sku_price_id;
+    const num = ctx.body.goods_num;
     const s = skuId ? (sku.get(skuId) as Row | undefined) : undefined;
-    if (!s || s.status !== 'up' || (ctx.q.goods_id !== undefined && idOf(ctx.q.goods_id) !== s.goods_id)) return refuse('商品不存在或已下架');
+    if (!s || s.status !== 'up' || (ctx.body.goods_id !== undefined && ctx.body.goods_id !== s.goods_id)) return refuse('商品不存在或已下架');
     if (!num) return refuse('请选择购买数量');
     return db.transaction(() => {
       const had = mine.get(ctx.userId, skuId) as Row | undefined;
@@ -67,8 +65,8 @@ const register: RegisterApi = (api) => {
 
   // Sets a row's quantity; the quantity must be within stock.
   api.post(C.cart.update, (ctx) => {
-    const skuId = idOf(ctx.q.goods_sku_price_id);
-    const num = qty(ctx.q.goods_num);
+    const skuId = ctx.body.goods_sku_price_id;
+    const num = ctx.body.goods_num;
     const had = skuId ? (mine.get(ctx.userId, skuId) as Row | undefined) : undefined;
     if (!had) return refuse('购物车中没有该商品');
     if (!num) return refuse('请选择购买数量');
@@ -79,7 +77,7 @@ const register: RegisterApi = (api) => {
   }, { auth: true });
 
   api.post(C.cart.delete, (ctx) => {
-    const ids = idList(ctx.q.ids ?? ctx.q.id);
+    const ids = idList(ctx.body.ids);
     if (!ids.length) return refuse('请选择商品');
     const del = db.prepare('delete from cart where user_id = ? and id = ?');
     let n = 0;

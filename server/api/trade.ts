@@ -2,7 +2,7 @@ import type { RegisterApi } from '../lib/api.ts';
 import { refuse } from '../lib/envelope.ts';
 import { toYuan } from '../lib/money.ts';
 import { paginate } from '../lib/paginate.ts';
-import { createRecharge, rechargeAmount, rechargeRules, rechargeView } from '../lib/recharge.ts';
+import { createRecharge, rechargeAmount, rechargeLogRow, rechargeRules, rechargeView } from '../lib/recharge.ts';
 import { contract as C } from '../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
@@ -22,13 +22,13 @@ const register: RegisterApi = (api) => {
   }, { auth: true });
 
   api.get(C.trade.order, ({ db, q, userId }) => {
-    const row = db.prepare("select * from orders where order_sn = ? and user_id = ? and type = 'recharge'").get(String(q.order_sn ?? q.id ?? ''), userId);
+    const row = db.prepare("select * from orders where order_sn = ? and user_id = ? and type = 'recharge'").get(q.order_sn, userId);
     if (!row) refuse('未查询到支付单信息');
-    return rechargeView(row as Record<string, any>);
+    return rechargeView(row as Parameters<typeof rechargeView>[0]);
   }, { auth: true });
 
   api.get(C.trade.orderLog, ({ db, q, userId }) =>
-    paginate(db, "select * from orders where user_id = ? and type = 'recharge' order by id desc", [userId], q, rechargeView, 5),
+    paginate(db, "select * from orders where user_id = ? and type = 'recharge' order by id desc", [userId], q, rechargeLogRow, 5),
   { auth: true });
 };
 

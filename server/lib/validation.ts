@@ -98,6 +98,9 @@ export function installRefusals(app: FastifyInstance) {
     const status = err.validation ? 400 : err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     const msg = err.validation ? err.message : status === 500 ? SERVER_TROUBLE : FRAMEWORK_TEXT[err.code] ?? STATUS_TEXT[status] ?? '请求有误';
     if (status === 500) req.log.error(err);
+    else req.log.warn({ url: req.url, refusal: msg }, 'request refused');
+    // A developer's aid: LOG_REFUSALS=1 prints every refused request, to find a caller out of step with the contract.
+    if (process.env.LOG_REFUSALS) console.error(`refused ${req.method} ${req.url}: ${msg}`);
     return reply.code(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(refusal(msg));
   });
 }

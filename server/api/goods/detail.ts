@@ -17,11 +17,7 @@ export function idOf(v: unknown): number | null {
   return /^[1-9]\d{0,15}$/.test(s) ? Number(s) : null;
 }
 
-/** Comma-joined or listed ids, kept only when they are ids. */
-export function idList(v: unknown): number[] {
-  const parts = Array.isArray(v) ? v : typeof v === 'string' || typeof v === 'number' ? String(v).split(',') : [];
-  return [...new Set(parts.map(idOf).filter((n): n is number => n !== null))];
-}
+export { idList } from '../../lib/goods.ts';
 
 export function skuPriceView(p: Row) {
   return {

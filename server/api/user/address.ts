@@ -1,18 +1,16 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
-import { contract as C } from '../../../contract/index.ts';
+import { contract as C, type BodyOf } from '../../../contract/index.ts';
 
 type Row = Record<string, any>;
 const BUILT_IN_LABELS = ['家', '公司', '学校'];
 const MAX_ADDRESSES = 30;
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
-const areaId = (v: unknown) => {
-  const n = Number(v);
-  return Number.isInteger(n) && n > 0 ? n : null;
-};
-const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
+type AddressIn = BodyOf<typeof C.user.address.create>;
+/** An area id the form sent, or null for none (0, "" or missing). */
+const areaId = (v: AddressIn['province_id']) => (typeof v === 'number' && v > 0 ? v : null);
+const coordinate = (v: AddressIn['latitude']) => (v === undefined || v === null ? '' : String(v).trim());
 
 export function addressView(a: Row) {
   return {
@@ -30,17 +28,17 @@ export function addressView(a: Row) {
 }
 
 /** The fields of an address record from the app, checked in the form's order. */
-function readRecord(q: Row) {
+function readRecord(q: AddressIn) {
   const r = {
-    consignee: text(q.consignee),
-    mobile: text(q.mobile),
-    province_name: text(q.province_name), province_id: areaId(q.province_id),
-    city_name: text(q.city_name), city_id: areaId(q.city_id),
-    district_name: text(q.district_name), district_id: areaId(q.district_id),
-    address: text(q.address),
-    label: text(q.label),
-    latitude: text(q.latitude), longitude: text(q.longitude),
-    is_default: truthy(q.is_default) ? 1 : 0,
+    consignee: q.consignee.trim(),
+    mobile: q.mobile.trim(),
+    province_name: q.province_name.trim(), province_id: areaId(q.province_id),
+    city_name: q.city_name.trim(), city_id: areaId(q.city_id),
+    district_name: q.district_name.trim(), district_id: areaId(q.district_id),
+    address: q.address.trim(),
+    label: (q.label ?? '').trim(),
+    latitude: coordinate(q.latitude), longitude: coordinate(q.longitude),
+    is_default: q.is_default === true || q.is_default === 1 ? 1 : 0,
   };
   if (!r.consignee) refuse('请填写收货人姓名');
   if ([...r.consignee].length > 20) refuse('收货人姓名最多20个字');
@@ -52,9 +50,8 @@ function readRecord(q: Row) {
   return r;
 }
 
-function owned(db: Db, userId: number, id: unknown): Row {
-  const n = areaId(id);
-  const a = n ? (db.prepare('select * from addresses where id = ? and user_id = ?').get(n, userId) as Row | undefined) : undefined;
+function owned(db: Db, userId: number, id: number | undefined): Row {
+  const a = id ? (db.prepare('select * from addresses where id = ? and user_id = ?').get(id, userId) as Row | undefined) : undefined;
   if (!a) refuse('收货地址不存在');
   return a!;
 }
@@ -90,9 +87,10 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '保存成功', data: { id } };
   }, { auth: true });
 
-  api.post(C.user.address.update, ({ userId, query, q }) => {
-    const a = owned(db, userId, query.id ?? q.id);
-    const r = readRecord(q);
+  api.post(C.user.address.update, (ctx) => {
+    const { userId, query } = ctx;
+    const a = owned(db, userId, query.id ?? ctx.body.id);
+    const r = readRecord(ctx.body);
     db.transaction(() => {
       db.prepare(`update addresses set consignee = ?, mobile = ?, province_id = ?, province_name = ?, city_id = ?, city_name = ?,
           district_id = ?, district_name = ?, address = ?, latitude = ?, longitude = ?, label = ?, is_default = ? where id = ? and user_id = ?`)
@@ -119,7 +117,7 @@ const register: RegisterApi = (api) => {
   }, { auth: true });
 
   api.post(C.user.address.labelAdd, ({ userId, q }) => {
-    const name = text(q.name);
+    const name = q.name.trim();
     if (!name) refuse('请输入标签');
     if ([...name].length > 6) refuse('标签最多6个字');
     if (BUILT_IN_LABELS.includes(name) || db.prepare('select 1 from address_labels where user_id = ? and name = ?').get(userId, name)) refuse('标签已存在');
