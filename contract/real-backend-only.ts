@@ -29,5 +29,6 @@ export const REAL_BACKEND_ONLY: Readonly<Record<string, string>> = {
   'third.wechat.getSessionId': OUTSIDE,
   'third.wechat.jssdk': OUTSIDE,
   'third.wechat.subscribeTemplate': OUTSIDE,
+  'third.wechat.getWxacode': OUTSIDE,
   'third.apple.login': OUTSIDE,
 };

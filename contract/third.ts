@@ -18,6 +18,8 @@ export const third = {
     getSessionId: op({ route: 'third.wechat/getSessionId', method: 'POST', body: Loose, reply: Open }),
     jssdk: op({ route: 'third.wechat/jssdk', method: 'GET', query: Loose, reply: Open }),
     subscribeTemplate: op({ route: 'third.wechat/subscribeTemplate', method: 'GET', query: Fields({ platform: Text(40) }), reply: Open }),
+    /** The mini-program code picture of a page (the app builds its address; the answer is the picture, no envelope). */
+    getWxacode: op({ route: 'third.wechat/wxacode', method: 'GET', query: Fields({ platform: Text(40), payload: Text(2000) }), reply: Type.Unknown() }),
   },
   apple: {
     login: op({ route: 'third.apple/login', method: 'POST', body: Loose, reply: Open }),

@@ -39,6 +39,9 @@ export async function createServer(opts: ServerOptions = {}) {
     clientErrorHandler,
   });
   installRefusals(app);
+  // Every route as registered (method and address), for the parity check of the contract.
+  const routeTable: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (r) => { for (const m of [r.method].flat()) routeTable.push({ method: String(m), url: r.url }); });
 
   const api = createApi(app, db);
   for (const f of moduleFiles(join(here, 'api'))) {
@@ -86,5 +89,5 @@ export async function createServer(opts: ServerOptions = {}) {
     (chat.attachChat as AttachChat)({ io, db, app });
   }
   app.addHook('onClose', async () => { io.close(); db.close(); });
-  return { app, db, io };
+  return { app, db, io, api, routeTable };
 }
