@@ -22,7 +22,8 @@ interface Row {
 }
 
 const ADDRESS = { consignee: '林', mobile: '13800138000', province_name: '甘肃省', province_id: 62, city_name: '定西市', city_id: 6211, district_name: '岷县', district_id: 621126, address: '药都路 1 号' };
-const P = { order_type: 'goods', goods_list: [{ goods_id: 1, goods_num: 2, goods_sku_price_id: 3 }] };
+const AS = { type: 'refund' as const, reason: '质量问题', mobile: '13800138000', order_id: 1, order_item_id: 2 };
+const P = { order_type: 'goods' as const, goods_list: [{ goods_id: 1, goods_num: 2, goods_sku_price_id: 3 }] };
 
 // Every method of the catalogue: where it goes, how, and where its values travel.
 const ROWS: Row[] = [
@@ -47,7 +48,7 @@ const ROWS: Row[] = [
   { name: 'commission.transfer', call: () => api.commission.transfer({ money: '1.00' }), method: 'POST', route: 'commission.agent/transfer', body: { money: '1.00' } },
   // activity
   { name: 'activity.activity', call: () => api.activity.activity(5), method: 'GET', route: 'activity.activity/detail', query: { id: '5' } },
-  { name: 'activity.myGroupon', call: () => api.activity.myGroupon({ type: 'all' }), method: 'GET', route: 'activity.groupon/myGroupons', query: { type: 'all' } },
+  { name: 'activity.myGroupon', call: () => api.activity.myGroupon({ page: 2 }), method: 'GET', route: 'activity.groupon/myGroupons', query: { page: '2' } },
   { name: 'activity.getGrouponList', call: () => api.activity.getGrouponList({ page: 2 }), method: 'GET', route: 'activity.groupon', query: { page: '2' } },
   { name: 'activity.grouponDetail', call: () => api.activity.grouponDetail(7), method: 'GET', route: 'activity.groupon/detail', query: { id: '7' } },
   { name: 'activity.signList', call: () => api.activity.signList({ month: '2024-01' }), method: 'GET', route: 'activity.signin', query: { month: '2024-01' } },
@@ -68,10 +69,10 @@ const ROWS: Row[] = [
   { name: 'order.applyRefund', call: () => api.order.applyRefund(9), method: 'POST', route: 'order.order/applyRefund', query: { id: '9' } },
   { name: 'order.cancel', call: () => api.order.cancel(9), method: 'POST', route: 'order.order/cancel', query: { id: '9' } },
   { name: 'order.delete', call: () => api.order.delete(9), method: 'DELETE', route: 'order.order/delete', query: { id: '9' } },
-  { name: 'order.aftersale.apply', call: () => api.order.aftersale.apply({ order_id: 1 }), method: 'POST', route: 'order.aftersale/add', body: { order_id: 1 } },
-  { name: 'order.aftersale.applyEdit', call: () => api.order.aftersale.applyEdit({ id: 1 }), method: 'POST', route: 'order.aftersale/edit', body: { id: 1 } },
+  { name: 'order.aftersale.apply', call: () => api.order.aftersale.apply(AS), method: 'POST', route: 'order.aftersale/add', body: AS },
+  { name: 'order.aftersale.applyEdit', call: () => api.order.aftersale.applyEdit({ ...AS, id: 1 }), method: 'POST', route: 'order.aftersale/edit', body: { ...AS, id: 1 } },
   { name: 'order.aftersale.express', call: () => api.order.aftersale.express(), method: 'GET', route: 'order.aftersale/express', query: { page: '1', list_rows: '400' } },
-  { name: 'order.aftersale.goodsMail', call: () => api.order.aftersale.goodsMail({ id: 1, express_no: 'SF1' }), method: 'POST', route: 'order.aftersale/goods_mail', body: { id: 1, express_no: 'SF1' } },
+  { name: 'order.aftersale.goodsMail', call: () => api.order.aftersale.goodsMail({ id: 1, express_id: 2, express_no: 'SF1', express_mobile: '13800138000' }), method: 'POST', route: 'order.aftersale/goods_mail', body: { id: 1, express_id: 2, express_no: 'SF1', express_mobile: '13800138000' } },
   { name: 'order.aftersale.list', call: () => api.order.aftersale.list({ type: 'all', page: 2, list_rows: 10 }), method: 'GET', route: 'order.aftersale', query: { type: 'all', page: '2', list_rows: '10' }, loading: false },
   { name: 'order.aftersale.cancel', call: () => api.order.aftersale.cancel(3), method: 'POST', route: 'order.aftersale/cancel', query: { id: '3' } },
   { name: 'order.aftersale.delete', call: () => api.order.aftersale.delete(3), method: 'DELETE', route: 'order.aftersale/delete', query: { id: '3' } },
