@@ -72,7 +72,8 @@ export const app = {
   },
   page: op({
     route: 'app.app/page', method: 'GET', query: Fields({ id: Id }),
-    reply: Type.Object({ id: Type.Integer(), name: Type.String(), diypage: Type.Object({ page: Type.Object({ style: Open, data: Type.Array(Block) }) }) }),
+    // Blocks go out as the shop stored them, broken ones too (the renderer draws what it can): each is a `Block` when sound.
+    reply: Type.Object({ id: Type.Integer(), name: Type.String(), diypage: Type.Object({ page: Type.Object({ style: Type.Unknown(), data: Type.Array(Type.Unknown()) }) }) }),
   }),
   scoreShop: {
     ids: op({ route: 'app.score_shop/ids', method: 'GET', query: Fields({ ids: Type.Optional(IdList) }), reply: Type.Array(ScoreGoods) }),
