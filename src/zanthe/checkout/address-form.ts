@@ -23,7 +23,7 @@ export const emptyAddressForm = (): AddressForm => ({
   address: '', region: '', label: '', is_default: false,
 });
 
-/** The record the address calls take: the listed fields only (the back-end refuses any other), ids as numbers. */
+/** The record the address calls take: the listed fields only (the back-end refuses others), ids as numbers. */
 export function addressInput(form: AddressForm): AddressInput {
   const areaId = (v: unknown) => (v === '' || v === null || v === undefined ? '' : Number(v) || 0);
   const coord = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);

@@ -22,7 +22,7 @@ export function parseOrderPayload(text: unknown): OrderPayload | null {
     if (!goods_id || !goods_num || !goods_sku_price_id) return null;
     lines.push({ goods_id, goods_num, goods_sku_price_id });
   }
-  // Only the fields an order takes go on (the back-end refuses any other); address, coupon and
+  // Only the fields an order takes go on (the back-end refuses others); address, coupon and
   // key come from this page only.
   const payload: OrderPayload = { order_type: r.order_type === 'score' ? 'score' : 'goods', goods_list: lines };
   if (r.from === 'cart') payload.from = 'cart';

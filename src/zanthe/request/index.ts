@@ -91,7 +91,7 @@ function endLoading() {
 const isEnvelope = (v: unknown): v is Envelope => !!v && typeof v === 'object' && typeof (v as Envelope).code === 'number';
 
 /** Sends a request; completes with the envelope, or `false` when the exchange failed. Never throws. */
-export async function apiRequest<T = any>(desc: RequestDescription): Promise<Reply<T>> {
+export async function apiRequest<T = unknown>(desc: RequestDescription): Promise<Reply<T>> {
   const custom: CustomOptions = { ...DEFAULTS, ...(desc.custom ?? {}) };
   const method = (desc.method ?? 'GET').toUpperCase();
   const query: Record<string, unknown> = { ...(desc.params ?? {}) };
@@ -168,7 +168,7 @@ function failed(status: number, errorText: string, body: unknown, custom: Custom
 }
 
 /** Uploads one file as multipart form data to a route; completes like `apiRequest`. */
-export async function uploadFile<T = any>(route: string, file: Blob, fields: Record<string, string> = {}, onProgress?: (p: number) => void): Promise<Reply<T>> {
+export async function uploadFile<T = unknown>(route: string, file: Blob, fields: Record<string, string> = {}, onProgress?: (p: number) => void): Promise<Reply<T>> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', resolveUrl(route));

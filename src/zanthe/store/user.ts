@@ -7,8 +7,18 @@ import { useAppStore } from './app';
 import { openSignInPanel } from './modal';
 import { share, type ShareRecord } from '../platform/share';
 import { isOk } from '../request';
+import type { ReplyOf } from '../api/operation';
+import type { user as userOps } from '@contract/user';
+import type { commission as commissionOps } from '@contract/commission';
 
-export const defaultUserInfo = () => ({
+type Profile = ReplyOf<typeof userOps.profile>;
+/** The profile, with placeholders ("--") for the amounts until the first answer. */
+export type UserInfo = Partial<Omit<Profile, 'money' | 'commission' | 'score' | 'verification'>>
+  & { avatar: string; nickname: string; mobile: string; gender: number; money: string; commission: string; score: number | string; verification: Partial<Profile['verification']> };
+/** The counters of the user centre, with placeholders until the first answer. */
+export interface NumData { coupons_num: number | string; message_num: number; order_num: Record<string, number> }
+
+export const defaultUserInfo = (): UserInfo => ({
   avatar: '',
   nickname: '',
   mobile: '',
@@ -16,14 +26,14 @@ export const defaultUserInfo = () => ({
   money: '--',
   commission: '--',
   score: '--',
-  verification: {} as Record<string, any>,
-} as Record<string, any>);
+  verification: {},
+});
 
-export const defaultNumData = () => ({
-  coupons_num: '--' as string | number,
+export const defaultNumData = (): NumData => ({
+  coupons_num: '--',
   message_num: 0,
-  order_num: { aftersale: 0, nocomment: 0, noget: 0, nosend: 0, unpaid: 0 } as Record<string, number>,
-} as Record<string, any>);
+  order_num: { aftersale: 0, nocomment: 0, noget: 0, nosend: 0, unpaid: 0 },
+});
 
 const storedToken = () => {
   const t = getStorageSync('token');
@@ -39,7 +49,7 @@ export const useUserStore = defineStore('user', {
     userInfo: defaultUserInfo(),
     isLogin: !!storedToken(),
     numData: defaultNumData(),
-    agentInfo: {} as Record<string, any>,
+    agentInfo: {} as Partial<ReplyOf<typeof commissionOps.agent>>,
     lastUpdateTime: 0,
   }),
   actions: {
