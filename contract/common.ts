@@ -83,8 +83,12 @@ export const Money = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' });
 /** An amount the shopper enters: "12", "12.3", "12.30" or the number. */
 export const MoneyIn = Type.Union([Type.String({ maxLength: 20, pattern: '^\\s*\\d+(\\.\\d{1,2})?\\s*$' }), Type.Number({ minimum: 0, maximum: 1e9 })]);
 
-/** An order's id or order number (the back-end takes either). */
-export const OrderKey = Type.Union([Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9_-]+$' }), Type.Integer({ minimum: 1 })]);
+/**
+ * An order's id or order number, as text (the back-end takes either). Text, not a number: an order
+ * number is 20 digits, beyond what a JavaScript number holds exactly ("20261224112437594217" as a
+ * number is 20261224112437594000, another order). A number sent here is read as its text.
+ */
+export const OrderKey = Type.String({ minLength: 1, maxLength: 40, pattern: '^[A-Za-z0-9_-]+$' });
 
 /** A time as the shop shows it ("YYYY-MM-DD HH:mm:ss", shop time), or "" when there is none. */
 export const TimeText = Type.String();
