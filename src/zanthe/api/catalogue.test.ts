@@ -56,7 +56,7 @@ const ROWS: Row[] = [
   { name: 'activity.replenish', call: () => api.activity.replenish({ date: '2024-01-02' }), method: 'POST', route: 'activity.signin/replenish', body: { date: '2024-01-02' } },
   // order
   { name: 'order.detail', call: () => api.order.detail('SN1'), method: 'GET', route: 'order.order/detail', query: { id: 'SN1' } },
-  { name: 'order.merchant', call: () => api.order.merchant({ id: 3, merchant: 1 }), method: 'GET', route: 'order.order/detail', query: { id: '3', merchant: '1' } },
+  { name: 'order.merchant', call: () => api.order.merchant({ id: '3', merchant: 1 }), method: 'GET', route: 'order.order/detail', query: { id: '3', merchant: '1' } },
   { name: 'order.invoice', call: () => api.order.invoice(4), method: 'GET', route: 'order.invoice/detail', query: { id: '4' } },
   { name: 'order.itemDetail', call: () => api.order.itemDetail(1, 2), method: 'GET', route: 'order.order/itemDetail', query: { id: '1', item_id: '2' }, loading: false },
   { name: 'order.list', call: () => api.order.list({ type: 'all', page: 1, list_rows: 5 }), method: 'GET', route: 'order.order', query: { type: 'all', page: '1', list_rows: '5' }, loading: false },

@@ -2,8 +2,8 @@ import type { order as C } from '@contract/order';
 import { send, type BodyOf, type QueryOf } from './operation';
 
 type Id = number | string;
-/** An order's id or its order number (a route may hold either). */
-const key = (id: Id) => (typeof id === 'number' || !/^\d+$/.test(id) ? id : Number(id));
+/** An order's id or its order number (a route may hold either), as the query text it travels as. */
+const key = (id: Id) => String(id);
 
 import type { OrderPayload } from './types';
 
