@@ -89,22 +89,24 @@ export function createApi(app: FastifyInstance, db: Db): Api {
         response: { 200: EnvelopeSchema(op.reply) },
       },
       // Sign-in is checked before the request is: a visitor learns nothing about the fields.
-      preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+      preValidation: (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
         // No body (a bare POST, or a multipart upload the handler reads itself) is the empty record.
         if (method !== 'GET' && req.body === undefined) req.body = {};
         const token = tokenOf(req);
         req.apiUserId = userIdForToken(db, token);
         if (opts.auth && req.apiUserId === null) {
-          reply.code(401).serializer(JSON.stringify);
-          return reply.send(fail(token ? '您的登陆已过期' : '请先登录'));
+          reply.code(401).serializer(JSON.stringify).send(fail(token ? '您的登陆已过期' : '请先登录'));
+          return;
         }
-      },
-      // The validator lets a numeric text that overflows ("1e309") through as Infinity: refuse it here.
-      preHandler: async (req: FastifyRequest, reply: FastifyReply) => {
-        const bad = nonFinite(req.query) ?? nonFinite(req.body);
-        if (bad) return reply.code(400).serializer(JSON.stringify).send(fail(`参数错误：${bad} 数值超出范围`));
+        done();
       },
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        // The validator lets a numeric text that overflows ("1e309") through as Infinity: refuse it here.
+        const bad = nonFinite(req.query) ?? nonFinite(req.body);
+        if (bad) {
+          reply.code(400).serializer(JSON.stringify);
+          return fail(`参数错误：${bad} 数值超出范围`);
+        }
         const token = tokenOf(req);
         const userId = req.apiUserId ?? null;
         const query = (req.query ?? {}) as Record<string, unknown>;
