@@ -15,7 +15,7 @@ const register: RegisterApi = (api) => {
       user: getConfig(db, `template.${id}.user`, {}),
       basic: getConfig(db, `template.${id}.basic`, {}),
     };
-    const chat = getConfig(db, 'shop.chat', {} as Record<string, any>);
+    const chat = getConfig<{ chat_domain?: string }>(db, 'shop.chat', {});
     // The chat server runs on this origin unless configured elsewhere.
     const origin = `${req.protocol}://${req.headers.host ?? `${settings.host}:${settings.port}`}`;
     return {

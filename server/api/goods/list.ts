@@ -44,8 +44,8 @@ const register: RegisterApi = (api) => {
 
   // The goods of a flash-sale or group-buy activity, priced at the activity price.
   api.get(C.goods.activity, ({ db, q }) => {
-    const id = Number(q.activity_id);
-    const act = Number.isInteger(id) && id > 0 ? db.prepare('select * from activities where id = ?').get(id) as any : undefined;
+    const id = q.activity_id;
+    const act = db.prepare('select * from activities where id = ?').get(id) as { id: number; type: string; title: string; groupon_num: number | null; end_at: number } | undefined;
     if (!act) return refuse('活动不存在');
     const now = Date.now();
     if (act.end_at < now) return refuse('活动已结束');

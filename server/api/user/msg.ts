@@ -77,10 +77,8 @@ const register: RegisterApi = (api) => {
   });
 
   api.get(C.user.msg.msgDetail, ({ db, q, userId }) => {
-    const id = Math.floor(Number(q.id));
-    const n = Number.isFinite(id) && id > 0
-      ? (db.prepare(`select id, title, content, created_at from notices where id = ? and status = 'normal'`).get(id) as Record<string, any> | undefined)
-      : undefined;
+    const n = db.prepare(`select id, title, content, created_at from notices where id = ? and status = 'normal'`).get(q.id) as
+      { id: number; title: string; content: string; created_at: number } | undefined;
     if (!n) refuse('公告不存在或已下线');
     if (userId) db.prepare('insert or ignore into notice_reads (user_id, notice_id, read_at) values (?, ?, ?)').run(userId, n!.id, Date.now());
     return { id: n!.id, title: n!.title, time: fmt(n!.created_at), content: n!.content };

@@ -28,7 +28,7 @@ const register: RegisterApi = (api) => {
     const args = [userId, from, to! + 999];
     const totals = db.prepare(`select coalesce(sum(case when amount_cents > 0 then amount_cents end), 0) as income,
       coalesce(sum(case when amount_cents < 0 then amount_cents end), 0) as expense ${where}`).get(...args) as { income: number; expense: number };
-    const list = paginate(db, `select * ${where} ${sign} order by created_at desc, id desc`, args, q, (r: any) => ({
+    const list = paginate(db, `select * ${where} ${sign} order by created_at desc, id desc`, args, q, (r: { id: number; type: string; memo: string; ref_sn: string; amount_cents: number; before_cents: number; after_cents: number; created_at: number }) => ({
       id: r.id,
       event: r.type,
       event_text: MONEY_EVENT_TEXT[r.type as MoneyEvent] ?? r.type,
