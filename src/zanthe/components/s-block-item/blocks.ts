@@ -1,6 +1,7 @@
 // The decoration blocks of a decorated page, one record per block type. The back-end passes the
 // shop's stored settings through as they are, so every field may be missing: the blocks read them
 // with the safe readers of fields.ts.
+import type { BlockBox } from '../s-block/box';
 
 /** A text with its colour, or a plain text. */
 export type ColoredText = string | { text?: string; color?: string };
@@ -8,13 +9,8 @@ export type ColoredText = string | { text?: string; color?: string };
 type Link = string;
 type Size = number | string;
 
-/** The look of the frame around a block. */
-export interface BlockStyle {
-  marginTop?: Size; marginRight?: Size; marginBottom?: Size; marginLeft?: Size; padding?: Size;
-  borderRadius?: Size; borderTopLeftRadius?: Size; borderTopRightRadius?: Size; borderBottomLeftRadius?: Size; borderBottomRightRadius?: Size;
-  bgType?: string; bgColor?: string; bgImg?: string; background?: string;
-  [k: string]: unknown;
-}
+/** The look of the box around a block (margins, corners, padding, background). */
+export type BlockStyle = BlockBox;
 
 export interface MenuEntry { src?: string; title?: ColoredText; tip?: ColoredText; url?: Link; badge?: { show?: number | boolean; text?: string; color?: string; bgColor?: string } }
 export interface PictureEntry { src?: string; imgUrl?: string; url?: Link; type?: 'image' | 'video' | string; poster?: string; width?: Size; height?: Size; top?: Size; left?: Size }
