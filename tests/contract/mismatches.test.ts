@@ -71,3 +71,24 @@ describe('profile and payments', () => {
     expect(ok.json.data.pay_data).toMatchObject({ provider: 'alipay', pay_sn: expect.any(String) });
   });
 });
+
+describe('refusals keep their own data', () => {
+  it('WeChat Pay inside WeChat without a bound account: data -1, msg miss_openid', async () => {
+    const { token } = srv.signIn('13900000096');
+    const sn = (await srv.call('trade.order/recharge', { method: 'POST', token, body: { recharge_money: '50.00' } })).json.data.order_sn;
+    const res = await fetch(`${srv.base}/addons/corvane/pay.pay/prepay`, {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/json', 'user-agent': 'Mozilla/5.0 MicroMessenger/8.0' },
+      body: JSON.stringify({ order_sn: sn, payment: 'wechat' }),
+    });
+    expect(await res.json()).toEqual({ code: 0, msg: 'miss_openid', data: -1 });
+  });
+
+  it('a cart quantity beyond stock answers the stock', async () => {
+    const { token } = srv.signIn('13900000095');
+    const sku = srv.db.prepare("select p.id, p.goods_id, p.stock from goods_sku_prices p join goods g on g.id = p.goods_id where g.status = 'up' and p.stock > 1 limit 1").get() as { id: number; goods_id: number; stock: number };
+    expect((await srv.call('cart.cart/add', { method: 'POST', token, body: { goods_id: sku.goods_id, goods_sku_price_id: sku.id, goods_num: 1 } })).json.code).toBe(1);
+    const res = await srv.call('cart.cart/update', { method: 'POST', token, body: { goods_id: sku.goods_id, goods_sku_price_id: sku.id, goods_num: sku.stock + 1 } });
+    expect(res.json).toEqual({ code: 0, msg: '库存不足', data: { stock: sku.stock } });
+  });
+});
