@@ -34,7 +34,8 @@ export default defineConfig({
     }),
     dropRemoteFonts(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The contract is imported for its types only (`import type`): no schema reaches the app bundle.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   define: { __DEV_TOOLS__: JSON.stringify(process.env.NODE_ENV !== 'production') },
   build: { target: 'es2020', chunkSizeWarningLimit: 800, reportCompressedSize: false },
@@ -49,7 +50,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'tests/contract/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },

@@ -12,6 +12,7 @@ import { createSharedStore, type SharedStore } from './lib/shared-store.ts';
 import { installGuards } from './lib/guard.ts';
 import { installSecurityHeaders } from './lib/security-headers.ts';
 import { startTokenSweep } from './lib/revocation.ts';
+import { AJV, clientErrorHandler, installRefusals, schemaErrorFormatter } from './lib/validation.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -71,14 +72,14 @@ export async function createServer(opts: ServerOptions = {}) {
     // JSON bodies; uploads (multipart) have their own limit.
     bodyLimit: limits.jsonBodyBytes,
     trustProxy,
+    ajv: AJV,
+    schemaErrorFormatter,
+    clientErrorHandler,
   });
-  // Empty or non-JSON bodies on POST/DELETE are read as empty records instead of failing the request.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body ?? '').trim();
-    if (!text) return done(null, {});
-    try { done(null, JSON.parse(text)); } catch { done(null, {}); }
-  });
+  installRefusals(app);
+  // Every route as registered (method and address), for the parity check of the contract.
+  const routeTable: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (r) => { for (const m of [r.method].flat()) routeTable.push({ method: String(m), url: r.url }); });
 
   redisTrouble = (e) => app.log.warn(`redis: ${e.message}`);
   await installSecurityHeaders(app);
@@ -149,5 +150,5 @@ export async function createServer(opts: ServerOptions = {}) {
     await Promise.allSettled(adapterClients.map((c) => c.quit()));
     await store.close();
   });
-  return { app, db, io, k: database.k, database, store };
+  return { app, db, io, k: database.k, database, store, api, routeTable };
 }

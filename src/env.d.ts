@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
+  // Third-party seam: Vue's own declaration of an SFC module, kept as Vue writes it.
   const component: DefineComponent<object, object, any>;
   export default component;
 }

@@ -1,10 +1,11 @@
 import type { RegisterApi } from '../lib/api.ts';
 import { getConfig } from '../lib/config.ts';
 import { publicOrigin, settings } from '../lib/settings.ts';
+import { contract as C } from '../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
   // The shop configuration and decoration template the app loads at start.
-  api.get('app.app/init', ({ db, q }) => {
+  api.get(C.app.init, ({ db, q }) => {
     // A template is three records: `template.{id}.home`, `.user` and `.basic` (tab bar and the like).
     const wanted = q.templateId ? String(q.templateId).replace(/[^\w-]/g, '') : 'default';
     const id = getConfig(db, `template.${wanted}.home`, null) ? wanted : 'default';
@@ -14,7 +15,7 @@ const register: RegisterApi = (api) => {
       user: getConfig(db, `template.${id}.user`, {}),
       basic: getConfig(db, `template.${id}.basic`, {}),
     };
-    const chat = getConfig(db, 'shop.chat', {} as Record<string, any>);
+    const chat = getConfig<{ chat_domain?: string }>(db, 'shop.chat', {});
     // The chat server runs on the shop's public origin unless configured elsewhere; never an address
     // taken from the request (its Host header is the client's to choose). Empty: the app's own origin.
     const origin = publicOrigin;
@@ -27,7 +28,7 @@ const register: RegisterApi = (api) => {
     };
   });
 
-  api.get('app.app/check_status', () => settings.audit);
+  api.get(C.app.check_status, () => settings.audit);
 };
 
 export default register;

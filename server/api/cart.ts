@@ -2,7 +2,8 @@ import type { RegisterApi } from '../lib/api.ts';
 import type { Db } from '../db/index.ts';
 import { refuse } from '../lib/envelope.ts';
 import { toYuan } from '../lib/money.ts';
-import { idList, idOf } from './goods/detail.ts';
+import { idList } from './goods/detail.ts';
+import { contract as C } from '../../contract/index.ts';
 
 type Row = Record<string, any>;
 const MAX_ROWS = 100;
@@ -26,29 +27,27 @@ function rowView(r: Row) {
   };
 }
 
-/** A positive whole quantity, or null. */
-const qty = (v: unknown) => { const n = Number(v); return Number.isInteger(n) && n > 0 ? n : null; };
 
 const register: RegisterApi = (api) => {
   const { db } = api;
   const sku = db.prepare(`select p.id, p.goods_id, p.stock, g.status from goods_sku_prices p join goods g on g.id = p.goods_id where p.id = ?`);
   const mine = db.prepare('select * from cart where user_id = ? and goods_sku_price_id = ?');
 
-  api.get('cart.cart/list', (ctx) => rowsOf(db, ctx.userId).map(rowView), { auth: true });
+  api.get(C.cart.list, (ctx) => rowsOf(db, ctx.userId).map(rowView), { auth: true });
 
   // The total of the ticked rows, summed in cents from the current prices.
-  api.get('cart.cart/total', (ctx) => {
+  api.get(C.cart.total, (ctx) => {
     const ids = new Set(idList(ctx.q.ids));
     const picked = rowsOf(db, ctx.userId).filter((r) => ids.has(r.id));
     const cents = picked.reduce((n, r) => n + r.price_cents * r.goods_num, 0);
     return { ids: picked.map((r) => r.id), total_price: toYuan(cents), goods_num: picked.reduce((n, r) => n + r.goods_num, 0) };
   }, { auth: true });
 
-  api.post('cart.cart/add', (ctx) => {
-    const skuId = idOf(ctx.q.goods_sku_price_id);
-    const num = qty(ctx.q.goods_num);
+  api.post(C.cart.add, (ctx) => {
+    const skuId = ctx.body.goods_sku_price_id;
+    const num = ctx.body.goods_num;
     const s = skuId ? (sku.get(skuId) as Row | undefined) : undefined;
-    if (!s || s.status !== 'up' || (ctx.q.goods_id !== undefined && idOf(ctx.q.goods_id) !== s.goods_id)) return refuse('商品不存在或已下架');
+    if (!s || s.status !== 'up' || (ctx.body.goods_id !== undefined && ctx.body.goods_id !== s.goods_id)) return refuse('商品不存在或已下架');
     if (!num) return refuse('请选择购买数量');
     return db.transaction(() => {
       const had = mine.get(ctx.userId, skuId) as Row | undefined;
@@ -65,9 +64,9 @@ const register: RegisterApi = (api) => {
   }, { auth: true });
 
   // Sets a row's quantity; the quantity must be within stock.
-  api.post('cart.cart/update', (ctx) => {
-    const skuId = idOf(ctx.q.goods_sku_price_id);
-    const num = qty(ctx.q.goods_num);
+  api.post(C.cart.update, (ctx) => {
+    const skuId = ctx.body.goods_sku_price_id;
+    const num = ctx.body.goods_num;
     const had = skuId ? (mine.get(ctx.userId, skuId) as Row | undefined) : undefined;
     if (!had) return refuse('购物车中没有该商品');
     if (!num) return refuse('请选择购买数量');
@@ -77,8 +76,8 @@ const register: RegisterApi = (api) => {
     return { goods_num: num };
   }, { auth: true });
 
-  api.post('cart.cart/delete', (ctx) => {
-    const ids = idList(ctx.q.ids ?? ctx.q.id);
+  api.post(C.cart.delete, (ctx) => {
+    const ids = idList(ctx.body.ids);
     if (!ids.length) return refuse('请选择商品');
     const del = db.prepare('delete from cart where user_id = ? and id = ?');
     let n = 0;

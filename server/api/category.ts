@@ -1,6 +1,7 @@
 import type { RegisterApi } from '../lib/api.ts';
 import { refuse } from '../lib/envelope.ts';
 import { idOf } from './goods/detail.ts';
+import { contract as C } from '../../contract/index.ts';
 
 type Row = Record<string, any>;
 
@@ -9,7 +10,7 @@ const register: RegisterApi = (api) => {
   const children = db.prepare('select id, parent_id, name, image, description from categories where parent_id = ? order by weigh desc, id');
 
   // The tree under one root: its children and their children (three levels in all).
-  api.get('category.category/list', (ctx) => {
+  api.get(C.category.list, (ctx) => {
     let root: Row | undefined;
     const id = idOf(ctx.q.id);
     if (id) root = db.prepare('select id, parent_id, name, image, description from categories where id = ?').get(id) as Row | undefined;

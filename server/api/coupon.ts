@@ -2,6 +2,7 @@ import type { RegisterApi } from '../lib/api.ts';
 import { refuse } from '../lib/envelope.ts';
 import { couponTerms } from '../lib/coupon.ts';
 import { idOf } from './goods/detail.ts';
+import { contract as C } from '../../contract/index.ts';
 
 type Row = Record<string, any>;
 const DAY = 86400_000;
@@ -25,7 +26,7 @@ const register: RegisterApi = (api) => {
   const claimedBy = db.prepare('select count(*) as n from user_coupons where user_id = ? and coupon_id = ?');
   const claimed = (userId: number | null, couponId: number) => (userId ? (claimedBy.get(userId, couponId) as { n: number }).n : 0);
 
-  api.get('coupon.coupon/list_by_goods', (ctx) => {
+  api.get(C.coupon.listByGoods, (ctx) => {
     const goodsId = idOf(ctx.q.goods_id);
     if (!goodsId) return [];
     const rows = db.prepare("select * from coupons where status = 'normal' order by id").all() as Row[];
@@ -34,7 +35,7 @@ const register: RegisterApi = (api) => {
       .map((c) => claimable(c, claimed(ctx.userId, c.id)));
   });
 
-  api.post('coupon.coupon/get', (ctx) => {
+  api.post(C.coupon.get, (ctx) => {
     const id = idOf(ctx.q.id);
     const userId = ctx.userId;
     return db.transaction(() => {

@@ -1,8 +1,9 @@
 import type { RegisterApi } from '../lib/api.ts';
+import { contract as C } from '../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
   // Carousel banners (type 1) or navigation entries (type 2), in the shop's order.
-  api.get('home.banner/list', ({ db, q }) => {
+  api.get(C.home.banner, ({ db, q }) => {
     const type = Number(q.type) === 2 ? 2 : 1;
     return db.prepare("select id, name, image, url from banners where type = ? and status = 'normal' order by weigh desc, id").all(type);
   });

@@ -2,20 +2,20 @@ import type { RegisterApi } from '../lib/api.ts';
 import { fail, refuse } from '../lib/envelope.ts';
 import { getConfig } from '../lib/config.ts';
 import { findOrder, openPayment, orderView, payOrder } from '../lib/order.ts';
+import { contract as C, type BodyOf } from '../../contract/index.ts';
 
-const METHODS = ['wechat', 'alipay', 'money', 'offline'] as const;
-type Method = (typeof METHODS)[number];
-const WECHAT_WEB = ['WechatOfficialAccount', 'WechatMiniProgram'];
+type Method = BodyOf<typeof C.pay.prepay>['payment'];
+/** WeChat's browser and mini-program name themselves in the user agent. */
+const IN_WECHAT = /MicroMessenger/i;
 
 // Prepay: balance and cash on delivery settle here; WeChat Pay and Alipay open a payment that the
 // channel's confirmation (the demo stand-in under /demo/pay/) settles.
 const register: RegisterApi = (api) => {
-  api.post('pay.pay/prepay', ({ db, userId, q }) => {
-    const payment = String(q.payment ?? '') as Method;
-    if (!METHODS.includes(payment)) refuse('暂不支持该支付方式');
+  api.post(C.pay.prepay, ({ db, userId, q, req }) => {
+    const payment: Method = q.payment;
     const order = findOrder(db, userId, q.order_sn);
     if (!order) refuse('订单不存在');
-    const platform = getConfig<Record<string, any>>(db, 'shop.platform', {});
+    const platform = getConfig<{ payment?: string[]; recharge_payment?: string[] }>(db, 'shop.platform', {});
     const enabled: string[] = (order!.type === 'recharge' ? platform.recharge_payment : platform.payment) ?? [];
     if (!enabled.includes(payment)) refuse('商家未开启该支付方式');
 
@@ -24,7 +24,7 @@ const register: RegisterApi = (api) => {
       return { code: 1, msg: payment === 'money' ? '支付成功' : '下单成功', data: { pay_data: null, order: orderView(db, paid) } };
     }
     // Inside WeChat a payment needs the shopper's WeChat account.
-    if (payment === 'wechat' && WECHAT_WEB.includes(String(q.platform ?? ''))) {
+    if (payment === 'wechat' && IN_WECHAT.test(String(req.headers['user-agent'] ?? ''))) {
       const u = db.prepare('select wx_openid from users where id = ?').get(userId) as { wx_openid: string | null };
       if (!u.wx_openid && !q.openid) return fail('miss_openid', -1);
     }

@@ -1,6 +1,7 @@
 import type { RegisterApi } from '../lib/api.ts';
 import type { Db } from '../db/index.ts';
 import { refuse } from '../lib/envelope.ts';
+import { contract as C } from '../../contract/index.ts';
 
 // The demo stands in for WeChat's code exchange: every authorisation code the app's simulated
 // WeChat bridge hands out ("demo-…") belongs to the one demo WeChat account below.
@@ -36,13 +37,13 @@ function wechatUser(db: Db, openid: string): number {
 }
 
 const register: RegisterApi = (api) => {
-  api.post('third.wechat/login', ({ db, query, signIn }) => {
+  api.post(C.third.wechat.login, ({ db, query, signIn }) => {
     const openid = exchange(query.payload);
     signIn(wechatUser(db, openid));
     return { code: 1, msg: '登录成功', data: null };
   });
 
-  api.post('third.wechat/bind', ({ db, query, userId }) => {
+  api.post(C.third.wechat.bind, ({ db, query, userId }) => {
     const openid = exchange(query.payload);
     const owner = db.prepare('select id from users where wx_openid = ?').get(openid) as { id: number } | undefined;
     if (owner && owner.id !== userId) refuse('该微信已绑定其他账号');
@@ -51,7 +52,7 @@ const register: RegisterApi = (api) => {
   }, { auth: true });
 
   // The phone-number grant exists only inside the WeChat mini-program.
-  api.post('third.wechat/bindUserPhoneNumber', () => refuse('当前环境不支持获取微信手机号'), { auth: true });
+  api.post(C.third.wechat.bindUserPhoneNumber, () => refuse('当前环境不支持获取微信手机号'), { auth: true });
 };
 
 export default register;

@@ -52,11 +52,15 @@ export function goodsByIds(db: Db, ids: number[]): GoodsCard[] {
   return wanted.map((id) => byId.get(id)).filter((g): g is GoodsCard => !!g);
 }
 
-/** Parses "1,2,3", a JSON list "[1,2,3]" (lists travel in a query as JSON) or a list into positive integer ids. */
+/**
+ * The ids of an id list as the contract takes it: "1,2,3", a JSON list text "[1,2,3]" (lists travel
+ * in a query as JSON), or a list of ids or comma-joined texts ([1, 2] or ["1,2"]); each id once.
+ */
 export function idList(v: unknown): number[] {
-  let parts: unknown[] = Array.isArray(v) ? v : String(v ?? '').split(',');
+  let parts: unknown[] = Array.isArray(v) ? v : [v];
   if (typeof v === 'string' && v.trim().startsWith('[')) {
     try { const j = JSON.parse(v); if (Array.isArray(j)) parts = j; } catch { /* not JSON: read as text */ }
   }
-  return parts.map((x) => Number(String(x).trim())).filter((n) => Number.isInteger(n) && n > 0);
+  const ids = parts.flatMap((x) => (typeof x === 'string' ? x.split(',') : [x])).map((x) => Number(String(x ?? '').trim()));
+  return [...new Set(ids.filter((n) => Number.isSafeInteger(n) && n > 0))];
 }

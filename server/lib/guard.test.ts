@@ -123,7 +123,9 @@ describe('bodies and tokens', () => {
     const u = shopper();
     expect((await post('order.order/confirm', big, { 'content-type': 'application/json', token: u.token })).statusCode).toBe(413);
     const small = await post('order.order/confirm', JSON.stringify({ id: 1, remark: 'x'.repeat(200 * 1024) }), { 'content-type': 'application/json', token: u.token });
-    expect(small.json()).toMatchObject({ code: 0, msg: '订单不存在' });
+    // Read and checked by the request check, not refused for its size.
+    expect(small.statusCode).toBe(400);
+    expect(small.json()).toMatchObject({ code: 0, msg: expect.stringContaining('参数错误') });
   });
 
   it('tokens expire after a period without use, and each use renews it', async () => {
@@ -141,7 +143,7 @@ describe('bodies and tokens', () => {
 });
 
 describe('lists, headers and switches', () => {
-  it('answers huge or odd page numbers on every list without failing', async () => {
+  it('answers huge or odd page numbers on every list with a page or a clear refusal, never a failure', async () => {
     const u = shopper();
     const lists = ['order.order', 'order.aftersale', 'goods.goods/list', 'user.msg/list?type=1', 'user.msg/list?type=2', 'user.goods_log/list?type=favorite', 'user.goods_log/list?type=views',
       'trade.order/list', 'app.feedback/list', 'data.faq/list', 'goods.comment/list?goods_id=1', 'order.aftersale/express', 'user.wallet/log?date=2024-01-01 00:00:00,2030-01-01 00:00:00'];
@@ -149,8 +151,11 @@ describe('lists, headers and switches', () => {
       for (const page of ['1e18', '-5', 'abc', '99999999999999999999']) {
         const sep = route.includes('?') ? '&' : '?';
         const r = await server.app.inject({ url: `${P}${route}${sep}page=${page}&list_rows=1e9`, headers: { token: u.token } });
-        expect(r.statusCode, `${route} page=${page}`).toBe(200);
-        expect(r.json().code, `${route} page=${page}`).toBe(1);
+        // Out of range is refused by the request check with the envelope; never a server failure.
+        expect([200, 400], `${route} page=${page}`).toContain(r.statusCode);
+        const body = r.json();
+        expect(body.code, `${route} page=${page}`).toBe(r.statusCode === 200 ? 1 : 0);
+        if (r.statusCode === 400) expect(body.msg).toMatch(/page|list_rows/);
       }
     }
   });

@@ -110,7 +110,8 @@ export async function installGuards(app: FastifyInstance, db: Db) {
   const tokenFirst = async (req: FastifyRequest, reply: FastifyReply) => {
     const raw = req.headers.token;
     const token = typeof raw === 'string' && raw ? raw : undefined;
-    if (userIdForToken(db, token) === null) return refuseWith(reply, 401, token ? '您的登陆已过期' : '请先登录');
+    req.apiUserId = userIdForToken(db, token);
+    if (req.apiUserId === null) return refuseWith(reply, 401, token ? '您的登陆已过期' : '请先登录');
   };
   const demoOnly = async (_req: FastifyRequest, reply: FastifyReply) => {
     if (!demo.on) return refuseWith(reply, 404, '演示功能未开启');

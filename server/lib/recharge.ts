@@ -74,12 +74,20 @@ const dateText = (ms: number | null) => {
   return d.toISOString().replace('T', ' ').slice(0, 19);
 };
 
-/** A recharge order as the cashier, the result page and the recharge log read it. */
-export function rechargeView(row: Record<string, any>) {
+/** A recharge log row: `status` is the state's number (-1 closed, 0 unpaid, 2 paid), which the log colours by. */
+export function rechargeLogRow(row: RechargeRow) {
+  const { status_code, ...view } = rechargeView(row);
+  return { ...view, status: status_code };
+}
+
+type RechargeRow = { id: number; order_sn: string; status: string; pay_fee_cents: number; pay_type: string; paid_at: number | null; created_at: number; expires_at: number | null; ext: string };
+
+/** A recharge order as the cashier and the result page read it: `status` is the state's name. */
+export function rechargeView(row: RechargeRow) {
   const closed = row.status === 'unpaid' && row.expires_at && row.expires_at < Date.now();
   const status = closed ? 'closed' : row.status;
   const [code, text] = STATUS[status] ?? [0, status];
-  let ext: Record<string, any> = {};
+  let ext: { gift_cents?: number } = {};
   try { ext = JSON.parse(row.ext || '{}'); } catch { ext = {}; }
   return {
     id: row.id,

@@ -20,7 +20,7 @@ function reportedPlatform(): SystemInfo['platform'] {
 }
 
 export function devQuery(name: string): string | undefined {
-  if (!import.meta.env.DEV && import.meta.env.VITE_ALLOW_PLATFORM_QUERY !== '1' && !(globalThis as any).__TILORA_TEST__) return undefined;
+  if (!import.meta.env.DEV && import.meta.env.VITE_ALLOW_PLATFORM_QUERY !== '1' && !(globalThis as { __TILORA_TEST__?: unknown }).__TILORA_TEST__) return undefined;
   const m = new RegExp(`[?&]${name}=([^&#]*)`).exec(location.search + '&' + location.hash.replace(/^#[^?]*\?/, ''));
   if (m) {
     try { sessionStorage.setItem(name, m[1]); } catch { /* ignore */ }

@@ -9,12 +9,12 @@ const ORDERS = {
   data: {
     current_page: 1, last_page: 1, total: 2,
     data: [
-      { id: 701, order_sn: 'T202612230001', createtime: '2026-12-23 09:41:05', pay_fee: '156.00', status_text: '待发货',
+      { id: 701, order_sn: 'T202612230001', create_time: '2026-12-23 09:41:05', pay_fee: '156.00', status_text: '待发货',
         items: [
           { goods_id: 1, goods_title: '甘肃岷县当归片', goods_image: '/static/goods/danggui.svg', goods_num: 2, goods_price: '58.00' },
           { goods_id: 2, goods_title: '宁夏中宁枸杞', goods_image: '/static/goods/gouqi.svg', goods_num: 1, goods_price: '40.00' },
         ] },
-      { id: 702, order_sn: 'T202612200002', createtime: '2026-12-20 18:02:11', pay_fee: '32.00', status_text: '已完成',
+      { id: 702, order_sn: 'T202612200002', create_time: '2026-12-20 18:02:11', pay_fee: '32.00', status_text: '已完成',
         items: [{ goods_id: 3, goods_title: '长白山人参', goods_image: '', goods_num: 1, goods_price: '32.00' }] },
     ],
   },
@@ -70,6 +70,8 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
   await openTool(page, '订单');
   await expect(picker.getByText('我的订单')).toBeVisible();
   await expect(picker.getByText('宁夏中宁枸杞')).toBeVisible();
+  // The order time as the order list sends it.
+  await expect(picker.locator('.chat-order-time').first()).toHaveText('09:41:05');
   await picker.getByText('T202612230001').click();
   const orderCard = chatArea(page).locator('.chat-row.mine .chat-order').last();
   await expect(orderCard).toContainText('共2件商品');
@@ -84,6 +86,7 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
   await expect(chatArea(page).locator('img.chat-emoji[src*="/emoji/keai"]')).toBeVisible();
   await expect(chatArea(page).locator('.chat-goods').getByText(goodsTitle)).toBeVisible();
   await expect(chatArea(page).locator('.chat-order')).toContainText('T202612230001');
+  await expect(chatArea(page).locator('.chat-order')).toContainText('09:41:05');
   await expect(chatArea(page).getByText('已收到您的订单 T202612230001（待发货）')).toBeVisible();
 
   // The chat server goes away for a few seconds: the app says it is reconnecting and refuses to send.

@@ -48,6 +48,22 @@ test.describe('user centre pages', () => {
     expect((await apiAs(request, shopper, 'user.user/profile')).data.nickname).toBe('原来的名字');
   });
 
+  test('profile: the gender goes out as the chosen value text and comes back selected', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/user/info');
+    await expect(top(page).locator('input[name="nickname"]')).toHaveValue(/^测试/);
+    for (const [label, value] of [['女', '0'], ['男', '1']] as const) {
+      await top(page).locator('.genders').getByText(label).click();
+      const sent = page.waitForRequest((r) => r.url().includes('user.user/update'));
+      await top(page).getByRole('button', { name: '保存' }).click();
+      expect((await sent).postDataJSON().gender).toBe(value);
+      await expect(top(page).locator('.uc-name')).toBeVisible();
+      expect((await apiAs(request, shopper, 'user.user/profile')).data.gender).toBe(Number(value));
+      await visit(page, '/pages/user/info');
+      await expect(top(page).locator('.genders [role="radio"][aria-checked="true"]')).toHaveText(label);
+    }
+  });
+
   test('profile: a failed load never saves an empty form over the profile', async ({ page, request }) => {
     const shopper = await newShopper(request, { nickname: '不能丢' });
     await page.route('**/addons/corvane/user.user/profile', (r) => r.fulfill({ status: 500, body: '' }));
@@ -106,9 +122,10 @@ test.describe('user centre pages', () => {
     expect(theirs.data.total).toBe(0);
   });
 
-  test('favourites: a goods favourited on its page is listed, and removed in edit mode', async ({ page, request }) => {
+  test('favourites: a goods favourited on its page is listed, and several are removed at once in edit mode', async ({ page, request }) => {
     const shopper = await newShopper(request);
     const goods = await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } });
+    await apiAs(request, shopper, 'goods.goods/collect', { method: 'POST', data: { goods_id: 2 } });
     await openSignedIn(page, shopper, '/pages/goods/index?id=1');
     const star = top(page).locator('.gd-bar-icon').filter({ hasText: '收藏' });
     await expect(star).toHaveText(/^\W*收藏$/);
@@ -116,7 +133,7 @@ test.describe('user centre pages', () => {
     await expect(star).toHaveText(/已收藏$/);
 
     await visit(page, '/pages/user/goods-collect');
-    await expect(top(page).getByText(' 共 1 件商品 ')).toBeVisible();
+    await expect(top(page).getByText(' 共 2 件商品 ')).toBeVisible();
     const row = top(page).locator('.row[data-goods="1"]');
     await expect(row).toContainText(goods.data.title);
     // Removing with nothing selected sends nothing.
@@ -125,7 +142,11 @@ test.describe('user centre pages', () => {
     page.on('request', (r) => { if (r.url().includes('user.favorite/cancel')) removals++; });
     await page.locator('.foot').getByText('取消收藏').click({ force: true });
     await row.locator('.van-checkbox').click();
+    await top(page).locator('.row[data-goods="2"] .van-checkbox').click();
+    const sent = page.waitForRequest((r) => r.url().includes('user.favorite/cancel'));
     await page.locator('.foot').getByRole('button', { name: '取消收藏' }).click();
+    // The ids go out as a list the back-end reads, not as one joined text inside a list.
+    expect((await sent).postDataJSON()).toEqual({ goods_ids: [1, 2] });
     await expect(top(page).getByText('暂无收藏')).toBeVisible();
     expect(removals).toBe(1);
     const left = await apiAs(request, shopper, 'user.goods_log/list', { params: { type: 'favorite', page: 1, list_rows: 10 } });
@@ -134,9 +155,9 @@ test.describe('user centre pages', () => {
 
   test('footprints: the day marker follows its goods, and only the selected goods are deleted', async ({ page, request }) => {
     const shopper = await newShopper(request);
-    for (const id of [1, 2]) await apiAs(request, shopper, 'goods.goods/detail', { params: { id } });
+    for (const id of [1, 2, 3]) await apiAs(request, shopper, 'goods.goods/detail', { params: { id } });
     await openSignedIn(page, shopper, '/pages/user/goods-log');
-    await expect(top(page).getByText(' 共 2 件商品 ')).toBeVisible();
+    await expect(top(page).getByText(' 共 3 件商品 ')).toBeVisible();
     await top(page).getByRole('button', { name: '编辑' }).click();
     const day = top(page).locator('[data-mark="day"]');
     await day.click();
@@ -146,7 +167,9 @@ test.describe('user centre pages', () => {
     await expect(page.locator('.foot-all img')).toHaveAttribute('src', /select1\.png$/);
     const sent = page.waitForRequest((r) => r.url().includes('user.goods_log/delete_views'));
     await page.locator('.foot').getByRole('button', { name: '删除足迹' }).click();
-    expect((await sent).postDataJSON()).toEqual({ goods_id: '1' });
+    // The ids go out as a list the back-end reads.
+    const body = (await sent).postDataJSON() as { goods_id: number[] };
+    expect([...body.goods_id].sort()).toEqual([1, 3]);
     await expect(top(page).getByText(' 共 1 件商品 ')).toBeVisible();
     await expect(top(page).locator('.item[data-goods="2"]')).toBeVisible();
     await expect(page.locator('.foot')).toHaveCount(0);

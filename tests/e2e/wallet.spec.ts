@@ -26,6 +26,28 @@ test('recharge 100 through the WeChat simulator: balance rises by the amount and
   await expect(top(page).getByText(/充值赠送/)).toBeVisible();
   await expect(top(page).getByText('+100')).toBeVisible();
   await expect(top(page).getByText('+10', { exact: true })).toBeVisible();
+
+  // The recharge log colours the paid order by its state.
+  await page.goto(`/?__platform=App#/pages/pay/recharge-log`);
+  const card = top(page).locator('.log-card').first();
+  await expect(card).toContainText('100.00元');
+  await expect(card.locator('.log-value.money')).toHaveClass(/success-color/);
+});
+
+test('recharge log: an order waiting for payment takes the warning colour, a closed one the danger colour', async ({ page, request }) => {
+  const shopper = await newShopper(request);
+  const made = await apiAs(request, shopper, 'trade.order/recharge', { method: 'POST', data: { recharge_money: '100.00' } });
+  expect(made.code).toBe(1);
+  await openSignedIn(page, shopper, '/pages/pay/recharge-log');
+  const card = top(page).locator('.log-card').first();
+  await expect(card).toContainText(made.data.order_sn);
+  await expect(card.locator('.log-value.money')).toHaveClass(/warning-color/);
+  // A closed order, as the back-end lists it (state number -1).
+  const log = await apiAs(request, shopper, 'trade.order/list', { params: { type: 'recharge', page: 1, list_rows: 5 } });
+  const closed = { ...log.data, data: [{ ...log.data.data[0], status: -1, status_text: '已关闭' }] };
+  await page.route('**/addons/corvane/trade.order/list*', (r) => r.fulfill({ json: { code: 1, msg: '', data: closed } }));
+  await page.reload();
+  await expect(top(page).locator('.log-card').first().locator('.log-value.money')).toHaveClass(/danger-color/);
 });
 
 test('a typed recharge amount is checked before any order is made', async ({ page, request }) => {

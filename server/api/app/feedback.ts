@@ -1,6 +1,7 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { paginate } from '../../lib/paginate.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 export const FEEDBACK_TYPES = ['下载/加载问题', '小程体验问题', '卡顿/不流畅', '信息安全', '其他'];
 const MAX_IMAGES = 9;
@@ -9,7 +10,7 @@ const MAX_CONTENT = 500;
 const fmt = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
 
 const register: RegisterApi = (api) => {
-  api.post('app.feedback/add', ({ db, q, userId }) => {
+  api.post(C.app.feedback, ({ db, q, userId }) => {
     const type = typeof q.type === 'string' ? q.type : '';
     if (!FEEDBACK_TYPES.includes(type)) refuse('请选择类型');
     const content = typeof q.content === 'string' ? q.content.trim() : '';
@@ -25,7 +26,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '提交成功，感谢您的反馈', data: null };
   }, { auth: true });
 
-  api.get('app.feedback/list', ({ db, q, userId }) => paginate(db,
+  api.get(C.app.feedbackList, ({ db, q, userId }) => paginate(db,
     `select f.*, u.avatar from feedbacks f join users u on u.id = f.user_id where f.user_id = ? order by f.created_at desc, f.id desc`, [userId], q,
     (r) => {
       let images: string[] = [];

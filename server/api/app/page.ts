@@ -3,6 +3,7 @@ import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { idList } from '../../lib/goods.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 /** The shop's coupons by id, as the coupon block shows them. */
 export function couponsByIds(db: Db, ids: number[]) {
@@ -21,15 +22,15 @@ export function couponsByIds(db: Db, ids: number[]) {
 
 const register: RegisterApi = (api) => {
   // A decorated page by id; coupon blocks carry their coupons.
-  api.get('app.app/page', ({ db, q }) => {
-    const id = Number(q.id);
-    const row = Number.isInteger(id) && id > 0 ? db.prepare('select * from diy_pages where id = ?').get(id) as any : undefined;
+  api.get(C.app.page, ({ db, q }) => {
+    const row = db.prepare('select * from diy_pages where id = ?').get(q.id) as { id: number; name: string; page: string } | undefined;
     if (!row) return refuse('页面不存在');
-    let page: any = {};
+    // The stored record is the shop's: blocks go out as stored, broken ones too.
+    let page: { style?: unknown; data?: unknown } | null = {};
     try { page = JSON.parse(row.page); } catch { page = {}; }
-    const blocks = Array.isArray(page?.data) ? page.data : [];
-    for (const b of blocks) {
-      if (b?.type === 'coupon' && b.data) b.data.list = couponsByIds(db, idList(b.data.couponIds));
+    const blocks: unknown[] = Array.isArray(page?.data) ? page.data : [];
+    for (const b of blocks as { type?: unknown; data?: { couponIds?: unknown; list?: unknown } }[]) {
+      if (b?.type === 'coupon' && b.data && typeof b.data === 'object') b.data.list = couponsByIds(db, idList(b.data.couponIds));
     }
     return { id: row.id, name: row.name, diypage: { page: { style: page?.style ?? {}, data: blocks } } };
   });

@@ -7,6 +7,7 @@ import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { settings } from '../../lib/settings.ts';
 import { uploadBudget } from '../../lib/guard.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -33,7 +34,7 @@ const register: RegisterApi = (api) => {
   ensureMultipart(api.app);
 
   // One picture per request, stored under a random name; `data.url` is where it is served.
-  api.post('app.app/upload', async ({ req, log, userId }) => {
+  api.post(C.app.upload, async ({ req, log, userId }) => {
     if (!req.isMultipart?.()) refuse('请选择要上传的图片');
     const over = await uploadBudget(userId, 0);
     if (over) refuse(over);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { RegisterApi } from '../../lib/api.ts';
 import { settings } from '../../lib/settings.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 /** Host the update packages are published on; the app downloads only over https from it. */
 export const UPDATE_HOST = process.env.UPDATE_HOST || 'download.tilora.example';
@@ -38,7 +39,7 @@ function announce(override: Override | null): VersionRecord {
 
 const register: RegisterApi = (api) => {
   // `type` 1 Android, 2 iOS: the demo publishes one package for both.
-  api.get('app.app/version', ({ req }) => currentVersion(String(req.headers['user-agent'] ?? '')));
+  api.get(C.app.version, ({ req }) => currentVersion(String(req.headers['user-agent'] ?? '')));
 };
 
 export default register;

@@ -1,5 +1,6 @@
 import { areaList } from '@vant/area-data';
 import type { RegisterApi } from '../../lib/api.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 export interface AreaNode { id: number; name: string; children?: AreaNode[] }
 
@@ -35,7 +36,7 @@ export function buildAreaTree(list = areaList): AreaNode[] {
 
 const register: RegisterApi = (api) => {
   const tree = buildAreaTree();
-  api.get('data.area/index', () => tree);
+  api.get(C.data.area, () => tree);
 };
 
 export default register;

@@ -1,9 +1,10 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { paginate } from '../../lib/paginate.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
   // The keyword is matched as plain text: bound, with LIKE's wildcards escaped.
-  api.get('data.faq/list', ({ db, q }) => {
+  api.get(C.data.faq, ({ db, q }) => {
     const keyword = typeof q.keyword === 'string' ? q.keyword.trim().slice(0, 50) : '';
     const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     return paginate(db,

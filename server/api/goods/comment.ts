@@ -2,6 +2,7 @@ import type { RegisterApi } from '../../lib/api.ts';
 import { pageArgs } from '../../lib/paginate.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { idOf } from './detail.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 type Row = Record<string, any>;
 
@@ -37,7 +38,7 @@ const register: RegisterApi = (api) => {
   const { db } = api;
 
   // The paginated list's `data` is a record: the reviews under "0", "1", … and `praise_rate` beside them.
-  api.get('goods.comment/list', (ctx) => {
+  api.get(C.goods.comment, (ctx) => {
     const goodsId = idOf(ctx.q.goods_id);
     if (!goodsId) return refuse('商品不存在');
     const type = typeof ctx.q.type === 'string' && ctx.q.type in FILTERS ? ctx.q.type : 'all';

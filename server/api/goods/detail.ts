@@ -2,6 +2,7 @@ import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 type Row = Record<string, any>;
 
@@ -16,11 +17,7 @@ export function idOf(v: unknown): number | null {
   return /^[1-9]\d{0,15}$/.test(s) ? Number(s) : null;
 }
 
-/** Comma-joined or listed ids, kept only when they are ids. */
-export function idList(v: unknown): number[] {
-  const parts = Array.isArray(v) ? v : typeof v === 'string' || typeof v === 'number' ? String(v).split(',') : [];
-  return [...new Set(parts.map(idOf).filter((n): n is number => n !== null))];
-}
+export { idList } from '../../lib/goods.ts';
 
 export function skuPriceView(p: Row) {
   return {
@@ -102,7 +99,7 @@ const register: RegisterApi = (api) => {
     on conflict (user_id, goods_id) do update set updated_at = excluded.updated_at`);
 
   // Open to visitors; a signed-in viewer leaves a footprint.
-  api.get('goods.goods/detail', (ctx) => {
+  api.get(C.goods.detail, (ctx) => {
     const id = idOf(ctx.q.id);
     const goods = id ? goodsDetail(db, id, ctx.userId) : null;
     if (!goods) return refuse('商品不存在或已下架');

@@ -1,13 +1,14 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { idList, idOf } from './detail.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
   const { db } = api;
   const add = db.prepare('insert or ignore into favorites (user_id, goods_id, created_at) values (?, ?, ?)');
   const live = db.prepare("select id from goods where id = ? and status = 'up'");
 
-  api.post('goods.goods/collect', (ctx) => {
+  api.post(C.goods.collect, (ctx) => {
     const id = idOf(ctx.q.goods_id);
     if (!id || !live.get(id)) return refuse('商品不存在或已下架');
     add.run(ctx.userId, id, Date.now());
@@ -15,7 +16,7 @@ const register: RegisterApi = (api) => {
   }, { auth: true });
 
   // Moves goods out of the cart into the favourites (the cart's "移入收藏").
-  api.post('goods.goods/remove_collect', (ctx) => {
+  api.post(C.goods.remove_collect, (ctx) => {
     const ids = idList(ctx.q.goods_ids);
     if (!ids.length) return refuse('请选择商品');
     const known = ids.filter((id) => db.prepare('select 1 from goods where id = ?').get(id));
@@ -27,7 +28,7 @@ const register: RegisterApi = (api) => {
   }, { auth: true });
 
   // Search suggestions: the titles of the hot goods.
-  api.get('goods.goods/hot_words', () => {
+  api.get(C.goods.hotWords, () => {
     const rows = db.prepare("select title from goods where status = 'up' and is_hot = 1 order by sales desc, id limit 8").all() as { title: string }[];
     return rows.map((r) => r.title);
   });

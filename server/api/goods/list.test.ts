@@ -51,8 +51,10 @@ describe('goods list', () => {
     const asc = await get('goods.goods/list', { order: 'price', sort: 'asc', list_rows: 100 });
     const prices = asc.data.data.map((g: any) => Number(g.price[0]));
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    // A sort key outside the list is refused before any SQL is built, and the goods are still there.
     const bad = await get('goods.goods/list', { order: 'price; drop table goods', list_rows: 5 });
-    expect(bad.code).toBe(1);
+    expect(bad).toMatchObject({ code: 0, msg: expect.stringContaining('order') });
+    expect((await get('goods.goods/list', { list_rows: 5 })).data.total).toBeGreaterThan(0);
   });
 
   it('one goods has its first choice out of stock, one is sold out', async () => {

@@ -3,6 +3,7 @@ import { refuse } from '../../lib/envelope.ts';
 import { GOODS_COLUMNS, goodsByIds, goodsCard, idList } from '../../lib/goods.ts';
 import { toYuan } from '../../lib/money.ts';
 import { paginate } from '../../lib/paginate.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 // Sort keys a shopper may ask for, mapped to fixed SQL (never text from the request).
 const ORDERS: Record<string, string> = {
@@ -13,7 +14,7 @@ const ORDERS: Record<string, string> = {
 export const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 const register: RegisterApi = (api) => {
-  api.get('goods.goods/list', ({ db, q }) => {
+  api.get(C.goods.list, ({ db, q }) => {
     const where: string[] = ["g.status = 'up'"];
     const params: unknown[] = [];
     const categoryId = Number(q.category_id ?? q.categoryId);
@@ -39,12 +40,12 @@ const register: RegisterApi = (api) => {
   });
 
   // Goods by a comma-joined id list, in that order.
-  api.get('goods.goods/ids', ({ db, q }) => goodsByIds(db, idList(q.ids)));
+  api.get(C.goods.ids, ({ db, q }) => goodsByIds(db, idList(q.ids)));
 
   // The goods of a flash-sale or group-buy activity, priced at the activity price.
-  api.get('goods.goods/activity', ({ db, q }) => {
-    const id = Number(q.activity_id);
-    const act = Number.isInteger(id) && id > 0 ? db.prepare('select * from activities where id = ?').get(id) as any : undefined;
+  api.get(C.goods.activity, ({ db, q }) => {
+    const id = q.activity_id;
+    const act = db.prepare('select * from activities where id = ?').get(id) as { id: number; type: string; title: string; groupon_num: number | null; end_at: number } | undefined;
     if (!act) return refuse('活动不存在');
     const now = Date.now();
     if (act.end_at < now) return refuse('活动已结束');

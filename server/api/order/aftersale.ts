@@ -7,6 +7,7 @@ import { changeMoney } from '../../lib/wallet.ts';
 import { fmtTime, skuWords, type Row } from '../../lib/order.ts';
 import { itemBtns } from '../../lib/order-buttons.ts';
 import { insertWithSerial } from '../../lib/numbers.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 // After-sale requests of one goods line each: application, edits, the shop's answers, the return
 // shipment and the refund, every step written to the request's log.
@@ -243,18 +244,18 @@ export function applyFor(db: Db, userId: number, body: Row, now = Date.now()): R
 }
 
 const register: RegisterApi = (api) => {
-  api.get('order.aftersale', ({ db, userId, query }) => {
+  api.get(C.order.aftersale.list, ({ db, userId, query }) => {
     const statuses = TAB_STATUS[String(query.type ?? 'all')];
     const where = statuses ? ` and status in (${statuses.map(() => '?').join(',')})` : '';
     return paginate(db, `select * from aftersales where user_id = ? and deleted = 0${where} order by id desc`,
       [userId, ...(statuses ?? [])], query, (a) => aftersaleView(db, a), 10);
   }, { auth: true });
 
-  api.get('order.aftersale/detail', ({ db, userId, query }) => aftersaleView(db, ownRequest(db, userId, query.id), true), { auth: true });
+  api.get(C.order.aftersale.detail, ({ db, userId, query }) => aftersaleView(db, ownRequest(db, userId, query.id), true), { auth: true });
 
-  api.post('order.aftersale/add', ({ db, userId, q }) => ok(aftersaleView(db, applyFor(db, userId, q)), '提交成功'), { auth: true });
+  api.post(C.order.aftersale.apply, ({ db, userId, q }) => ok(aftersaleView(db, applyFor(db, userId, q)), '提交成功'), { auth: true });
 
-  api.post('order.aftersale/edit', ({ db, userId, q }) => {
+  api.post(C.order.aftersale.applyEdit, ({ db, userId, q }) => {
     const f = readForm(q);
     const a = db.transaction((): Row => {
       const cur = ownRequest(db, userId, q.id);
@@ -270,7 +271,7 @@ const register: RegisterApi = (api) => {
     return ok(aftersaleView(db, a), '修改成功');
   }, { auth: true });
 
-  api.post('order.aftersale/cancel', ({ db, userId, q }) => {
+  api.post(C.order.aftersale.cancel, ({ db, userId, q }) => {
     const a = db.transaction((): Row => {
       const cur = ownRequest(db, userId, q.id);
       if (!btnsOf(cur).includes('cancel')) refuse(cur.post_status ? '商品已寄回，不能取消申请' : '该申请已处理，不能取消');
@@ -283,17 +284,17 @@ const register: RegisterApi = (api) => {
     return ok(aftersaleView(db, a), '已取消申请');
   }, { auth: true });
 
-  api.del('order.aftersale/delete', ({ db, userId, q }) => {
+  api.del(C.order.aftersale.delete, ({ db, userId, q }) => {
     const cur = ownRequest(db, userId, q.id);
     if (!btnsOf(cur).includes('delete')) refuse('售后处理中，不能删除');
     db.prepare('update aftersales set deleted = 1 where id = ?').run(cur.id);
     return ok(null, '删除成功');
   }, { auth: true });
 
-  api.get('order.aftersale/express', ({ db, query }) =>
+  api.get(C.order.aftersale.express, ({ db, query }) =>
     paginate(db, 'select id, name, code from express_companies order by weigh desc, id', [], query, (r) => r, 400), { auth: true });
 
-  api.post('order.aftersale/goods_mail', ({ db, userId, q }) => {
+  api.post(C.order.aftersale.goodsMail, ({ db, userId, q }) => {
     const a = db.transaction((): Row => {
       const cur = ownRequest(db, userId, q.id);
       if (cur.type !== 'return' || cur.status !== 3) refuse('商家尚未同意退货，暂不能寄回');

@@ -1,11 +1,12 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { couponDiscount, couponView, createOrder, orderView, priceOrder, pricedView, userCoupons } from '../../lib/order.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 // Order confirmation: prices, usable coupons and creation, all worked out here in cents.
 const register: RegisterApi = (api) => {
-  api.post('order.order/calc', ({ db, userId, body }) => pricedView(priceOrder(db, userId, body ?? {})), { auth: true });
+  api.post(C.order.calc, ({ db, userId, body }) => pricedView(priceOrder(db, userId, body ?? {})), { auth: true });
 
-  api.post('order.order/coupons', ({ db, userId, body }) => {
+  api.post(C.order.coupons, ({ db, userId, body }) => {
     const priced = priceOrder(db, userId, { ...(body ?? {}), coupon_id: 0 });
     const can_use: unknown[] = [];
     const cannot_use: unknown[] = [];
@@ -17,7 +18,7 @@ const register: RegisterApi = (api) => {
     return { can_use, cannot_use };
   }, { auth: true });
 
-  api.post('order.order/create', ({ db, userId, body }) => {
+  api.post(C.order.create, ({ db, userId, body }) => {
     const order = createOrder(db, userId, body ?? {});
     const view = orderView(db, order);
     return { code: 1, msg: '下单成功', data: view };

@@ -1,11 +1,12 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { findOrder, orderView } from '../../lib/order.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 // One order of the signed-in shopper, by id or order number.
 const register: RegisterApi = (api) => {
-  api.get('order.order/detail', ({ db, userId, query }) => {
-    const order = findOrder(db, userId, query.id ?? query.order_sn);
+  api.get(C.order.detail, ({ db, userId, query }) => {
+    const order = findOrder(db, userId, query.id);
     if (!order) refuse('订单不存在');
     return orderView(db, order!);
   }, { auth: true });

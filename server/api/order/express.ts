@@ -3,6 +3,7 @@ import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { findOrder, fmtTime, skuWords, type Row } from '../../lib/order.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 // Parcels of an order and their tracking events (newest first), and how the shop sends them.
 
@@ -74,14 +75,14 @@ export function shipItems(db: Db, orderId: number, itemIds: number[] = [], now =
 }
 
 const register: RegisterApi = (api) => {
-  api.get('order.express', ({ db, userId, query }) => {
+  api.get(C.order.express.list, ({ db, userId, query }) => {
     const order = findOrder(db, userId, query.order_id);
     if (!order) refuse('订单不存在');
     const rows = db.prepare('select * from order_express where order_id = ? and user_id = ? order by id').all(order!.id, userId) as Row[];
     return rows.map((p) => parcelView(db, p));
   }, { auth: true });
 
-  api.get('order.express/detail', ({ db, userId, query }) => {
+  api.get(C.order.express.detail, ({ db, userId, query }) => {
     const id = Number(query.id);
     const p = Number.isInteger(id) && id > 0
       ? db.prepare('select * from order_express where id = ? and user_id = ?').get(id, userId) as Row | undefined

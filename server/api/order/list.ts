@@ -6,6 +6,7 @@ import { expireOrders, findOrder, itemsByOrder, orderView, releaseOrder, skuWord
 import { orderBtns, reviewable } from '../../lib/order-buttons.ts';
 import { addTrace } from './express.ts';
 import { isUpload, settleOrder } from './aftersale.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 // The order centre: orders by tab, and the actions on them. Every action asks the state machine again,
 // so a button from a list that is no longer current is refused with a message.
@@ -29,7 +30,7 @@ const json = (text: unknown): Row => { try { return JSON.parse(String(text)) ?? 
 const LEVEL = (v: unknown) => { const n = Number(v); return Number.isInteger(n) && n >= 1 && n <= 5 ? n : null; };
 
 const register: RegisterApi = (api) => {
-  api.get('order.order', ({ db, userId, query }) => {
+  api.get(C.order.list, ({ db, userId, query }) => {
     expireOrders(db, userId);
     // Each tab's condition is a fixed text, never from the request.
     const tab = TAB_SQL[String(query.type ?? 'all')];
@@ -49,7 +50,7 @@ const register: RegisterApi = (api) => {
     };
   }, { auth: true });
 
-  api.get('order.order/order_remaind', ({ db, userId, query }) => {
+  api.get(C.order.sendOrder, ({ db, userId, query }) => {
     const order = findOrder(db, userId, query.id);
     if (!order) refuse('订单不存在');
     if (statusCode(order!, itemsOf(db, order!.id)) !== 'nosend') refuse('该订单无需提醒发货');
@@ -60,7 +61,7 @@ const register: RegisterApi = (api) => {
     return ok(null, '已提醒商家尽快发货');
   }, { auth: true });
 
-  api.post('order.order/confirm', ({ db, userId, q }) => {
+  api.post(C.order.confirm, ({ db, userId, q }) => {
     const view = db.transaction(() => {
       const { order } = orderFor(db, userId, q.id, 'confirm', '该订单当前不能确认收货');
       const now = Date.now();
@@ -73,7 +74,7 @@ const register: RegisterApi = (api) => {
     return ok(view, '已确认收货');
   }, { auth: true });
 
-  api.post('order.order/applyRefund', ({ db, userId, q }) => {
+  api.post(C.order.applyRefund, ({ db, userId, q }) => {
     const view = db.transaction(() => {
       const order = findOrder(db, userId, q.id);
       if (!order) refuse('订单不存在');
@@ -88,7 +89,7 @@ const register: RegisterApi = (api) => {
     return ok(view, '退款申请已提交');
   }, { auth: true });
 
-  api.post('order.order/cancel', ({ db, userId, q }) => {
+  api.post(C.order.cancel, ({ db, userId, q }) => {
     const view = db.transaction(() => {
       const { order } = orderFor(db, userId, q.id, 'cancel', '该订单当前不能取消');
       // Unpaid, or cash on delivery not yet shipped: no money was taken, stock and coupon go back.
@@ -101,13 +102,13 @@ const register: RegisterApi = (api) => {
     return ok(view, '订单已取消');
   }, { auth: true });
 
-  api.del('order.order/delete', ({ db, userId, q }) => {
+  api.del(C.order.delete, ({ db, userId, q }) => {
     const { order } = orderFor(db, userId, q.id, 'delete', '该订单当前不能删除');
     db.prepare('update orders set deleted = 1 where id = ?').run(order.id);
     return ok(null, '删除成功');
   }, { auth: true });
 
-  api.post('order.order/comment', ({ db, userId, q, body }) => {
+  api.post(C.order.comment, ({ db, userId, q, body }) => {
     const list = (body && Array.isArray(body.comments) ? body.comments : q.comments) as unknown;
     if (!Array.isArray(list) || list.length === 0) refuse('请填写评价');
     db.transaction(() => {
@@ -135,7 +136,7 @@ const register: RegisterApi = (api) => {
     return ok(null, '评价成功');
   }, { auth: true });
 
-  api.get('order.order/itemDetail', ({ db, userId, query }) => {
+  api.get(C.order.itemDetail, ({ db, userId, query }) => {
     const order = findOrder(db, userId, query.id);
     if (!order) refuse('订单不存在');
     const itemId = Number(query.item_id);

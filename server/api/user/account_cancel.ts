@@ -1,12 +1,13 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { revokeUser } from '../../lib/revocation.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 const MAX_REASON = 200;
 
 const register: RegisterApi = (api) => {
   // status: -1 no application, 0 under review (the app shows it as being processed).
-  api.get('user.account_cancel/logoff_check', ({ db, userId }) => {
+  api.get(C.user.accountCancel.logoffcheck, ({ db, userId }) => {
     const r = db.prepare('select status, type, reason from logoff_requests where user_id = ? order by id desc limit 1').get(userId) as
       | { status: number; type: string; reason: string } | undefined;
     if (!r || r.status === 2) return { status: -1, reason_txt: '' };
@@ -14,12 +15,12 @@ const register: RegisterApi = (api) => {
     return { status: r.status, reason_txt: name ? `${name}：${r.reason}` : r.reason };
   }, { auth: true });
 
-  api.get('user.account_cancel/logoff_reason', ({ db }) =>
+  api.get(C.user.accountCancel.logoffreason, ({ db }) =>
     db.prepare('select id, name from logoff_reasons order by weigh desc, id').all(), { auth: true });
 
   // The account stops at once: no sign-in, every token revoked. Its rows stay for the
   // statutory keeping period (orders, ledger); staff review the application afterwards.
-  api.post('user.account_cancel/logoff', ({ db, q, userId }) => {
+  api.post(C.user.accountCancel.logoff, ({ db, q, userId }) => {
     const reason = typeof q.reason === 'string' ? q.reason.trim() : '';
     if (!reason) refuse('请填写注销原因');
     if ([...reason].length > MAX_REASON) refuse(`注销原因最多${MAX_REASON}字`);

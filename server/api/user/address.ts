@@ -1,17 +1,16 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
+import { contract as C, type BodyOf } from '../../../contract/index.ts';
 
 type Row = Record<string, any>;
 const BUILT_IN_LABELS = ['家', '公司', '学校'];
 const MAX_ADDRESSES = 30;
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
-const areaId = (v: unknown) => {
-  const n = Number(v);
-  return Number.isInteger(n) && n > 0 ? n : null;
-};
-const truthy = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
+type AddressIn = BodyOf<typeof C.user.address.create>;
+/** An area id the form sent, or null for none (0, "" or missing). */
+const areaId = (v: AddressIn['province_id']) => (typeof v === 'number' && v > 0 ? v : null);
+const coordinate = (v: AddressIn['latitude']) => (v === undefined || v === null ? '' : String(v).trim());
 
 export function addressView(a: Row) {
   return {
@@ -29,17 +28,17 @@ export function addressView(a: Row) {
 }
 
 /** The fields of an address record from the app, checked in the form's order. */
-function readRecord(q: Row) {
+function readRecord(q: AddressIn) {
   const r = {
-    consignee: text(q.consignee),
-    mobile: text(q.mobile),
-    province_name: text(q.province_name), province_id: areaId(q.province_id),
-    city_name: text(q.city_name), city_id: areaId(q.city_id),
-    district_name: text(q.district_name), district_id: areaId(q.district_id),
-    address: text(q.address),
-    label: text(q.label),
-    latitude: text(q.latitude), longitude: text(q.longitude),
-    is_default: truthy(q.is_default) ? 1 : 0,
+    consignee: q.consignee.trim(),
+    mobile: q.mobile.trim(),
+    province_name: q.province_name.trim(), province_id: areaId(q.province_id),
+    city_name: q.city_name.trim(), city_id: areaId(q.city_id),
+    district_name: q.district_name.trim(), district_id: areaId(q.district_id),
+    address: q.address.trim(),
+    label: (q.label ?? '').trim(),
+    latitude: coordinate(q.latitude), longitude: coordinate(q.longitude),
+    is_default: q.is_default === true || q.is_default === 1 ? 1 : 0,
   };
   if (!r.consignee) refuse('请填写收货人姓名');
   if ([...r.consignee].length > 20) refuse('收货人姓名最多20个字');
@@ -51,9 +50,8 @@ function readRecord(q: Row) {
   return r;
 }
 
-function owned(db: Db, userId: number, id: unknown): Row {
-  const n = areaId(id);
-  const a = n ? (db.prepare('select * from addresses where id = ? and user_id = ?').get(n, userId) as Row | undefined) : undefined;
+function owned(db: Db, userId: number, id: number | undefined): Row {
+  const a = id ? (db.prepare('select * from addresses where id = ? and user_id = ?').get(id, userId) as Row | undefined) : undefined;
   if (!a) refuse('收货地址不存在');
   return a!;
 }
@@ -62,18 +60,18 @@ const register: RegisterApi = (api) => {
   const { db } = api;
   const clearDefault = db.prepare('update addresses set is_default = 0 where user_id = ? and id != ?');
 
-  api.get('user.address/list', ({ userId }) =>
+  api.get(C.user.address.list, ({ userId }) =>
     (db.prepare('select * from addresses where user_id = ? order by is_default desc, id desc').all(userId) as Row[]).map(addressView),
   { auth: true });
 
-  api.get('user.address/default', ({ userId }) => {
+  api.get(C.user.address.default, ({ userId }) => {
     const a = db.prepare('select * from addresses where user_id = ? order by is_default desc, id desc limit 1').get(userId) as Row | undefined;
     return a ? addressView(a) : null;
   }, { auth: true });
 
-  api.get('user.address/detail', ({ userId, query }) => addressView(owned(db, userId, query.id)), { auth: true });
+  api.get(C.user.address.detail, ({ userId, query }) => addressView(owned(db, userId, query.id)), { auth: true });
 
-  api.post('user.address/create', ({ userId, q }) => {
+  api.post(C.user.address.create, ({ userId, q }) => {
     const r = readRecord(q);
     const id = db.transaction(() => {
       const n = (db.prepare('select count(*) n from addresses where user_id = ?').get(userId) as { n: number }).n;
@@ -89,9 +87,10 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '保存成功', data: { id } };
   }, { auth: true });
 
-  api.post('user.address/update', ({ userId, query, q }) => {
-    const a = owned(db, userId, query.id ?? q.id);
-    const r = readRecord(q);
+  api.post(C.user.address.update, (ctx) => {
+    const { userId, query } = ctx;
+    const a = owned(db, userId, query.id ?? ctx.body.id);
+    const r = readRecord(ctx.body);
     db.transaction(() => {
       db.prepare(`update addresses set consignee = ?, mobile = ?, province_id = ?, province_name = ?, city_id = ?, city_name = ?,
           district_id = ?, district_name = ?, address = ?, latitude = ?, longitude = ?, label = ?, is_default = ? where id = ? and user_id = ?`)
@@ -102,7 +101,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: r.is_default && !a.is_default ? '设置成功' : '保存成功', data: { id: a.id } };
   }, { auth: true });
 
-  api.del('user.address/delete', ({ userId, query }) => {
+  api.del(C.user.address.delete, ({ userId, query }) => {
     const a = owned(db, userId, query.id);
     db.transaction(() => {
       db.prepare('delete from addresses where id = ? and user_id = ?').run(a.id, userId);
@@ -112,13 +111,13 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '删除成功', data: null };
   }, { auth: true });
 
-  api.get('user.address/label_list', ({ userId }) => {
+  api.get(C.user.address.labelList, ({ userId }) => {
     const own = (db.prepare('select name from address_labels where user_id = ? order by id').all(userId) as { name: string }[]).map((r) => r.name);
     return [...new Set([...BUILT_IN_LABELS, ...own])].map((name) => ({ name }));
   }, { auth: true });
 
-  api.post('user.address/label_add', ({ userId, q }) => {
-    const name = text(q.name);
+  api.post(C.user.address.labelAdd, ({ userId, q }) => {
+    const name = q.name.trim();
     if (!name) refuse('请输入标签');
     if ([...name].length > 6) refuse('标签最多6个字');
     if (BUILT_IN_LABELS.includes(name) || db.prepare('select 1 from address_labels where user_id = ? and name = ?').get(userId, name)) refuse('标签已存在');

@@ -3,45 +3,47 @@ import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { paginate } from '../../lib/paginate.ts';
 import { idList } from '../goods/detail.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 type Row = Record<string, any>;
 const pad = (n: number) => String(n).padStart(2, '0');
 const day = (ms: number) => { const d = new Date(ms); return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`; };
 const FOOTPRINT_LIMIT = 200;
+/** The goods' stock over its SKUs (the chat's goods message shows it). */
+const STOCK = '(select coalesce(sum(p.stock), 0) from goods_sku_prices p where p.goods_id = g.id) as stock';
 
 const register: RegisterApi = (api) => {
   const { db } = api;
 
   // Favourites come paged; footprints come whole, grouped by the day of the last visit.
-  api.get('user.goods_log/list', (ctx) => {
+  api.get(C.user.goodsLog.list, (ctx) => {
     if (ctx.q.type === 'views') {
-      const rows = db.prepare(`select f.goods_id, f.updated_at, g.title, g.image, g.price_cents
+      const rows = db.prepare(`select f.goods_id, f.updated_at, g.title, g.subtitle, g.image, g.price_cents, ${STOCK}
         from footprints f join goods g on g.id = f.goods_id where f.user_id = ? order by f.updated_at desc limit ?`).all(ctx.userId, FOOTPRINT_LIMIT) as Row[];
       const groups: { datetime: string; goods: Row[] }[] = [];
       for (const r of rows) {
         const d = day(r.updated_at);
         let g = groups[groups.length - 1];
         if (!g || g.datetime !== d) groups.push((g = { datetime: d, goods: [] }));
-        g.goods.push({ goods_id: r.goods_id, image: r.image, title: r.title, price: toYuan(r.price_cents) });
+        g.goods.push({ goods_id: r.goods_id, image: r.image, title: r.title, subtitle: r.subtitle, price: toYuan(r.price_cents), stock: r.stock });
       }
       return groups;
     }
-    if (ctx.q.type !== 'favorite') return refuse('类型有误');
-    return paginate(db, `select f.goods_id, f.created_at, g.title, g.subtitle, g.image, g.price_cents
+    return paginate(db, `select f.goods_id, f.created_at, g.title, g.subtitle, g.image, g.price_cents, ${STOCK}
       from favorites f join goods g on g.id = f.goods_id where f.user_id = ? order by f.created_at desc, f.goods_id desc`, [ctx.userId], ctx.q,
-    (r) => ({ id: r.goods_id, goods_id: r.goods_id, goods: { id: r.goods_id, title: r.title, subtitle: r.subtitle, image: r.image, price: [toYuan(r.price_cents)] } }));
+    (r) => ({ id: r.goods_id, goods_id: r.goods_id, goods: { id: r.goods_id, title: r.title, subtitle: r.subtitle, image: r.image, price: [toYuan(r.price_cents)], stock: r.stock } }));
   }, { auth: true });
 
-  api.post('user.favorite/cancel', (ctx) => {
-    const ids = idList(ctx.q.goods_ids ?? ctx.q.goods_id);
+  api.post(C.user.favorite.cancel, (ctx) => {
+    const ids = idList(ctx.body.goods_ids);
     if (!ids.length) return refuse('请选择商品');
     const del = db.prepare('delete from favorites where user_id = ? and goods_id = ?');
     db.transaction(() => { for (const id of ids) del.run(ctx.userId, id); })();
     return { code: 1, msg: '已取消收藏', data: null };
   }, { auth: true });
 
-  api.post('user.goods_log/delete_views', (ctx) => {
-    const ids = idList(ctx.q.goods_id);
+  api.post(C.user.view.delete, (ctx) => {
+    const ids = idList(ctx.body.goods_id);
     if (!ids.length) return refuse('请选择商品');
     const del = db.prepare('delete from footprints where user_id = ? and goods_id = ?');
     db.transaction(() => { for (const id of ids) del.run(ctx.userId, id); })();

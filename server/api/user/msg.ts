@@ -2,6 +2,7 @@ import type { Ctx, RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { fail, refuse } from '../../lib/envelope.ts';
 import { paginate } from '../../lib/paginate.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 const fmt = (ms: number) => {
   const d = new Date(ms + 8 * 3600_000); // the shop's time zone
@@ -45,7 +46,7 @@ function noticePage({ db, q, userId }: Ctx) {
 
 const register: RegisterApi = (api) => {
   // Notices are public; read marks and order messages belong to the signed-in shopper.
-  api.get('user.msg/index', ({ db, userId }) => {
+  api.get(C.user.msg.msgIndex, ({ db, userId }) => {
     const latest = db.prepare(`select title from notices where status = 'normal' order by created_at desc, id desc limit 1`).get() as { title: string } | undefined;
     const unread = userId ? unreadMessages(db, userId) : { notices: 0, orders: 0 };
     const lastOrder = userId
@@ -57,7 +58,7 @@ const register: RegisterApi = (api) => {
     ];
   });
 
-  api.get('user.msg/list', (ctx) => {
+  api.get(C.user.msg.msgList, (ctx) => {
     const { db, q, userId, reply } = ctx;
     const type = Number(q.type);
     if (type === 1) return noticePage(ctx);
@@ -75,11 +76,9 @@ const register: RegisterApi = (api) => {
     return page;
   });
 
-  api.get('user.msg/detail', ({ db, q, userId }) => {
-    const id = Math.floor(Number(q.id));
-    const n = Number.isFinite(id) && id > 0
-      ? (db.prepare(`select id, title, content, created_at from notices where id = ? and status = 'normal'`).get(id) as Record<string, any> | undefined)
-      : undefined;
+  api.get(C.user.msg.msgDetail, ({ db, q, userId }) => {
+    const n = db.prepare(`select id, title, content, created_at from notices where id = ? and status = 'normal'`).get(q.id) as
+      { id: number; title: string; content: string; created_at: number } | undefined;
     if (!n) refuse('公告不存在或已下线');
     if (userId) db.prepare('insert or ignore into notice_reads (user_id, notice_id, read_at) values (?, ?, ?)').run(userId, n!.id, Date.now());
     return { id: n!.id, title: n!.title, time: fmt(n!.created_at), content: n!.content };

@@ -4,7 +4,7 @@ import { Refusal } from '../../lib/envelope.ts';
 
 const today = new Date('2026-12-23T00:00:00Z');
 const check = (q: Record<string, unknown>) => {
-  try { return profileChange(q, today); } catch (e) { if (e instanceof Refusal) return e.message; throw e; }
+  try { return profileChange(q as Parameters<typeof profileChange>[0], today); } catch (e) { if (e instanceof Refusal) return e.message; throw e; }
 };
 
 describe('profile changes', () => {
@@ -19,9 +19,10 @@ describe('profile changes', () => {
     [{ avatar: '' }, { avatar: '' }],
     [{ avatar: 'javascript:alert(1)' }, '头像地址不正确'],
     [{ avatar: '//evil.example/a.png' }, '头像地址不正确'],
-    [{ gender: 0 }, { gender: 0 }],
+    [{ gender: '0' }, { gender: 0 }],
     [{ gender: '1' }, { gender: 1 }],
-    [{ gender: 2 }, '请选择性别'],
+    [{ gender: '' }, {}],
+    [{ gender: '2' }, '请选择性别'],
     [{ birthday: '2000-02-29' }, { birthday: '2000-02-29' }],
     [{ birthday: '2001-02-29' }, '生日格式不正确'],
     [{ birthday: '2000/01/01' }, '生日格式不正确'],

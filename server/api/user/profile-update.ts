@@ -1,33 +1,35 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
+import { contract as C, type BodyOf } from '../../../contract/index.ts';
 
 export const NICKNAME_MAX = 20;
 
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined);
+type Change = BodyOf<typeof C.user.update>;
 
 /** The fields of a profile change that were sent, checked; a refusal names the first bad one. */
-export function profileChange(q: Record<string, any>, today = new Date()): Record<string, string | number> {
+export function profileChange(q: Change, today = new Date()): Record<string, string | number> {
   const out: Record<string, string | number> = {};
-  const nickname = str(q.nickname);
+  const nickname = q.nickname;
   if (nickname !== undefined) {
     const n = nickname.trim();
     if (!n) refuse('请输入昵称');
     if ([...n].length > NICKNAME_MAX) refuse(`昵称最多${NICKNAME_MAX}个字`);
     out.nickname = n;
   }
-  const avatar = str(q.avatar);
+  const avatar = q.avatar;
   if (avatar !== undefined) {
     const a = avatar.trim();
     // A stored upload path or a web address; nothing that could run in an image element.
     if (a && (a.length > 500 || !/^(\/(?!\/)|https?:\/\/)/.test(a))) refuse('头像地址不正确');
     out.avatar = a;
   }
-  const gender = str(q.gender);
+  // The form sends the choice's value text, "1" 男 or "0" 女; it is stored as the number.
+  const gender = q.gender;
   if (gender !== undefined && gender !== '') {
     if (gender !== '0' && gender !== '1') refuse('请选择性别');
     out.gender = Number(gender);
   }
-  const birthday = str(q.birthday);
+  const birthday = q.birthday;
   if (birthday !== undefined && birthday !== '') {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday);
     const d = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : null;
@@ -39,7 +41,7 @@ export function profileChange(q: Record<string, any>, today = new Date()): Recor
 }
 
 const register: RegisterApi = (api) => {
-  api.post('user.user/update', ({ db, q, userId }) => {
+  api.post(C.user.update, ({ db, q, userId }) => {
     const change = profileChange(q);
     const cols = Object.keys(change);
     if (cols.length) {
@@ -49,7 +51,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '保存成功', data: null };
   }, { auth: true });
 
-  api.get('user.user/third_oauth_info', ({ db, userId }) => {
+  api.get(C.user.thirdOauthInfo, ({ db, userId }) => {
     const u = db.prepare('select wx_openid from users where id = ?').get(userId) as { wx_openid: string | null };
     return { wechat: { bound: !!u.wx_openid } };
   }, { auth: true });

@@ -6,6 +6,7 @@ import { verifyCode } from '../../lib/sms.ts';
 import { checkPasswordAsync, hashPasswordAsync, sha256 } from '../../lib/auth.ts';
 import { guarded } from '../../lib/guard.ts';
 import { revokeUser } from '../../lib/revocation.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 const TICKET_TTL_MS = 10 * 60_000;
 
@@ -40,7 +41,7 @@ export function checkTicket(db: Db, userId: number, purpose: string, mobile: str
 
 const register: RegisterApi = (api) => {
   // Re-verification of the shopper's own number; the ticket lets the phone change go ahead.
-  api.post('user.user/check_code', async ({ db, q, userId }) => {
+  api.post(C.user.checkCode, async ({ db, q, userId }) => {
     const me = db.prepare('select mobile from users where id = ?').get(userId) as { mobile: string | null };
     if (!me.mobile) refuse('当前账号未绑定手机号');
     const mobile = typeof q.mobile === 'string' ? q.mobile.trim() : '';
@@ -51,7 +52,7 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '验证成功', data: { ticket: issueTicket(db, userId, 'change_mobile', mobile) } };
   }, { auth: true });
 
-  api.post('user.user/change_password', async ({ db, q, userId, token }) => {
+  api.post(C.user.changePassword, async ({ db, q, userId, token }) => {
     const old = typeof q.oldPassword === 'string' ? q.oldPassword : '';
     const next = typeof q.newPassword === 'string' ? q.newPassword : '';
     if (!old) refuse('请输入旧密码');

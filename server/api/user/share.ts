@@ -1,9 +1,10 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 // The share that brought a shopper, reported once they are signed in.
 const register: RegisterApi = (api) => {
-  api.post('user.share/add', ({ db, q, userId }) => {
+  api.post(C.user.addShareLog, ({ db, q, userId }) => {
     const spm = typeof q.spm === 'string' ? q.spm : '';
     const m = /^(\d+)\.([\w-]*)\.([\w-]*)\.([\w-]*)\.([\w-]*)/.exec(spm);
     if (!m || spm.length > 100) refuse('分享信息不正确');

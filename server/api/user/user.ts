@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { RegisterApi, Ctx } from '../../lib/api.ts';
+import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { checkPasswordAsync, hashPasswordAsync, revokeToken } from '../../lib/auth.ts';
@@ -8,25 +8,24 @@ import { revokeUser } from '../../lib/revocation.ts';
 import { isMobile, sendCode, verifyCode } from '../../lib/sms.ts';
 import { profileOf, countersOf } from './profile.ts';
 import { checkTicket } from './security.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 type UserRow = { id: number; status: string; password_hash: string | null; mobile: string | null };
 
 const userByMobile = (db: Db, mobile: string) =>
   db.prepare('select id, status, password_hash, mobile from users where mobile = ?').get(mobile) as UserRow | undefined;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '').trim();
-
 /** A valid number, or a refusal the shopper can act on. */
-function mobileOf(q: Record<string, any>, field = 'mobile'): string {
-  const mobile = text(q[field]);
+function mobileOf(text: string): string {
+  const mobile = text.trim();
   if (!mobile) refuse('请输入手机号');
   if (!isMobile(mobile)) refuse('手机号码格式不正确');
   return mobile;
 }
 
 /** Password rules shared by registration and reset. */
-function newPasswordOf(q: Record<string, any>): string {
-  const password = typeof q.password === 'string' ? q.password : '';
+function newPasswordOf(q: { password: string; confirm_password?: string }): string {
+  const password = q.password;
   if (!password) refuse('请输入密码');
   if (password.length < 6 || password.length > 16) refuse('密码长度为6-16位');
   if (/\s/.test(password)) refuse('密码不能包含空格');
@@ -43,9 +42,9 @@ function newInviteCode(db: Db): string {
 
 const register: RegisterApi = (api) => {
   // Each event only makes sense for one kind of number: say so before a code is spent on it.
-  api.post('user.sms/send', async ({ db, q, log, userId, req }: Ctx) => {
-    const event = text(q.event);
-    const mobile = text(q.mobile);
+  api.post(C.user.smsSend, async ({ db, q, log, userId, req }) => {
+    const event = q.event.trim();
+    const mobile = q.mobile.trim();
     if (isMobile(mobile)) {
       const owner = userByMobile(db, mobile);
       if ((event === 'smsLogin' || event === 'resetPassword') && (!owner || owner.status !== 'normal')) refuse('该手机号未注册');
@@ -59,21 +58,21 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '验证码已发送', data: null };
   });
 
-  api.post('user.user/sms_login', async ({ db, q, signIn }) => {
-    const mobile = mobileOf(q);
+  api.post(C.user.smsLogin, async ({ db, q, signIn }) => {
+    const mobile = mobileOf(q.mobile);
     const user = userByMobile(db, mobile);
     if (!user) refuse('该手机号未注册');
     if (user!.status !== 'normal') refuse('该账号已注销');
-    const err = await guarded('code', mobile, () => verifyCode(db, 'smsLogin', mobile, text(q.code)));
+    const err = await guarded('code', mobile, () => verifyCode(db, 'smsLogin', mobile, q.code.trim()));
     if (err) refuse(err);
     signIn(user!.id);
     return { code: 1, msg: '登录成功', data: null };
   });
 
-  api.post('user.user/account_login', async ({ db, q, signIn }) => {
-    const account = text(q.account);
+  api.post(C.user.accountLogin, async ({ db, q, signIn }) => {
+    const account = q.account.trim();
     if (!account) refuse('请输入账号');
-    const password = typeof q.password === 'string' ? q.password : '';
+    const password = q.password;
     if (!password) refuse('请输入密码');
     if (!isMobile(account)) refuse('手机号码格式不正确');
     const user = userByMobile(db, account);
@@ -86,14 +85,14 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '登录成功', data: null };
   });
 
-  api.post('user.user/sms_register', async ({ db, q, signIn }) => {
-    const mobile = mobileOf(q);
+  api.post(C.user.smsRegister, async ({ db, q, signIn }) => {
+    const mobile = mobileOf(q.mobile);
     if (userByMobile(db, mobile)) refuse('该手机号已注册');
     const password = newPasswordOf(q);
     // An invitation link carries the inviter's number; a broken or unknown one registers without an inviter.
-    const parentMobile = text(q.parent_mobile);
+    const parentMobile = (q.parent_mobile ?? '').trim();
     const parent = isMobile(parentMobile) ? userByMobile(db, parentMobile) : undefined;
-    const err = await guarded('code', mobile, () => verifyCode(db, 'smsRegister', mobile, text(q.code)));
+    const err = await guarded('code', mobile, () => verifyCode(db, 'smsRegister', mobile, q.code.trim()));
     if (err) refuse(err);
     const hash = await hashPasswordAsync(password);
     const id = Number(db.prepare(`insert into users (mobile, password_hash, nickname, parent_user_id, invite_code, created_at)
@@ -102,12 +101,12 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '注册成功', data: null };
   });
 
-  api.post('user.user/reset_password', async ({ db, q }) => {
-    const mobile = mobileOf(q);
+  api.post(C.user.resetPassword, async ({ db, q }) => {
+    const mobile = mobileOf(q.mobile);
     const user = userByMobile(db, mobile);
     if (!user || user.status !== 'normal') refuse('该手机号未注册');
     const password = newPasswordOf(q);
-    const err = await guarded('code', mobile, () => verifyCode(db, 'resetPassword', mobile, text(q.code)));
+    const err = await guarded('code', mobile, () => verifyCode(db, 'resetPassword', mobile, q.code.trim()));
     if (err) refuse(err);
     const hash = await hashPasswordAsync(password);
     db.transaction(() => {
@@ -118,8 +117,8 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '密码重置成功', data: null };
   });
 
-  api.post('user.user/change_mobile', async ({ db, q, userId }) => {
-    const mobile = mobileOf(q);
+  api.post(C.user.changeMobile, async ({ db, q, userId }) => {
+    const mobile = mobileOf(q.mobile);
     const me = db.prepare('select mobile from users where id = ?').get(userId) as { mobile: string | null };
     if (me.mobile === mobile) refuse('新手机号与当前手机号相同');
     const owner = userByMobile(db, mobile);
@@ -131,16 +130,16 @@ const register: RegisterApi = (api) => {
       const bad = checkTicket(db, userId, 'change_mobile', me.mobile, q.ticket);
       if (bad) refuse(bad);
     }
-    const err = await guarded('code', mobile, () => verifyCode(db, 'changeMobile', mobile, text(q.code)));
+    const err = await guarded('code', mobile, () => verifyCode(db, 'changeMobile', mobile, q.code.trim()));
     if (err) refuse(err);
     if (me.mobile) checkTicket(db, userId, 'change_mobile', me.mobile, q.ticket, true);
     db.prepare('update users set mobile = ? where id = ?').run(mobile, userId);
     return { code: 1, msg: '绑定成功', data: null };
   }, { auth: true });
 
-  api.post('user.user/update_mp_user_info', ({ db, q, userId }) => {
-    const nickname = text(q.nickname);
-    const avatar = text(q.avatar);
+  api.post(C.user.updateMpUserInfo, ({ db, q, userId }) => {
+    const nickname = q.nickname.trim();
+    const avatar = q.avatar.trim();
     if (!nickname) refuse('请输入昵称');
     if ([...nickname].length > 20) refuse('昵称最多20个字');
     if (!avatar) refuse('请选择头像');
@@ -149,10 +148,10 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '授权成功', data: null };
   }, { auth: true });
 
-  api.get('user.user/profile', ({ db, userId }) => profileOf(db, userId), { auth: true });
-  api.get('user.user/data', ({ db, userId }) => countersOf(db, userId), { auth: true });
+  api.get(C.user.profile, ({ db, userId }) => profileOf(db, userId), { auth: true });
+  api.get(C.user.data, ({ db, userId }) => countersOf(db, userId), { auth: true });
 
-  api.post('user.user/logout', ({ db, token, userId }) => {
+  api.post(C.user.logout, ({ db, token, userId }) => {
     if (token) revokeToken(db, token);
     // The chat identities handed out to this shopper end with the session, and open chats close.
     revokeUser(db, userId);

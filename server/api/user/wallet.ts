@@ -2,6 +2,7 @@ import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { paginate } from '../../lib/paginate.ts';
 import { MONEY_EVENT_TEXT, type MoneyEvent } from '../../lib/wallet.ts';
+import { contract as C } from '../../../contract/index.ts';
 
 const SHOP_OFFSET_MS = 8 * 3600_000; // the shop's dates are China time
 const shopTime = (ms: number) => new Date(ms + SHOP_OFFSET_MS).toISOString().replace('T', ' ').slice(0, 19);
@@ -16,7 +17,7 @@ function parseShopTime(s: unknown): number | null {
 
 const register: RegisterApi = (api) => {
   // The balance ledger of a date range, by tab, with the range's totals computed in cents.
-  api.get('user.wallet/log', ({ db, q, userId }) => {
+  api.get(C.user.wallet.log, ({ db, q, userId }) => {
     const parts = Array.isArray(q.date) ? q.date : String(q.date ?? '').split(',');
     const from = parseShopTime(parts[0]);
     const to = parseShopTime(parts[1]);
@@ -27,7 +28,7 @@ const register: RegisterApi = (api) => {
     const args = [userId, from, to! + 999];
     const totals = db.prepare(`select coalesce(sum(case when amount_cents > 0 then amount_cents end), 0) as income,
       coalesce(sum(case when amount_cents < 0 then amount_cents end), 0) as expense ${where}`).get(...args) as { income: number; expense: number };
-    const list = paginate(db, `select * ${where} ${sign} order by created_at desc, id desc`, args, q, (r: any) => ({
+    const list = paginate(db, `select * ${where} ${sign} order by created_at desc, id desc`, args, q, (r: { id: number; type: string; memo: string; ref_sn: string; amount_cents: number; before_cents: number; after_cents: number; created_at: number }) => ({
       id: r.id,
       event: r.type,
       event_text: MONEY_EVENT_TEXT[r.type as MoneyEvent] ?? r.type,

@@ -37,7 +37,7 @@ async function plansOf(url: string) {
   };
   try {
     const r = await server.app.inject({ url: `/addons/corvane/${url}`, headers: { token } });
-    expect(r.json().code, url).toBe(1);
+    expect(r.json().code, `${url}: ${r.body.slice(0, 200)}`).toBe(1);
   } finally {
     (db as any).prepare = prepare;
   }

@@ -30,7 +30,7 @@ export function fillBig(db: Db, opts: { goods?: number; orders?: number } = {}) 
     const user = db.prepare('select id, mobile from users where mobile = ?').get(DEMO_SHOPPER.mobile) as Row;
     const skus = db.prepare(`select p.*, g.title, g.image as goods_image from goods_sku_prices p join goods g on g.id = p.goods_id
       where g.status = 'up' order by p.id limit 200`).all() as Row[];
-    const address = JSON.stringify({ id: 0, consignee: '林小药', mobile: user.mobile, province_name: '安徽省', city_name: '亳州市', district_name: '谯城区', address: '魏武大道 188 号' });
+    const address = JSON.stringify({ id: 0, consignee: '林小药', mobile: user.mobile, province_id: 340000, province_name: '安徽省', city_id: 341600, city_name: '亳州市', district_id: 341602, district_name: '谯城区', address: '魏武大道 188 号' });
     const addOrder = db.prepare(`insert into orders (order_sn, user_id, type, status, goods_amount_cents, dispatch_amount_cents, pay_fee_cents,
       pay_type, address, ext, paid_at, completed_at, created_at) values (?, ?, 'goods', ?, ?, 0, ?, ?, ?, '{}', ?, ?, ?)`);
     const addItem = db.prepare(`insert into order_items (order_id, user_id, goods_id, goods_sku_price_id, goods_title, goods_image, goods_sku_text,

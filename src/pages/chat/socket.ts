@@ -7,7 +7,8 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import 'dayjs/locale/zh-cn';
 import { getStorageSync, setStorageSync, toast } from '@/platform';
-import { $api, $url } from '@/zanthe';
+import { $api, $url, isOk } from '@/zanthe';
+import type { GoodsMessageItem, OrderMessageItem } from './cards';
 
 dayjs.extend(relativeTime);
 
@@ -22,7 +23,8 @@ export interface ChatEntry {
   /** Milliseconds since the epoch. */
   date: number;
   sender?: { avatar?: string; nickname?: string; [k: string]: unknown };
-  content: { text?: string; url?: string; path?: string; item?: any; list?: Question[]; messageId?: number };
+  /** `item`: the goods or the order of a goods or order message, by `mode`. */
+  content: { text?: string; url?: string; path?: string; item?: Partial<GoodsMessageItem & OrderMessageItem>; list?: Question[]; messageId?: number };
   /** Extra top-level fields of the outgoing message (`question_id`). */
   customData?: Record<string, unknown>;
   /** The shopper's own entries: an id the server keeps, so a resend is stored once. */
@@ -35,16 +37,28 @@ export interface ChatEntry {
 export interface WireMessage {
   id: number;
   message_type?: string;
-  message: any;
+  message: unknown;
   sender_identify?: From;
-  sender?: Record<string, any>;
+  sender?: ChatEntry['sender'];
   createtime: number;
   client_id?: string;
 }
 
-export interface Envelope<T = any> { code: number; msg: string; data: T }
+export interface Envelope<T = ChatPayload> { code: number; msg: string; data: T }
 
-export type ChatSettings = Record<string, any> & { chat_domain?: string; room_id?: string | number };
+/** What the chat server's events and acknowledgements carry, by event. */
+export interface ChatPayload {
+  message?: WireMessage;
+  customer_service?: { name?: string; avatar?: string | null };
+  title?: string;
+  session_id?: string;
+  chat_user?: ChatUser;
+  questions?: Question[];
+  messages?: { data?: WireMessage[]; total?: number; last_page?: number; current_page?: number };
+}
+export interface ChatUser { avatar?: string; nickname?: string; [k: string]: unknown }
+
+export type ChatSettings = Record<string, unknown> & { chat_domain?: string; room_id?: string | number };
 
 export type LoadStatus = '' | 'loading' | 'loadmore' | 'nomore';
 export interface HistoryPagination {
@@ -86,8 +100,8 @@ export function toEntry(m: WireMessage | null | undefined): ChatEntry | null {
   switch (m.message_type) {
     case 'system': return { from: 'system', mode: 'system', date, content: { text: String(m.message ?? '') } };
     case 'text': return { ...base, mode: 'text', content: { text: String(m.message ?? ''), messageId } };
-    case 'image': return { ...base, mode: 'image', content: { url: $url.cdn(m.message), messageId } };
-    case 'goods': case 'order': return { ...base, mode: m.message_type, content: { item: m.message && typeof m.message === 'object' ? m.message : {}, messageId } };
+    case 'image': return { ...base, mode: 'image', content: { url: $url.cdn(typeof m.message === 'string' ? m.message : ''), messageId } };
+    case 'goods': case 'order': return { ...base, mode: m.message_type, content: { item: m.message && typeof m.message === 'object' ? (m.message as ChatEntry['content']['item']) : {}, messageId } };
     default: return null;
   }
 }
@@ -115,7 +129,7 @@ export function formatTime(ms: number, now = Date.now()): string {
 export function createChat() {
   const state = reactive({
     chatList: [] as ChatEntry[],
-    customerUserInfo: {} as Record<string, any>,
+    customerUserInfo: {} as ChatUser,
     customerServerInfo: { title: '连接中...', state: 'connecting', avatar: null as string | null, nickname: '' },
     socketState: { isConnect: true, isConnecting: false, tip: '' },
     chatHistoryPagination: emptyPagination(),
@@ -162,7 +176,7 @@ export function createChat() {
 
   async function getUserToken() {
     const res = await $api.chat.unifiedToken();
-    if (res && res.code === 1 && res.data?.token) setStorageSync(USER_TOKEN_KEY, res.data.token);
+    if (isOk(res) && res.data?.token) setStorageSync(USER_TOKEN_KEY, res.data.token);
     return res;
   }
 
@@ -180,31 +194,31 @@ export function createChat() {
     s.on('connect', () => { void join(); });
 
     s.on('message', (res: Envelope) => {
-      if (res?.code !== 1) return;
+      if (!isOk(res)) return;
       if (push(res.data?.message)) onNewMessage?.();
     });
     s.on('customer_service_access', (res: Envelope) => {
-      if (res?.code !== 1) return;
+      if (!isOk(res)) return;
       const cs = res.data?.customer_service ?? {};
       setStatus(cs.name ?? '', 'online', cs.avatar ?? null);
       if (push(res.data?.message)) onNewMessage?.();
     });
     s.on('waiting_queue', (res: Envelope) => {
-      if (res?.code === 1) setStatus(res.data?.title ?? '', 'waiting');
+      if (isOk(res)) setStatus(res.data?.title ?? '', 'waiting');
     });
     s.on('no_customer_service', (res: Envelope) => {
-      if (res?.code === 1) setStatus('暂无客服在线...', 'waiting');
+      if (isOk(res)) setStatus('暂无客服在线...', 'waiting');
       if (push(res?.data?.message)) onNewMessage?.();
     });
     for (const [event, st] of [['customer_service_online', 'online'], ['customer_service_offline', 'offline'], ['customer_service_busy', 'busy']] as const) {
       s.on(event, (res: Envelope) => {
-        if (res?.code !== 1) return;
+        if (!isOk(res)) return;
         const cs = res.data?.customer_service ?? {};
         setStatus(cs.name ?? '', st, cs.avatar ?? null);
       });
     }
     s.on('customer_service_break', (res: Envelope) => {
-      if (res?.code === 1) {
+      if (isOk(res)) {
         setStatus('客服服务结束', 'offline');
         state.socketState.isConnect = false;
         state.socketState.tip = '当前服务已结束';
@@ -244,7 +258,7 @@ export function createChat() {
       session_id: getStorageSync<string>(SESSION_ID_KEY) || '',
     });
     if (gen !== generation) return;
-    if (!res || res.code !== 1) {
+    if (!isOk(res)) {
       // No answer means the link dropped again: the reconnection speaks for itself.
       if (res) setStatus('服务器异常！', 'waiting');
       if (res || socket?.connected) state.socketState.isConnecting = false;
@@ -261,7 +275,7 @@ export function createChat() {
     state.templateChatList = Array.isArray(login?.data?.questions) ? login!.data.questions : [];
     state.chatList.push({ from: 'customer_service', mode: 'template', date: Date.now(), content: { list: state.templateChatList } });
     state.chatList.push(...unconfirmed);
-    if (login?.code === 1) await socketHistoryList(onNewMessage, gen);
+    if (isOk(login)) await socketHistoryList(onNewMessage, gen);
   }
 
   /**
@@ -278,7 +292,7 @@ export function createChat() {
     const res = await request('messages', { ...p, page: p.page + 1 });
     if (gen !== generation) return;
     historyInFlight = false;
-    const pageData = res?.code === 1 ? res.data?.messages : null;
+    const pageData = isOk(res) ? res.data?.messages : null;
     if (!pageData) {
       p.loadStatus = before === 'loading' || before === '' ? 'loadmore' : before;
       return;
@@ -322,7 +336,7 @@ export function createChat() {
         return;
       }
       state.isSendSucces = res.code;
-      if (res.code === 1) {
+      if (isOk(res)) {
         entry.sendState = 'sent';
         if (res.data?.message?.id) entry.content.messageId = res.data.message.id;
       } else {

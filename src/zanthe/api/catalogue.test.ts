@@ -21,7 +21,9 @@ interface Row {
   errors?: boolean;
 }
 
-const P = { order_type: 'goods', goods_list: [{ goods_id: 1, goods_num: 2, goods_sku_price_id: 3 }] };
+const ADDRESS = { consignee: '林', mobile: '13800138000', province_name: '甘肃省', province_id: 62, city_name: '定西市', city_id: 6211, district_name: '岷县', district_id: 621126, address: '药都路 1 号' };
+const AS = { type: 'refund' as const, reason: '质量问题', mobile: '13800138000', order_id: 1, order_item_id: 2 };
+const P = { order_type: 'goods' as const, goods_list: [{ goods_id: 1, goods_num: 2, goods_sku_price_id: 3 }] };
 
 // Every method of the catalogue: where it goes, how, and where its values travel.
 const ROWS: Row[] = [
@@ -46,7 +48,7 @@ const ROWS: Row[] = [
   { name: 'commission.transfer', call: () => api.commission.transfer({ money: '1.00' }), method: 'POST', route: 'commission.agent/transfer', body: { money: '1.00' } },
   // activity
   { name: 'activity.activity', call: () => api.activity.activity(5), method: 'GET', route: 'activity.activity/detail', query: { id: '5' } },
-  { name: 'activity.myGroupon', call: () => api.activity.myGroupon({ type: 'all' }), method: 'GET', route: 'activity.groupon/myGroupons', query: { type: 'all' } },
+  { name: 'activity.myGroupon', call: () => api.activity.myGroupon({ page: 2 }), method: 'GET', route: 'activity.groupon/myGroupons', query: { page: '2' } },
   { name: 'activity.getGrouponList', call: () => api.activity.getGrouponList({ page: 2 }), method: 'GET', route: 'activity.groupon', query: { page: '2' } },
   { name: 'activity.grouponDetail', call: () => api.activity.grouponDetail(7), method: 'GET', route: 'activity.groupon/detail', query: { id: '7' } },
   { name: 'activity.signList', call: () => api.activity.signList({ month: '2024-01' }), method: 'GET', route: 'activity.signin', query: { month: '2024-01' } },
@@ -54,7 +56,7 @@ const ROWS: Row[] = [
   { name: 'activity.replenish', call: () => api.activity.replenish({ date: '2024-01-02' }), method: 'POST', route: 'activity.signin/replenish', body: { date: '2024-01-02' } },
   // order
   { name: 'order.detail', call: () => api.order.detail('SN1'), method: 'GET', route: 'order.order/detail', query: { id: 'SN1' } },
-  { name: 'order.merchant', call: () => api.order.merchant({ id: 3, merchant: 1 }), method: 'GET', route: 'order.order/detail', query: { id: '3', merchant: '1' } },
+  { name: 'order.merchant', call: () => api.order.merchant({ id: '3', merchant: 1 }), method: 'GET', route: 'order.order/detail', query: { id: '3', merchant: '1' } },
   { name: 'order.invoice', call: () => api.order.invoice(4), method: 'GET', route: 'order.invoice/detail', query: { id: '4' } },
   { name: 'order.itemDetail', call: () => api.order.itemDetail(1, 2), method: 'GET', route: 'order.order/itemDetail', query: { id: '1', item_id: '2' }, loading: false },
   { name: 'order.list', call: () => api.order.list({ type: 'all', page: 1, list_rows: 5 }), method: 'GET', route: 'order.order', query: { type: 'all', page: '1', list_rows: '5' }, loading: false },
@@ -67,10 +69,10 @@ const ROWS: Row[] = [
   { name: 'order.applyRefund', call: () => api.order.applyRefund(9), method: 'POST', route: 'order.order/applyRefund', query: { id: '9' } },
   { name: 'order.cancel', call: () => api.order.cancel(9), method: 'POST', route: 'order.order/cancel', query: { id: '9' } },
   { name: 'order.delete', call: () => api.order.delete(9), method: 'DELETE', route: 'order.order/delete', query: { id: '9' } },
-  { name: 'order.aftersale.apply', call: () => api.order.aftersale.apply({ order_id: 1 }), method: 'POST', route: 'order.aftersale/add', body: { order_id: 1 } },
-  { name: 'order.aftersale.applyEdit', call: () => api.order.aftersale.applyEdit({ id: 1 }), method: 'POST', route: 'order.aftersale/edit', body: { id: 1 } },
+  { name: 'order.aftersale.apply', call: () => api.order.aftersale.apply(AS), method: 'POST', route: 'order.aftersale/add', body: AS },
+  { name: 'order.aftersale.applyEdit', call: () => api.order.aftersale.applyEdit({ ...AS, id: 1 }), method: 'POST', route: 'order.aftersale/edit', body: { ...AS, id: 1 } },
   { name: 'order.aftersale.express', call: () => api.order.aftersale.express(), method: 'GET', route: 'order.aftersale/express', query: { page: '1', list_rows: '400' } },
-  { name: 'order.aftersale.goodsMail', call: () => api.order.aftersale.goodsMail({ id: 1, express_no: 'SF1' }), method: 'POST', route: 'order.aftersale/goods_mail', body: { id: 1, express_no: 'SF1' } },
+  { name: 'order.aftersale.goodsMail', call: () => api.order.aftersale.goodsMail({ id: 1, express_id: 2, express_no: 'SF1', express_mobile: '13800138000' }), method: 'POST', route: 'order.aftersale/goods_mail', body: { id: 1, express_id: 2, express_no: 'SF1', express_mobile: '13800138000' } },
   { name: 'order.aftersale.list', call: () => api.order.aftersale.list({ type: 'all', page: 2, list_rows: 10 }), method: 'GET', route: 'order.aftersale', query: { type: 'all', page: '2', list_rows: '10' }, loading: false },
   { name: 'order.aftersale.cancel', call: () => api.order.aftersale.cancel(3), method: 'POST', route: 'order.aftersale/cancel', query: { id: '3' } },
   { name: 'order.aftersale.delete', call: () => api.order.aftersale.delete(3), method: 'DELETE', route: 'order.aftersale/delete', query: { id: '3' } },
@@ -120,25 +122,25 @@ const ROWS: Row[] = [
   { name: 'user.checkCode', call: () => api.user.checkCode({ mobile: 'm', code: 'c', type: 'resetpwd' }), method: 'POST', route: 'user.user/check_code', body: { mobile: 'm', code: 'c', type: 'resetpwd' } },
   { name: 'user.changePassword', call: () => api.user.changePassword({ oldPassword: 'a', newPassword: 'b', confirmnewPassword: 'b' }), method: 'POST', route: 'user.user/change_password', body: { oldPassword: 'a', newPassword: 'b', confirmnewPassword: 'b' } },
   { name: 'user.updateMpUserInfo', call: () => api.user.updateMpUserInfo({ nickname: 'n', avatar: '/a.png' }), method: 'POST', route: 'user.user/update_mp_user_info', body: { nickname: 'n', avatar: '/a.png' } },
-  { name: 'user.update', call: () => api.user.update({ nickname: 'n', gender: 1 }), method: 'POST', route: 'user.user/update', body: { nickname: 'n', gender: 1 }, success: true },
+  { name: 'user.update', call: () => api.user.update({ nickname: 'n', gender: '1' }), method: 'POST', route: 'user.user/update', body: { nickname: 'n', gender: '1' }, success: true },
   { name: 'user.thirdOauthInfo', call: () => api.user.thirdOauthInfo(), method: 'GET', route: 'user.user/third_oauth_info', loading: false, errors: false },
   { name: 'user.contact_us', call: () => api.user.contact_us(), method: 'GET', route: 'user.user/contact_us', loading: false },
   { name: 'user.qrIndex', call: () => api.user.qrIndex(), method: 'GET', route: 'user.user/qr_index', loading: false },
   { name: 'user.smsSend', call: () => api.user.smsSend('13800138000', 'smsLogin'), method: 'POST', route: 'user.sms/send', body: { mobile: '13800138000', event: 'smsLogin' } },
   { name: 'user.accountCancel.logoffcheck', call: () => api.user.accountCancel.logoffcheck(), method: 'GET', route: 'user.account_cancel/logoff_check' },
   { name: 'user.accountCancel.logoffreason', call: () => api.user.accountCancel.logoffreason(), method: 'GET', route: 'user.account_cancel/logoff_reason' },
-  { name: 'user.accountCancel.logoff', call: () => api.user.accountCancel.logoff({ id: 2, reason: '不再使用' }), method: 'POST', route: 'user.account_cancel/logoff', body: { id: 2, reason: '不再使用' } },
+  { name: 'user.accountCancel.logoff', call: () => api.user.accountCancel.logoff({ type: 2, reason: '不再使用' }), method: 'POST', route: 'user.account_cancel/logoff', body: { type: 2, reason: '不再使用' } },
   { name: 'user.address.list', call: () => api.user.address.list(), method: 'GET', route: 'user.address/list', loading: false },
   { name: 'user.address.default', call: () => api.user.address.default(), method: 'GET', route: 'user.address/default', loading: false, errors: false },
   { name: 'user.address.labelList', call: () => api.user.address.labelList(), method: 'GET', route: 'user.address/label_list', loading: false },
   { name: 'user.address.detail', call: () => api.user.address.detail(5), method: 'GET', route: 'user.address/detail', query: { id: '5' } },
   { name: 'user.address.delete', call: () => api.user.address.delete(5), method: 'DELETE', route: 'user.address/delete', query: { id: '5' } },
-  { name: 'user.address.create', call: () => api.user.address.create({ consignee: '林' }), method: 'POST', route: 'user.address/create', body: { consignee: '林' }, success: true },
-  { name: 'user.address.update', call: () => api.user.address.update(5, { is_default: 1 }), method: 'POST', route: 'user.address/update', query: { id: '5' }, body: { is_default: 1 }, success: true },
+  { name: 'user.address.create', call: () => api.user.address.create(ADDRESS), method: 'POST', route: 'user.address/create', body: ADDRESS, success: true },
+  { name: 'user.address.update', call: () => api.user.address.update(5, { ...ADDRESS, is_default: 1 }), method: 'POST', route: 'user.address/update', query: { id: '5' }, body: { ...ADDRESS, is_default: 1 }, success: true },
   { name: 'user.address.labelAdd', call: () => api.user.address.labelAdd('家'), method: 'POST', route: 'user.address/label_add', body: { name: '家' } },
   { name: 'user.favorite.cancel', call: () => api.user.favorite.cancel([1, 2]), method: 'POST', route: 'user.favorite/cancel', body: { goods_ids: [1, 2] } },
   { name: 'user.goodsLog.list', call: () => api.user.goodsLog.list({ type: 'views', page: 1, list_rows: 10 }), method: 'GET', route: 'user.goods_log/list', query: { type: 'views', page: '1', list_rows: '10' }, loading: false },
-  { name: 'user.view.delete', call: () => api.user.view.delete('1,2'), method: 'POST', route: 'user.goods_log/delete_views', body: { goods_id: '1,2' } },
+  { name: 'user.view.delete', call: () => api.user.view.delete([1, 2]), method: 'POST', route: 'user.goods_log/delete_views', body: { goods_id: [1, 2] } },
   { name: 'user.msg.msgIndex', call: () => api.user.msg.msgIndex(), method: 'GET', route: 'user.msg/index', loading: false },
   { name: 'user.msg.msgList', call: () => api.user.msg.msgList({ type: 1, page: 1, list_rows: 10 }), method: 'GET', route: 'user.msg/list', query: { type: '1', page: '1', list_rows: '10' }, loading: false },
   { name: 'user.msg.msgDetail', call: () => api.user.msg.msgDetail(3), method: 'GET', route: 'user.msg/detail', query: { id: '3' } },

@@ -1,5 +1,6 @@
-import { apiRequest } from '../request';
+import type { home as C } from '@contract/home';
+import { send } from './operation';
 
 export default {
-  banner: (type: string | number) => apiRequest({ url: 'home.banner/list', method: 'GET', params: { type }, custom: { showLoading: false } }),
+  banner: (type: 1 | 2) => send<typeof C.banner>({ url: 'home.banner/list', method: 'GET', params: { type }, custom: { showLoading: false } }),
 };

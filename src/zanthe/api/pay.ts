@@ -1,7 +1,8 @@
-import { apiRequest } from '../request';
+import type { pay as C } from '@contract/pay';
+import { send, type BodyOf } from './operation';
 
 export default {
   // The dispatcher shows prepay failures itself: "miss_openid" is a dialog, not a toast.
-  prepay: (body: { order_sn: string; payment: string; openid?: string; platform?: string }) =>
-    apiRequest({ url: 'pay.pay/prepay', method: 'POST', data: body, custom: { loadingMsg: '支付中', showError: false } }),
+  prepay: (body: BodyOf<typeof C.prepay>) =>
+    send<typeof C.prepay>({ url: 'pay.pay/prepay', method: 'POST', data: body, custom: { loadingMsg: '支付中', showError: false } }),
 };

@@ -1,17 +1,12 @@
+import type { user } from '@contract/user';
+import type { BodyOf, ReplyOf } from '@contract/common';
+import type { order } from '@contract/order';
+
 // Types of the records that travel between pages and the back-end, for the fields the pages read.
 export interface GoodsListLine { goods_id: number; goods_num: number; goods_sku_price_id: number }
 
-export interface OrderPayload {
-  order_type: 'goods' | 'score' | string;
-  goods_list: GoodsListLine[];
-  from?: 'cart';
-  address_id?: number;
-  coupon_id?: number;
-  remark?: string;
-  /** Makes a repeated creation of the same confirmation return the same order. */
-  confirm_key?: string;
-  [k: string]: unknown;
-}
+/** The order payload of the confirmation page (calc, coupons, create). */
+export type OrderPayload = BodyOf<typeof order.create>;
 
 export interface Paginated<T> { data: T[]; current_page: number; total: number; last_page: number; per_page?: number }
 
@@ -50,15 +45,5 @@ export interface Goods {
   [k: string]: unknown;
 }
 
-export interface Address {
-  id: number;
-  consignee: string;
-  mobile: string;
-  province_name: string; province_id?: number;
-  city_name: string; city_id?: number;
-  district_name: string; district_id?: number;
-  address: string;
-  is_default?: number;
-  latitude?: string; longitude?: string;
-  label?: string;
-}
+/** An address as the back-end sends it. */
+export type Address = ReplyOf<typeof user.address.detail>;

@@ -1,6 +1,7 @@
 // The address editor's rules: form checks in the form's order, the region text, the AMap geocoding
 // call and the match of geocoded names against the area tree.
 import { AMAP_KEY, AMAP_ORIGIN } from '../config';
+import type { AddressInput } from '../api/user';
 
 export interface AddressForm {
   id?: number;
@@ -21,6 +22,22 @@ export const emptyAddressForm = (): AddressForm => ({
   province_name: '', province_id: 0, city_name: '', city_id: 0, district_name: '', district_id: 0,
   address: '', region: '', label: '', is_default: false,
 });
+
+/** The record the address calls take: the listed fields only (the back-end refuses others), ids as numbers. */
+export function addressInput(form: AddressForm): AddressInput {
+  const areaId = (v: unknown) => (v === '' || v === null || v === undefined ? '' : Number(v) || 0);
+  const coord = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
+  return {
+    ...(form.id ? { id: form.id } : {}),
+    consignee: form.consignee, mobile: form.mobile,
+    province_name: form.province_name, province_id: areaId(form.province_id),
+    city_name: form.city_name, city_id: areaId(form.city_id),
+    district_name: form.district_name, district_id: areaId(form.district_id),
+    address: form.address, region: form.region, label: form.label, is_default: form.is_default,
+    ...(coord(form.latitude) !== undefined ? { latitude: coord(form.latitude) } : {}),
+    ...(coord(form.longitude) !== undefined ? { longitude: coord(form.longitude) } : {}),
+  };
+}
 
 export type Field = 'consignee' | 'mobile' | 'region' | 'address';
 type Rule = (v: string) => string;

@@ -22,14 +22,11 @@ export function parseOrderPayload(text: unknown): OrderPayload | null {
     if (!goods_id || !goods_num || !goods_sku_price_id) return null;
     lines.push({ goods_id, goods_num, goods_sku_price_id });
   }
-  const orderType = typeof r.order_type === 'string' && r.order_type ? r.order_type : 'goods';
-  const payload: OrderPayload = { ...r, order_type: orderType, goods_list: lines };
-  if (r.from !== 'cart') delete payload.from;
-  // What this page sets comes from this page only.
-  delete payload.address_id;
-  delete payload.coupon_id;
-  delete payload.confirm_key;
-  if (typeof payload.remark !== 'string') delete payload.remark;
+  // Only the fields an order takes go on (the back-end refuses others); address, coupon and
+  // key come from this page only.
+  const payload: OrderPayload = { order_type: r.order_type === 'score' ? 'score' : 'goods', goods_list: lines };
+  if (r.from === 'cart') payload.from = 'cart';
+  if (typeof r.remark === 'string') payload.remark = r.remark;
   return payload;
 }
 

@@ -2,9 +2,13 @@
 // the shopper before giving up. Only a paid state is success.
 import { reactive } from 'vue';
 import type { Reply } from '../request';
+import { isOk } from '../request';
+import type { Order } from '@contract/order';
+import type { RechargeOrder } from '@contract/trade';
 
 export type PayResultState = 'unpaid' | 'paid' | 'failed' | 'closed';
-type OrderRecord = Record<string, any>;
+/** A goods order or a recharge order, as the result page reads them. */
+export type OrderRecord = Partial<Omit<Order, 'status_code'> & Omit<RechargeOrder, 'status_code'>> & { status_code?: string | number };
 
 /** What an order record says about the payment: paid, closed, or still open (unknown counts as open). */
 export function classifyOrder(o: OrderRecord | null | undefined): 'paid' | 'closed' | 'open' {
@@ -16,7 +20,7 @@ export function classifyOrder(o: OrderRecord | null | undefined): 'paid' | 'clos
 }
 
 export interface CheckOptions {
-  read(): Promise<Reply>;
+  read(): Promise<Reply<unknown>>;
   /** The "确认支付" question; true when the shopper says "我已支付". */
   askPaid(): Promise<boolean>;
   max?: number;
@@ -40,9 +44,10 @@ export function createResultCheck(opts: CheckOptions) {
     state.counter++;
     const res = await opts.read();
     if (id !== series) return; // the page hid or a new series began while this read was out
-    if (res && res.code === 1 && res.data && typeof res.data === 'object') {
-      state.orderInfo = res.data;
-      const kind = classifyOrder(res.data);
+    if (isOk(res) && res.data && typeof res.data === 'object') {
+      const o = res.data as OrderRecord;
+      state.orderInfo = o;
+      const kind = classifyOrder(o);
       if (kind === 'closed') { state.result = 'closed'; return; }
       if (kind === 'paid') { state.result = 'paid'; return; }
     }

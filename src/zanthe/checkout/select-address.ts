@@ -4,9 +4,11 @@ import { $off, $once } from '@/platform';
 import type { Address } from '../api/types';
 
 export const SELECT_ADDRESS = 'SELECT_ADDRESS';
+/** What the address book sends with a pick. */
+export interface AddressPick { addressInfo?: Partial<Address> }
 
 export function useAddressPick() {
-  let listener: ((...a: any[]) => void) | null = null;
+  let listener: ((e?: AddressPick) => void) | null = null;
   const drop = () => {
     if (listener) $off(SELECT_ADDRESS, listener);
     listener = null;
@@ -15,7 +17,7 @@ export function useAddressPick() {
     /** Listens for the next pick (replacing an earlier listener of this page). */
     listen(fn: (address: Partial<Address> | null) => void) {
       drop();
-      const me = $once(SELECT_ADDRESS, (e?: { addressInfo?: Partial<Address> }) => {
+      const me = $once(SELECT_ADDRESS, (e?: AddressPick) => {
         if (listener === me) listener = null;
         const a = e && typeof e === 'object' ? e.addressInfo : null;
         fn(a && typeof a === 'object' && Object.keys(a).length ? a : null);

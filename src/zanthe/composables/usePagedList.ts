@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue';
 import type { Envelope, Reply } from '../request';
 import type { Paginated } from '../api/types';
+import { isOk } from '../request';
 
 export type LoadStatus = 'more' | 'loading' | 'noMore';
 
@@ -12,9 +13,10 @@ export const emptyPage = <T>(): Paginated<T> => ({ data: [], current_page: 1, to
  * drops a reply that belongs to an earlier reset (tab or filter change), and moves to the
  * next page only on `code` 1, so a failed page is asked for again on the next load.
  */
-export function usePagedList<T = any>(
-  fetchPage: (page: number) => Promise<Reply<Paginated<T>>>,
-  opts: { onReply?: (env: Envelope<Paginated<T>>) => void; map?: (row: any) => T } = {},
+export function usePagedList<T, P extends Paginated<unknown> = Paginated<T>>(
+  fetchPage: (page: number) => Promise<Reply<P>>,
+  /** `map` turns a row of the answer into a list row; without it the answer's rows are the list rows (P is Paginated<T>). */
+  opts: { onReply?: (env: Envelope<P>) => void; map?: (row: P['data'][number]) => T } = {},
 ) {
   const pagination = reactive(emptyPage<T>()) as Paginated<T>;
   const loadStatus = ref<LoadStatus>('more');
@@ -30,13 +32,13 @@ export function usePagedList<T = any>(
     const run = (async () => {
       const res = await fetchPage(page);
       if (gen !== generation) return; // a reset happened meanwhile: this reply is for another list
-      if (!res || res.code !== 1 || !res.data) {
+      if (!isOk(res) || !res.data) {
         loadStatus.value = 'more';
         return;
       }
       const d = res.data;
       const rows = Array.isArray(d.data) ? d.data : [];
-      pagination.data.push(...(opts.map ? rows.map(opts.map) : rows));
+      pagination.data.push(...(opts.map ? rows.map(opts.map) : (rows as T[])));
       pagination.current_page = Number(d.current_page) || page;
       pagination.total = Number(d.total) || 0;
       pagination.last_page = Number(d.last_page) || 1;

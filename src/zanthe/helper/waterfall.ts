@@ -73,18 +73,21 @@ export type Waterfall<T> = ReturnType<typeof useWaterfall<T>>;
  * keep their picture's box while it loads, so this height is final and the next card need not wait
  * for the picture (whichever of this and the card's own report comes second is ignored).
  */
+/** The element keeps its pending measurement, so unmounting can cancel it. */
+type MeasuredElement = HTMLElement & { __measureFrame?: number; __measureTimer?: ReturnType<typeof setTimeout> };
+
 export const vMeasure = {
-  mounted(el: HTMLElement, binding: { value: (h: number) => void }) {
+  mounted(el: MeasuredElement, binding: { value: (h: number) => void }) {
     const measure = () => {
       // A page below the top is hidden: its cards have no box yet, so look again later.
       if (!el.isConnected) return;
-      if (!el.getClientRects().length) { (el as any).__measureTimer = setTimeout(measure, 300); return; }
+      if (!el.getClientRects().length) { el.__measureTimer = setTimeout(measure, 300); return; }
       binding.value(el.getBoundingClientRect().height);
     };
-    (el as any).__measureFrame = requestAnimationFrame(measure);
+    el.__measureFrame = requestAnimationFrame(measure);
   },
-  unmounted(el: HTMLElement) {
-    cancelAnimationFrame((el as any).__measureFrame);
-    clearTimeout((el as any).__measureTimer);
+  unmounted(el: MeasuredElement) {
+    if (el.__measureFrame !== undefined) cancelAnimationFrame(el.__measureFrame);
+    clearTimeout(el.__measureTimer);
   },
 };

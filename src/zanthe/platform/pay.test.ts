@@ -70,14 +70,14 @@ describe('payment dispatcher: platform × method → action', () => {
     expect(w.calls).toEqual([]);
   });
 
-  it('sends the stored openid only when there is one, and the platform', async () => {
+  it('sends exactly the order, the method and, when stored, the openid', async () => {
     const a = world('App');
     await runPayment('money', 'recharge', 'S1', a.deps);
-    expect(a.calls[0]).toBe('prepay:{"order_sn":"S1","payment":"money","platform":"App"}');
+    expect(a.calls[0]).toBe('prepay:{"order_sn":"S1","payment":"money"}');
     expect(a.calls[1]).toBe(result('success', 'money', 'recharge'));
     const b = world('App', { openid: 'oX1' });
     await runPayment('money', 'goods', 'S1', b.deps);
-    expect(b.calls[0]).toBe('prepay:{"order_sn":"S1","payment":"money","platform":"App","openid":"oX1"}');
+    expect(b.calls[0]).toBe('prepay:{"order_sn":"S1","payment":"money","openid":"oX1"}');
   });
 
   it.each([

@@ -1,13 +1,17 @@
 // The payment dispatcher: one attempt for one order, by platform × method, ending on the result page.
 import { getStorageSync, requestPayment, showModal, toast, type PayResult } from '@/platform';
 import { api } from '../api';
-import { resolveUrl, type Reply } from '../request';
+import { resolveUrl, type Reply, isOk } from '../request';
+import type { BodyOf } from '../api/operation';
+import type { pay as PayContract } from '@contract/pay';
 import { $router } from '../router';
 import { $helper } from '../helper';
 import { $platform } from './index';
 import { useUserStore } from '../store/user';
 
 export type PayMethod = 'wechat' | 'alipay' | 'money' | 'offline';
+/** Exactly what the prepay call takes: the order, the method and, when stored, the openid. */
+export type PrepayBody = BodyOf<typeof PayContract.prepay>;
 export type PayAction =
   | 'wechatAppPay' | 'alipay' | 'moneyPay' | 'offlinePay'
   | 'wechatMiniProgramPay' | 'copyPayLink'
@@ -24,6 +28,7 @@ export const DISPATCH: Record<string, Record<PayMethod, PayAction>> = {
 export function actionFor(platform: string, payment: string): PayAction | null {
   return (DISPATCH[platform] as Record<string, PayAction> | undefined)?.[payment] ?? null;
 }
+const isPayMethod = (p: string): p is PayMethod => p === 'wechat' || p === 'alipay' || p === 'money' || p === 'offline';
 
 const WECHAT_CANCEL = 'requestPayment:fail cancel';
 const ALIPAY_CANCEL = 'requestPayment:fail [paymentAlipay:62001]user cancel';
@@ -34,7 +39,7 @@ export type PayOutcome = 'success' | 'fail' | 'cancelled' | 'bind' | 'refused' |
 /** What the dispatcher uses of the world; tests hand in their own. */
 export interface PayDeps {
   platform: string;
-  prepay(body: { order_sn: string; payment: string; openid?: string; platform?: string }): Promise<Reply>;
+  prepay(body: PrepayBody): Promise<Reply<unknown>>;
   requestPayment(opts: { provider: 'wxpay' | 'alipay'; orderInfo: unknown; [k: string]: unknown }): Promise<PayResult>;
   showModal(opts: { title: string; content: string; confirmText?: string }): Promise<{ confirm: boolean }>;
   toast(text: string): void;
@@ -74,7 +79,8 @@ export const defaultDeps = (): PayDeps => ({
 
 export async function runPayment(payment: string, orderType: string, orderSN: string, deps: PayDeps): Promise<PayOutcome> {
   const action = actionFor(deps.platform, payment);
-  if (!action) return 'unsupported';
+  if (!action || !isPayMethod(payment)) return 'unsupported';
+  const method: PayMethod = payment;
 
   const payResult = (payState: 'success' | 'fail'): PayOutcome => {
     deps.redirect('/pages/pay/result', { orderSN, payment, payState, orderType });
@@ -82,11 +88,11 @@ export async function runPayment(payment: string, orderType: string, orderSN: st
   };
 
   const prepay = async (): Promise<{ pay_data: unknown } | null> => {
-    const body: { order_sn: string; payment: string; openid?: string; platform?: string } = { order_sn: orderSN, payment, platform: deps.platform };
+    const body: PrepayBody = { order_sn: orderSN, payment: method };
     const openid = deps.openid();
     if (openid) body.openid = openid;
     const res = await deps.prepay(body);
-    if (res && res.code === 1) return (res.data ?? {}) as { pay_data: unknown };
+    if (isOk(res)) return (res.data ?? {}) as { pay_data: unknown };
     if (res && res.data === -1 && res.msg === 'miss_openid') {
       const m = await deps.showModal({ title: '微信支付', content: '请先绑定微信再使用微信支付' });
       if (m.confirm) await deps.bindWechat();

@@ -1,8 +1,17 @@
 import { hideLoading, showLoading, toast } from '@/platform';
 import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
 
-export interface Envelope<T = any> { code: number; msg: string; data: T }
-export type Reply<T = any> = Envelope<T> | false;
+export interface Envelope<T = unknown> { code: number; msg: string; data: T }
+export type Reply<T = unknown> = Envelope<T> | false;
+
+/**
+ * The one success check: the exchange completed and the back-end answered `code` 1. Narrows the
+ * reply to its envelope, so `data` is the operation's type. Takes anything envelope-shaped (the
+ * chat socket's acknowledgements too) and null/undefined/false for a failed exchange.
+ */
+export function isOk<T>(reply: Envelope<T> | false | null | undefined): reply is Envelope<T> & { code: 1 } {
+  return !!reply && reply.code === 1;
+}
 
 export interface CustomOptions {
   showLoading: boolean;
@@ -82,7 +91,7 @@ function endLoading() {
 const isEnvelope = (v: unknown): v is Envelope => !!v && typeof v === 'object' && typeof (v as Envelope).code === 'number';
 
 /** Sends a request; completes with the envelope, or `false` when the exchange failed. Never throws. */
-export async function apiRequest<T = any>(desc: RequestDescription): Promise<Reply<T>> {
+export async function apiRequest<T = unknown>(desc: RequestDescription): Promise<Reply<T>> {
   const custom: CustomOptions = { ...DEFAULTS, ...(desc.custom ?? {}) };
   const method = (desc.method ?? 'GET').toUpperCase();
   const query: Record<string, unknown> = { ...(desc.params ?? {}) };
@@ -159,7 +168,7 @@ function failed(status: number, errorText: string, body: unknown, custom: Custom
 }
 
 /** Uploads one file as multipart form data to a route; completes like `apiRequest`. */
-export async function uploadFile<T = any>(route: string, file: Blob, fields: Record<string, string> = {}, onProgress?: (p: number) => void): Promise<Reply<T>> {
+export async function uploadFile<T = unknown>(route: string, file: Blob, fields: Record<string, string> = {}, onProgress?: (p: number) => void): Promise<Reply<T>> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', resolveUrl(route));

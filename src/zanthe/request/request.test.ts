@@ -5,7 +5,7 @@ const showLoading = vi.fn();
 const hideLoading = vi.fn();
 vi.mock('@/platform', () => ({ toast: (o: unknown) => toast(o), showLoading: (o: unknown) => showLoading(o), hideLoading: () => hideLoading() }));
 
-const { apiRequest, bindSession, resolveUrl } = await import('./index');
+const { apiRequest, bindSession, isOk, resolveUrl } = await import('./index');
 
 const session = {
   signedIn: true,
@@ -138,5 +138,20 @@ describe('failed exchanges', () => {
     releases[1](new Response('not json', { status: 500 }));
     await b;
     expect(hideLoading).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('success guard', () => {
+  it('is true only for an envelope with code 1, and narrows the reply to it', async () => {
+    expect(isOk(false)).toBe(false);
+    expect(isOk(null)).toBe(false);
+    expect(isOk(undefined)).toBe(false);
+    expect(isOk({ code: 0, msg: 'no', data: null })).toBe(false);
+    expect(isOk({ code: 2, msg: '', data: null })).toBe(false);
+    answer({ body: { code: 1, msg: 'ok', data: { n: 3 } } });
+    const res = await apiRequest<{ n: number }>({ url: 'x', custom: { showLoading: false } });
+    // The narrowed type gives `data` without a cast; a failed exchange stays `false`.
+    const n: number = isOk(res) ? res.data.n : -1;
+    expect(n).toBe(3);
   });
 });

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 const calls: { url: string; params?: any; data?: any }[] = [];
 let answer: (d: { url: string; params?: any; data?: any }) => any;
 vi.mock('../request', () => ({
+  isOk: (r: { code?: number } | false | null | undefined) => !!r && r.code === 1,
   apiRequest: async (d: { url: string; params?: any; data?: any }) => { calls.push(d); return answer(d); },
 }));
 

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import cartApi, { type CartLine, type CartRow } from '../api/cart';
+import { isOk } from '../request';
 
 export type { CartRow, CartLine };
 
@@ -25,7 +26,7 @@ export const useCartStore = defineStore('cart', {
   actions: {
     async getList() {
       const res = await cartApi.list();
-      if (!res || res.code !== 1) return;
+      if (!isOk(res)) return;
       this.list = Array.isArray(res.data) ? res.data : [];
       this.syncSelection();
     },
@@ -41,7 +42,7 @@ export const useCartStore = defineStore('cart', {
       adding = (async () => {
         try {
           const res = await cartApi.add(line);
-          if (!res || res.code !== 1) return false;
+          if (!isOk(res)) return false;
           await this.getList();
           return true;
         } finally {
@@ -57,7 +58,7 @@ export const useCartStore = defineStore('cart', {
       const before = row?.goods_num;
       if (row) row.goods_num = line.goods_num;
       const res = await cartApi.update(line);
-      if (res && res.code === 1) {
+      if (isOk(res)) {
         void this.refreshTotal();
         return true;
       }
@@ -70,7 +71,7 @@ export const useCartStore = defineStore('cart', {
       const list = (Array.isArray(ids) ? ids : [ids]).filter((id) => Number.isFinite(Number(id)));
       if (!list.length) return false;
       const res = await cartApi.delete(list);
-      if (!res || res.code !== 1) return false;
+      if (!isOk(res)) return false;
       this.list = this.list.filter((r) => !list.includes(r.id));
       this.syncSelection();
       return true;
@@ -121,7 +122,7 @@ export const useCartStore = defineStore('cart', {
       }
       const res = await cartApi.total([...this.selectedIds]);
       if (seq !== totalSeq) return;
-      if (res && res.code === 1 && res.data) this.totalPriceSelected = res.data.total_price;
+      if (isOk(res) && res.data) this.totalPriceSelected = res.data.total_price;
     },
   },
 });

@@ -3,6 +3,7 @@ import { ref } from 'vue';
 import { toast } from '@/platform';
 import { api } from '../api';
 import { persisted, sameShape } from './persist';
+import { isOk } from '../request';
 
 export type SmsEvent = 'smsLogin' | 'smsRegister' | 'changeMobile' | 'resetPassword';
 export const SMS_EVENTS: SmsEvent[] = ['smsLogin', 'smsRegister', 'changeMobile', 'resetPassword'];
@@ -89,7 +90,7 @@ export async function requestSmsCode(event: SmsEvent, mobile: string): Promise<b
   inFlight.add(event);
   try {
     const res = await api.user.smsSend(number, event);
-    if (!res || res.code !== 1) return false;
+    if (!isOk(res)) return false;
     store.lastTimer[event] = Date.now();
     toast({ title: res.msg || '验证码已发送' });
     tick();

@@ -5,7 +5,7 @@ import type { PersistenceOptions } from 'pinia-plugin-persistedstate';
 export const platformStorage = {
   getItem: (key: string) => {
     const v = getStorageSync(key);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as any) : null;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as unknown as string) : null;
   },
   setItem: (key: string, value: unknown) => setStorageSync(key, value),
 };
@@ -16,14 +16,14 @@ export function persisted(key: string, pick?: string[]): PersistenceOptions {
     storage: platformStorage as unknown as Storage,
     pick,
     // The platform storage already speaks JSON: hand the records through as they are.
-    serializer: { serialize: (v) => v as unknown as string, deserialize: (v) => (v && typeof v === 'object' ? v : {}) as any },
+    serializer: { serialize: (v) => v as unknown as string, deserialize: (v: unknown) => (v && typeof v === 'object' ? v : {}) as ReturnType<NonNullable<PersistenceOptions['serializer']>['deserialize']> },
   };
 }
 
 /** Keeps from `stored` only the fields whose type matches the defaults, so foreign values never reach pages. */
-export function sameShape<T extends Record<string, any>>(defaults: T, stored: unknown): T {
+export function sameShape<T extends object>(defaults: T, stored: unknown): T {
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return defaults;
-  const out: Record<string, any> = { ...defaults };
+  const out: Record<string, unknown> = { ...(defaults as Record<string, unknown>) };
   for (const [k, v] of Object.entries(stored as Record<string, unknown>)) {
     const d = (defaults as Record<string, unknown>)[k];
     if (d === undefined) out[k] = v;

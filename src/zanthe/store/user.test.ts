@@ -13,7 +13,7 @@ vi.mock('../api', () => ({
     app: { init: vi.fn(async () => false) },
   },
 }));
-vi.mock('../request', () => ({ apiRequest: () => cartList() }));
+vi.mock('../request', () => ({ apiRequest: () => cartList(), isOk: (r: { code?: number } | false | null | undefined) => !!r && r.code === 1 }));
 vi.mock('../platform/share', () => ({ share: { getShareInfo: vi.fn(async () => ({})) } }));
 
 const { createStores } = await import('./index');

@@ -5,9 +5,20 @@ import { persisted, sameShape } from './persist';
 import { useCartStore } from './cart';
 import { useAppStore } from './app';
 import { openSignInPanel } from './modal';
-import { share } from '../platform/share';
+import { share, type ShareRecord } from '../platform/share';
+import { isOk } from '../request';
+import type { ReplyOf } from '../api/operation';
+import type { user as userOps } from '@contract/user';
+import type { commission as commissionOps } from '@contract/commission';
 
-export const defaultUserInfo = () => ({
+type Profile = ReplyOf<typeof userOps.profile>;
+/** The profile, with placeholders ("--") for the amounts until the first answer. */
+export type UserInfo = Partial<Omit<Profile, 'money' | 'commission' | 'score' | 'verification'>>
+  & { avatar: string; nickname: string; mobile: string; gender: number; money: string; commission: string; score: number | string; verification: Partial<Profile['verification']> };
+/** The counters of the user centre, with placeholders until the first answer. */
+export interface NumData { coupons_num: number | string; message_num: number; order_num: Record<string, number> }
+
+export const defaultUserInfo = (): UserInfo => ({
   avatar: '',
   nickname: '',
   mobile: '',
@@ -15,14 +26,14 @@ export const defaultUserInfo = () => ({
   money: '--',
   commission: '--',
   score: '--',
-  verification: {} as Record<string, any>,
-} as Record<string, any>);
+  verification: {},
+});
 
-export const defaultNumData = () => ({
-  coupons_num: '--' as string | number,
+export const defaultNumData = (): NumData => ({
+  coupons_num: '--',
   message_num: 0,
-  order_num: { aftersale: 0, nocomment: 0, noget: 0, nosend: 0, unpaid: 0 } as Record<string, number>,
-} as Record<string, any>);
+  order_num: { aftersale: 0, nocomment: 0, noget: 0, nosend: 0, unpaid: 0 },
+});
 
 const storedToken = () => {
   const t = getStorageSync('token');
@@ -38,28 +49,28 @@ export const useUserStore = defineStore('user', {
     userInfo: defaultUserInfo(),
     isLogin: !!storedToken(),
     numData: defaultNumData(),
-    agentInfo: {} as Record<string, any>,
+    agentInfo: {} as Partial<ReplyOf<typeof commissionOps.agent>>,
     lastUpdateTime: 0,
   }),
   actions: {
     async getInfo() {
       const res = await api.user.profile();
-      if (!res || res.code !== 1) return;
+      if (!isOk(res)) return;
       this.userInfo = res.data;
       return this.userInfo;
     },
     async getNumData() {
       const res = await api.user.data();
-      if (res && res.code === 1) this.numData = res.data;
+      if (isOk(res)) this.numData = res.data;
     },
     async getAgentInfo() {
       const res = await api.commission.agent();
-      if (res && res.code === 1) this.agentInfo = res.data;
+      if (isOk(res)) this.agentInfo = res.data;
       return res;
     },
-    async addShareLog(record: Record<string, any>) {
+    async addShareLog(record: ShareRecord) {
       const res = await api.user.addShareLog(record);
-      if (res && res.code === 1) removeStorageSync('shareLog');
+      if (isOk(res)) removeStorageSync('shareLog');
     },
     setToken(token = '') {
       if (!token) {
@@ -108,12 +119,12 @@ export const useUserStore = defineStore('user', {
       const app = useAppStore();
       if (app.platform?.bind_mobile && !this.userInfo.verification?.mobile) openSignInPanel('changeMobile');
       const log = getStorageSync('shareLog');
-      if (log && typeof log === 'object' && Object.keys(log).length) void this.addShareLog({ ...(log as object) });
+      if (log && typeof log === 'object' && typeof (log as ShareRecord).spm === 'string') void this.addShareLog({ ...(log as ShareRecord) });
     },
     async logout(local = false) {
       if (!local) {
         const res = await api.user.logout();
-        if (res && res.code === 1) this.resetUserData();
+        if (isOk(res)) this.resetUserData();
       } else {
         this.resetUserData();
       }

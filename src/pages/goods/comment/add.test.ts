@@ -8,6 +8,7 @@ const toasts: string[] = [];
 let query: Record<string, string> = {};
 
 vi.mock('@/zanthe', () => ({
+  isOk: (r: { code?: number } | false | null | undefined) => !!r && r.code === 1,
   $api: { order: { detail: (k: unknown) => detail(k), comment: (id: unknown, c: unknown) => comment(id, c) } },
   $router: { back: () => back() },
   $url: { static: (s: string) => s },

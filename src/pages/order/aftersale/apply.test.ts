@@ -8,6 +8,7 @@ const go = vi.fn();
 let query: Record<string, string> = {};
 
 vi.mock('@/zanthe', () => ({
+  isOk: (r: { code?: number } | false | null | undefined) => !!r && r.code === 1,
   $api: { order: { aftersale: { apply: (b: unknown) => apply(b), applyEdit: (b: unknown) => applyEdit(b), detail: (id: unknown) => detail(id) } } },
   $router: { go: (...a: unknown[]) => go(...a), back: vi.fn() },
   $helper: { toast: vi.fn() },
@@ -80,7 +81,7 @@ describe('after-sale application', () => {
     await w.find('button.submit').trigger('click');
     await flushPromises();
     expect(detail).toHaveBeenCalledWith('5');
-    expect(applyEdit.mock.calls[0][0]).toMatchObject({ id: '5', type: 'refund', reason: '退运费', mobile: '13911112222', content: '包装破损', images: ['/uploads/a.png'] });
+    expect(applyEdit.mock.calls[0][0]).toMatchObject({ id: 5, type: 'refund', reason: '退运费', mobile: '13911112222', content: '包装破损', images: ['/uploads/a.png'] });
     expect(apply).not.toHaveBeenCalled();
   });
 

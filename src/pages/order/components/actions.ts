@@ -1,14 +1,22 @@
 // What each order and goods-row button does; shared by the order list and the order detail.
 import { showModal } from '@/platform';
-import { $api, $helper, $router } from '@/zanthe';
+import { $api, $helper, $router, isOk } from '@/zanthe';
 import type { Reply } from '@/zanthe';
 import type { ItemAction, OrderAction } from './buttons';
 
-export type Rec = Record<string, any>;
+import type { Aftersale, Order, OrderItem } from '@contract/order';
+
+export type { Aftersale, Order, OrderItem };
+/** The order records of the shop's real back-end also name their invoice. */
+export type ShopOrder = Order & { invoice?: { id?: number } };
+/** An id kept in a record's `ext`. */
+export const extId = (ext: Record<string, unknown> | undefined, k: string) => { const v = ext?.[k]; return typeof v === 'number' || typeof v === 'string' ? v : undefined; };
+/** An order or an after-sale request, as the order list holds them. */
+export type Rec = Order | Aftersale;
 
 export interface OrderActionHooks {
   /** The back-end answered with the order as it now stands. */
-  replace(order: Rec): void;
+  replace(order: Order): void;
   /** The order is gone (deleted). */
   remove(id: number): void;
   /** Show the current state again (after a confirmation, or when an action was refused as stale). */
@@ -29,17 +37,17 @@ export function useOrderActions(hooks: OrderActionHooks) {
   let busy = false;
 
   /** A refusal means the card showed a state that no longer holds: show the current one. */
-  function settle(res: Reply, onOk: (data: any) => void) {
+  function settle<T>(res: Reply<T>, onOk: (data: T) => void) {
     if (res === false) return;
-    if (res.code === 1) onOk(res.data);
+    if (isOk(res)) onOk(res.data);
     else hooks.reload();
   }
 
-  async function orderAction(action: OrderAction, order: Rec) {
+  async function orderAction(action: OrderAction, order: Order) {
     switch (action) {
       case 'detail': return $router.go('/pages/order/detail', { orderSN: order.order_sn });
-      case 'groupon': return $router.go('/pages/activity/groupon/detail', { id: order.ext?.groupon_id });
-      case 'invoice': return $router.go('/pages/order/invoice', { invoiceId: order.invoice?.id });
+      case 'groupon': return $router.go('/pages/activity/groupon/detail', { id: extId(order.ext, 'groupon_id') });
+      case 'invoice': return $router.go('/pages/order/invoice', { invoiceId: (order as ShopOrder).invoice?.id });
       case 'express': return $router.go('/pages/order/express/list', { orderId: order.id, orderSn: order.order_sn });
       case 'comment': return $router.go('/pages/goods/comment/add', { orderSN: order.order_sn });
       case 'pay': return $router.go('/pages/pay/index', { orderSN: order.order_sn });
@@ -64,7 +72,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
           break;
         case 'remind': {
           const res = await $api.order.sendOrder(order.id);
-          if (res && res.code === 1) $helper.toast(res.msg || '已提醒商家发货');
+          if (isOk(res)) $helper.toast(res.msg || '已提醒商家发货');
           break;
         }
       }
@@ -73,12 +81,12 @@ export function useOrderActions(hooks: OrderActionHooks) {
     }
   }
 
-  function itemAction(action: ItemAction, item: Rec) {
+  function itemAction(action: ItemAction, item: OrderItem) {
     switch (action) {
       case 'aftersale': case 're_aftersale':
         return $router.go('/pages/order/aftersale/apply', { item: JSON.stringify(item) });
       case 'aftersale_info':
-        return $router.go('/pages/order/aftersale/detail', { id: item.ext?.aftersale_id });
+        return $router.go('/pages/order/aftersale/detail', { id: extId(item.ext, 'aftersale_id') });
       case 'buy_again':
         return $router.go('/pages/goods/index', { id: item.goods_id });
     }
@@ -96,7 +104,7 @@ export function useAftersaleActions(done: (kind: 'cancel' | 'delete') => void, r
     busy = true;
     try {
       const res = kind === 'cancel' ? await $api.order.aftersale.cancel(id) : await $api.order.aftersale.delete(id);
-      if (res && res.code === 1) done(kind);
+      if (isOk(res)) done(kind);
       else if (res) refused();
     } finally {
       busy = false;

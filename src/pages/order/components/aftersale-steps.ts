@@ -2,7 +2,10 @@
 
 export interface StepState { titles: string[]; active: number }
 export interface Explanation { title: string; lines: string[] }
-export type Rec = Record<string, any>;
+import type { Aftersale } from '@contract/order';
+
+/** What the steps and the explanation read of a request. */
+export type Rec = Pick<Aftersale, 'type' | 'aftersale_status'> & Partial<Pick<Aftersale, 'post_status' | 'updatetime'>>;
 
 export function aftersaleSteps(r: Rec): StepState {
   const titles = ['提交申请', '商家审核'];

@@ -1,22 +1,25 @@
 import { ref } from 'vue';
-import { $api } from '@/zanthe';
+import { $api, isOk } from '@/zanthe';
 import { usePagedList } from '@/zanthe/composables/usePagedList';
+import type { Paginated } from '@/zanthe/api/types';
 import { dateQuery } from './ledger';
 
 export interface Movement { id: number; event_text: string; memo?: string; amount: number; createtime: string }
+export type LedgerTab = 'all' | 'income' | 'expense';
+interface LedgerPage extends Paginated<Movement> { income: number; expense: number }
 
 /** The balance ledger for a tab and date range, with its totals; a reply for an earlier range never lands. */
-export function useLedger(initial: { tab: string; range: [string, string] }) {
-  const tab = ref(initial.tab);
+export function useLedger(initial: { tab: LedgerTab; range: [string, string] }) {
+  const tab = ref<LedgerTab>(initial.tab);
   const range = ref<[string, string]>(initial.range);
   const totals = ref({ income: 0, expense: 0 });
-  const list = usePagedList<Movement>(async (page) => {
+  const list = usePagedList<Movement, LedgerPage>(async (page) => {
     const res = await $api.user.wallet.log({ type: 'money', tab: tab.value, page, list_rows: 8, date: dateQuery(range.value) });
-    if (!res || res.code !== 1 || !res.data?.list) return res && { ...res, data: null as any };
+    if (!isOk(res) || !res.data?.list) return false; // the list treats a refusal as a failed page
     // The totals travel with their page, so they are taken only with a reply the list accepts.
     return { ...res, data: { ...res.data.list, income: res.data.income, expense: res.data.expense } };
   }, {
-    onReply: (env) => { const d = env.data as any; totals.value = { income: Number(d.income) || 0, expense: Number(d.expense) || 0 }; },
+    onReply: (env) => { const d = env.data; totals.value = { income: Number(d.income) || 0, expense: Number(d.expense) || 0 }; },
   });
 
   function reset() {

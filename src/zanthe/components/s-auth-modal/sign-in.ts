@@ -7,6 +7,7 @@ import { $router } from '../../router';
 import { $platform } from '../../platform';
 import { useUserStore } from '../../store/user';
 import { useAppStore } from '../../store/app';
+import { isOk } from '../../request';
 
 /** -1 until known; WeChat sign-in shows only at 0. On iOS the back-end decides (store review), elsewhere it is 0 at once. */
 export function useSignInAudit() {
@@ -17,7 +18,7 @@ export function useSignInAudit() {
       return;
     }
     const res = await api.app.check_status();
-    if (res && res.code === 1) isAudit.value = Number(res.data);
+    if (isOk(res)) isAudit.value = Number(res.data);
   }
   return { isAudit, settle };
 }
@@ -47,7 +48,7 @@ export interface AgreementDoc { id: number | string; title: string }
 /** The shop's user agreement and privacy policy, with working titles before the shop record arrives. */
 export function agreementDocs(): { user: AgreementDoc; privacy: AgreementDoc } {
   const info = useAppStore().info ?? {};
-  const valid = (d: any, fallback: AgreementDoc): AgreementDoc => (d && d.id !== undefined && d.title ? { id: d.id, title: String(d.title) } : fallback);
+  const valid = (d: { id?: number; title?: string } | undefined, fallback: AgreementDoc): AgreementDoc => (d && d.id !== undefined && d.title ? { id: d.id, title: String(d.title) } : fallback);
   return {
     user: valid(info.user_protocol, { id: 1, title: '用户协议' }),
     privacy: valid(info.privacy_protocol, { id: 2, title: '隐私政策' }),

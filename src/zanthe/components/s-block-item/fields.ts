@@ -1,10 +1,10 @@
-// Reading decoration data: back-end records may miss any field, so every read has a safe default.
+// Reading decoration data: back-end records may miss a field, so every read has a safe default.
 import { $router } from '../../router';
 
 export const num = (v: unknown, d = 0) => (Number.isFinite(Number(v)) && v !== '' && v !== null ? Number(v) : d);
 export const str = (v: unknown, d = '') => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : d);
-export const list = <T = any>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x !== null && x !== undefined) : []);
-export const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {});
+export const list = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x !== null && x !== undefined) : []);
+export const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 /** `goodsFields` → `title` → `color` and the like. */
 export const fieldColor = (fields: unknown, key: string) => str(rec(rec(fields)[key]).color);
 /** A text with its colour: `{ text, color }` or a plain text. */

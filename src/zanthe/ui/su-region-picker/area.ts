@@ -1,6 +1,7 @@
 // The area tree (provinces → cities → districts) and its form for the area cascade.
 import { getStorageSync, setStorageSync } from '@/platform';
 import { api } from '../../api';
+import { isOk } from '../../request';
 
 export interface AreaNode { id: number | string; name: string; children?: AreaNode[] }
 export const AREA_KEY = 'areaData';
@@ -14,7 +15,7 @@ export async function loadAreaTree(): Promise<AreaNode[]> {
   const cached = getStorageSync(AREA_KEY);
   if (isTree(cached)) return cached;
   const res = await api.data.area();
-  if (!res || res.code !== 1 || !isTree(res.data)) return [];
+  if (!isOk(res) || !isTree(res.data)) return [];
   setStorageSync(AREA_KEY, res.data);
   return res.data;
 }

@@ -2,6 +2,7 @@
 // which answers with the sign-in token in its response header.
 import { getStorageSync, toast, wechatLogin } from '@/platform';
 import { api } from '../../../api';
+import { isOk } from '../../../request';
 
 export interface WechatProvider {
   load(): Promise<void>;
@@ -39,17 +40,17 @@ export function useWechatProvider(_name?: string): WechatProvider {
       if (!code) return false;
       // The pending share record travels along; it is removed only once it has been reported after sign-in.
       const res = await api.third.wechat.login(exchangeQuery(code), { shareInfo: shareRecord() });
-      return !!res && res.code === 1;
+      return isOk(res);
     },
     async bind() {
       const code = await authorise();
       if (!code) return false;
       const res = await api.third.wechat.bind(exchangeQuery(code));
-      return !!res && res.code === 1;
+      return isOk(res);
     },
     async bindUserPhoneNumber(detail?: unknown) {
       const res = await api.third.wechat.bindUserPhoneNumber(detail && typeof detail === 'object' ? (detail as Record<string, unknown>) : {});
-      return !!res && res.code === 1;
+      return isOk(res);
     },
   };
 }
