@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { api, chatSocket, closeSockets, fresh, hook, pgQuery, shopper } from './clients.ts';
 import { startInstance, stopAll, type Instance } from './servers.ts';
+import { MIGRATIONS_DIR, migrationFiles } from '../../server/db/migrate.ts';
+
+const MIGRATIONS = migrationFiles([MIGRATIONS_DIR]).map((m) => m.name);
 
 let a: Instance | undefined;
 let b: Instance | undefined;
@@ -33,7 +36,7 @@ afterAll(async () => {
 describe('two instances on PostgreSQL and Redis', () => {
   it('share one PostgreSQL database, migrated and seeded once, and read its catalogue', async () => {
     const migrations = await pgQuery<{ name: string }>(databaseUrl, 'select name from kysely_migration order by name');
-    expect(migrations.map((m) => m.name)).toEqual(['001-baseline']);
+    expect(migrations.map((m) => m.name)).toEqual(MIGRATIONS);
     expect(await pgQuery(databaseUrl, "select count(*)::int as n from meta where key = 'seeded'")).toEqual([{ n: 1 }]);
     const [{ n: goods }] = await pgQuery<{ n: number }>(databaseUrl, "select count(*)::int as n from goods where status = 'up'");
     expect(goods).toBeGreaterThan(10);
@@ -45,7 +48,7 @@ describe('two instances on PostgreSQL and Redis', () => {
 
     for (const inst of [a!, b!]) {
       const e = await hook(inst, 'engine');
-      expect(e.data).toMatchObject({ engine: 'postgres', store: 'redis', migrations: ['001-baseline'], goods, first });
+      expect(e.data).toMatchObject({ engine: 'postgres', store: 'redis', migrations: MIGRATIONS, goods, first });
     }
     expect((await hook(a!, 'engine')).data.pid).not.toBe((await hook(b!, 'engine')).data.pid);
 
