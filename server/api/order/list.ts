@@ -33,7 +33,7 @@ const LEVEL = (v: unknown) => { const n = Number(v); return Number.isInteger(n) 
 const register: RegisterApi = (api) => {
   api.get(C.order.list, ({ db, userId, query }) => {
     expireOrders(db, userId);
-    const filter = TABS[String(query.type ?? 'all')] ?? null;
+    const filter = TABS[query.type ?? 'all'] ?? null;
     const rows = db.prepare("select * from orders where user_id = ? and deleted = 0 and type != 'recharge' order by created_at desc, id desc").all(userId) as Row[];
     const matching = filter ? rows.filter((o) => filter.includes(statusCode(o, itemsOf(db, o.id)))) : rows;
     const { page, rows: size } = pageArgs(query, 10);
@@ -136,7 +136,7 @@ const register: RegisterApi = (api) => {
   api.get(C.order.itemDetail, ({ db, userId, query }) => {
     const order = findOrder(db, userId, query.id);
     if (!order) refuse('订单不存在');
-    const itemId = Number(query.item_id);
+    const itemId = query.item_id;
     const item = itemsOf(db, order!.id).find((i) => i.id === itemId);
     if (!item) refuse('商品不存在');
     const ext = json(item!.ext);
