@@ -116,10 +116,16 @@ async function main() {
     rows.push(['  … goods title painted', pushes.length ? `${median(pushes.map((p) => p.content)).toFixed(0)} ms` : 'n/a', 'including the goods request']);
     await browser.close();
 
-    const rps = await new Promise<number>((resolve) => {
-      autocannon({ url: `${base}/addons/corvane/app.app/init`, connections: 10, duration: 5 }, (_e, r) => resolve(r?.requests?.average ?? 0));
+    const rps = (path: string) => new Promise<number>((resolve) => {
+      autocannon({ url: `${base}/addons/corvane/${path}`, connections: 10, duration: 5 }, (_e, r) => resolve(r?.requests?.average ?? 0));
     });
-    rows.push(['back-end: configuration route', `${Math.round(rps)} req/s`, 'autocannon, 10 connections, 5 s, loopback']);
+    const firstGoods = (await (await fetch(`${base}/addons/corvane/goods.goods/list?page=1&list_rows=1`)).json()).data.data[0].id;
+    for (const [name, path] of [
+      ['configuration route', 'app.app/init'],
+      ['goods list', 'goods.goods/list?page=1&list_rows=10'],
+      ['goods detail', `goods.goods/detail?id=${firstGoods}`],
+    ]) rows.push([`back-end: ${name}`, `${Math.round(await rps(path))} req/s`, 'autocannon, 10 connections, 5 s, loopback']);
+
     await abuse(base, rows);
     print(rows);
   } finally {

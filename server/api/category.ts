@@ -1,6 +1,5 @@
 import type { RegisterApi } from '../lib/api.ts';
 import { refuse } from '../lib/envelope.ts';
-import { idOf } from './goods/detail.ts';
 import { contract as C } from '../../contract/index.ts';
 
 type Row = Record<string, any>;
@@ -12,7 +11,7 @@ const register: RegisterApi = (api) => {
   // The tree under one root: its children and their children (three levels in all).
   api.get(C.category.list, (ctx) => {
     let root: Row | undefined;
-    const id = idOf(ctx.q.id);
+    const id = ctx.q.id;
     if (id) root = db.prepare('select id, parent_id, name, image, description from categories where id = ?').get(id) as Row | undefined;
     else root = db.prepare('select id, parent_id, name, image, description from categories where parent_id = 0 order by weigh desc, id limit 1').get() as Row | undefined;
     if (!root) return refuse('分类不存在');

@@ -1,7 +1,6 @@
 import type { RegisterApi } from '../lib/api.ts';
 import { refuse } from '../lib/envelope.ts';
 import { couponTerms } from '../lib/coupon.ts';
-import { idOf } from './goods/detail.ts';
 import { contract as C } from '../../contract/index.ts';
 
 type Row = Record<string, any>;
@@ -27,8 +26,7 @@ const register: RegisterApi = (api) => {
   const claimed = (userId: number | null, couponId: number) => (userId ? (claimedBy.get(userId, couponId) as { n: number }).n : 0);
 
   api.get(C.coupon.listByGoods, (ctx) => {
-    const goodsId = idOf(ctx.q.goods_id);
-    if (!goodsId) return [];
+    const goodsId = ctx.q.goods_id;
     const rows = db.prepare("select * from coupons where status = 'normal' order by id").all() as Row[];
     return rows
       .filter((c) => !c.goods_ids || String(c.goods_ids).split(',').map(Number).includes(goodsId))
@@ -36,7 +34,7 @@ const register: RegisterApi = (api) => {
   });
 
   api.post(C.coupon.get, (ctx) => {
-    const id = idOf(ctx.q.id);
+    const id = ctx.q.id;
     const userId = ctx.userId;
     return db.transaction(() => {
       const c = id ? (db.prepare("select * from coupons where id = ? and status = 'normal'").get(id) as Row | undefined) : undefined;

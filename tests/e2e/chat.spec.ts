@@ -43,6 +43,8 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
   await page.route((url) => url.pathname.endsWith('/addons/corvane/order.order'), (route) => route.fulfill({ json: ORDERS }));
   await tagBrowser(page, `s${shopper.id}`);
 
+  const sent: string[] = [];
+  page.on('websocket', (ws) => ws.on('framesent', (f) => { if (typeof f.payload === 'string') sent.push(f.payload); }));
   await openSignedIn(page, shopper, '/pages/chat/index');
   await expect(chatArea(page).getByText(GREETING)).toBeVisible();
   await expect(statusLine(page)).toHaveText('客服小禾');
@@ -65,6 +67,10 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
   await expect(picker).toBeHidden();
   await expect(chatArea(page).locator('.chat-row.mine .chat-goods').getByText(goodsTitle)).toBeVisible();
   await expect(chatArea(page).getByText(`已收到您咨询的商品「${goodsTitle}」`)).toBeVisible();
+  // The goods message carries the stock and subtitle of the footprint row.
+  const frame = sent.find((f) => f.includes('"message_type":"goods"'));
+  const goodsMsg = JSON.parse(frame!.slice(frame!.indexOf('[')))[1].message.message;
+  expect(goodsMsg).toMatchObject({ id: 1, title: goodsTitle, subtitle: goods.data.subtitle, stock: goods.data.stock });
 
   // An order: the picker shows each goods; the message shows the first, the count and the total.
   await openTool(page, '订单');

@@ -11,16 +11,16 @@ const fmt = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 1
 
 const register: RegisterApi = (api) => {
   api.post(C.app.feedback, ({ db, q, userId }) => {
-    const type = typeof q.type === 'string' ? q.type : '';
+    const type = q.type;
     if (!FEEDBACK_TYPES.includes(type)) refuse('请选择类型');
-    const content = typeof q.content === 'string' ? q.content.trim() : '';
+    const content = q.content.trim();
     if (!content) refuse('请输入反馈内容');
     if ([...content].length > MAX_CONTENT) refuse(`反馈内容最多${MAX_CONTENT}字`);
-    const images = Array.isArray(q.images) ? q.images : [];
+    const images = q.images ?? [];
     if (images.length > MAX_IMAGES) refuse(`最多上传${MAX_IMAGES}张图片`);
     // Only pictures this shop stored: an upload path of ours, never an outside address.
     if (images.some((s: unknown) => typeof s !== 'string' || !/^\/uploads\/[\w./-]+$/.test(s) || s.includes('..'))) refuse('图片地址不正确');
-    const phone = typeof q.phone === 'string' ? q.phone.slice(0, 20) : '';
+    const phone = (q.phone ?? '').slice(0, 20);
     db.prepare('insert into feedbacks (user_id, type, content, images, phone, created_at) values (?, ?, ?, ?, ?, ?)')
       .run(userId, type, content, JSON.stringify(images), phone, Date.now());
     return { code: 1, msg: '提交成功，感谢您的反馈', data: null };

@@ -5,7 +5,7 @@ import { contract as C } from '../../../contract/index.ts';
 const register: RegisterApi = (api) => {
   // The keyword is matched as plain text: bound, with LIKE's wildcards escaped.
   api.get(C.data.faq, ({ db, q }) => {
-    const keyword = typeof q.keyword === 'string' ? q.keyword.trim().slice(0, 50) : '';
+    const keyword = (q.keyword ?? '').trim().slice(0, 50);
     const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     return paginate(db,
       `select id, category, question, answer from faqs

@@ -4,10 +4,7 @@ import { contract as C } from '../../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
   api.get(C.data.richtext, ({ db, q }) => {
-    const id = Math.floor(Number(q.id));
-    const row = Number.isFinite(id) && id > 0
-      ? db.prepare('select id, title, content from richtexts where id = ?').get(id)
-      : undefined;
+    const row = db.prepare('select id, title, content from richtexts where id = ?').get(q.id);
     if (!row) refuse('内容不存在');
     return row;
   });

@@ -1,7 +1,6 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { pageArgs } from '../../lib/paginate.ts';
 import { refuse } from '../../lib/envelope.ts';
-import { idOf } from './detail.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 type Row = Record<string, any>;
@@ -39,9 +38,9 @@ const register: RegisterApi = (api) => {
 
   // The paginated list's `data` is a record: the reviews under "0", "1", … and `praise_rate` beside them.
   api.get(C.goods.comment, (ctx) => {
-    const goodsId = idOf(ctx.q.goods_id);
+    const goodsId = ctx.q.goods_id;
     if (!goodsId) return refuse('商品不存在');
-    const type = typeof ctx.q.type === 'string' && ctx.q.type in FILTERS ? ctx.q.type : 'all';
+    const type = ctx.q.type ?? 'all';
     const { page, rows } = pageArgs(ctx.q, 10);
     const base = "from goods_comments where goods_id = ? and status = 'normal'";
     const count = (extra: string) => (db.prepare(`select count(*) as n ${base}${extra}`).get(goodsId) as { n: number }).n;

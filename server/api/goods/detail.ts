@@ -11,11 +11,6 @@ const parseList = (s: unknown): any[] => {
   try { const v = JSON.parse(s); return Array.isArray(v) ? v : []; } catch { return []; }
 };
 
-/** A positive integer id from a query value, or null ("abc", "1.5", "-3", ""). */
-export function idOf(v: unknown): number | null {
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  return /^[1-9]\d{0,15}$/.test(s) ? Number(s) : null;
-}
 
 export { idList } from '../../lib/goods.ts';
 
@@ -100,8 +95,7 @@ const register: RegisterApi = (api) => {
 
   // Open to visitors; a signed-in viewer leaves a footprint.
   api.get(C.goods.detail, (ctx) => {
-    const id = idOf(ctx.q.id);
-    const goods = id ? goodsDetail(db, id, ctx.userId) : null;
+    const goods = goodsDetail(db, ctx.q.id, ctx.userId);
     if (!goods) return refuse('商品不存在或已下架');
     if (ctx.userId) touch.run(ctx.userId, goods.id, Date.now());
     return goods;

@@ -1,6 +1,6 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
-import { idList, idOf } from './detail.ts';
+import { idList } from './detail.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
@@ -9,7 +9,7 @@ const register: RegisterApi = (api) => {
   const live = db.prepare("select id from goods where id = ? and status = 'up'");
 
   api.post(C.goods.collect, (ctx) => {
-    const id = idOf(ctx.q.goods_id);
+    const id = ctx.body.goods_id;
     if (!id || !live.get(id)) return refuse('商品不存在或已下架');
     add.run(ctx.userId, id, Date.now());
     return { code: 1, msg: '收藏成功', data: { favorite: 1 } };

@@ -17,23 +17,23 @@ const register: RegisterApi = (api) => {
   api.get(C.goods.list, ({ db, q }) => {
     const where: string[] = ["g.status = 'up'"];
     const params: unknown[] = [];
-    const categoryId = Number(q.category_id ?? q.categoryId);
-    if (String(q.category_id ?? q.categoryId ?? '').trim() !== '' && Number.isInteger(categoryId) && categoryId > 0) {
+    const categoryId = q.category_id;
+    if (typeof categoryId === 'number') {
       // The category and every category below it.
       const ids = (db.prepare(`with recursive t(id) as (select ? union select c.id from categories c join t on c.parent_id = t.id) select id from t`)
         .all(categoryId) as { id: number }[]).map((r) => r.id);
       where.push(`(${ids.map(() => "instr(',' || g.category_ids || ',', ',' || ? || ',') > 0").join(' or ')})`);
       params.push(...ids.map(String));
     }
-    const keyword = typeof q.keyword === 'string' ? q.keyword.trim().slice(0, 50) : '';
+    const keyword = (q.keyword ?? '').trim().slice(0, 50);
     if (keyword) {
       where.push("(g.title like ? escape '\\' or g.subtitle like ? escape '\\')");
       params.push(likeText(keyword), likeText(keyword));
     }
-    if (String(q.is_hot) === '1') where.push('g.is_hot = 1');
-    if (String(q.is_new) === '1') where.push('g.is_new = 1');
-    const key = typeof q.order === 'string' && ORDERS[q.order] ? q.order : '';
-    const dir = String(q.sort).toLowerCase() === 'asc' ? 'asc' : 'desc';
+    if (q.is_hot === 1) where.push('g.is_hot = 1');
+    if (q.is_new === 1) where.push('g.is_new = 1');
+    const key = q.order ?? '';
+    const dir = q.sort === 'asc' ? 'asc' : 'desc';
     // New goods first by default: the home page's list is "新品专区".
     const order = key ? `${ORDERS[key]} ${dir}, g.id desc` : 'g.created_at desc, g.id desc';
     return paginate(db, `select ${GOODS_COLUMNS} from goods g where ${where.join(' and ')} order by ${order}`, params, q, goodsCard, 10);

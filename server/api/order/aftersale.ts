@@ -245,7 +245,7 @@ export function applyFor(db: Db, userId: number, body: Row, now = Date.now()): R
 
 const register: RegisterApi = (api) => {
   api.get(C.order.aftersale.list, ({ db, userId, query }) => {
-    const statuses = TAB_STATUS[String(query.type ?? 'all')];
+    const statuses = TAB_STATUS[query.type ?? 'all'];
     const where = statuses ? ` and status in (${statuses.map(() => '?').join(',')})` : '';
     return paginate(db, `select * from aftersales where user_id = ? and deleted = 0${where} order by id desc`,
       [userId, ...(statuses ?? [])], query, (a) => aftersaleView(db, a), 10);
@@ -299,13 +299,12 @@ const register: RegisterApi = (api) => {
       const cur = ownRequest(db, userId, q.id);
       if (cur.type !== 'return' || cur.status !== 3) refuse('商家尚未同意退货，暂不能寄回');
       if (cur.post_status) refuse('寄回信息已提交，请勿重复提交');
-      const companyId = Number(q.express_id);
-      const company = Number.isInteger(companyId) && companyId > 0 ? db.prepare('select * from express_companies where id = ?').get(companyId) as Row | undefined : undefined;
+      const company = db.prepare('select * from express_companies where id = ?').get(q.express_id) as Row | undefined;
       if (!company) refuse('请选择物流公司');
-      const no = String(q.express_no ?? '').trim();
+      const no = q.express_no.trim();
       if (!no) refuse('请输入物流单号');
       if (!/^[A-Za-z0-9-]{6,32}$/.test(no)) refuse('物流单号格式有误');
-      const mobile = String(q.express_mobile ?? '').trim();
+      const mobile = q.express_mobile.trim();
       if (!mobile) refuse('请输入手机号');
       if (!/^[0-9+\-\s]{7,20}$/.test(mobile)) refuse('联系电话格式有误');
       const now = Date.now();

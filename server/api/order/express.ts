@@ -83,10 +83,7 @@ const register: RegisterApi = (api) => {
   }, { auth: true });
 
   api.get(C.order.express.detail, ({ db, userId, query }) => {
-    const id = Number(query.id);
-    const p = Number.isInteger(id) && id > 0
-      ? db.prepare('select * from order_express where id = ? and user_id = ?').get(id, userId) as Row | undefined
-      : undefined;
+    const p = db.prepare('select * from order_express where id = ? and user_id = ?').get(query.id, userId) as Row | undefined;
     if (!p) refuse('包裹不存在');
     if (query.order_id !== undefined && query.order_id !== '') {
       const order = findOrder(db, userId, query.order_id);

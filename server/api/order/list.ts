@@ -139,7 +139,7 @@ const register: RegisterApi = (api) => {
   api.get(C.order.itemDetail, ({ db, userId, query }) => {
     const order = findOrder(db, userId, query.id);
     if (!order) refuse('订单不存在');
-    const itemId = Number(query.item_id);
+    const itemId = query.item_id;
     const item = itemsOf(db, order!.id).find((i) => i.id === itemId);
     if (!item) refuse('商品不存在');
     const ext = json(item!.ext);

@@ -21,10 +21,10 @@ const register: RegisterApi = (api) => {
   // The account stops at once: no sign-in, every token revoked. Its rows stay for the
   // statutory keeping period (orders, ledger); staff review the application afterwards.
   api.post(C.user.accountCancel.logoff, ({ db, q, userId }) => {
-    const reason = typeof q.reason === 'string' ? q.reason.trim() : '';
+    const reason = q.reason.trim();
     if (!reason) refuse('请填写注销原因');
     if ([...reason].length > MAX_REASON) refuse(`注销原因最多${MAX_REASON}字`);
-    const type = q.type === undefined || q.type === null ? '' : String(q.type).slice(0, 20);
+    const type = q.type === undefined || q.type === null ? '' : String(q.type);
     if (type && !db.prepare('select 1 from logoff_reasons where id = ?').get(Number(type))) refuse('注销原因不正确');
     db.transaction(() => {
       db.prepare('insert into logoff_requests (user_id, type, reason, status, created_at) values (?, ?, ?, 0, ?)').run(userId, type, reason, Date.now());

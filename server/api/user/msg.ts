@@ -60,7 +60,7 @@ const register: RegisterApi = (api) => {
 
   api.get(C.user.msg.msgList, (ctx) => {
     const { db, q, userId, reply } = ctx;
-    const type = Number(q.type);
+    const type = q.type;
     if (type === 1) return noticePage(ctx);
     if (type !== 2) refuse('消息类型不正确');
     if (!userId) {

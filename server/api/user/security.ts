@@ -44,7 +44,7 @@ const register: RegisterApi = (api) => {
   api.post(C.user.checkCode, async ({ db, q, userId }) => {
     const me = db.prepare('select mobile from users where id = ?').get(userId) as { mobile: string | null };
     if (!me.mobile) refuse('当前账号未绑定手机号');
-    const mobile = typeof q.mobile === 'string' ? q.mobile.trim() : '';
+    const mobile = q.mobile.trim();
     if (mobile !== me.mobile) refuse('手机号与当前账号不一致');
     if (q.type !== undefined && q.type !== 'resetpwd') refuse('验证类型不正确');
     const err = await guarded('code', mobile, () => peekCode(db, 'resetPassword', mobile, q.code));
@@ -53,8 +53,8 @@ const register: RegisterApi = (api) => {
   }, { auth: true });
 
   api.post(C.user.changePassword, async ({ db, q, userId, token }) => {
-    const old = typeof q.oldPassword === 'string' ? q.oldPassword : '';
-    const next = typeof q.newPassword === 'string' ? q.newPassword : '';
+    const old = q.oldPassword;
+    const next = q.newPassword;
     if (!old) refuse('请输入旧密码');
     if (!next) refuse('请输入新密码');
     if (!PASSWORD_RULE.test(next)) refuse('新密码不符合规则');

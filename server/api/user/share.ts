@@ -5,7 +5,7 @@ import { contract as C } from '../../../contract/index.ts';
 // The share that brought a shopper, reported once they are signed in.
 const register: RegisterApi = (api) => {
   api.post(C.user.addShareLog, ({ db, q, userId }) => {
-    const spm = typeof q.spm === 'string' ? q.spm : '';
+    const spm = q.spm;
     const m = /^(\d+)\.([\w-]*)\.([\w-]*)\.([\w-]*)\.([\w-]*)/.exec(spm);
     if (!m || spm.length > 100) refuse('分享信息不正确');
     const shareUserId = Number(m![1]);

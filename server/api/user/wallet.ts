@@ -18,11 +18,11 @@ function parseShopTime(s: unknown): number | null {
 const register: RegisterApi = (api) => {
   // The balance ledger of a date range, by tab, with the range's totals computed in cents.
   api.get(C.user.wallet.log, ({ db, q, userId }) => {
-    const parts = Array.isArray(q.date) ? q.date : String(q.date ?? '').split(',');
+    const parts = q.date.split(',');
     const from = parseShopTime(parts[0]);
     const to = parseShopTime(parts[1]);
     if (from === null || to === null || from > to) refuse('请选择正确的日期范围');
-    const tab = String(q.tab ?? 'all');
+    const tab = q.tab ?? 'all';
     const sign = tab === 'income' ? 'and amount_cents >= 0' : tab === 'expense' ? 'and amount_cents < 0' : '';
     const where = `from money_logs where user_id = ? and created_at between ? and ?`;
     const args = [userId, from, to! + 999];

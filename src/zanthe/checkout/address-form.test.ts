@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { checkForm, emptyAddressForm, geocodeAddress, matchArea, type AddressForm, type AreaNode } from './address-form';
+import { addressInput, checkForm, emptyAddressForm, geocodeAddress, matchArea, type AddressForm, type AreaNode } from './address-form';
 
 const form = (f: Partial<AddressForm>) => ({ ...emptyAddressForm(), ...f });
 const good = { consignee: '林小药', mobile: '13800138000', region: '安徽省-亳州市-谯城区', address: '魏武大道 188 号' };
@@ -69,5 +69,20 @@ describe('AMap geocoding call', () => {
   ])('answers nothing for %o', async (body) => {
     const f = body === 'not json' ? vi.fn(async () => ({ json: async () => { throw new Error('bad'); } }) as unknown as Response) : reply(body);
     expect(await geocodeAddress('某地', f as unknown as typeof fetch)).toBeNull();
+  });
+});
+
+describe('the record the address calls send', () => {
+  it('carries only the address fields, area ids as numbers, whatever else the form picked up', () => {
+    const f = form({
+      ...good, id: 7, province_name: '安徽省', province_id: '340000', city_name: '亳州市', city_id: 341600, district_name: '谯城区', district_id: '',
+      latitude: '33.87', user_id: 3, createtime: '2026-01-01', is_default: true,
+    });
+    expect(addressInput(f)).toEqual({
+      id: 7, consignee: '林小药', mobile: '13800138000',
+      province_name: '安徽省', province_id: 340000, city_name: '亳州市', city_id: 341600, district_name: '谯城区', district_id: '',
+      address: '魏武大道 188 号', region: '安徽省-亳州市-谯城区', label: '', is_default: true, latitude: '33.87',
+    });
+    expect(addressInput(form(good))).not.toHaveProperty('id');
   });
 });
