@@ -87,6 +87,6 @@ export async function createServer(opts: ServerOptions = {}) {
     const chat = await import(pathToFileURL(chatFile).href);
     (chat.attachChat as AttachChat)({ io, db, app });
   }
-  app.addHook('onClose', async () => { io.close(); db.close(); });
+  app.addHook('onClose', async () => { void io.close(); db.close(); });
   return { app, db, io };
 }

@@ -77,10 +77,10 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
       // The identity token decides who this is; a session id sent by the app is never trusted on its own.
       const userId = p && p.auth === 'user' ? userForChatToken(db, p.token) : null;
       if (!userId) return ack(fail('身份验证失败，请重新进入'));
-      if (st.user && st.user.user_id !== userId) socket.leave(userRoom(st.user.id));
+      if (st.user && st.user.user_id !== userId) void socket.leave(userRoom(st.user.id));
       st.user = store.chatUserFor(userId);
       st.roomId = undefined;
-      socket.join(userRoom(st.user.id));
+      void socket.join(userRoom(st.user.id));
       ack(ok({ session_id: st.user.session_id, chat_user: { id: st.user.id, nickname: st.user.nickname, avatar: st.user.avatar } }));
     });
 
@@ -139,7 +139,7 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
 
     on('test', (_p, ack) => ack(ok(null)));
     on('customer_logout', (_p, ack) => {
-      if (st.user) socket.leave(userRoom(st.user.id));
+      if (st.user) void socket.leave(userRoom(st.user.id));
       st.user = undefined;
       st.roomId = undefined;
       ack(ok(null));
