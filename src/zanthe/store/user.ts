@@ -4,7 +4,7 @@ import { api } from '../api';
 import { persisted, sameShape } from './persist';
 import { useCartStore } from './cart';
 import { useAppStore } from './app';
-import { openSignInPanel } from './modal';
+import { showLoginModal } from './modal';
 import { share } from '../platform/share';
 
 export const defaultUserInfo = () => ({
@@ -106,7 +106,7 @@ export const useUserStore = defineStore('user', {
       void useCartStore().getList();
       void share.getShareInfo();
       const app = useAppStore();
-      if (app.platform?.bind_mobile && !this.userInfo.verification?.mobile) openSignInPanel('changeMobile');
+      if (app.platform?.bind_mobile && !this.userInfo.verification?.mobile) showLoginModal('changeMobile');
       const log = getStorageSync('shareLog');
       if (log && typeof log === 'object' && Object.keys(log).length) void this.addShareLog({ ...(log as object) });
     },

@@ -7,7 +7,8 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import 'dayjs/locale/zh-cn';
 import { getStorageSync, setStorageSync, toast } from '@/platform';
-import { $api, $url } from '@/zanthe';
+import { api as $api } from '../api';
+import { $url } from '../url';
 
 dayjs.extend(relativeTime);
 
