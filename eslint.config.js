@@ -41,6 +41,13 @@ const zones = [
     disallow: ['src/pages'],
     message: 'only pages import pages: what two places share lives in zanthe',
   },
+  {
+    from: ['src', 'tests'],
+    except: ['src/zanthe/auth'],
+    disallow: ['src/zanthe/auth'],
+    allow: ['=src/zanthe/auth'],
+    message: 'sign-in building blocks come from the index of zanthe/auth',
+  },
   { pageAreas: true, message: "no page imports another page area's files: what two areas share moves into zanthe" },
   { from: ['contract'], disallow: except(), allow: ['contract'], message: 'contract/ imports nothing of the project' },
   { from: ['server'], disallow: ['src'], message: 'server/ imports nothing from src/' },

@@ -28,9 +28,9 @@ const inside = (path, folder) => {
 const pageArea = (path) => /^src\/pages\/([^/.]+)\//.exec(path)?.[1] ?? null;
 
 /**
- * Option: a list of zones { from: folders, disallow: folders, allow?: folders, message }.
+ * Option: a list of zones { from: folders, except?: folders, disallow: folders, allow?: folders, message }.
  * A folder is a path from the project root ('src/zanthe/store'); '=src/zanthe' is that module only, not its folder.
- * A file inside one of `from` may not import a path inside one of `disallow` unless it is inside `allow`.
+ * A file inside one of `from` (and not inside one of `except`) may not import a path inside one of `disallow` unless it is inside `allow`.
  * `disallow: ['*.vue']` refuses components; the zone `{ pageAreas: true }` refuses another page area's files.
  */
 export const importsRule = {
@@ -43,7 +43,11 @@ export const importsRule = {
   create(context) {
     const zones = context.options[0] ?? [];
     const file = relative(ROOT, context.filename).split(sep).join('/');
-    const mine = zones.filter((z) => (z.pageAreas ? pageArea(file) : z.from.some((f) => inside(file, f))));
+    const mine = zones.filter((z) =>
+      z.pageAreas
+        ? pageArea(file)
+        : z.from.some((f) => inside(file, f)) && !(z.except ?? []).some((e) => inside(file, e)),
+    );
     if (!mine.length) return {};
     function check(node) {
       const spec = node.source && node.source.type === 'Literal' ? node.source.value : null;
