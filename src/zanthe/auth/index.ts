@@ -6,6 +6,13 @@ export { default as CodeButton } from './code-button.vue';
 export { default as AgreementRow } from './agreement-row.vue';
 export { default as WechatOption } from './wechat-option.vue';
 export * from './checks';
-export { useSignInAudit, wechatSignIn, agreementDocs, openAgreement, type AgreementDoc, type SignInAudit } from './sign-in';
+export {
+  useSignInAudit,
+  wechatSignIn,
+  agreementDocs,
+  openAgreement,
+  type AgreementDoc,
+  type SignInAudit,
+} from './sign-in';
 export { useSubmitting, type Submitting } from '../composables/useSubmitting';
 export { showLoginModal, closeLoginModal, requestSmsCode, smsCodeLabel, type SmsEvent } from '../store/modal';
