@@ -4,6 +4,7 @@ import { getConfig } from './config.ts';
 import { refuse } from './envelope.ts';
 import { toCents, toYuan } from './money.ts';
 import { changeMoney } from './wallet.ts';
+import { shopStamp, shopTime } from './shop-time.ts';
 
 export interface RechargeOffer { money_cents: number; gift_cents: number }
 export interface RechargeRules { offers: RechargeOffer[]; gift_type: 'money' | 'score'; custom: { enabled: boolean; min_cents: number; max_cents: number } }
@@ -39,7 +40,7 @@ export function rechargeAmount(db: Db, raw: unknown): RechargeOffer {
 }
 
 // Dated in shop time (UTC+8), as goods order numbers and every time shown are.
-const newSn = () => `R${new Date(Date.now() + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
+const newSn = () => `R${shopStamp(Date.now())}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
 export const RECHARGE_TTL_MS = 30 * 60_000;
 
 export function createRecharge(db: Db, userId: number, offer: RechargeOffer) {
@@ -68,11 +69,6 @@ export function completeRecharge(db: Db, order: { id: number; user_id: number; o
 
 const STATUS: Record<string, [number, string]> = { unpaid: [0, '待支付'], paid: [2, '已支付'], completed: [2, '已支付'], closed: [-1, '已关闭'], cancelled: [-1, '已取消'] };
 const PLATFORM_TEXT: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', money: '余额支付', offline: '货到付款' };
-const dateText = (ms: number | null) => {
-  if (!ms) return '';
-  const d = new Date(ms + 8 * 3600_000); // shop time, UTC+8
-  return d.toISOString().replace('T', ' ').slice(0, 19);
-};
 
 /** A recharge order as the cashier, the result page and the recharge log read it. */
 export function rechargeView(row: Record<string, any>) {
@@ -92,8 +88,8 @@ export function rechargeView(row: Record<string, any>) {
     gift: toYuan(Number(ext.gift_cents) || 0),
     pay_type: row.pay_type,
     platform_text: PLATFORM_TEXT[row.pay_type] ?? (row.pay_type ? row.pay_type : '未支付'),
-    paid_time: dateText(row.paid_at),
-    create_time: dateText(row.created_at),
+    paid_time: shopTime(row.paid_at),
+    create_time: shopTime(row.created_at),
     ext: { expired_time: row.status === 'unpaid' && row.expires_at ? Math.floor(row.expires_at / 1000) : 0 },
   };
 }

@@ -5,7 +5,8 @@ import { ok, refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { paginate } from '../../lib/paginate.ts';
 import { changeMoney } from '../../lib/wallet.ts';
-import { fmtTime, skuWords, type Row } from '../../lib/order.ts';
+import { skuWords, type Row } from '../../lib/order.ts';
+import { shopTime } from '../../lib/shop-time.ts';
 import { itemBtns } from '../../lib/order-buttons.ts';
 
 // After-sale requests of one goods line each: application, edits, the shop's answers, the return
@@ -61,8 +62,8 @@ export function aftersaleView(db: Db, a: Row, withLogs = false) {
     mobile: a.mobile,
     images: json<string[]>(a.images, []),
     refund_fee: toYuan(a.refund_cents),
-    createtime: fmtTime(a.created_at),
-    updatetime: fmtTime(a.updated_at),
+    createtime: shopTime(a.created_at),
+    updatetime: shopTime(a.updated_at),
     order_id: a.order_id,
     order_item_id: a.order_item_id,
     goods_id: item?.goods_id ?? 0,
@@ -85,7 +86,7 @@ export function aftersaleView(db: Db, a: Row, withLogs = false) {
       log_type_text: LOG_TEXT[l.log_type] ?? '',
       content: l.content,
       images: json<string[]>(l.images, []),
-      create_time: fmtTime(l.created_at),
+      create_time: shopTime(l.created_at),
     }));
   }
   return view;
@@ -231,7 +232,7 @@ export function applyFor(db: Db, userId: number, body: Row, now = Date.now()): R
     if (db.prepare('select 1 from aftersales where order_item_id = ? and status in (0, 3)').get(item!.id)) refuse('该商品已有售后申请在处理中');
     const allowed = itemBtns(order!, item!);
     if (!allowed.includes('aftersale') && !allowed.includes('re_aftersale')) refuse('该商品当前不能申请售后');
-    const sn = `A${fmtTime(now).replace(/\D/g, '')}${String(randomInt(0, 1e4)).padStart(4, '0')}`;
+    const sn = `A${shopTime(now).replace(/\D/g, '')}${String(randomInt(0, 1e4)).padStart(4, '0')}`;
     const id = Number(db.prepare(`insert into aftersales (aftersale_sn, user_id, order_id, order_item_id, type, reason, content, mobile, images, status, created_at, updated_at)
       values (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`).run(sn, userId, order!.id, item!.id, f.type, f.reason, f.content, f.mobile, JSON.stringify(f.images), now, now).lastInsertRowid);
     const ext = json<Row>(item!.ext, {});
