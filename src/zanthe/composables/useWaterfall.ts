@@ -1,7 +1,11 @@
 import { reactive } from 'vue';
 
 export type Side = 'left' | 'right';
-export interface Placed<T> { row: T; seq: number; side: Side }
+export interface Placed<T> {
+  row: T;
+  seq: number;
+  side: Side;
+}
 
 export interface Waterfall<T> {
   state: {
@@ -90,7 +94,10 @@ export const vMeasure = {
     const measure = () => {
       // A page below the top is hidden: its cards have no box yet, so look again later.
       if (!el.isConnected) return;
-      if (!el.getClientRects().length) { (el as any).__measureTimer = setTimeout(measure, 300); return; }
+      if (!el.getClientRects().length) {
+        (el as any).__measureTimer = setTimeout(measure, 300);
+        return;
+      }
       binding.value(el.getBoundingClientRect().height);
     };
     (el as any).__measureFrame = requestAnimationFrame(measure);
