@@ -14,6 +14,13 @@ const zones = [
   { from: ['src/zanthe/helper'], disallow: ['=src/zanthe', 'src/zanthe/store', '*.vue'], message: 'helper' },
   { pageAreas: true, message: 'areas' },
   { from: ['server'], disallow: ['src'], message: 'server' },
+  {
+    from: ['src'],
+    except: ['src/zanthe/auth'],
+    disallow: ['src/zanthe/auth'],
+    allow: ['=src/zanthe/auth'],
+    message: 'auth index',
+  },
 ];
 
 describe('import paths resolve to project paths', () => {
@@ -36,6 +43,16 @@ new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } })
   importsRule as never,
   {
     valid: [
+      {
+        filename: at('src/pages/login/loginCode.vue'),
+        code: "import { LoginFrame } from '@/zanthe/auth';",
+        options: [zones],
+      },
+      {
+        filename: at('src/zanthe/auth/index.ts'),
+        code: "export { default as LoginFrame } from './login-frame.vue';",
+        options: [zones],
+      },
       {
         filename: at('src/platform/stack.ts'),
         code: "import { x } from './hooks'; import { ref } from 'vue';",
@@ -86,6 +103,12 @@ new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } })
         errors: 1,
       },
       { filename: at('server/app.ts'), code: "import { api } from '../src/zanthe/api';", options: [zones], errors: 1 },
+      {
+        filename: at('src/pages/login/loginCode.vue'),
+        code: "import { checkCodeLogin } from '@/zanthe/auth/checks';",
+        options: [zones],
+        errors: 1,
+      },
     ],
   },
 );
