@@ -5,14 +5,20 @@ import type { Address } from '../api/types';
 
 export const SELECT_ADDRESS = 'SELECT_ADDRESS';
 
-export function useAddressPick() {
+export interface AddressPick {
+  /** Listens for the next pick (replacing an earlier listener of this page); null when nothing usable came back. */
+  listen(fn: (address: Partial<Address> | null) => void): void;
+  drop(): void;
+  readonly listening: boolean;
+}
+
+export function useAddressPick(): AddressPick {
   let listener: ((...a: any[]) => void) | null = null;
   const drop = () => {
     if (listener) $off(SELECT_ADDRESS, listener);
     listener = null;
   };
   return {
-    /** Listens for the next pick (replacing an earlier listener of this page). */
     listen(fn: (address: Partial<Address> | null) => void) {
       drop();
       const me = $once(SELECT_ADDRESS, (e?: { addressInfo?: Partial<Address> }) => {
