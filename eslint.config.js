@@ -57,8 +57,10 @@ const zones = [
 export default tseslint.config(
   {
     ignores: [
-      'dist/',
+      // Build output, wherever a build was sent (dist/, .e2e-dist/PORT, .dist-mine for screenshots).
+      '**/dist/',
       '.e2e-dist/',
+      '.dist*/',
       'node_modules/',
       'data/',
       'test-results/',
