@@ -1,5 +1,5 @@
 declare module 'autocannon' {
-  interface Result { requests: { average: number } }
-  function autocannon(opts: { url: string; connections: number; duration: number }, cb: (err: unknown, res: Result) => void): unknown;
+  interface Result { requests: { average: number }; latency: { p99: number; average: number } }
+  function autocannon(opts: { url: string; connections: number; duration: number; headers?: Record<string, string> }, cb: (err: unknown, res: Result) => void): unknown;
   export default autocannon;
 }

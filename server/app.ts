@@ -4,16 +4,24 @@ import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
-import { openDb, type Db } from './db/index.ts';
+import { createAdapter } from '@socket.io/redis-adapter';
+import { openDatabase, type Db, type Kdb, type ShopDatabase } from './db/index.ts';
 import { API_PREFIX, createApi, type Api } from './lib/api.ts';
 import { settings } from './lib/settings.ts';
+import { createSharedStore, type SharedStore } from './lib/shared-store.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/**
+ * What a part of the server gets besides the app: `db` the synchronous handle of the code not yet on
+ * the query builder, `k` the query builder over the shop's database, `database` both with the engine
+ * and migrations, `store` what instances share (limits, countdowns, revocation messages).
+ */
+export interface ServerParts { db: Db; k: Kdb; database: ShopDatabase; store: SharedStore }
 /** A file of `server/demo/` exports this: stand-ins for outside services, and test hooks. */
-export type RegisterDemo = (ctx: { app: FastifyInstance; db: Db; api: Api }) => void | Promise<void>;
+export type RegisterDemo = (ctx: { app: FastifyInstance; db: Db; api: Api } & ServerParts) => void | Promise<void>;
 /** `server/chat/index.ts` exports this as `attachChat`. */
-export type AttachChat = (ctx: { io: SocketServer; db: Db; app: FastifyInstance }) => void;
+export type AttachChat = (ctx: { io: SocketServer; db: Db; app: FastifyInstance } & ServerParts) => void;
 
 function moduleFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -26,10 +34,35 @@ function moduleFiles(dir: string): string[] {
   return out;
 }
 
-export interface ServerOptions { dbFile?: string; distDir?: string; logger?: boolean }
+export interface ServerOptions {
+  dbFile?: string;
+  /** PostgreSQL instead of the SQLite file (default: DATABASE_URL; "" for none). */
+  databaseUrl?: string;
+  /** Redis for what instances share (default: REDIS_URL; "" for none). */
+  redisUrl?: string;
+  distDir?: string;
+  logger?: boolean;
+}
 
 export async function createServer(opts: ServerOptions = {}) {
-  const db = await openDb(opts.dbFile ?? settings.dbFile);
+  const database = await openDatabase({
+    file: opts.dbFile ?? settings.dbFile,
+    url: opts.databaseUrl ?? settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+  });
+  const db = database.legacy;
+  const redisUrl = opts.redisUrl ?? settings.redisUrl;
+  let redisTrouble: (e: Error) => void = () => {};
+  const store = createSharedStore(redisUrl, settings.redisPrefix, (e) => redisTrouble(e));
+  if (store.redis) {
+    // A Redis that is not there stops the start, rather than limits and chat failing request by request.
+    try { await store.redis.ping(); } catch (e) {
+      await store.close();
+      await database.close();
+      throw new Error(`REDIS_URL: Redis does not answer (${e instanceof Error ? e.message : String(e)})`, { cause: e });
+    }
+  }
+  const parts: ServerParts = { db, k: database.k, database, store };
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] },
     bodyLimit: 12 * 1024 * 1024,
@@ -42,6 +75,7 @@ export async function createServer(opts: ServerOptions = {}) {
     try { done(null, JSON.parse(text)); } catch { done(null, {}); }
   });
 
+  redisTrouble = (e) => app.log.warn(`redis: ${e.message}`);
   const api = createApi(app, db);
   for (const f of moduleFiles(join(here, 'api'))) {
     const mod = await import(pathToFileURL(f).href);
@@ -49,7 +83,7 @@ export async function createServer(opts: ServerOptions = {}) {
   }
   for (const f of moduleFiles(join(here, 'demo'))) {
     const mod = await import(pathToFileURL(f).href);
-    if (typeof mod.default === 'function') await mod.default({ app, db, api });
+    if (typeof mod.default === 'function') await mod.default({ app, api, ...parts });
   }
 
   // Shop backgrounds the app addresses under /uploads/gif/ ship with the server.
@@ -82,11 +116,29 @@ export async function createServer(opts: ServerOptions = {}) {
   });
 
   const io = new SocketServer(app.server, { path: '/socket.io/', serveClient: false, cors: { origin: false } });
+  // Several instances: broadcasts to a room (a shopper's tabs, "disconnect this user") reach the
+  // sockets of every instance through Redis.
+  let adapterClients: { quit(): Promise<unknown> }[] = [];
+  if (store.redis) {
+    const pub = store.redis.duplicate();
+    const sub = store.redis.duplicate();
+    for (const c of [pub, sub]) c.on('error', (e: Error) => redisTrouble(e));
+    adapterClients = [pub, sub];
+    io.adapter(createAdapter(pub, sub, { key: `${settings.redisPrefix}socket.io` }));
+  }
   const chatFile = join(here, 'chat', 'index.ts');
   if (existsSync(chatFile)) {
     const chat = await import(pathToFileURL(chatFile).href);
-    (chat.attachChat as AttachChat)({ io, db, app });
+    (chat.attachChat as AttachChat)({ io, app, ...parts });
   }
-  app.addHook('onClose', async () => { void io.close(); db.close(); });
-  return { app, db, io };
+  if (database.engine === 'postgres') {
+    app.log.warn('DATABASE_URL: the schema, migrations and seed are on PostgreSQL; routes not yet on the query builder still use the SQLite file');
+  }
+  app.addHook('onClose', async () => {
+    void io.close();
+    await database.close();
+    await Promise.allSettled(adapterClients.map((c) => c.quit()));
+    await store.close();
+  });
+  return { app, db, io, k: database.k, database, store };
 }

@@ -4,6 +4,20 @@ export const settings = {
   port: Number(env.PORT) || 8080,
   host: env.HOST || '127.0.0.1',
   dbFile: env.DB_FILE || 'data/tilora.db',
+  /**
+   * PostgreSQL connection string ("postgres://user:password@host:5432/db"): the shop's database is there
+   * instead of the SQLite file, so several instances can share it. Empty: the embedded SQLite file.
+   */
+  databaseUrl: env.DATABASE_URL || '',
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: Number(env.DATABASE_POOL_SIZE) || 10,
+  /**
+   * Redis address ("redis://127.0.0.1:6379/0"): chat broadcasts, limits, countdowns and revocation are
+   * shared by every instance through it. Empty: kept in this process (one instance).
+   */
+  redisUrl: env.REDIS_URL || '',
+  /** Prefix of the keys and channels the shop uses in Redis (two shops may share one Redis). */
+  redisPrefix: env.REDIS_PREFIX || 'tilora:',
   distDir: env.DIST_DIR || 'dist',
   uploadDir: env.UPLOAD_DIR || 'data/uploads',
   /** "demo": SMS codes go to the server log only. */
