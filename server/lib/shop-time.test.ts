@@ -36,3 +36,22 @@ describe('shop time on a host in another time zone', () => {
       expect(parseShopTime(bad)).toBeNull();
   });
 });
+
+describe('routes write shop time on such a host', () => {
+  it('a review written at 00:30 shop time shows that day, not the host’s previous one', async () => {
+    const { createServer } = await import('../app.ts');
+    const srv = await createServer({ dbFile: ':memory:', logger: false, distDir: '/nonexistent' });
+    try {
+      const { goods_id } = srv.db.prepare('select goods_id from goods_comments limit 1').get() as { goods_id: number };
+      srv.db.prepare('update goods_comments set created_at = ? where goods_id = ?').run(instant, goods_id);
+      const res = await srv.app.inject({
+        method: 'GET',
+        url: `/addons/corvane/goods.comment/list?goods_id=${goods_id}`,
+      });
+      const first = res.json().data.data[0];
+      expect(first.create_time).toBe('2026-03-01 00:30');
+    } finally {
+      await srv.app.close();
+    }
+  });
+});
