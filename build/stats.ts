@@ -37,7 +37,7 @@ const row = (k: string, v: string | number) => console.log(`${k.padEnd(34)} ${v}
 row('lint errors', errors);
 row('lint warnings', warnings);
 for (const [rule, n] of [...byRule].sort((a, b) => b[1] - a[1])) row(`  ${rule}`, n);
-row('explicit any (ts, vue)', count(/(?<![\w$.'"-])any(?![\w$'"-])(?=\s*[\]),;>|&=]|\s*$|\[\])/gm));
+row('explicit any (.ts, .vue, tests too)', count(/(?<![\w$.'"-])any(?![\w$'"-])(?=\s*[\]),;>|&=]|\s*$|\[\])/gm));
 row('files over 300 lines', `${long.length}${long.length ? ` (${long.map((x) => `${x.f} ${x.n}`).join(', ')})` : ''}`);
 row(
   'lines over 120 / 160 characters',
