@@ -48,6 +48,11 @@ export default defineConfig({
       UPLOAD_DIR: `${out}-uploads`,
       DEMO_TEST_HOOKS: '1',
       VITE_ALLOW_PLATFORM_QUERY: '1',
+      // Every journey signs in from this one address: the per-address budgets are raised (the
+      // per-account limits on wrong attempts stay as shipped).
+      LOGIN_PER_ADDRESS_PER_MINUTE: '100000',
+      SMS_PER_ADDRESS_PER_HOUR: '100000',
+      SMS_PER_HOUR: '100000',
     },
   },
 });

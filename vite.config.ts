@@ -6,7 +6,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpx } from './build/postcss-rpx.ts';
 import { zantheResolver } from './build/zanthe-resolver.ts';
 
-// Vant's CSS names a web font on a remote host as a fallback; the app must work with no outside host.
+// Vant's CSS names a web font on a remote host (a protocol-relative address) as a fallback; the app
+// must work with no outside host, and its content security policy allows fonts from itself only.
 function dropRemoteFonts(): Plugin {
   return {
     name: 'tilora-drop-remote-fonts',
@@ -14,7 +15,7 @@ function dropRemoteFonts(): Plugin {
     generateBundle(_opts, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-          file.source = file.source.replace(/,?\s*url\((["']?)https?:\/\/[^)]+\1\)\s*format\((["']?)[\w-]+\2\)/g, '');
+          file.source = file.source.replace(/,?\s*url\((["']?)(?:https?:)?\/\/[^)]+\1\)\s*format\((["']?)[\w-]+\2\)/g, '');
         }
       }
     },

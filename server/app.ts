@@ -7,8 +7,11 @@ import { Server as SocketServer } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { openDatabase, type Db, type Kdb, type ShopDatabase } from './db/index.ts';
 import { API_PREFIX, createApi, type Api } from './lib/api.ts';
-import { settings } from './lib/settings.ts';
+import { limits, settings, trustProxy } from './lib/settings.ts';
 import { createSharedStore, type SharedStore } from './lib/shared-store.ts';
+import { installGuards } from './lib/guard.ts';
+import { installSecurityHeaders } from './lib/security-headers.ts';
+import { startTokenSweep } from './lib/revocation.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -65,7 +68,9 @@ export async function createServer(opts: ServerOptions = {}) {
   const parts: ServerParts = { db, k: database.k, database, store };
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] },
-    bodyLimit: 12 * 1024 * 1024,
+    // JSON bodies; uploads (multipart) have their own limit.
+    bodyLimit: limits.jsonBodyBytes,
+    trustProxy,
   });
   // Empty or non-JSON bodies on POST/DELETE are read as empty records instead of failing the request.
   app.removeContentTypeParser('application/json');
@@ -76,6 +81,8 @@ export async function createServer(opts: ServerOptions = {}) {
   });
 
   redisTrouble = (e) => app.log.warn(`redis: ${e.message}`);
+  await installSecurityHeaders(app);
+  await installGuards(app, db);
   const api = createApi(app, db);
   for (const f of moduleFiles(join(here, 'api'))) {
     const mod = await import(pathToFileURL(f).href);
@@ -134,7 +141,9 @@ export async function createServer(opts: ServerOptions = {}) {
   if (database.engine === 'postgres') {
     app.log.warn('DATABASE_URL: the schema, migrations and seed are on PostgreSQL; routes not yet on the query builder still use the SQLite file');
   }
+  const stopSweep = startTokenSweep(db);
   app.addHook('onClose', async () => {
+    stopSweep();
     void io.close();
     await database.close();
     await Promise.allSettled(adapterClients.map((c) => c.quit()));

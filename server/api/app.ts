@@ -1,10 +1,10 @@
 import type { RegisterApi } from '../lib/api.ts';
 import { getConfig } from '../lib/config.ts';
-import { settings } from '../lib/settings.ts';
+import { publicOrigin, settings } from '../lib/settings.ts';
 
 const register: RegisterApi = (api) => {
   // The shop configuration and decoration template the app loads at start.
-  api.get('app.app/init', ({ db, q, req }) => {
+  api.get('app.app/init', ({ db, q }) => {
     // A template is three records: `template.{id}.home`, `.user` and `.basic` (tab bar and the like).
     const wanted = q.templateId ? String(q.templateId).replace(/[^\w-]/g, '') : 'default';
     const id = getConfig(db, `template.${wanted}.home`, null) ? wanted : 'default';
@@ -15,8 +15,9 @@ const register: RegisterApi = (api) => {
       basic: getConfig(db, `template.${id}.basic`, {}),
     };
     const chat = getConfig(db, 'shop.chat', {} as Record<string, any>);
-    // The chat server runs on this origin unless configured elsewhere.
-    const origin = `${req.protocol}://${req.headers.host ?? `${settings.host}:${settings.port}`}`;
+    // The chat server runs on the shop's public origin unless configured elsewhere; never an address
+    // taken from the request (its Host header is the client's to choose). Empty: the app's own origin.
+    const origin = publicOrigin;
     return {
       app: getConfig(db, 'shop.info', {}),
       platform: getConfig(db, 'shop.platform', {}),

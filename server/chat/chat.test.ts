@@ -3,14 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { io as connect, type Socket } from 'socket.io-client';
 import { createServer } from '../app.ts';
-import { hashPassword } from '../lib/auth.ts';
+import { hashPassword, issueToken, sha256 } from '../lib/auth.ts';
+import { sweepTokens } from '../lib/revocation.ts';
 import { issueChatToken } from './identity.ts';
+import { limits } from '../lib/settings.ts';
 
 let server: Awaited<ReturnType<typeof createServer>>;
 let base = '';
 const open: Socket[] = [];
 
 beforeAll(async () => {
+  limits.chatPerSecond = 100; // these tests send bursts; the budget has its own test
   server = await createServer({ dbFile: ':memory:', distDir: '/nonexistent', logger: false });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
@@ -85,5 +88,64 @@ describe('chat server', () => {
     expect(b.data.message.id).toBe(a.data.message.id);
     expect(await seen).toMatchObject({ message_type: 'goods', message: { id: 3, title: '长白山人参', price: ['32.00'], stock: 9 } });
     expect(a.data.message.message).not.toHaveProperty('onclick');
+  });
+
+  describe('when the shopper\'s session ends', () => {
+    const disconnected = (s: Socket) => new Promise<string>((resolve) => s.once('disconnect', (reason) => resolve(reason)));
+    const api = (route: string, token: string, payload: unknown = {}) =>
+      server.app.inject({ method: 'POST', url: `/addons/corvane/${route}`, headers: { token }, payload: payload as any });
+
+    it.each([
+      ['sign-out', (t: string) => api('user.user/logout', t)],
+      ['account cancellation', (t: string) => api('user.account_cancel/logoff', t, { reason: '不再使用' })],
+      ['password change', (t: string) => api('user.user/change_password', t, { oldPassword: 'x12345', newPassword: 'y12345', confirmnewPassword: 'y12345' })],
+    ])('%s closes every open chat socket of that shopper, and only theirs', async (_name, end) => {
+      const u = Number(server.db.prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
+        .run(`138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, hashPassword('x12345'), '退出', Date.now()).lastInsertRowid);
+      const token = issueToken(server.db, u);
+      const a = await joined(u);
+      const b = await joined(u);
+      const other = await joined(shopper('旁人'));
+      const closing = [disconnected(a.s), disconnected(b.s)];
+      expect((await end(token)).json()).toMatchObject({ code: 1 });
+      expect(await Promise.all(closing)).toEqual(['io server disconnect', 'io server disconnect']);
+      expect(other.s.connected).toBe(true);
+      expect((await ask(other.s, 'messages', { page: 1, per_page: 5 })).code).toBe(1);
+    });
+
+    it('a sign-in token that ran out closes the chat once no other token is left', async () => {
+      const u = shopper('过期');
+      const [old, fresh] = [issueToken(server.db, u), issueToken(server.db, u)];
+      const { s } = await joined(u);
+      const age = (t: string) => server.db.prepare('update user_tokens set created_at = ? where token_hash = ?').run(Date.now() - 31 * 86400_000, sha256(t));
+      age(old);
+      expect(sweepTokens(server.db)).toEqual([]);
+      expect(s.connected).toBe(true);
+      const closed = disconnected(s);
+      age(fresh);
+      expect(sweepTokens(server.db)).toEqual([u]);
+      expect(await closed).toBe('io server disconnect');
+    });
+
+    it('refuses events once the identity is gone, even on a socket that missed the signal', async () => {
+      const u = shopper('漏网');
+      const { s } = await joined(u);
+      server.db.prepare('delete from chat_tokens where user_id = ?').run(u);
+      const closed = disconnected(s);
+      await expect(ask(s, 'messages', { page: 1, per_page: 5 })).rejects.toThrow();
+      expect(await closed).toBe('io server disconnect');
+    });
+  });
+
+  it('refuses a flood of messages from one socket with code 0', async () => {
+    limits.chatPerSecond = 5;
+    try {
+      const { s } = await joined(shopper('刷屏'));
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => ask(s, 'message', { message: { message_type: 'text', message: `m${i}` }, client_id: `f-${i}` })));
+      expect(answers.filter((a) => a.code === 1)).toHaveLength(5);
+      expect(answers.find((a) => a.code === 0)).toMatchObject({ code: 0, msg: '发送太频繁，请稍后再试' });
+    } finally {
+      limits.chatPerSecond = 100;
+    }
   });
 });

@@ -4,13 +4,15 @@ import type { Db } from '../db/index.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { agentReply } from './agent.ts';
 import { userForChatToken } from './identity.ts';
+import { onRevoke } from '../lib/revocation.ts';
+import { limits } from '../lib/settings.ts';
 import { readClientId, readIncoming } from './incoming.ts';
 import { createChatStore, type ChatUser } from './store.ts';
 
 /** How long the agent "types" before answering. */
 const AGENT_DELAY_MS = 600;
 
-interface SocketState { user?: ChatUser; roomId?: string }
+interface SocketState { user?: ChatUser; roomId?: string; token?: string; sent: number[] }
 
 export interface ChatControl {
   /**
@@ -27,6 +29,8 @@ const controls = new WeakMap<FastifyInstance, ChatControl>();
 export const chatControl = (app: FastifyInstance) => controls.get(app);
 
 const userRoom = (chatUserId: number) => `chat-user:${chatUserId}`;
+/** Every socket of a signed-in shopper (by account id): what a sign-out or cancellation closes. */
+const accountRoom = (userId: number) => `account:${userId}`;
 const positiveInt = (v: unknown, dflt: number, max: number) => {
   const n = Math.floor(Number(v));
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : dflt;
@@ -63,12 +67,24 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
     io.to(userRoom(user.id)).emit('message', ok({ message: wire }));
   }
 
+  // Sign-out, cancellation, a password change and expired tokens end the shopper's chat at once
+  // (a room, so that with a shared adapter every instance drops its sockets).
+  const stopRevoke = onRevoke(db, (userId) => { io.in(accountRoom(userId)).disconnectSockets(true); });
+
   io.on('connection', (socket: Socket) => {
-    const st: SocketState = {};
+    const st: SocketState = { sent: [] };
+    /** The identity still holds (not revoked, not run out, account open); a socket whose identity ended is closed. */
+    const stillValid = () => {
+      if (!st.user) return true;
+      if (st.token && userForChatToken(db, st.token) === st.user.user_id) return true;
+      socket.disconnect(true);
+      return false;
+    };
     // Every event answers through its acknowledgement; one without a handler to answer is ignored.
     const on = (event: string, fn: (payload: any, ack: (env: unknown) => void) => void) => {
       socket.on(event, (payload: unknown, ack: unknown) => {
         if (typeof ack !== 'function') return;
+        if (event !== 'connection' && !stillValid()) return;
         try { fn(payload, ack as (env: unknown) => void); } catch (e) { app.log.error(e); (ack as (env: unknown) => void)(fail('服务器异常，请稍后再试')); }
       });
     };
@@ -77,10 +93,12 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
       // The identity token decides who this is; a session id sent by the app is never trusted on its own.
       const userId = p && p.auth === 'user' ? userForChatToken(db, p.token) : null;
       if (!userId) return ack(fail('身份验证失败，请重新进入'));
-      if (st.user && st.user.user_id !== userId) void socket.leave(userRoom(st.user.id));
+      if (st.user && st.user.user_id !== userId) { void socket.leave(userRoom(st.user.id)); void socket.leave(accountRoom(st.user.user_id)); }
       st.user = store.chatUserFor(userId);
+      st.token = p.token;
       st.roomId = undefined;
       void socket.join(userRoom(st.user.id));
+      void socket.join(accountRoom(userId));
       ack(ok({ session_id: st.user.session_id, chat_user: { id: st.user.id, nickname: st.user.nickname, avatar: st.user.avatar } }));
     });
 
@@ -117,6 +135,11 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
       const user = st.user;
       const roomId = st.roomId;
       if (!user || !roomId) return ack(fail('请先进入客服房间'));
+      // A budget per socket per second: a flood is refused (the app offers "重发").
+      const now = Date.now();
+      st.sent = st.sent.filter((t) => now - t < 1000);
+      if (st.sent.length >= limits.chatPerSecond) return ack(fail('发送太频繁，请稍后再试'));
+      st.sent.push(now);
       // The body is `message` ({ message_type, message }); extra fields such as `question_id` sit beside it.
       const m = readIncoming(p?.message);
       if ('error' in m) return ack(fail(m.error));
@@ -139,8 +162,9 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
 
     on('test', (_p, ack) => ack(ok(null)));
     on('customer_logout', (_p, ack) => {
-      if (st.user) void socket.leave(userRoom(st.user.id));
+      if (st.user) { void socket.leave(userRoom(st.user.id)); void socket.leave(accountRoom(st.user.user_id)); }
       st.user = undefined;
+      st.token = undefined;
       st.roomId = undefined;
       ack(ok(null));
     });
@@ -165,6 +189,7 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
 
   app.addHook('onClose', async () => {
     closed = true;
+    stopRevoke();
     for (const t of timers) clearTimeout(t);
     timers.clear();
   });

@@ -108,9 +108,10 @@ export async function up(db, { engine }) { await sql\`update goods set note = \$
     const old = new Database(':memory:');
     old.exec(OLD_SCHEMA);
     old.exec('create table if not exists meta (key text primary key, value text)');
+    old.exec(readFileSync(join(MIGRATIONS_DIR, '002-indexes.sql'), 'utf8'));
     const file = join(root, 'new.db');
     const d = await open(file);
-    expect(d.migrations).toMatchObject({ adopted: false, applied: ['001-baseline'] });
+    expect(d.migrations).toMatchObject({ adopted: false, applied: ['001-baseline', '002-indexes'] });
     expect(d.seeded).toBe(true);
     expect(shape(d.legacy)).toEqual(shape(old));
     const goods = Number((d.legacy.prepare('select count(*) as n from goods').get() as { n: number }).n);

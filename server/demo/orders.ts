@@ -1,6 +1,6 @@
 import type { RegisterDemo } from '../app.ts';
 import { Refusal } from '../lib/envelope.ts';
-import { orderView, type Row } from '../lib/order.ts';
+import { orderView, uncountSales, type Row } from '../lib/order.ts';
 import { addTrace, shipItems } from '../api/order/express.ts';
 import { aftersaleView, payBack, shopAgree, shopComplete, shopRefuse } from '../api/order/aftersale.ts';
 
@@ -56,6 +56,7 @@ const register: RegisterDemo = ({ app, db }) => {
       } else {
         db.prepare("update order_items set refund_status = 'done' where order_id = ? and refund_status = 'ing'").run(order.id);
         for (const i of items) db.prepare('update goods_sku_prices set stock = stock + ? where id = ?').run(i.goods_num, i.goods_sku_price_id);
+        uncountSales(db, items);
         payBack(db, order, order.pay_fee_cents, 'order_refund', '订单退款', order.order_sn);
       }
       return orderView(db, db.prepare('select * from orders where id = ?').get(order.id) as Row);

@@ -1,6 +1,8 @@
 import type { RegisterDemo } from '../app.ts';
 import { confirmPayment, orderView } from '../lib/order.ts';
 import { Refusal } from '../lib/envelope.ts';
+import { cspHeader } from '../lib/security-headers.ts';
+import { randomBytes } from 'node:crypto';
 
 // Stand-in for the WeChat Pay / Alipay notification: the browser's payment simulator calls it when
 // the tester chooses success. The unguessable payment number is the proof of the attempt.
@@ -14,7 +16,10 @@ const register: RegisterDemo = ({ app, db }) => {
       | { order_sn: string; amount_cents: number; payment: string } | undefined;
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
     const wechat = row.payment === 'wechat';
-    return reply.type('text/html; charset=utf-8').send(paymentPage({
+    // The page's one inline script runs under this answer's own nonce; everything else keeps the shop's policy.
+    const nonce = randomBytes(16).toString('base64');
+    reply.header('content-security-policy', cspHeader({ scriptNonce: nonce }));
+    return reply.type('text/html; charset=utf-8').send(paymentPage({ nonce,
       title: wechat ? '微信支付' : '支付宝', colour: wechat ? '#07c160' : '#1677ff',
       amount: (row.amount_cents / 100).toFixed(2), orderSn: row.order_sn, paySn, back,
     }));
@@ -39,7 +44,7 @@ export const RETURN_RE = /^\/#\/pages\/pay\/result\?[\w%=&.-]{0,300}$/;
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The channel's web payment page, as a phone browser shows it: pay or cancel, then back to the app. */
-function paymentPage(opts: { title: string; colour: string; amount: string; orderSn: string; paySn: string; back: string }) {
+function paymentPage(opts: { nonce: string; title: string; colour: string; amount: string; orderSn: string; paySn: string; back: string }) {
   const back = JSON.stringify(opts.back);
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(opts.title)}</title><style>
@@ -55,7 +60,7 @@ button{display:block;width:calc(100% - 32px);margin:12px 16px;height:46px;border
 <div class="tip">演示环境：这里代替支付渠道的网页收银台，不会真实扣款</div>
 <div class="card"><div>Tilora 药材商城</div><div class="amount">￥${esc(opts.amount)}</div><div class="sn">订单号 ${esc(opts.orderSn)}</div></div>
 <button class="pay" id="pay">确认支付</button><button class="cancel" id="cancel">取消支付</button>
-<script>
+<script nonce="${opts.nonce}">
 var back=${back};
 function leave(state){location.replace(back+(back.indexOf('?')<0?'?':'&')+'payState='+state);}
 document.getElementById('pay').onclick=function(){

@@ -47,6 +47,7 @@ export function createApi(app: FastifyInstance, db: Db): Api {
     app.route({
       method,
       url: API_PREFIX + route,
+      config: { auth: !!opts.auth, apiRoute: route },
       handler: async (req, reply) => {
         const raw = req.headers.token;
         const token = typeof raw === 'string' && raw ? raw : undefined;

@@ -1,20 +1,44 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { limits } from './settings.ts';
 
 export const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
+const scryptAsync = (password: string, salt: Buffer) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
+
+/** A password hash (scrypt); synchronous, for seeds and tests. Routes use `hashPasswordAsync`. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32).toString('hex')}`;
 }
 
-export function checkPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false;
-  const [kind, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !hash) return false;
-  const got = scryptSync(password, Buffer.from(salt, 'hex'), 32);
-  return timingSafeEqual(got, Buffer.from(hash, 'hex'));
+/** A password hash computed off the event loop. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${(await scryptAsync(password, salt)).toString('hex')}`;
 }
+
+function parse(stored: string | null | undefined) {
+  if (!stored) return null;
+  const [kind, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return null;
+  return { salt: Buffer.from(salt, 'hex'), hash: Buffer.from(hash, 'hex') };
+}
+
+/** Checks a password off the event loop (a sign-in must not stall everyone else). */
+export async function checkPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
+  const p = parse(stored);
+  if (!p) return false;
+  const got = await scryptAsync(password, p.salt);
+  return got.length === p.hash.length && timingSafeEqual(got, p.hash);
+}
+
+const DAY_MS = 24 * 3600_000;
+/** A token last used at or before this time has expired (sliding: each use renews it). */
+export const tokenCutoff = (now = Date.now()) => now - limits.tokenTtlDays * DAY_MS;
+/** Renewals are written at most this often per token. */
+const RENEW_EVERY_MS = 3600_000;
 
 /** A new random token for the user; only its hash is stored. */
 export function issueToken(db: Database, userId: number): string {
@@ -23,11 +47,18 @@ export function issueToken(db: Database, userId: number): string {
   return token;
 }
 
-export function userIdForToken(db: Database, token: string | undefined): number | null {
-  if (!token) return null;
-  const row = db.prepare(`select t.user_id from user_tokens t join users u on u.id = t.user_id
-    where t.token_hash = ? and u.status = 'normal'`).get(sha256(token)) as { user_id: number } | undefined;
-  return row?.user_id ?? null;
+/**
+ * The user of a token that has not run out, or null. `user_tokens.created_at` is when the token was
+ * issued or last renewed: a token unused for `TOKEN_TTL_DAYS` expires.
+ */
+export function userIdForToken(db: Database, token: string | undefined, now = Date.now()): number | null {
+  if (!token || token.length > 200) return null;
+  const hash = sha256(token);
+  const row = db.prepare(`select t.user_id, t.created_at from user_tokens t join users u on u.id = t.user_id
+    where t.token_hash = ? and u.status = 'normal'`).get(hash) as { user_id: number; created_at: number } | undefined;
+  if (!row || row.created_at <= tokenCutoff(now)) return null;
+  if (now - row.created_at > RENEW_EVERY_MS) db.prepare('update user_tokens set created_at = ? where token_hash = ?').run(now, hash);
+  return row.user_id;
 }
 
 export function revokeToken(db: Database, token: string) {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../db/index.ts';
-import { closeIfExpired, confirmPayment, createOrder, openPayment, orderView, payOrder, priceOrder, pricedView, statusCode } from './order.ts';
+import { closeIfExpired, confirmPayment, createOrder, openPayment, orderView, payOrder, priceOrder, pricedView, releaseOrder, statusCode, TAB_SQL } from './order.ts';
 import { setConfig } from './config.ts';
 
 let db: Db;
@@ -144,6 +144,18 @@ describe('creation and payment', () => {
     expect(() => payOrder(db, order, 'money')).toThrow('订单已过期');
     expect(money(u.id)).toBe(99999);
   });
+
+  it('a cancelled cash-on-delivery order gives back its sales with its stock; an unpaid one counted none', () => {
+    const sales = () => db.prepare('select p.sales as sku, g.sales as goods from goods_sku_prices p join goods g on g.id = p.goods_id where p.id = ?').get(skuId);
+    const u = shopper();
+    const before = sales();
+    const cod = payOrder(db, createOrder(db, u.id, { order_type: 'goods', goods_list: [line(2)], address_id: u.addressId }), 'offline');
+    expect(sales()).toEqual({ sku: (before as any).sku + 2, goods: (before as any).goods + 2 });
+    releaseOrder(db, cod);
+    expect(sales()).toEqual(before);
+    releaseOrder(db, createOrder(db, u.id, { order_type: 'goods', goods_list: [line(1)], address_id: u.addressId }));
+    expect(sales()).toEqual(before);
+  });
 });
 
 describe('order state as the app reads it', () => {
@@ -163,5 +175,19 @@ describe('order state as the app reads it', () => {
     ['paid', [item({ refund_status: 'done' })], 'refund_completed'],
   ])('%s with items %o → %s', (status, items, code) => {
     expect(statusCode({ status }, items)).toBe(code);
+  });
+});
+
+describe('status tabs in SQL', () => {
+  it('hold exactly the seeded orders whose state the app shows under that tab', () => {
+    const rows = db.prepare('select * from orders o').all() as any[];
+    const tabs = Object.keys(TAB_SQL).filter((t) => t !== 'all');
+    const inTab = Object.fromEntries(tabs.map((t) => [t, new Set((db.prepare(`select o.id from orders o where ${TAB_SQL[t]}`).all() as any[]).map((r) => r.id))]));
+    for (const o of rows) {
+      const items = db.prepare('select * from order_items where order_id = ?').all(o.id);
+      const code = statusCode(o, items as any[]);
+      for (const t of tabs) expect(inTab[t].has(o.id), `${o.order_sn} in ${t}`).toBe(code === t);
+    }
+    for (const t of tabs) expect(inTab[t].size, t).toBeGreaterThan(0);
   });
 });

@@ -1,11 +1,12 @@
 // The order model: pricing, creation, payment, expiry and the record the app reads.
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { insertWithSerial, newSerial } from './numbers.ts';
 import type { Db } from '../db/index.ts';
 import { refuse } from './envelope.ts';
 import { toYuan } from './money.ts';
 import { getConfig } from './config.ts';
 import { changeMoney } from './wallet.ts';
-import { shopStamp, shopTime } from './shop-time.ts';
+import { shopTime } from './shop-time.ts';
 import { itemBtns, orderBtns } from './order-buttons.ts';
 import { completeRecharge } from './recharge.ts';
 import { couponTerms } from './coupon.ts';
@@ -28,9 +29,8 @@ const MAX_REMARK = 20;
 /** A SKU's value names as the goods page and the cart show them ("精选 500g"); they are stored comma-joined. */
 export const skuWords = (text: unknown) => String(text ?? '').split(',').join(' ');
 
-export function newOrderSn(now = Date.now()): string {
-  return `${shopStamp(now)}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
-}
+/** An order number: shop date-time, a sequence and random digits (see `numbers.ts`). */
+export const newOrderSn = (now = Date.now()): string => newSerial('', now);
 
 
 const json = <T>(text: unknown, fallback: T): T => {
@@ -242,14 +242,14 @@ export function createOrder(db: Db, userId: number, payload: Row, now = Date.now
     }
     const free = p.pay_cents === 0;
     const ext = { expired_time: free ? 0 : now + ORDER_TTL_MS, offline_status: 'enable', coupon_title: p.coupon?.name ?? '' };
-    const orderId = Number(db.prepare(`insert into orders (order_sn, user_id, type, status, goods_amount_cents, dispatch_amount_cents,
+    const orderId = Number(insertWithSerial('', 'orders.order_sn', (sn) => db.prepare(`insert into orders (order_sn, user_id, type, status, goods_amount_cents, dispatch_amount_cents,
         coupon_discount_cents, promo_discount_cents, pay_fee_cents, score_amount, coupon_id, pay_type, remark, address, confirm_key, ext,
         paid_at, expires_at, created_at)
       values (?, ?, 'goods', ?, ?, ?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      newOrderSn(now), userId, free ? 'paid' : 'unpaid', p.goods_cents, p.dispatch_cents, p.coupon_cents, p.pay_cents,
+      sn, userId, free ? 'paid' : 'unpaid', p.goods_cents, p.dispatch_cents, p.coupon_cents, p.pay_cents,
       p.coupon?.id ?? null, free ? 'free' : '', p.remark, JSON.stringify(addressSnapshot(p.address!)), ownKey, JSON.stringify(ext),
       free ? now : null, free ? null : now + ORDER_TTL_MS, now,
-    ).lastInsertRowid);
+    )).lastInsertRowid);
     const addItem = db.prepare(`insert into order_items (order_id, user_id, goods_id, goods_sku_price_id, goods_title, goods_image,
       goods_sku_text, goods_price_cents, goods_num) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     for (const l of p.lines) {
@@ -280,10 +280,22 @@ function countSales(db: Db, order: Row) {
 
 // --- expiry ---------------------------------------------------------------------------------
 
-/** Gives back what an unpaid order held: stock and coupon. */
+/** Takes goods lines back out of the sales counters (a paid order cancelled, or refunded). */
+export function uncountSales(db: Db, items: Row[]) {
+  for (const i of items) {
+    db.prepare('update goods_sku_prices set sales = max(0, sales - ?) where id = ?').run(i.goods_num, i.goods_sku_price_id);
+    db.prepare('update goods set sales = max(0, sales - ?) where id = ?').run(i.goods_num, i.goods_id);
+  }
+}
+
+/**
+ * Gives back what a cancelled or closed order held: stock and coupon, and its sales when they were
+ * counted (cash on delivery counts them when ordered).
+ */
 export function releaseOrder(db: Db, order: Row) {
-  const items = db.prepare('select goods_sku_price_id, goods_num from order_items where order_id = ?').all(order.id) as Row[];
+  const items = db.prepare('select goods_id, goods_sku_price_id, goods_num from order_items where order_id = ?').all(order.id) as Row[];
   for (const i of items) db.prepare('update goods_sku_prices set stock = stock + ? where id = ?').run(i.goods_num, i.goods_sku_price_id);
+  if (order.paid_at) uncountSales(db, items);
   if (order.coupon_id) db.prepare("update user_coupons set status = 'geted', used_order_id = null where id = ? and used_order_id = ?").run(order.coupon_id, order.id);
 }
 
@@ -398,6 +410,31 @@ export function statusCode(order: Row, items: Row[]): string {
   return 'completed';
 }
 
+const anyItem = (cond: string) => `exists (select 1 from order_items i where i.order_id = o.id and ${cond})`;
+/** A paid order not (wholly) refunded and with no refund or after-sale under way. */
+const SETTLED_PAID = `o.status = 'paid' and ${anyItem("i.refund_status != 'done'")} and not ${anyItem("(i.refund_status = 'ing' or i.aftersale_status = 'ing')")}`;
+
+/**
+ * The order list's status tabs as SQL conditions on `o`: the orders whose `statusCode` is the tab's,
+ * each an index probe of the item states (a tab counts every order of the shopper).
+ */
+export const TAB_SQL: Record<string, string> = {
+  all: '',
+  unpaid: "o.status = 'unpaid'",
+  nosend: `${SETTLED_PAID} and ${anyItem("i.dispatch_status = 'none'")}`,
+  noget: `${SETTLED_PAID} and not ${anyItem("i.dispatch_status = 'none'")} and ${anyItem("i.dispatch_status = 'sent'")}`,
+  nocomment: `${SETTLED_PAID} and not ${anyItem("i.dispatch_status in ('none', 'sent')")} and ${anyItem("i.comment_status = 'none'")}`,
+};
+
+/** The items of several orders in one query, by order id, each in item order. */
+export function itemsByOrder(db: Db, orderIds: number[]): Map<number, Row[]> {
+  const out = new Map<number, Row[]>(orderIds.map((id) => [id, []]));
+  if (!orderIds.length) return out;
+  const rows = db.prepare(`select * from order_items where order_id in (${orderIds.map(() => '?').join(',')}) order by order_id, id`).all(...orderIds) as Row[];
+  for (const r of rows) out.get(r.order_id)?.push(r);
+  return out;
+}
+
 export function itemView(order: Row, i: Row) {
   return {
     id: i.id,
@@ -419,8 +456,8 @@ export function itemView(order: Row, i: Row) {
 }
 
 /** Serialises an order for the app: state, amounts as texts, deadline, address, items and actions. */
-export function orderView(db: Db, row: Row) {
-  const items = db.prepare('select * from order_items where order_id = ? order by id').all(row.id) as Row[];
+export function orderView(db: Db, row: Row, loaded?: Row[]) {
+  const items = loaded ?? db.prepare('select * from order_items where order_id = ? order by id').all(row.id) as Row[];
   const ext = json<Row>(row.ext, {});
   const code = statusCode(row, items);
   const expired = row.status === 'unpaid' && row.expires_at ? row.expires_at : 0;

@@ -2,9 +2,15 @@ import type { Database } from 'better-sqlite3';
 
 export interface Page<T> { data: T[]; current_page: number; last_page: number; per_page: number; total: number }
 
+/** The highest page and page size a list answers (a bigger page number reads as the last one asked for, empty). */
+export const MAX_PAGE = 10_000;
+export const MAX_ROWS = 100;
+
 export function pageArgs(q: Record<string, unknown>, defaultRows = 10) {
-  const page = Math.max(1, Math.floor(Number(q.page)) || 1);
-  const rows = Math.min(100, Math.max(1, Math.floor(Number(q.list_rows)) || defaultRows));
+  const p = Math.floor(Number(q.page));
+  const page = Number.isFinite(p) && p >= 1 ? Math.min(MAX_PAGE, p) : 1;
+  const r = Math.floor(Number(q.list_rows));
+  const rows = Math.min(MAX_ROWS, Number.isFinite(r) && r >= 1 ? r : defaultRows);
   return { page, rows };
 }
 

@@ -1,10 +1,10 @@
-import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { getConfig } from './config.ts';
 import { refuse } from './envelope.ts';
 import { toCents, toYuan } from './money.ts';
 import { changeMoney } from './wallet.ts';
-import { shopStamp, shopTime } from './shop-time.ts';
+import { shopTime } from './shop-time.ts';
+import { insertWithSerial } from './numbers.ts';
 
 export interface RechargeOffer { money_cents: number; gift_cents: number }
 export interface RechargeRules { offers: RechargeOffer[]; gift_type: 'money' | 'score'; custom: { enabled: boolean; min_cents: number; max_cents: number } }
@@ -39,17 +39,17 @@ export function rechargeAmount(db: Db, raw: unknown): RechargeOffer {
   return { money_cents: cents!, gift_cents: 0 };
 }
 
-// Dated in shop time (UTC+8), as goods order numbers and every time shown are.
-const newSn = () => `R${shopStamp(Date.now())}${String(randomInt(0, 1e6)).padStart(6, '0')}`;
 export const RECHARGE_TTL_MS = 30 * 60_000;
 
 export function createRecharge(db: Db, userId: number, offer: RechargeOffer) {
   const now = Date.now();
-  const sn = newSn();
-  db.prepare(`insert into orders (order_sn, user_id, type, status, goods_amount_cents, pay_fee_cents, ext, expires_at, created_at)
-    values (?, ?, 'recharge', 'unpaid', ?, ?, ?, ?, ?)`)
-    .run(sn, userId, offer.money_cents, offer.money_cents, JSON.stringify({ gift_cents: offer.gift_cents, gift_type: rechargeRules(db).gift_type }), now + RECHARGE_TTL_MS, now);
-  return sn;
+  // Dated in shop time (UTC+8), as goods order numbers and every time shown are: "R" + 20 digits.
+  return insertWithSerial('R', 'orders.order_sn', (sn) => {
+    db.prepare(`insert into orders (order_sn, user_id, type, status, goods_amount_cents, pay_fee_cents, ext, expires_at, created_at)
+      values (?, ?, 'recharge', 'unpaid', ?, ?, ?, ?, ?)`)
+      .run(sn, userId, offer.money_cents, offer.money_cents, JSON.stringify({ gift_cents: offer.gift_cents, gift_type: rechargeRules(db).gift_type }), now + RECHARGE_TTL_MS, now);
+    return sn;
+  });
 }
 
 /**

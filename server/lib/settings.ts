@@ -30,3 +30,44 @@ export const settings = {
   appVersionCode: Number(env.APP_VERSION_CODE) || 133,
   appVersionName: env.APP_VERSION_NAME || '1.3.3',
 };
+
+const num = (v: string | undefined, dflt: number) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : dflt);
+
+/** Limits and budgets against abuse (all from the environment; README, "Configuration"). */
+export const limits = {
+  /** Wrong passwords in a row, per account, before sign-in is refused for a while. */
+  loginMaxFails: num(env.LOGIN_MAX_FAILS, 5),
+  /** Wrong SMS codes in a row, per number (each code also dies after 5 wrong tries). */
+  codeMaxFails: num(env.CODE_MAX_FAILS, 10),
+  /** The first refusal lasts this long; each further one in a row doubles it (up to `loginLockMaxMs`). */
+  loginLockMs: num(env.LOGIN_LOCK_MS, 5 * 60_000),
+  loginLockMaxMs: num(env.LOGIN_LOCK_MAX_MS, 24 * 3600_000),
+  /** Sign-in and code-check attempts per client address per minute (any outcome). */
+  loginPerAddressPerMinute: num(env.LOGIN_PER_ADDRESS_PER_MINUTE, 30),
+  /** SMS codes per client address per hour, and for the whole shop per hour. */
+  smsPerAddressPerHour: num(env.SMS_PER_ADDRESS_PER_HOUR, 20),
+  smsPerHour: num(env.SMS_PER_HOUR, 1000),
+  /** Chat messages per socket per second. */
+  chatPerSecond: num(env.CHAT_MESSAGES_PER_SECOND, 5),
+  /** Uploaded bytes per account per hour. */
+  uploadBytesPerHour: num(env.UPLOAD_BYTES_PER_HOUR, 50 * 1024 * 1024),
+  /** Largest JSON body read (bytes); uploads keep their own multipart limit. */
+  jsonBodyBytes: num(env.JSON_BODY_LIMIT, 256 * 1024),
+  /** A sign-in token expires after this many days without use (sliding). */
+  tokenTtlDays: num(env.TOKEN_TTL_DAYS, 30),
+};
+
+/**
+ * Which proxies' X-Forwarded-For to believe for the client address the per-address limits count
+ * (`true`, or the proxies' addresses and subnets, comma-separated); none by default, so a client cannot pick its address.
+ */
+export const trustProxy: boolean | string = (() => {
+  const v = (env.TRUST_PROXY || '').trim();
+  if (!v || v === 'false' || v === '0') return false;
+  return v === 'true' || v === '1' ? true : v;
+})();
+
+/** The shop's public origin (for example `https://mall.example.com`); never taken from a request. */
+export const publicOrigin = (env.PUBLIC_ORIGIN || '').replace(/\/+$/, '');
+/** Demo stand-ins (`/demo/orders/*`, `/demo/aftersale/*`, `/demo/pay/*`, `/demo/amap/*`) answer only in demo mode. */
+export const demo = { on: env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'off' };

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import { newShopper, open, openSignedIn, top } from './fixtures';
 
 const require = createRequire(import.meta.url);
@@ -58,7 +59,8 @@ test('the poster is a PNG of the goods whose QR code reads back as the share lin
   await expect(page.getByRole('button', { name: '保存图片' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('poster.png') });
 
-  await page.addScriptTag({ path: JSQR });
+  // The decoder runs as the test's own evaluation: the shop's policy refuses inline script tags.
+  await page.evaluate(readFileSync(JSQR, 'utf8'));
   const read = await img.evaluate(async (el: HTMLImageElement) => {
     const blob = await (await fetch(el.src)).blob();
     const bitmap = await createImageBitmap(blob);

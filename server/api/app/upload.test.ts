@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { settings } from '../../lib/settings.ts';
+import { limits, settings } from '../../lib/settings.ts';
 import { createServer } from '../../app.ts';
 import { issueToken } from '../../lib/auth.ts';
 import { buildAreaTree } from '../data/area.ts';
@@ -61,6 +61,20 @@ describe('picture upload', () => {
     expect(env.code).toBe(0);
     expect(env.msg).toContain(msg);
     expect(readdirSync(dir).length).toBe(before);
+  });
+
+  it('takes pictures far above the JSON body limit, up to an hourly budget per account', async () => {
+    const saved = limits.uploadBytesPerHour;
+    limits.uploadBytesPerHour = 5 * 1024 * 1024;
+    try {
+      const three = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]);
+      expect((await upload(multipart(three))).json()).toMatchObject({ code: 1 });
+      const before = readdirSync(dir).length;
+      expect((await upload(multipart(three))).json()).toMatchObject({ code: 0, msg: '上传过于频繁，请 60 分钟后再试' });
+      expect(readdirSync(dir).length).toBe(before);
+    } finally {
+      limits.uploadBytesPerHour = saved;
+    }
   });
 
   it('needs a signed-in user and a multipart body', async () => {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { settings } from '../../lib/settings.ts';
+import { uploadBudget } from '../../lib/guard.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -34,6 +35,8 @@ const register: RegisterApi = (api) => {
   // One picture per request, stored under a random name; `data.url` is where it is served.
   api.post('app.app/upload', async ({ req, log, userId }) => {
     if (!req.isMultipart?.()) refuse('请选择要上传的图片');
+    const over = await uploadBudget(userId, 0);
+    if (over) refuse(over);
     let buf: Buffer | null = null;
     try {
       const part = await req.file();
@@ -48,6 +51,8 @@ const register: RegisterApi = (api) => {
     if (!buf || !buf.length) refuse('请选择要上传的图片');
     const kind = imageKind(buf!);
     if (!kind) refuse('只能上传图片（jpg、png、gif、webp）');
+    const budget = await uploadBudget(userId, buf!.length);
+    if (budget) refuse(budget);
     const dir = resolve(settings.uploadDir);
     mkdirSync(dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${kind}`;

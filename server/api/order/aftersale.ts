@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { ok, refuse } from '../../lib/envelope.ts';
@@ -8,6 +7,7 @@ import { changeMoney } from '../../lib/wallet.ts';
 import { skuWords, type Row } from '../../lib/order.ts';
 import { shopTime } from '../../lib/shop-time.ts';
 import { itemBtns } from '../../lib/order-buttons.ts';
+import { insertWithSerial } from '../../lib/numbers.ts';
 
 // After-sale requests of one goods line each: application, edits, the shop's answers, the return
 // shipment and the refund, every step written to the request's log.
@@ -232,9 +232,9 @@ export function applyFor(db: Db, userId: number, body: Row, now = Date.now()): R
     if (db.prepare('select 1 from aftersales where order_item_id = ? and status in (0, 3)').get(item!.id)) refuse('该商品已有售后申请在处理中');
     const allowed = itemBtns(order!, item!);
     if (!allowed.includes('aftersale') && !allowed.includes('re_aftersale')) refuse('该商品当前不能申请售后');
-    const sn = `A${shopTime(now).replace(/\D/g, '')}${String(randomInt(0, 1e4)).padStart(4, '0')}`;
-    const id = Number(db.prepare(`insert into aftersales (aftersale_sn, user_id, order_id, order_item_id, type, reason, content, mobile, images, status, created_at, updated_at)
-      values (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`).run(sn, userId, order!.id, item!.id, f.type, f.reason, f.content, f.mobile, JSON.stringify(f.images), now, now).lastInsertRowid);
+    // "A" + shop date-time, a sequence and random digits (see `numbers.ts`).
+    const id = Number(insertWithSerial('A', 'aftersales.aftersale_sn', (sn) => db.prepare(`insert into aftersales (aftersale_sn, user_id, order_id, order_item_id, type, reason, content, mobile, images, status, created_at, updated_at)
+      values (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`).run(sn, userId, order!.id, item!.id, f.type, f.reason, f.content, f.mobile, JSON.stringify(f.images), now, now)).lastInsertRowid);
     const ext = json<Row>(item!.ext, {});
     db.prepare("update order_items set aftersale_status = 'ing', ext = ? where id = ?").run(JSON.stringify({ ...ext, aftersale_id: id }), item!.id);
     const a = reload(db, id);

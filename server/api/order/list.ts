@@ -2,7 +2,7 @@ import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { ok, refuse } from '../../lib/envelope.ts';
 import { pageArgs } from '../../lib/paginate.ts';
-import { expireOrders, findOrder, orderView, releaseOrder, skuWords, statusCode, type Row } from '../../lib/order.ts';
+import { expireOrders, findOrder, itemsByOrder, orderView, releaseOrder, skuWords, statusCode, TAB_SQL, type Row } from '../../lib/order.ts';
 import { orderBtns, reviewable } from '../../lib/order-buttons.ts';
 import { addTrace } from './express.ts';
 import { isUpload, settleOrder } from './aftersale.ts';
@@ -10,7 +10,6 @@ import { isUpload, settleOrder } from './aftersale.ts';
 // The order centre: orders by tab, and the actions on them. Every action asks the state machine again,
 // so a button from a list that is no longer current is refused with a message.
 
-const TABS: Record<string, string[] | null> = { all: null, unpaid: ['unpaid'], nosend: ['nosend'], noget: ['noget'], nocomment: ['nocomment'] };
 const REMIND_GAP_MS = 10 * 60_000;
 
 const itemsOf = (db: Db, orderId: number) => db.prepare('select * from order_items where order_id = ? order by id').all(orderId) as Row[];
@@ -32,13 +31,17 @@ const LEVEL = (v: unknown) => { const n = Number(v); return Number.isInteger(n) 
 const register: RegisterApi = (api) => {
   api.get('order.order', ({ db, userId, query }) => {
     expireOrders(db, userId);
-    const filter = TABS[String(query.type ?? 'all')] ?? null;
-    const rows = db.prepare("select * from orders where user_id = ? and deleted = 0 and type != 'recharge' order by created_at desc, id desc").all(userId) as Row[];
-    const matching = filter ? rows.filter((o) => filter.includes(statusCode(o, itemsOf(db, o.id)))) : rows;
+    // Each tab's condition is a fixed text, never from the request.
+    const tab = TAB_SQL[String(query.type ?? 'all')];
+    const filter = tab ? `and ${tab}` : '';
+    // The condition matches the partial index of a shopper's goods orders (server/db/migrations/002-indexes.sql).
+    const where = `from orders o where o.user_id = ? and o.deleted = 0 and o.type != 'recharge' ${filter}`;
     const { page, rows: size } = pageArgs(query, 10);
-    const total = matching.length;
+    const total = (db.prepare(`select count(*) as n ${where}`).get(userId) as { n: number }).n;
+    const rows = db.prepare(`select o.* ${where} order by o.created_at desc, o.id desc limit ? offset ?`).all(userId, size, (page - 1) * size) as Row[];
+    const items = itemsByOrder(db, rows.map((o) => o.id));
     return {
-      data: matching.slice((page - 1) * size, page * size).map((o) => orderView(db, o)),
+      data: rows.map((o) => orderView(db, o, items.get(o.id))),
       current_page: page,
       last_page: Math.max(1, Math.ceil(total / size)),
       per_page: size,

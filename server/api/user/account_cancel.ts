@@ -1,5 +1,6 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
+import { revokeUser } from '../../lib/revocation.ts';
 
 const MAX_REASON = 200;
 
@@ -27,7 +28,7 @@ const register: RegisterApi = (api) => {
     db.transaction(() => {
       db.prepare('insert into logoff_requests (user_id, type, reason, status, created_at) values (?, ?, ?, 0, ?)').run(userId, type, reason, Date.now());
       db.prepare(`update users set status = 'cancelled', cancelled_at = ? where id = ?`).run(Date.now(), userId);
-      db.prepare('delete from user_tokens where user_id = ?').run(userId);
+      revokeUser(db, userId, 'all');
     })();
     return { code: 1, msg: '注销申请已提交', data: null };
   }, { auth: true });

@@ -3,7 +3,9 @@ import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { verifyCode } from '../../lib/sms.ts';
-import { checkPassword, hashPassword, sha256 } from '../../lib/auth.ts';
+import { checkPasswordAsync, hashPasswordAsync, sha256 } from '../../lib/auth.ts';
+import { guarded } from '../../lib/guard.ts';
+import { revokeUser } from '../../lib/revocation.ts';
 
 const TICKET_TTL_MS = 10 * 60_000;
 
@@ -38,18 +40,18 @@ export function checkTicket(db: Db, userId: number, purpose: string, mobile: str
 
 const register: RegisterApi = (api) => {
   // Re-verification of the shopper's own number; the ticket lets the phone change go ahead.
-  api.post('user.user/check_code', ({ db, q, userId }) => {
+  api.post('user.user/check_code', async ({ db, q, userId }) => {
     const me = db.prepare('select mobile from users where id = ?').get(userId) as { mobile: string | null };
     if (!me.mobile) refuse('当前账号未绑定手机号');
     const mobile = typeof q.mobile === 'string' ? q.mobile.trim() : '';
     if (mobile !== me.mobile) refuse('手机号与当前账号不一致');
     if (q.type !== undefined && q.type !== 'resetpwd') refuse('验证类型不正确');
-    const err = peekCode(db, 'resetPassword', mobile, q.code);
+    const err = await guarded('code', mobile, () => peekCode(db, 'resetPassword', mobile, q.code));
     if (err) refuse(err);
     return { code: 1, msg: '验证成功', data: { ticket: issueTicket(db, userId, 'change_mobile', mobile) } };
   }, { auth: true });
 
-  api.post('user.user/change_password', ({ db, q, userId, token }) => {
+  api.post('user.user/change_password', async ({ db, q, userId, token }) => {
     const old = typeof q.oldPassword === 'string' ? q.oldPassword : '';
     const next = typeof q.newPassword === 'string' ? q.newPassword : '';
     if (!old) refuse('请输入旧密码');
@@ -58,12 +60,15 @@ const register: RegisterApi = (api) => {
     if (q.confirmnewPassword !== next) refuse('新密码输入不一致');
     const me = db.prepare('select password_hash from users where id = ?').get(userId) as { password_hash: string | null };
     if (!me.password_hash) refuse('当前账号未设置密码，请使用手机号验证修改');
-    if (!checkPassword(old, me.password_hash)) refuse('旧密码错误');
-    if (checkPassword(next, me.password_hash)) refuse('新密码不能与旧密码相同');
+    const wrong = await guarded('password', userId, async () => ((await checkPasswordAsync(old, me.password_hash)) ? null : '旧密码错误'));
+    if (wrong) refuse(wrong);
+    if (await checkPasswordAsync(next, me.password_hash)) refuse('新密码不能与旧密码相同');
+    const hash = await hashPasswordAsync(next);
     db.transaction(() => {
-      db.prepare('update users set password_hash = ? where id = ?').run(hashPassword(next), userId);
-      // Other devices signed in with the old password are signed out; this one signs out itself next.
-      db.prepare('delete from user_tokens where user_id = ? and token_hash != ?').run(userId, sha256(token ?? ''));
+      db.prepare('update users set password_hash = ? where id = ?').run(hash, userId);
+      // Other devices signed in with the old password are signed out, and open chats close; this
+      // device signs out itself next.
+      revokeUser(db, userId, { except: sha256(token ?? '') });
     })();
     return { code: 1, msg: '密码修改成功，请重新登录', data: null };
   }, { auth: true });

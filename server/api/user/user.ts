@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { RegisterApi, Ctx } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
-import { checkPassword, hashPassword, revokeToken } from '../../lib/auth.ts';
+import { checkPasswordAsync, hashPasswordAsync, revokeToken } from '../../lib/auth.ts';
+import { guarded, smsBudget } from '../../lib/guard.ts';
+import { revokeUser } from '../../lib/revocation.ts';
 import { isMobile, sendCode, verifyCode } from '../../lib/sms.ts';
 import { profileOf, countersOf } from './profile.ts';
 import { checkTicket } from './security.ts';
@@ -41,7 +43,7 @@ function newInviteCode(db: Db): string {
 
 const register: RegisterApi = (api) => {
   // Each event only makes sense for one kind of number: say so before a code is spent on it.
-  api.post('user.sms/send', ({ db, q, log, userId }: Ctx) => {
+  api.post('user.sms/send', async ({ db, q, log, userId, req }: Ctx) => {
     const event = text(q.event);
     const mobile = text(q.mobile);
     if (isMobile(mobile)) {
@@ -50,23 +52,25 @@ const register: RegisterApi = (api) => {
       if (event === 'smsRegister' && owner) refuse('该手机号已注册');
       if (event === 'changeMobile' && owner && owner.id !== userId) refuse('该手机号已被其他账号使用');
     }
+    const budget = await smsBudget(req.ip);
+    if (budget) refuse(budget);
     const err = sendCode(db, event, mobile, log);
     if (err) refuse(err);
     return { code: 1, msg: '验证码已发送', data: null };
   });
 
-  api.post('user.user/sms_login', ({ db, q, signIn }) => {
+  api.post('user.user/sms_login', async ({ db, q, signIn }) => {
     const mobile = mobileOf(q);
     const user = userByMobile(db, mobile);
     if (!user) refuse('该手机号未注册');
     if (user!.status !== 'normal') refuse('该账号已注销');
-    const err = verifyCode(db, 'smsLogin', mobile, text(q.code));
+    const err = await guarded('code', mobile, () => verifyCode(db, 'smsLogin', mobile, text(q.code)));
     if (err) refuse(err);
     signIn(user!.id);
     return { code: 1, msg: '登录成功', data: null };
   });
 
-  api.post('user.user/account_login', ({ db, q, signIn }) => {
+  api.post('user.user/account_login', async ({ db, q, signIn }) => {
     const account = text(q.account);
     if (!account) refuse('请输入账号');
     const password = typeof q.password === 'string' ? q.password : '';
@@ -76,42 +80,45 @@ const register: RegisterApi = (api) => {
     if (!user) refuse('该手机号未注册');
     if (user!.status !== 'normal') refuse('该账号已注销');
     if (!user!.password_hash) refuse('该账号未设置密码，请使用验证码登录');
-    if (!checkPassword(password, user!.password_hash)) refuse('密码错误');
+    const err = await guarded('password', user!.id, async () => ((await checkPasswordAsync(password, user!.password_hash)) ? null : '密码错误'));
+    if (err) refuse(err);
     signIn(user!.id);
     return { code: 1, msg: '登录成功', data: null };
   });
 
-  api.post('user.user/sms_register', ({ db, q, signIn }) => {
+  api.post('user.user/sms_register', async ({ db, q, signIn }) => {
     const mobile = mobileOf(q);
     if (userByMobile(db, mobile)) refuse('该手机号已注册');
     const password = newPasswordOf(q);
     // An invitation link carries the inviter's number; a broken or unknown one registers without an inviter.
     const parentMobile = text(q.parent_mobile);
     const parent = isMobile(parentMobile) ? userByMobile(db, parentMobile) : undefined;
-    const err = verifyCode(db, 'smsRegister', mobile, text(q.code));
+    const err = await guarded('code', mobile, () => verifyCode(db, 'smsRegister', mobile, text(q.code)));
     if (err) refuse(err);
+    const hash = await hashPasswordAsync(password);
     const id = Number(db.prepare(`insert into users (mobile, password_hash, nickname, parent_user_id, invite_code, created_at)
-      values (?, ?, ?, ?, ?, ?)`).run(mobile, hashPassword(password), `用户${mobile.slice(-4)}`, parent && parent.status === 'normal' ? parent.id : null, newInviteCode(db), Date.now()).lastInsertRowid);
+      values (?, ?, ?, ?, ?, ?)`).run(mobile, hash, `用户${mobile.slice(-4)}`, parent && parent.status === 'normal' ? parent.id : null, newInviteCode(db), Date.now()).lastInsertRowid);
     signIn(id);
     return { code: 1, msg: '注册成功', data: null };
   });
 
-  api.post('user.user/reset_password', ({ db, q }) => {
+  api.post('user.user/reset_password', async ({ db, q }) => {
     const mobile = mobileOf(q);
     const user = userByMobile(db, mobile);
     if (!user || user.status !== 'normal') refuse('该手机号未注册');
     const password = newPasswordOf(q);
-    const err = verifyCode(db, 'resetPassword', mobile, text(q.code));
+    const err = await guarded('code', mobile, () => verifyCode(db, 'resetPassword', mobile, text(q.code)));
     if (err) refuse(err);
+    const hash = await hashPasswordAsync(password);
     db.transaction(() => {
-      db.prepare('update users set password_hash = ? where id = ?').run(hashPassword(password), user!.id);
-      // Whoever knew the old password is signed out everywhere.
-      db.prepare('delete from user_tokens where user_id = ?').run(user!.id);
+      db.prepare('update users set password_hash = ? where id = ?').run(hash, user!.id);
+      // Whoever knew the old password is signed out everywhere, the chat included.
+      revokeUser(db, user!.id, 'all');
     })();
     return { code: 1, msg: '密码重置成功', data: null };
   });
 
-  api.post('user.user/change_mobile', ({ db, q, userId }) => {
+  api.post('user.user/change_mobile', async ({ db, q, userId }) => {
     const mobile = mobileOf(q);
     const me = db.prepare('select mobile from users where id = ?').get(userId) as { mobile: string | null };
     if (me.mobile === mobile) refuse('新手机号与当前手机号相同');
@@ -124,7 +131,7 @@ const register: RegisterApi = (api) => {
       const bad = checkTicket(db, userId, 'change_mobile', me.mobile, q.ticket);
       if (bad) refuse(bad);
     }
-    const err = verifyCode(db, 'changeMobile', mobile, text(q.code));
+    const err = await guarded('code', mobile, () => verifyCode(db, 'changeMobile', mobile, text(q.code)));
     if (err) refuse(err);
     if (me.mobile) checkTicket(db, userId, 'change_mobile', me.mobile, q.ticket, true);
     db.prepare('update users set mobile = ? where id = ?').run(mobile, userId);
@@ -147,8 +154,8 @@ const register: RegisterApi = (api) => {
 
   api.post('user.user/logout', ({ db, token, userId }) => {
     if (token) revokeToken(db, token);
-    // The chat identities handed out to this shopper end with the session.
-    db.prepare('delete from chat_tokens where user_id = ?').run(userId);
+    // The chat identities handed out to this shopper end with the session, and open chats close.
+    revokeUser(db, userId);
     return { code: 1, msg: '退出成功', data: null };
   }, { auth: true });
 };

@@ -1,0 +1,129 @@
+// Guards in front of the routes: attempt limits on sign-in and code checks (per account and per
+// client address), budgets, the token check before a personal route's body is read, and the demo
+// stand-ins' switch.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { Db } from '../db/index.ts';
+import { userIdForToken } from './auth.ts';
+import { fail, Refusal } from './envelope.ts';
+import { limitStore, minutesLeft, RateLimitStore, spend } from './limits.ts';
+import { demo, limits } from './settings.ts';
+
+export const tooMany = (resetAt: number, now = Date.now()) => `尝试次数过多，请 ${minutesLeft(resetAt, now)} 分钟后再试`;
+
+// --- attempts per account ---------------------------------------------------------------------
+
+/** `password`: wrong passwords of an account; `code`: wrong SMS codes of a number. */
+export type AttemptKind = 'password' | 'code';
+const maxFails = (kind: AttemptKind) => (kind === 'password' ? limits.loginMaxFails : limits.codeMaxFails);
+const keys = (kind: AttemptKind, who: string | number) => ({ fails: `fails:${kind}:${who}`, lock: `lock:${kind}:${who}`, locks: `locks:${kind}:${who}` });
+
+/** Refuses ("尝试次数过多，请 N 分钟后再试") while the account is locked after too many wrong tries. */
+export async function checkAttempts(kind: AttemptKind, who: string | number): Promise<void> {
+  const lock = await limitStore().peek(keys(kind, who).lock);
+  if (lock.count > 0) throw new Refusal(tooMany(lock.resetAt));
+}
+
+/** The lock for a run of wrong tries: `loginLockMs`, twice as long for each further lock in a row (within a day). */
+async function lockFor(kind: AttemptKind, who: string | number): Promise<string> {
+  const k = keys(kind, who);
+  const store = limitStore();
+  const cur = await store.peek(k.lock);
+  if (cur.count > 0) return tooMany(cur.resetAt);
+  await store.reset(k.fails);
+  const locks = await store.hit(k.locks, Math.max(limits.loginLockMaxMs, 24 * 3600_000));
+  const ms = Math.min(limits.loginLockMaxMs, limits.loginLockMs * 2 ** Math.min(30, locks.count - 1));
+  return tooMany((await store.hit(k.lock, ms)).resetAt);
+}
+
+/**
+ * Runs a check (`check` answers an error text, or null when right) under the account's attempt limit.
+ * Each try takes its place in the run before it is checked, so parallel guesses cannot all slip in
+ * before the first wrong one is counted: the `maxFails`-th wrong one in a row locks the account, and
+ * tries beyond it are refused unchecked. A right answer ends the run.
+ */
+export async function guarded(kind: AttemptKind, who: string | number, check: () => string | null | Promise<string | null>): Promise<string | null> {
+  await checkAttempts(kind, who);
+  const k = keys(kind, who);
+  const place = (await limitStore().hit(k.fails, limits.loginLockMaxMs)).count;
+  if (place > maxFails(kind)) throw new Refusal(await lockFor(kind, who));
+  const err = await check();
+  if (!err) {
+    await limitStore().reset(k.fails);
+    await limitStore().reset(k.locks);
+    return null;
+  }
+  return place === maxFails(kind) ? `${err}，${await lockFor(kind, who)}` : err;
+}
+
+// --- per client address and budgets ------------------------------------------------------------
+
+/** Sign-in and code-check routes: attempts per client address per minute, whatever the outcome. */
+export const ATTEMPT_ROUTES = new Set([
+  'user.user/account_login', 'user.user/sms_login', 'user.user/sms_register', 'user.user/reset_password',
+  'user.user/check_code', 'user.user/change_password', 'user.user/change_mobile',
+]);
+
+const refuseWith = (reply: FastifyReply, status: number, msg: string) => reply.code(status).send(fail(msg));
+
+/** SMS codes: per client address per hour, and for the whole shop per hour (counted when a code goes out). */
+export async function smsBudget(ip: string): Promise<string | null> {
+  const all = await limitStore().peek('sms:all');
+  if (all.count >= limits.smsPerHour) return '短信发送繁忙，请稍后再试';
+  const mine = await spend(`sms:ip:${ip}`, limits.smsPerAddressPerHour, 3600_000);
+  if (!mine.allowed) return `发送次数过多，请 ${minutesLeft(mine.resetAt)} 分钟后再试`;
+  await limitStore().hit('sms:all', 3600_000);
+  return null;
+}
+
+/** Uploads: bytes per account per hour. `bytes` 0 asks whether any budget is left. */
+export async function uploadBudget(userId: number, bytes: number): Promise<string | null> {
+  const key = `upload:${userId}`;
+  if (bytes === 0) {
+    const cur = await limitStore().peek(key);
+    return cur.count >= limits.uploadBytesPerHour ? `上传过于频繁，请 ${minutesLeft(cur.resetAt)} 分钟后再试` : null;
+  }
+  const r = await spend(key, limits.uploadBytesPerHour, 3600_000, bytes);
+  return r.allowed ? null : `上传过于频繁，请 ${minutesLeft(r.resetAt || Date.now() + 3600_000)} 分钟后再试`;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig { auth?: boolean; apiRoute?: string }
+}
+
+/**
+ * Installs the guards on `app`; call it before any route is added. Routes made by `createApi` carry
+ * `config.apiRoute` (and `config.auth` for personal ones).
+ */
+export async function installGuards(app: FastifyInstance, db: Db) {
+  await app.register(rateLimit, { global: false, store: RateLimitStore as any });
+  const perAddress = app.createRateLimit({ max: () => limits.loginPerAddressPerMinute, timeWindow: 60_000 });
+
+  const attemptsOfAddress = async (req: FastifyRequest, reply: FastifyReply) => {
+    const r = await perAddress(req);
+    if (!r.isAllowed && r.isExceeded) {
+      reply.header('retry-after', String(r.ttlInSeconds));
+      return refuseWith(reply, 429, tooMany(Date.now() + r.ttl));
+    }
+  };
+  // No token, or one that is no longer good: answered before the body is read.
+  const tokenFirst = async (req: FastifyRequest, reply: FastifyReply) => {
+    const raw = req.headers.token;
+    const token = typeof raw === 'string' && raw ? raw : undefined;
+    if (userIdForToken(db, token) === null) return refuseWith(reply, 401, token ? '您的登陆已过期' : '请先登录');
+  };
+  const demoOnly = async (_req: FastifyRequest, reply: FastifyReply) => {
+    if (!demo.on) return refuseWith(reply, 404, '演示功能未开启');
+  };
+
+  app.addHook('onRoute', (route) => {
+    const add = (fn: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>) => {
+      const cur = route.onRequest;
+      route.onRequest = [...(Array.isArray(cur) ? cur : cur ? [cur] : []), fn] as any;
+    };
+    const api = route.config?.apiRoute;
+    if (api && ATTEMPT_ROUTES.has(api)) add(attemptsOfAddress);
+    if (route.config?.auth) add(tokenFirst);
+    if (/^\/demo\/(orders|aftersale|pay|amap)\//.test(route.url)) add(demoOnly);
+  });
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { openDb } from '../db/index.ts';
+import { createOrder } from './order.ts';
+import { createRecharge } from './recharge.ts';
+import { applyFor } from '../api/order/aftersale.ts';
+import { insertWithSerial, newSerial } from './numbers.ts';
+
+describe('order, after-sale and recharge numbers', () => {
+  it('stay unique in a tight loop, dated in shop time', () => {
+    const now = Date.UTC(2026, 0, 31, 16, 30, 5); // 2026-02-01 00:30:05 in shop time
+    const many = Array.from({ length: 30_000 }, () => newSerial('A', now));
+    expect(new Set(many).size).toBe(many.length);
+    expect(many[0]).toMatch(/^A20260201003005\d{6}$/);
+    // Past 10,000 in one second the numbers move on to the next second rather than repeat.
+    expect(many.at(-1)! > many[0]).toBe(true);
+  });
+
+  it('thousands of orders, recharges and after-sale requests created back to back never collide', async () => {
+    const db = await openDb(':memory:');
+    const user = Number(db.prepare("insert into users (mobile, nickname, money_cents, created_at) values ('17000000001', 't', 0, 0)").run().lastInsertRowid);
+    const address = Number(db.prepare(`insert into addresses (user_id, consignee, mobile, province_name, city_name, district_name, address, created_at)
+      values (?, '林', '13800000000', '安徽省', '亳州市', '谯城区', '魏武大道', 0)`).run(user).lastInsertRowid);
+    const goods = Number(db.prepare("insert into goods (title, created_at) values ('当归', 0)").run().lastInsertRowid);
+    const sku = Number(db.prepare("insert into goods_sku_prices (goods_id, goods_sku_ids, goods_sku_text, price_cents, stock) values (?, '1', '500g', 0, 1000000)").run(goods).lastInsertRowid);
+    const payload = { goods_list: [{ goods_id: goods, goods_sku_price_id: sku, goods_num: 1 }], address_id: address };
+    const orders = Array.from({ length: 3000 }, () => createOrder(db, user, payload));
+    for (let i = 0; i < 2000; i++) createRecharge(db, user, { money_cents: 100, gift_cents: 0 });
+    // Free orders are paid at once; shipped, each item can have an after-sale request.
+    db.prepare("update order_items set dispatch_status = 'sent' where user_id = ?").run(user);
+    const items = db.prepare('select id, order_id from order_items where user_id = ? order by id limit 500').all(user) as { id: number; order_id: number }[];
+    for (const i of items) applyFor(db, user, { order_item_id: i.id, order_id: i.order_id, type: 'refund', reason: '不想要了', mobile: '13800000000' });
+    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    expect(count(`select count(distinct order_sn) n from orders where user_id = ${user}`)).toBe(orders.length + 2000);
+    expect(count(`select count(*) n from orders where user_id = ${user} and order_sn glob 'R[0-9]*'`)).toBe(2000);
+    expect(count(`select count(distinct aftersale_sn) n from aftersales where user_id = ${user}`)).toBe(500);
+    db.close();
+  });
+
+  it('tries a fresh number when the store says it is taken', () => {
+    let calls = 0;
+    const taken = Object.assign(new Error('UNIQUE constraint failed: orders.order_sn'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    const sn = insertWithSerial('', 'orders.order_sn', (s) => { if (++calls < 3) throw taken; return s; });
+    expect(calls).toBe(3);
+    expect(sn).toMatch(/^\d{20}$/);
+    const other = Object.assign(new Error('UNIQUE constraint failed: users.mobile'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    expect(() => insertWithSerial('', 'orders.order_sn', () => { throw other; })).toThrow('users.mobile');
+  });
+});

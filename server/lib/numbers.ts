@@ -1,0 +1,42 @@
+// Order, after-sale and recharge numbers: readable, dated in shop time (UTC+8), and unique. The date
+// and time to the second, then a per-process sequence (10,000 a second before it waits for the next
+// second), then two random digits that keep two server processes apart; inserts retry on a unique
+// violation as a backstop.
+import { randomInt } from 'node:crypto';
+import { shopStamp } from './shop-time.ts';
+
+let lastSecond = -1;
+let seq = 0;
+
+/** `prefix` + YYYYMMDDHHmmss + 4-digit sequence + 2 random digits (20 digits after the prefix). */
+export function newSerial(prefix = '', now = Date.now()): string {
+  let second = Math.floor(now / 1000);
+  // Numbers borrowed from later seconds (see below), or a clock stepped back a little: keep counting
+  // in the later second rather than start that second's numbers again.
+  if (second < lastSecond && second >= lastSecond - 5) second = lastSecond;
+  if (second !== lastSecond) {
+    lastSecond = second;
+    seq = randomInt(0, 1000); // a random start, so two processes rarely walk the same numbers
+  } else if (++seq > 9999) {
+    // More than 10,000 in one second: borrow the next second (numbers stay ordered and unique).
+    lastSecond = second + 1;
+    seq = 0;
+    second = lastSecond;
+  }
+  return `${prefix}${shopStamp(second * 1000)}${String(seq).padStart(4, '0')}${String(randomInt(0, 100)).padStart(2, '0')}`;
+}
+
+/** A unique-constraint failure on `column` (SQLite's message names it as `table.column`). */
+export const isUniqueViolation = (e: unknown, column: string) =>
+  !!e && typeof e === 'object' && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && String((e as Error).message).includes(column);
+
+/** Runs `insert(serial)` with fresh numbers until one is not taken (a few tries, then the error). */
+export function insertWithSerial<T>(prefix: string, column: string, insert: (serial: string) => T, tries = 5): T {
+  for (let i = 1; ; i++) {
+    try {
+      return insert(newSerial(prefix));
+    } catch (e) {
+      if (i >= tries || !isUniqueViolation(e, column)) throw e;
+    }
+  }
+}
