@@ -63,7 +63,7 @@ export async function createServer(opts: ServerOptions = {}) {
     try { await store.redis.ping(); } catch (e) {
       await store.close();
       await database.close();
-      throw new Error(`REDIS_URL: Redis does not answer (${e instanceof Error ? e.message : String(e)})`);
+      throw new Error(`REDIS_URL: Redis does not answer (${e instanceof Error ? e.message : String(e)})`, { cause: e });
     }
   }
   const parts: ServerParts = { db, k: database.k, database, store };
@@ -145,7 +145,7 @@ export async function createServer(opts: ServerOptions = {}) {
   const stopSweep = startTokenSweep(db);
   app.addHook('onClose', async () => {
     stopSweep();
-    io.close();
+    void io.close();
     await database.close();
     await Promise.allSettled(adapterClients.map((c) => c.quit()));
     await store.close();

@@ -1,8 +1,9 @@
 import { startPageStack, toast, type PageLoader } from '@/platform';
 import { bindSession } from './zanthe/request';
-import { installPages, HOME_PAGE, TAB_PAGES } from './zanthe/router';
+import { installPages, HOME_PAGE, TAB_PAGES, $router } from './zanthe/router';
+import { bindLinks } from './zanthe/ui/links';
 import { useUserStore, sessionGeneration } from './zanthe/store/user';
-import { promptSignIn } from './zanthe/store/modal';
+import { showLoginModal } from './zanthe/store/modal';
 import { getStorageSync } from '@/platform';
 import { recordLandingPage } from './zanthe/platform';
 
@@ -21,8 +22,9 @@ export function bootPages(glob: Record<string, () => Promise<unknown>>) {
     generation: sessionGeneration,
     setToken: (t) => user.setToken(t),
     logoutLocal: () => { void user.logout(true); },
-    promptSignIn,
+    showLoginModal,
   });
+  bindLinks((path) => $router.go(path));
   const pages = installPages(pagesFromGlob(glob));
   startPageStack({ pages, tabPages: TAB_PAGES, home: HOME_PAGE, onUnknown: () => toast({ title: '页面不存在' }) });
   recordLandingPage();

@@ -93,12 +93,12 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
       // The identity token decides who this is; a session id sent by the app is never trusted on its own.
       const userId = p && p.auth === 'user' ? userForChatToken(db, p.token) : null;
       if (!userId) return ack(fail('身份验证失败，请重新进入'));
-      if (st.user && st.user.user_id !== userId) { socket.leave(userRoom(st.user.id)); socket.leave(accountRoom(st.user.user_id)); }
+      if (st.user && st.user.user_id !== userId) { void socket.leave(userRoom(st.user.id)); void socket.leave(accountRoom(st.user.user_id)); }
       st.user = store.chatUserFor(userId);
       st.token = p.token;
       st.roomId = undefined;
-      socket.join(userRoom(st.user.id));
-      socket.join(accountRoom(userId));
+      void socket.join(userRoom(st.user.id));
+      void socket.join(accountRoom(userId));
       ack(ok({ session_id: st.user.session_id, chat_user: { id: st.user.id, nickname: st.user.nickname, avatar: st.user.avatar } }));
     });
 
@@ -162,7 +162,7 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
 
     on('test', (_p, ack) => ack(ok(null)));
     on('customer_logout', (_p, ack) => {
-      if (st.user) { socket.leave(userRoom(st.user.id)); socket.leave(accountRoom(st.user.user_id)); }
+      if (st.user) { void socket.leave(userRoom(st.user.id)); void socket.leave(accountRoom(st.user.user_id)); }
       st.user = undefined;
       st.token = undefined;
       st.roomId = undefined;

@@ -3,9 +3,7 @@
 // second), then two random digits that keep two server processes apart; inserts retry on a unique
 // violation as a backstop.
 import { randomInt } from 'node:crypto';
-
-const SHOP_OFFSET_MS = 8 * 3600_000;
-const stamp = (ms: number) => new Date(ms + SHOP_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14);
+import { shopStamp } from './shop-time.ts';
 
 let lastSecond = -1;
 let seq = 0;
@@ -25,7 +23,7 @@ export function newSerial(prefix = '', now = Date.now()): string {
     seq = 0;
     second = lastSecond;
   }
-  return `${prefix}${stamp(second * 1000)}${String(seq).padStart(4, '0')}${String(randomInt(0, 100)).padStart(2, '0')}`;
+  return `${prefix}${shopStamp(second * 1000)}${String(seq).padStart(4, '0')}${String(randomInt(0, 100)).padStart(2, '0')}`;
 }
 
 /** A unique-constraint failure on `column` (SQLite's message names it as `table.column`). */

@@ -6,6 +6,7 @@ import { refuse } from './envelope.ts';
 import { toYuan } from './money.ts';
 import { getConfig } from './config.ts';
 import { changeMoney } from './wallet.ts';
+import { shopTime } from './shop-time.ts';
 import { itemBtns, orderBtns } from './order-buttons.ts';
 import { completeRecharge } from './recharge.ts';
 import { couponTerms } from './coupon.ts';
@@ -31,11 +32,6 @@ export const skuWords = (text: unknown) => String(text ?? '').split(',').join(' 
 /** An order number: shop date-time, a sequence and random digits (see `numbers.ts`). */
 export const newOrderSn = (now = Date.now()): string => newSerial('', now);
 
-/** A time as the shop shows it (shop time, UTC+8). */
-export function fmtTime(ms: number | null | undefined): string {
-  if (!ms) return '';
-  return new Date(ms + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19);
-}
 
 const json = <T>(text: unknown, fallback: T): T => {
   if (typeof text !== 'string') return fallback;
@@ -133,8 +129,8 @@ export function couponView(c: Row) {
     id: c.id,
     coupon_id: c.coupon_id,
     ...couponTerms(c),
-    use_start_time: fmtTime(c.created_at),
-    use_end_time: fmtTime(c.expires_at),
+    use_start_time: shopTime(c.created_at),
+    use_end_time: shopTime(c.expires_at),
     status: c.status,
   };
 }
@@ -481,8 +477,8 @@ export function orderView(db: Db, row: Row, loaded?: Row[]) {
     pay_type: row.pay_type,
     pay_mode: row.pay_type === 'offline' ? 'offline' : 'online',
     pay_types_text: row.pay_type ? [PAY_METHOD_TEXT[row.pay_type] ?? row.pay_type] : [],
-    paid_time: fmtTime(row.paid_at),
-    create_time: fmtTime(row.created_at),
+    paid_time: shopTime(row.paid_at),
+    create_time: shopTime(row.created_at),
     expired_time: expired,
     remark: row.remark,
     activity_type: '',

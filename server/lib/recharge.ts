@@ -3,6 +3,7 @@ import { getConfig } from './config.ts';
 import { refuse } from './envelope.ts';
 import { toCents, toYuan } from './money.ts';
 import { changeMoney } from './wallet.ts';
+import { shopTime } from './shop-time.ts';
 import { insertWithSerial } from './numbers.ts';
 
 export interface RechargeOffer { money_cents: number; gift_cents: number }
@@ -68,11 +69,6 @@ export function completeRecharge(db: Db, order: { id: number; user_id: number; o
 
 const STATUS: Record<string, [number, string]> = { unpaid: [0, '待支付'], paid: [2, '已支付'], completed: [2, '已支付'], closed: [-1, '已关闭'], cancelled: [-1, '已取消'] };
 const PLATFORM_TEXT: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', money: '余额支付', offline: '货到付款' };
-const dateText = (ms: number | null) => {
-  if (!ms) return '';
-  const d = new Date(ms + 8 * 3600_000); // shop time, UTC+8
-  return d.toISOString().replace('T', ' ').slice(0, 19);
-};
 
 /** A recharge log row: `status` is the state's number (-1 closed, 0 unpaid, 2 paid), which the log colours by. */
 export function rechargeLogRow(row: RechargeRow) {
@@ -100,8 +96,8 @@ export function rechargeView(row: RechargeRow) {
     gift: toYuan(Number(ext.gift_cents) || 0),
     pay_type: row.pay_type,
     platform_text: PLATFORM_TEXT[row.pay_type] ?? (row.pay_type ? row.pay_type : '未支付'),
-    paid_time: dateText(row.paid_at),
-    create_time: dateText(row.created_at),
+    paid_time: shopTime(row.paid_at),
+    create_time: shopTime(row.created_at),
     ext: { expired_time: row.status === 'unpaid' && row.expires_at ? Math.floor(row.expires_at / 1000) : 0 },
   };
 }

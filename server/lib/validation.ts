@@ -84,7 +84,7 @@ export function installRefusals(app: FastifyInstance) {
   // An empty body is the empty record (bare POSTs); anything else must be JSON.
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: limits.jsonBodyBytes }, (req, body, done) => {
     if (!String(body ?? '').trim()) return done(null, {});
-    parseJson(req, body as string, (err, value) => {
+    void parseJson(req, body as string, (err, value) => {
       if (!err) return done(null, value);
       const e = new Error('请求数据格式错误') as FastifyError;
       e.statusCode = 400;

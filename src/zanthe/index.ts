@@ -10,7 +10,7 @@ export const zanthe = { $api: api, $store, $router, $helper, $url, $platform };
 export default zanthe;
 
 export { api as $api, $store, $router, $helper, $url, $platform };
-export { openSignInPanel, closeSignInPanel, promptSignIn, requestSmsCode, smsCodeLabel } from './store/modal';
+export { showLoginModal, closeLoginModal, requestSmsCode, smsCodeLabel } from './store/modal';
 export { useUserStore, useModalStore, useAppStore, useCartStore, useSysStore } from './store';
 export { isOk } from './request';
 export type { Envelope, Reply } from './request';

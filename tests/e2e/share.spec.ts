@@ -70,7 +70,7 @@ test('the poster is a PNG of the goods whose QR code reads back as the share lin
     const ctx = c.getContext('2d')!;
     ctx.drawImage(bitmap, 0, 0);
     const data = ctx.getImageData(0, 0, c.width, c.height);
-    let colours = new Set<number>();
+    const colours = new Set<number>();
     for (let i = 0; i < data.data.length; i += 4 * 97) colours.add((data.data[i] << 16) | (data.data[i + 1] << 8) | data.data[i + 2]);
     const qr = (window as any).jsQR(data.data, c.width, c.height);
     return { type: blob.type, width: c.width, height: c.height, colours: colours.size, text: qr?.data ?? null };

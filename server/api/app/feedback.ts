@@ -1,13 +1,13 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { paginate } from '../../lib/paginate.ts';
+import { shopMinute } from '../../lib/shop-time.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 export const FEEDBACK_TYPES = ['下载/加载问题', '小程体验问题', '卡顿/不流畅', '信息安全', '其他'];
 const MAX_IMAGES = 9;
 const MAX_CONTENT = 500;
 
-const fmt = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
 
 const register: RegisterApi = (api) => {
   api.post(C.app.feedback, ({ db, q, userId }) => {
@@ -31,7 +31,7 @@ const register: RegisterApi = (api) => {
     (r) => {
       let images: string[] = [];
       try { images = JSON.parse(r.images); } catch { images = []; }
-      return { id: r.id, avatar: r.avatar, type: r.type, content: r.content, images, createtime: fmt(r.created_at), remark: r.remark };
+      return { id: r.id, avatar: r.avatar, type: r.type, content: r.content, images, createtime: shopMinute(r.created_at), remark: r.remark };
     }), { auth: true });
 };
 

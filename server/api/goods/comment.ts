@@ -1,12 +1,12 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { pageArgs } from '../../lib/paginate.ts';
 import { refuse } from '../../lib/envelope.ts';
+
+import { shopMinute } from '../../lib/shop-time.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 type Row = Record<string, any>;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const fmt = (ms: number) => { const d = new Date(ms); return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`; };
 const images = (s: string) => { try { const v = JSON.parse(s); return Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []; } catch { return []; } };
 
 /** Review filters of the review list: all, with pictures, good (4-5), medium (3), bad (1-2). */
@@ -29,7 +29,7 @@ function view(c: Row) {
     images: images(c.images),
     goods_sku_text: c.goods_sku_text,
     reply_content: c.reply_content,
-    create_time: fmt(c.created_at),
+    create_time: shopMinute(c.created_at),
   };
 }
 

@@ -4,7 +4,8 @@ import { ok, refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { paginate } from '../../lib/paginate.ts';
 import { changeMoney } from '../../lib/wallet.ts';
-import { fmtTime, skuWords, type Row } from '../../lib/order.ts';
+import { skuWords, type Row } from '../../lib/order.ts';
+import { shopTime } from '../../lib/shop-time.ts';
 import { itemBtns } from '../../lib/order-buttons.ts';
 import { insertWithSerial } from '../../lib/numbers.ts';
 import { contract as C } from '../../../contract/index.ts';
@@ -62,8 +63,8 @@ export function aftersaleView(db: Db, a: Row, withLogs = false) {
     mobile: a.mobile,
     images: json<string[]>(a.images, []),
     refund_fee: toYuan(a.refund_cents),
-    createtime: fmtTime(a.created_at),
-    updatetime: fmtTime(a.updated_at),
+    createtime: shopTime(a.created_at),
+    updatetime: shopTime(a.updated_at),
     order_id: a.order_id,
     order_item_id: a.order_item_id,
     goods_id: item?.goods_id ?? 0,
@@ -86,7 +87,7 @@ export function aftersaleView(db: Db, a: Row, withLogs = false) {
       log_type_text: LOG_TEXT[l.log_type] ?? '',
       content: l.content,
       images: json<string[]>(l.images, []),
-      create_time: fmtTime(l.created_at),
+      create_time: shopTime(l.created_at),
     }));
   }
   return view;

@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
-import { findOrder, fmtTime, skuWords, type Row } from '../../lib/order.ts';
+import { findOrder, skuWords, type Row } from '../../lib/order.ts';
+import { shopTime } from '../../lib/shop-time.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 // Parcels of an order and their tracking events (newest first), and how the shop sends them.
@@ -24,14 +25,14 @@ export function parcelView(db: Db, p: Row) {
     express_no: p.express_no,
     status: latest?.status ?? '',
     status_text: latest ? TRACE_STATUS_TEXT[latest.status] ?? '运输中' : '待揽收',
-    create_time: fmtTime(p.created_at),
+    create_time: shopTime(p.created_at),
     items: items.map((i) => ({ ...i, goods_sku_text: skuWords(i.goods_sku_text) })),
     logs: logs.map((l) => ({
       id: l.id,
       status: l.status,
       status_text: TRACE_STATUS_TEXT[l.status] ?? '',
       content: l.content,
-      change_date: fmtTime(l.change_at),
+      change_date: shopTime(l.change_at),
     })),
   };
 }

@@ -3,11 +3,10 @@ import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { paginate } from '../../lib/paginate.ts';
 import { idList } from '../goods/detail.ts';
+import { shopDay } from '../../lib/shop-time.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 type Row = Record<string, any>;
-const pad = (n: number) => String(n).padStart(2, '0');
-const day = (ms: number) => { const d = new Date(ms); return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`; };
 const FOOTPRINT_LIMIT = 200;
 /** The goods' stock over its SKUs (the chat's goods message shows it). */
 const STOCK = '(select coalesce(sum(p.stock), 0) from goods_sku_prices p where p.goods_id = g.id) as stock';
@@ -22,7 +21,7 @@ const register: RegisterApi = (api) => {
         from footprints f join goods g on g.id = f.goods_id where f.user_id = ? order by f.updated_at desc limit ?`).all(ctx.userId, FOOTPRINT_LIMIT) as Row[];
       const groups: { datetime: string; goods: Row[] }[] = [];
       for (const r of rows) {
-        const d = day(r.updated_at);
+        const d = shopDay(r.updated_at);
         let g = groups[groups.length - 1];
         if (!g || g.datetime !== d) groups.push((g = { datetime: d, goods: [] }));
         g.goods.push({ goods_id: r.goods_id, image: r.image, title: r.title, subtitle: r.subtitle, price: toYuan(r.price_cents), stock: r.stock });

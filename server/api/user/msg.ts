@@ -2,12 +2,9 @@ import type { Ctx, RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { fail, refuse } from '../../lib/envelope.ts';
 import { paginate } from '../../lib/paginate.ts';
+import { shopMinute } from '../../lib/shop-time.ts';
 import { contract as C } from '../../../contract/index.ts';
 
-const fmt = (ms: number) => {
-  const d = new Date(ms + 8 * 3600_000); // the shop's time zone
-  return d.toISOString().slice(0, 16).replace('T', ' ');
-};
 
 // One message per order: the order's latest step, in the shopper's words.
 const ORDER_MSG_SQL = `
@@ -41,7 +38,7 @@ function noticePage({ db, q, userId }: Ctx) {
   return paginate(db, `select n.id, n.title, n.description, n.created_at,
       exists (select 1 from notice_reads r where r.notice_id = n.id and r.user_id = ?) as is_read
     from notices n where n.status = 'normal' order by n.created_at desc, n.id desc`, [userId ?? 0], q,
-  (r) => ({ id: r.id, title: r.title, description: r.description, time: fmt(r.created_at), is_read: userId ? r.is_read : 1 }));
+  (r) => ({ id: r.id, title: r.title, description: r.description, time: shopMinute(r.created_at), is_read: userId ? r.is_read : 1 }));
 }
 
 const register: RegisterApi = (api) => {
@@ -69,7 +66,7 @@ const register: RegisterApi = (api) => {
     }
     const seen = seenAt(db, userId, 'order');
     const page = paginate(db, `select * from (${ORDER_MSG_SQL}) order by at desc, order_id desc`, [userId], q,
-      (r) => ({ order_id: r.order_id, order_sn: r.order_sn, content: r.content, time: fmt(r.at), goods_image: r.goods_image ?? '', goods_title: r.goods_title ?? '', is_read: r.at <= seen ? 1 : 0 }));
+      (r) => ({ order_id: r.order_id, order_sn: r.order_sn, content: r.content, time: shopMinute(r.at), goods_image: r.goods_image ?? '', goods_title: r.goods_title ?? '', is_read: r.at <= seen ? 1 : 0 }));
     // Opening the list reads every order message up to now.
     db.prepare(`insert into msg_seen (user_id, kind, seen_at) values (?, 'order', ?)
       on conflict (user_id, kind) do update set seen_at = excluded.seen_at`).run(userId, Date.now());
@@ -81,7 +78,7 @@ const register: RegisterApi = (api) => {
       { id: number; title: string; content: string; created_at: number } | undefined;
     if (!n) refuse('公告不存在或已下线');
     if (userId) db.prepare('insert or ignore into notice_reads (user_id, notice_id, read_at) values (?, ?, ?)').run(userId, n!.id, Date.now());
-    return { id: n!.id, title: n!.title, time: fmt(n!.created_at), content: n!.content };
+    return { id: n!.id, title: n!.title, time: shopMinute(n!.created_at), content: n!.content };
   });
 };
 

@@ -1,5 +1,6 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
+import { shopDay } from '../../lib/shop-time.ts';
 import { contract as C, type BodyOf } from '../../../contract/index.ts';
 
 export const NICKNAME_MAX = 20;
@@ -34,7 +35,7 @@ export function profileChange(q: Change, today = new Date()): Record<string, str
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday);
     const d = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : null;
     if (!m || !d || d.getUTCMonth() !== +m[2] - 1 || d.getUTCDate() !== +m[3] || +m[1] < 1900) refuse('生日格式不正确');
-    if (birthday > today.toISOString().slice(0, 10)) refuse('生日不能晚于今天');
+    if (birthday > shopDay(today.getTime())) refuse('生日不能晚于今天');
     out.birthday = birthday;
   }
   return out;

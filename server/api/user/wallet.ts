@@ -2,18 +2,9 @@ import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { paginate } from '../../lib/paginate.ts';
 import { MONEY_EVENT_TEXT, type MoneyEvent } from '../../lib/wallet.ts';
+import { parseShopTime, shopTime } from '../../lib/shop-time.ts';
 import { contract as C } from '../../../contract/index.ts';
 
-const SHOP_OFFSET_MS = 8 * 3600_000; // the shop's dates are China time
-const shopTime = (ms: number) => new Date(ms + SHOP_OFFSET_MS).toISOString().replace('T', ' ').slice(0, 19);
-
-/** "YYYY-MM-DD HH:mm:ss" in shop time → ms, or null. */
-function parseShopTime(s: unknown): number | null {
-  const m = typeof s === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(s.trim()) : null;
-  if (!m) return null;
-  const ms = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) - SHOP_OFFSET_MS;
-  return Number.isFinite(ms) ? ms : null;
-}
 
 const register: RegisterApi = (api) => {
   // The balance ledger of a date range, by tab, with the range's totals computed in cents.

@@ -6,6 +6,8 @@ import { apiRequest, type Reply, type RequestDescription } from '../request';
 export type { BodyOf, QueryOf, ReplyOf };
 
 // A part with no required field may be left out (a POST with nothing to send sends no body).
+// `{} extends V` asks whether every field of V is optional; `object` would not ask that.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 type Part<K extends string, S, V> = S extends object ? ({} extends V ? { [P in K]?: V } : { [P in K]: V }) : { [P in K]?: undefined };
 type Parts<O extends Operation> = Part<'params', O['query'], QueryOf<O>> & Part<'data', O['body'], BodyOf<O>>;
 

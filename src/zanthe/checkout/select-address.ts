@@ -7,14 +7,20 @@ export const SELECT_ADDRESS = 'SELECT_ADDRESS';
 /** What the address book sends with a pick. */
 export interface AddressPick { addressInfo?: Partial<Address> }
 
-export function useAddressPick() {
+export interface AddressPickHandle {
+  /** Listens for the next pick (replacing an earlier listener of this page); null when nothing usable came back. */
+  listen(fn: (address: Partial<Address> | null) => void): void;
+  drop(): void;
+  readonly listening: boolean;
+}
+
+export function useAddressPick(): AddressPickHandle {
   let listener: ((e?: AddressPick) => void) | null = null;
   const drop = () => {
     if (listener) $off(SELECT_ADDRESS, listener);
     listener = null;
   };
   return {
-    /** Listens for the next pick (replacing an earlier listener of this page). */
     listen(fn: (address: Partial<Address> | null) => void) {
       drop();
       const me = $once(SELECT_ADDRESS, (e?: AddressPick) => {

@@ -1,14 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { usePagedList } from './usePagedList';
 
-const page = (n: number, last = 3) => ({ code: 1, msg: '', data: { data: [`p${n}`], current_page: n, total: last, last_page: last } });
-const deferred = <T>() => { let resolve!: (v: T) => void; const promise = new Promise<T>((r) => (resolve = r)); return { promise, resolve }; };
+const page = (n: number, last = 3) => ({
+  code: 1,
+  msg: '',
+  data: { data: [`p${n}`], current_page: n, total: last, last_page: last },
+});
+const deferred = <T>() => {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+};
 
 describe('paged list', () => {
   it('never asks for the next page while one is loading', async () => {
     const asked: number[] = [];
     const d = deferred<any>();
-    const list = usePagedList((p) => { asked.push(p); return d.promise; });
+    const list = usePagedList((p) => {
+      asked.push(p);
+      return d.promise;
+    });
     const a = list.load();
     void list.load();
     void list.load();
@@ -33,7 +44,10 @@ describe('paged list', () => {
   it('stays on the same page after a failed reply and reaches noMore at the end', async () => {
     const replies: any[] = [false, { code: 0, msg: 'x', data: null }, page(1, 2), page(2, 2)];
     const asked: number[] = [];
-    const list = usePagedList((p) => { asked.push(p); return Promise.resolve(replies.shift()); });
+    const list = usePagedList((p) => {
+      asked.push(p);
+      return Promise.resolve(replies.shift());
+    });
     await list.load();
     await list.load();
     await list.load();
@@ -45,7 +59,9 @@ describe('paged list', () => {
   });
 
   it('shows the empty record until an answer says total 0', async () => {
-    const list = usePagedList(() => Promise.resolve({ code: 1, msg: '', data: { data: [], current_page: 1, total: 0, last_page: 1 } }));
+    const list = usePagedList(() =>
+      Promise.resolve({ code: 1, msg: '', data: { data: [], current_page: 1, total: 0, last_page: 1 } }),
+    );
     expect(list.pagination.total).toBe(1);
     await list.load();
     expect(list.pagination.total).toBe(0);

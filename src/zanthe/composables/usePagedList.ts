@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { reactive, ref, type Ref } from 'vue';
 import type { Envelope, Reply } from '../request';
 import type { Paginated } from '../api/types';
 import { isOk } from '../request';
@@ -7,6 +7,16 @@ export type LoadStatus = 'more' | 'loading' | 'noMore';
 
 /** The empty record lists start from: `total` 1, so the empty state shows only after an answer with `total` 0. */
 export const emptyPage = <T>(): Paginated<T> => ({ data: [], current_page: 1, total: 1, last_page: 1 });
+
+export interface PagedList<T> {
+  /** The rows so far and the back-end's page counts. */
+  pagination: Paginated<T>;
+  loadStatus: Ref<LoadStatus>;
+  /** Asks for the next page while the status is "more"; a call during a load waits for that load. */
+  load(): Promise<void>;
+  reset(loadFirst?: boolean): Promise<void>;
+  remove(pred: (row: T) => boolean): void;
+}
 
 /**
  * One paged list: loads the next page only while the status is "more" (never two at once),
@@ -17,7 +27,7 @@ export function usePagedList<T, P extends Paginated<unknown> = Paginated<T>>(
   fetchPage: (page: number) => Promise<Reply<P>>,
   /** `map` turns a row of the answer into a list row; without it the answer's rows are the list rows (P is Paginated<T>). */
   opts: { onReply?: (env: Envelope<P>) => void; map?: (row: P['data'][number]) => T } = {},
-) {
+): PagedList<T> {
   const pagination = reactive(emptyPage<T>()) as Paginated<T>;
   const loadStatus = ref<LoadStatus>('more');
   let nextPage = 1;

@@ -1,5 +1,4 @@
 import { setClipboardData, toast as platformToast } from '@/platform';
-import { useModalStore } from '../store/modal';
 
 export * from './format';
 
@@ -14,8 +13,5 @@ export const $helper = {
     const ok = await setClipboardData(String(text ?? ''));
     platformToast({ title: ok ? '复制成功' : '复制失败，请长按手动复制' });
     return ok;
-  },
-  showLoginModal() {
-    useModalStore().auth = 'smsLogin';
   },
 };

@@ -39,7 +39,7 @@ export interface SessionBinding {
   generation(): number;
   setToken(token: string): void;
   logoutLocal(): void;
-  promptSignIn(): void;
+  showLoginModal(): void;
 }
 
 let session: SessionBinding | null = null;
@@ -152,7 +152,7 @@ function failed(status: number, errorText: string, body: unknown, custom: Custom
       const wasSignedIn = session?.isLogin() ?? false;
       message = wasSignedIn ? '您的登陆已过期' : '请先登录';
       session?.logoutLocal();
-      session?.promptSignIn();
+      session?.showLoginModal();
     } else {
       message = STATUS_TEXT[status] ?? '网络请求出错';
     }

@@ -15,7 +15,7 @@ const session = {
   generation: () => session.gen,
   setToken: vi.fn(),
   logoutLocal: vi.fn(() => { session.signedIn = false; }),
-  promptSignIn: vi.fn(),
+  showLoginModal: vi.fn(),
 };
 bindSession(session);
 
@@ -29,7 +29,7 @@ function answer(a: Answer) {
 
 beforeEach(() => {
   toast.mockClear(); showLoading.mockClear(); hideLoading.mockClear();
-  session.setToken.mockClear(); session.logoutLocal.mockClear(); session.promptSignIn.mockClear();
+  session.setToken.mockClear(); session.logoutLocal.mockClear(); session.showLoginModal.mockClear();
   session.signedIn = true; session.gen = 0;
 });
 
@@ -109,7 +109,7 @@ describe('failed exchanges', () => {
     expect(hideLoading).toHaveBeenCalled();
     if (out) {
       expect(session.logoutLocal).toHaveBeenCalledTimes(1);
-      expect(session.promptSignIn).toHaveBeenCalledTimes(1);
+      expect(session.showLoginModal).toHaveBeenCalledTimes(1);
     } else {
       expect(session.logoutLocal).not.toHaveBeenCalled();
     }

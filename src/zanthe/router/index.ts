@@ -2,7 +2,7 @@ import { watch } from 'vue';
 import { buildUrl, navigateBack, navigateTo, redirectTo, splitUrl, switchTab, toast, topEntry, type PageLoader } from '@/platform';
 import { APP } from '../config';
 import { useUserStore } from '../store/user';
-import { promptSignIn } from '../store/modal';
+import { showLoginModal } from '../store/modal';
 import { ROUTE_BY_PATH, TAB_PAGES, HOME_PAGE } from './routes';
 
 export * from './routes';
@@ -54,7 +54,7 @@ function open(kind: 'go' | 'redirect', url: string, query?: QueryRecord): boolea
     return false;
   }
   if (d === 'signIn') {
-    promptSignIn();
+    showLoginModal();
     return false;
   }
   if (TAB_PAGES.includes(t.path)) return switchTab(t.url);

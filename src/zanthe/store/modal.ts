@@ -35,15 +35,12 @@ export const useModalStore = defineStore('modal', {
   },
 });
 
-export function openSignInPanel(panel: string) {
+/** Offers sign-in: the sign-in modal, on its SMS panel unless another panel is named. */
+export function showLoginModal(panel = 'smsLogin') {
   useModalStore().auth = panel;
 }
-export function closeSignInPanel() {
+export function closeLoginModal() {
   useModalStore().auth = '';
-}
-/** Offers sign-in to a visitor: the sign-in modal on its SMS panel. */
-export function promptSignIn() {
-  openSignInPanel('smsLogin');
 }
 
 // One clock for every countdown label: ticks only while a countdown runs.

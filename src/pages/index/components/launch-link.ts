@@ -16,6 +16,8 @@ export function launchTarget(raw: unknown): LaunchTarget {
   } catch {
     return { ok: false, reason: 'malformed' };
   }
+  // Control characters are what this check refuses.
+  // eslint-disable-next-line no-control-regex
   if (!url.startsWith('/pages/') || url.startsWith('//') || /[\\\u0000-\u001f]/.test(url)) return { ok: false, reason: 'outside' };
   const { path, query } = splitUrl(url);
   if (!ROUTE_BY_PATH[path]) return { ok: false, reason: 'unknown' };

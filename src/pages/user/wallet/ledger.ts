@@ -43,7 +43,7 @@ export function last30Days(now = dayjs()): [string, string] {
   return [now.subtract(30, 'day').format('YYYY-MM-DD'), now.format('YYYY-MM-DD')];
 }
 
-export const dateQuery = (range: [string, string]): [string, string] => [`${range[0]} 00:00:00`, `${range[1]} 23:59:59`];
+export { dateQuery } from '@/zanthe/composables/useLedger';
 
 /** "3 小时前" for recent movements, the date itself for older ones. The back-end writes shop time (UTC+8),
  * read as such so that a phone in another time zone does not see a fresh movement "8 小时内". */

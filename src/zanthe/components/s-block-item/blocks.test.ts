@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { bindLinks } from '../../ui/links';
 
 const go = vi.fn();
 vi.mock('../../router', async (orig) => ({ ...(await orig<typeof import('../../router')>()), $router: { go, redirect: vi.fn(), back: vi.fn() } }));
+// Banners open their links through the interface elements' link opener, bound to the router at start.
+bindLinks((path) => go(path));
 
 const answers: Record<string, unknown> = {};
 const answer = (key: string) => vi.fn(async () => answers[key] ?? false);

@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { patchHappyDomForPurify } from '../../helper/purify-test-env';
+import { bindLinks } from '../links';
 
 const go = vi.fn();
-vi.mock('@/zanthe/router', () => ({ $router: { go: (...a: unknown[]) => go(...a) } }));
+bindLinks((path) => go(path));
 
 let SuRichText: typeof import('./su-rich-text.vue').default;
 beforeAll(async () => {
@@ -14,7 +15,7 @@ beforeAll(async () => {
 const settle = async () => { for (let i = 0; i < 5; i++) await flushPromises(); };
 
 describe('su-rich-text', () => {
-  it('renders sanitised HTML and opens in-app links through the router', async () => {
+  it('renders sanitised HTML and opens in-app links through the app\'s link opener', async () => {
     const w = mount(SuRichText, { props: { content: '<p onclick="x()">补气</p><script>alert(1)</script><a href="/pages/goods/index?id=3">去看看</a><img src="/uploads/a.png">' } });
     await vi.waitFor(() => expect(w.find('img').exists()).toBe(true));
     expect(w.html()).not.toMatch(/script|onclick|alert/);

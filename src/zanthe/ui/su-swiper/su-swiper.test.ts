@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
+import { bindLinks } from '../links';
 
 const preview = vi.fn();
 vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showImagePreview: (o: unknown) => preview(o) }));
 const go = vi.fn();
-vi.mock('../../router', async (orig) => ({ ...(await orig<typeof import('../../router')>()), $router: { go, redirect: vi.fn(), back: vi.fn() } }));
+bindLinks(go);
 
 const SuSwiper = (await import('./su-swiper.vue')).default;
 

@@ -1,7 +1,28 @@
 import { reactive } from 'vue';
 
 export type Side = 'left' | 'right';
-export interface Placed<T> { row: T; seq: number; side: Side }
+export interface Placed<T> {
+  row: T;
+  seq: number;
+  side: Side;
+}
+
+export interface Waterfall<T> {
+  state: {
+    left: Placed<T>[];
+    right: Placed<T>[];
+    leftHeight: number;
+    rightHeight: number;
+    /** Index of the next row of the source list to place. */
+    index: number;
+  };
+  /** Starts (or continues, after more rows arrived) placing the rows of `rows()`. */
+  place(rows: () => readonly T[]): void;
+  /** A card reports its rendered height; the next row is placed. */
+  report(cardSeq: number, height: number): void;
+  /** Empties both columns and starts the count again (pull-down refresh). */
+  reset(): void;
+}
 
 /**
  * Two columns of cards of unequal height, filled one card at a time: each row goes into the
@@ -9,7 +30,7 @@ export interface Placed<T> { row: T; seq: number; side: Side }
  * reported its rendered height. A report is keyed by the card's placement number, so a second
  * report of the same card, or one from a card of before a reset, cannot skew the columns.
  */
-export function useWaterfall<T>() {
+export function useWaterfall<T>(): Waterfall<T> {
   const state = reactive({
     left: [] as Placed<T>[],
     right: [] as Placed<T>[],
@@ -36,13 +57,11 @@ export function useWaterfall<T>() {
   }
 
   return {
-    state,
-    /** Starts (or continues, after more rows arrived) placing the rows of `rows()`. */
+    state: state as Waterfall<T>['state'],
     place(rows: () => readonly T[]) {
       source = rows;
       placeNext();
     },
-    /** A card reports its rendered height; the next row is placed. */
     report(cardSeq: number, height: number) {
       const side = waiting.get(cardSeq);
       if (!side) return;
@@ -52,7 +71,6 @@ export function useWaterfall<T>() {
       else state.rightHeight += h;
       placeNext();
     },
-    /** Empties both columns and starts the count again (pull-down refresh). */
     reset() {
       generation++;
       seq = 0;
@@ -65,8 +83,6 @@ export function useWaterfall<T>() {
     },
   };
 }
-
-export type Waterfall<T> = ReturnType<typeof useWaterfall<T>>;
 
 /**
  * `v-measure="(h) => ..."`: reports an element's height on the frame after it is laid out. Cards

@@ -1,16 +1,22 @@
 // Steps the sign-in pages share: the audit flag that hides WeChat sign-in, the WeChat sign-in itself
 // and the agreement documents.
-import { ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { toast } from '@/platform';
-import { api } from '../../api';
-import { $router } from '../../router';
-import { $platform } from '../../platform';
-import { useUserStore } from '../../store/user';
-import { useAppStore } from '../../store/app';
-import { isOk } from '../../request';
+import { api } from '../api';
+import { $router } from '../router';
+import { $platform } from '../platform';
+import { useUserStore } from '../store/user';
+import { useAppStore } from '../store/app';
+import { isOk } from '../request';
 
-/** -1 until known; WeChat sign-in shows only at 0. On iOS the back-end decides (store review), elsewhere it is 0 at once. */
-export function useSignInAudit() {
+export interface SignInAudit {
+  /** -1 until known; WeChat sign-in shows only at 0. */
+  isAudit: Ref<number>;
+  settle(): Promise<void>;
+}
+
+/** On iOS the back-end decides (store review), elsewhere WeChat sign-in shows at once. */
+export function useSignInAudit(): SignInAudit {
   const isAudit = ref(-1);
   async function settle() {
     if ($platform.os !== 'ios') {
@@ -25,7 +31,7 @@ export function useSignInAudit() {
 
 let wechatBusy = false;
 /** WeChat sign-in from a sign-in page's icon; lands on the home tab once signed in. */
-export async function wechatSignIn(agreed: boolean) {
+export async function wechatSignIn(agreed: boolean): Promise<boolean> {
   if (!agreed) {
     toast({ title: '请勾选同意' });
     return false;
@@ -43,7 +49,10 @@ export async function wechatSignIn(agreed: boolean) {
   }
 }
 
-export interface AgreementDoc { id: number | string; title: string }
+export interface AgreementDoc {
+  id: number | string;
+  title: string;
+}
 
 /** The shop's user agreement and privacy policy, with working titles before the shop record arrives. */
 export function agreementDocs(): { user: AgreementDoc; privacy: AgreementDoc } {
@@ -55,17 +64,6 @@ export function agreementDocs(): { user: AgreementDoc; privacy: AgreementDoc } {
   };
 }
 
-export function openAgreement(doc: AgreementDoc) {
+export function openAgreement(doc: AgreementDoc): void {
   $router.go('/pages/public/richtext', { id: doc.id, title: doc.title });
-}
-
-/** Runs a submit once at a time: taps while it is in flight are ignored. */
-export function useSubmitting() {
-  const busy = ref(false);
-  async function run(fn: () => Promise<unknown>) {
-    if (busy.value) return;
-    busy.value = true;
-    try { await fn(); } finally { busy.value = false; }
-  }
-  return { busy, run };
 }

@@ -8,7 +8,12 @@ describe('search history', () => {
 
   it.each([
     ['a new word goes to the front', ['当归', '黄芪'], '枸杞', ['枸杞', '当归', '黄芪']],
-    ['a known word moves to the front without growing the list', ['当归', '黄芪', '枸杞'], '枸杞', ['枸杞', '当归', '黄芪']],
+    [
+      'a known word moves to the front without growing the list',
+      ['当归', '黄芪', '枸杞'],
+      '枸杞',
+      ['枸杞', '当归', '黄芪'],
+    ],
     ['an empty word changes nothing', ['当归'], '   ', ['当归']],
     ['blanks around a word are dropped', ['当归'], ' 黄芪 ', ['黄芪', '当归']],
     ['an eleventh word drops the oldest', ten, '新词', ['新词', ...ten.slice(0, 9)]],

@@ -2,7 +2,12 @@
 
 /** Compares version names field by field as numbers: 1.3.10 > 1.3.3, 1.9.9 < 1.10.0; missing fields count as 0. */
 export function compareVersions(a: string, b: string): number {
-  const fields = (v: string) => String(v ?? '').trim().replace(/^v/i, '').split('.').map((f) => parseInt(f, 10) || 0);
+  const fields = (v: string) =>
+    String(v ?? '')
+      .trim()
+      .replace(/^v/i, '')
+      .split('.')
+      .map((f) => parseInt(f, 10) || 0);
   const x = fields(a);
   const y = fields(b);
   for (let i = 0; i < Math.max(x.length, y.length); i++) {
@@ -30,4 +35,10 @@ export async function sha256Hex(data: ArrayBuffer): Promise<string | null> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export interface VersionInfo { newversion?: string; downloadurl?: string; sha256?: string; version_code?: number; content?: string }
+export interface VersionInfo {
+  newversion?: string;
+  downloadurl?: string;
+  sha256?: string;
+  version_code?: number;
+  content?: string;
+}

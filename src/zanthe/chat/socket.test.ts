@@ -38,7 +38,8 @@ vi.mock('@/platform', () => ({
   setStorageSync: (k: string, v: unknown) => storage.set(k, v),
 }));
 const unifiedToken = vi.fn();
-vi.mock('@/zanthe', () => ({ $api: { chat: { unifiedToken: () => unifiedToken() } }, $url: { cdn: (p: string) => `https://cdn.test${p}` }, isOk: (r: { code?: number } | false | null | undefined) => !!r && r.code === 1 }));
+vi.mock('../api', () => ({ api: { chat: { unifiedToken: () => unifiedToken() } } }));
+vi.mock('../url', () => ({ $url: { cdn: (p: string) => `https://cdn.test${p}` } }));
 
 const { createChat, formatTime } = await import('./socket');
 

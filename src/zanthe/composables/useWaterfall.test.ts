@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useWaterfall } from './waterfall';
+import { useWaterfall } from './useWaterfall';
 
 /** Places `heights.length` cards, each reporting its height as soon as it is placed. */
 function run(heights: number[]) {
@@ -18,8 +18,16 @@ function run(heights: number[]) {
 describe('waterfall placement', () => {
   it.each([
     { heights: [100, 100, 100, 100, 100], cols: 'LRLRL', why: 'equal heights alternate, ties to the left' },
-    { heights: [500, 100, 100, 100, 100, 100], cols: 'LRRRRR', why: 'a tall first card sends the next ones right until right catches up' },
-    { heights: [500, 100, 100, 100, 100, 100, 100], cols: 'LRRRRRL', why: 'right reaches the left height: the tie goes left' },
+    {
+      heights: [500, 100, 100, 100, 100, 100],
+      cols: 'LRRRRR',
+      why: 'a tall first card sends the next ones right until right catches up',
+    },
+    {
+      heights: [500, 100, 100, 100, 100, 100, 100],
+      cols: 'LRRRRRL',
+      why: 'right reaches the left height: the tie goes left',
+    },
     { heights: [200, 300, 100, 50, 400], cols: 'LRLLR', why: 'shorter column at each moment' },
     { heights: [0, 0, 0], cols: 'LLL', why: 'cards reporting no height keep both columns level: left' },
     { heights: [], cols: '', why: 'nothing to place' },

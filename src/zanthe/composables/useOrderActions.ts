@@ -1,8 +1,11 @@
-// What each order and goods-row button does; shared by the order list and the order detail.
+// What each order and goods-row button does; shared by the order list, the order detail and after-sale.
 import { showModal } from '@/platform';
-import { $api, $helper, $router, isOk } from '@/zanthe';
-import type { Reply } from '@/zanthe';
-import type { ItemAction, OrderAction } from './buttons';
+import { api as $api } from '../api';
+import { $helper } from '../helper';
+import { $router } from '../router';
+import type { Reply } from '../request';
+import type { ItemAction, OrderAction } from '../helper/order-buttons';
+import { isOk } from '../request';
 
 import type { Aftersale, Order, OrderItem } from '@contract/order';
 
@@ -32,7 +35,19 @@ const CONFIRM_TEXT: Partial<Record<OrderAction, string>> = {
 
 const ask = async (content: string) => (await showModal({ title: '提示', content })).confirm;
 
-export function useOrderActions(hooks: OrderActionHooks) {
+export interface OrderActions {
+  /** Runs an order button: opens its page (whether it opened), or asks, sends and reports the answer through the hooks. */
+  orderAction(action: OrderAction, order: Order): Promise<boolean | void>;
+  /** Runs a goods-row button: each opens its page. */
+  itemAction(action: ItemAction, item: OrderItem): void;
+}
+
+export interface AftersaleActions {
+  cancelRequest(id: number): Promise<void>;
+  deleteRequest(id: number): Promise<void>;
+}
+
+export function useOrderActions(hooks: OrderActionHooks): OrderActions {
   // One action at a time: a second tap while a request runs is ignored.
   let busy = false;
 
@@ -96,7 +111,7 @@ export function useOrderActions(hooks: OrderActionHooks) {
 }
 
 /** Cancel and delete of an after-sale request, each behind its dialog; `done` runs after the back-end agreed. */
-export function useAftersaleActions(done: (kind: 'cancel' | 'delete') => void, refused: () => void = () => {}) {
+export function useAftersaleActions(done: (kind: 'cancel' | 'delete') => void, refused: () => void = () => {}): AftersaleActions {
   let busy = false;
   async function run(kind: 'cancel' | 'delete', id: number) {
     if (busy) return;

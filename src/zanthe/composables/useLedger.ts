@@ -1,15 +1,26 @@
-import { ref } from 'vue';
-import { $api, isOk } from '@/zanthe';
-import { usePagedList } from '@/zanthe/composables/usePagedList';
-import type { Paginated } from '@/zanthe/api/types';
-import { dateQuery } from './ledger';
+import { ref, type Ref } from 'vue';
+import { api as $api } from '../api';
+import { usePagedList, type PagedList } from './usePagedList';
+
+/** The back-end's date filter: whole days, from the first one's start to the last one's end. */
+export const dateQuery = (range: [string, string]): [string, string] => [`${range[0]} 00:00:00`, `${range[1]} 23:59:59`];
+import { isOk } from '../request';
+import type { Paginated } from '../api/types';
 
 export interface Movement { id: number; event_text: string; memo?: string; amount: number; createtime: string }
 export type LedgerTab = 'all' | 'income' | 'expense';
 interface LedgerPage extends Paginated<Movement> { income: number; expense: number }
 
+export interface Ledger extends PagedList<Movement> {
+  tab: Ref<LedgerTab>;
+  /** First and last day shown ("YYYY-MM-DD"). */
+  range: Ref<[string, string]>;
+  /** Income and expense over the range, as the back-end sums them. */
+  totals: Ref<{ income: number; expense: number }>;
+}
+
 /** The balance ledger for a tab and date range, with its totals; a reply for an earlier range never lands. */
-export function useLedger(initial: { tab: LedgerTab; range: [string, string] }) {
+export function useLedger(initial: { tab: LedgerTab; range: [string, string] }): Ledger {
   const tab = ref<LedgerTab>(initial.tab);
   const range = ref<[string, string]>(initial.range);
   const totals = ref({ income: 0, expense: 0 });

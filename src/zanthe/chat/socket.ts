@@ -7,7 +7,9 @@ import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import 'dayjs/locale/zh-cn';
 import { getStorageSync, setStorageSync, toast } from '@/platform';
-import { $api, $url, isOk } from '@/zanthe';
+import { api as $api } from '../api';
+import { $url } from '../url';
+import { isOk } from '../request';
 import type { GoodsMessageItem, OrderMessageItem } from './cards';
 
 dayjs.extend(relativeTime);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemButtons, orderButtons } from './buttons';
+import { itemButtons, orderButtons } from './order-buttons';
 
 const labels = (b: { label: string }[]) => b.map((x) => x.label);
 

@@ -1,4 +1,13 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref } from 'vue';
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue';
+
+export interface CardFrame {
+  /** The card's corner radii as a style. */
+  radius: ComputedRef<{ borderRadius: string }>;
+  /** Bind to the card's root element: its height is what is reported. */
+  root: Ref<HTMLElement | null>;
+  /** Reports the height now (the picture loaded or failed); only the first call counts. */
+  report(): Promise<void>;
+}
 
 /**
  * What the goods, points and live cards share: their corner radii, and reporting their rendered
@@ -9,7 +18,7 @@ export function useCardFrame(
   props: { topRadius?: number | string; bottomRadius?: number | string },
   hasPicture: () => boolean,
   emitHeight: (height: number) => void,
-) {
+): CardFrame {
   const radius = computed(() => {
     const t = Number(props.topRadius) || 0;
     const b = Number(props.bottomRadius) || 0;
