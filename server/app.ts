@@ -84,7 +84,7 @@ export async function createServer(opts: ServerOptions = {}) {
   redisTrouble = (e) => app.log.warn(`redis: ${e.message}`);
   await installSecurityHeaders(app);
   await installGuards(app, db);
-  const api = createApi(app, db);
+  const api = createApi(app, database);
   for (const f of moduleFiles(join(here, 'api'))) {
     const mod = await import(pathToFileURL(f).href);
     if (typeof mod.default === 'function') mod.default(api);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.ts';
+import type { Db, Engine, Kdb, ShopDatabase } from '../db/index.ts';
 import { Envelope as EnvelopeSchema, Nothing, type BodyOf, type Operation, type QueryOf, type ReplyOf } from '../../contract/common.ts';
 import { issueToken, userIdForToken } from './auth.ts';
 import { fail, ok, Refusal, type Envelope } from './envelope.ts';
@@ -7,7 +7,13 @@ import { fail, ok, Refusal, type Envelope } from './envelope.ts';
 export const API_PREFIX = '/addons/corvane/';
 
 export interface Ctx<O extends Operation = Operation> {
+  /** The synchronous SQLite handle of the code not yet on the query builder. */
   db: Db;
+  /** The query builder over the shop's database (SQLite, or PostgreSQL with DATABASE_URL). */
+  k: Kdb;
+  engine: Engine;
+  /** For transactions: `inTransaction(database, ...)` in `server/db/tx.ts`. */
+  database: ShopDatabase;
   /** Query fields and body fields together (body wins), as the contract types them; what most handlers read. */
   q: QueryOf<O> & BodyOf<O>;
   query: QueryOf<O>;
@@ -69,7 +75,9 @@ declare module 'fastify' {
   interface FastifyRequest { apiUserId?: number | null }
 }
 
-export function createApi(app: FastifyInstance, db: Db): Api {
+export function createApi(app: FastifyInstance, database: ShopDatabase): Api {
+  const db = database.legacy;
+  const { k, engine } = database;
   const routes: Api['routes'] = [];
   const add = (method: Operation['method']) => (op: Operation, h: (ctx: Ctx) => unknown, opts: RouteOptions = {}) => {
     if (op.method !== method) throw new Error(`${op.route}: the contract says ${op.method}, registered as ${method}`);
@@ -115,7 +123,7 @@ export function createApi(app: FastifyInstance, db: Db): Api {
         const query = (req.query ?? {}) as Record<string, unknown>;
         const body = (req.body ?? {}) as Record<string, unknown>;
         const ctx = {
-          db, query, body, userId, token, req, reply,
+          db, k, engine, database, query, body, userId, token, req, reply,
           q: { ...query, ...(typeof body === 'object' && !Array.isArray(body) ? body : {}) },
           log: (line: string) => req.log.info(line),
           signIn: (id: number) => { reply.header('token', issueToken(db, id)); },
