@@ -46,7 +46,7 @@ test.describe('sign-in pages', () => {
     // Back-end out of reach: a message all the same, and the form as typed.
     await page.route('**/user.user/sms_login', (route) => route.abort());
     await top(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect(toast(page, '网络请求出错，请稍后再试')).toBeVisible();
+    await expect(toast(page, '网络请求出错')).toBeVisible();
     await expect(field(page, 'code')).toHaveValue(wrong);
   });
 

@@ -10,10 +10,10 @@ export default {
   addShareLog: (record: Rec) => apiRequest({ url: 'user.share/add', method: 'POST', data: record, custom: { showLoading: false, showError: false } }),
   logout: () => apiRequest({ url: 'user.user/logout', method: 'POST', custom: { showSuccess: true } }),
   smsSend: (mobile: string, event: string) => apiRequest({ url: 'user.sms/send', method: 'POST', data: { mobile, event } }),
-  smsLogin: (body: { mobile: string; code: string }) => apiRequest({ url: 'user.user/sms_login', method: 'POST', data: body, custom: { showError: false, loadingMsg: '登陆中' } }),
+  smsLogin: (body: { mobile: string; code: string }) => apiRequest({ url: 'user.user/sms_login', method: 'POST', data: body, custom: { loadingMsg: '登陆中' } }),
   accountLogin: (body: { account: string; password: string }) => apiRequest({ url: 'user.user/account_login', method: 'POST', data: body, custom: { loadingMsg: '登陆中' } }),
   smsRegister: (body: { mobile: string; code: string; password: string; parent_mobile?: string; confirm_password?: string }) =>
-    apiRequest({ url: 'user.user/sms_register', method: 'POST', data: body, custom: { showError: false } }),
+    apiRequest({ url: 'user.user/sms_register', method: 'POST', data: body }),
   resetPassword: (body: { mobile: string; code: string; password: string; confirm_password?: string; parent_mobile?: string }) =>
     apiRequest({ url: 'user.user/reset_password', method: 'POST', data: body }),
   changeMobile: (body: { mobile: string; code: string; ticket?: string }) => apiRequest({ url: 'user.user/change_mobile', method: 'POST', data: body }),
