@@ -39,7 +39,7 @@ test.describe('sign-in pages', () => {
     await field(page, 'code').fill(wrong);
     await top(page).locator('.agreement-toggle').click();
     await top(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect(toast(page, '验证码不正确')).toBeVisible();
+    await expect(toast(page, '验证码不正确').last()).toBeVisible();
     await expect(field(page, 'mobile')).toHaveValue(shopper.mobile);
     await expect(field(page, 'code')).toHaveValue(wrong);
     expect(await signedIn(page)).toBe(false);
