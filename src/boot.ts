@@ -1,6 +1,6 @@
 import { startPageStack, toast, type PageLoader } from '@/platform';
 import { bindSession } from './zanthe/request';
-import { installPages, HOME_PAGE, TAB_PAGES } from './zanthe/router';
+import { $router, decide, installPages, HOME_PAGE, TAB_PAGES } from './zanthe/router';
 import { useUserStore, sessionGeneration } from './zanthe/store/user';
 import { promptSignIn } from './zanthe/store/modal';
 import { getStorageSync } from '@/platform';
@@ -24,6 +24,11 @@ export function bootPages(glob: Record<string, () => Promise<unknown>>) {
     promptSignIn,
   });
   const pages = installPages(pagesFromGlob(glob));
-  startPageStack({ pages, tabPages: TAB_PAGES, home: HOME_PAGE, onUnknown: () => toast({ title: '页面不存在' }) });
+  startPageStack({
+    pages, tabPages: TAB_PAGES, home: HOME_PAGE, onUnknown: () => toast({ title: '页面不存在' }),
+    // A sign-in-only page opened by its link asks a visitor to sign in first, as a tap on a link to it does.
+    admit: (path) => decide(path, user.isLogin) !== 'signIn',
+    onRefused: (url) => promptSignIn(() => { $router.go(url); }),
+  });
   recordLandingPage();
 }

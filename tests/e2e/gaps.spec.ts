@@ -1,8 +1,21 @@
 // Journeys a shopper walked where the shop used to be broken or misleading.
 import { expect, test, type Page } from '@playwright/test';
-import { apiAs, newShopper, open, openSignedIn, top } from './fixtures';
+import { apiAs, newShopper, open, openSignedIn, smsCode, top, type Shopper } from './fixtures';
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.tilora-toast').filter({ hasText: text });
+const modal = (page: Page) => page.locator('.s-auth-modal:visible');
+
+/** Signs in on the sign-in sheet that is showing, by SMS code. */
+async function signInOnSheet(page: Page, shopper: Shopper) {
+  await modal(page).locator('input[name="mobile"]').fill(shopper.mobile);
+  const sent = page.waitForResponse((r) => r.url().includes('user.sms/send'));
+  await modal(page).locator('.code-button[data-event="smsLogin"]').click();
+  await sent;
+  await modal(page).locator('input[name="code"]').fill(await smsCode(page.request, shopper.mobile, 'smsLogin'));
+  await modal(page).locator('.agreement-toggle').click();
+  await modal(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect(modal(page)).toBeHidden();
+}
 
 test.describe('sign-in failure texts', () => {
   const failures = [
@@ -54,4 +67,49 @@ test.describe('sign-in failure texts', () => {
       }
     });
   }
+});
+
+test.describe('signing in from where the shopper is', () => {
+  for (const c of [
+    { route: '/pages/order/list', shows: '暂无订单' },
+    { route: '/pages/user/wallet/money', shows: '我的钱包' },
+  ]) {
+    test(`${c.route} opened by its link offers sign-in first, then opens`, async ({ page, request }) => {
+      const shopper = await newShopper(request);
+      await open(page, c.route);
+      await expect(modal(page)).toBeVisible();
+      await expect(page.locator(`.page-scroll[data-page="${c.route}"]`)).toHaveCount(0);
+      await expect(top(page)).toHaveAttribute('data-page', '/pages/index/index');
+      await signInOnSheet(page, shopper);
+      await expect(top(page)).toHaveAttribute('data-page', c.route);
+      await expect(top(page).getByText(c.shows).first()).toBeVisible();
+    });
+  }
+
+  test('a page whose sign-in expired shows its content once signed in again', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, { ...shopper, token: 'expired-token' }, '/pages/order/list');
+    await expect(modal(page)).toBeVisible();
+    await signInOnSheet(page, shopper);
+    await expect(top(page).getByText('暂无订单')).toBeVisible();
+  });
+
+  test('the goods page: the add that asked for sign-in goes on, closes the sheet, and the default address shows', async ({ page, request }) => {
+    const shopper = await newShopper(request, { address: true });
+    const res = await request.post('/demo/test/goods', {
+      data: { title: '测试登录后加购', groups: [['规格', ['250g']]], prices: [{ values: ['250g'], price_cents: 1990, stock: 5 }] },
+    });
+    const goods = (await res.json()).data as { goods_id: number };
+    await open(page, `/pages/goods/index?id=${goods.goods_id}`);
+    await expect(top(page).locator('.gd-address')).toHaveCount(0); // a visitor has no address cell
+    await top(page).getByRole('button', { name: '加入购物车' }).click();
+    const sheet = page.locator('.ss-sku:visible');
+    await sheet.getByRole('button', { name: '加入购物车' }).click();
+    await signInOnSheet(page, shopper);
+    await expect(toast(page, '已添加').last()).toBeVisible();
+    await expect(sheet).toBeHidden();
+    const rows = async () => (await (await request.get(`/demo/test/cart?user_id=${shopper.id}`)).json()).data as unknown[];
+    await expect.poll(async () => (await rows()).length).toBe(1);
+    await expect(top(page).locator('.gd-address')).not.toContainText('请选择配送地址');
+  });
 });

@@ -1,5 +1,5 @@
 import { setClipboardData, toast as platformToast } from '@/platform';
-import { useModalStore } from '../store/modal';
+import { promptSignIn } from '../store/modal';
 
 export * from './format';
 
@@ -15,7 +15,8 @@ export const $helper = {
     platformToast({ title: ok ? '复制成功' : '复制失败，请长按手动复制' });
     return ok;
   },
-  showLoginModal() {
-    useModalStore().auth = 'smsLogin';
+  /** Offers sign-in; `then` goes on with the visitor's action once signed in. */
+  showLoginModal(then?: () => void) {
+    promptSignIn(then);
   },
 };

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { toast } from '@/platform';
+import { reloadPage, toast, topEntry } from '@/platform';
 import { api } from '../api';
 import { persisted, sameShape } from './persist';
 
@@ -40,9 +40,27 @@ export function openSignInPanel(panel: string) {
 export function closeSignInPanel() {
   useModalStore().auth = '';
 }
-/** Offers sign-in to a visitor: the sign-in modal on its SMS panel. */
-export function promptSignIn() {
+let afterSignIn: { page: number | null; then?: () => void } | null = null;
+
+/**
+ * Offers sign-in to a visitor: the sign-in modal on its SMS panel. Once signed in, `then` goes on with what
+ * the visitor was doing; without it, the page that asked shows its content again, now for the shopper.
+ */
+export function promptSignIn(then?: () => void) {
+  afterSignIn = { page: topEntry.value?.id ?? null, then };
   openSignInPanel('smsLogin');
+}
+/** The visitor closed the modal: nothing goes on after a later sign-in elsewhere. */
+export function dropAfterSignIn() {
+  afterSignIn = null;
+}
+/** Run by the after-sign-in steps, once the profile is in. */
+export function runAfterSignIn() {
+  const next = afterSignIn;
+  afterSignIn = null;
+  if (!next) return;
+  if (next.then) next.then();
+  else if (next.page !== null) reloadPage(next.page);
 }
 
 // One clock for every countdown label: ticks only while a countdown runs.

@@ -4,7 +4,7 @@ import { api } from '../api';
 import { persisted, sameShape } from './persist';
 import { useCartStore } from './cart';
 import { useAppStore } from './app';
-import { openSignInPanel } from './modal';
+import { openSignInPanel, runAfterSignIn } from './modal';
 import { share } from '../platform/share';
 
 export const defaultUserInfo = () => ({
@@ -103,6 +103,7 @@ export const useUserStore = defineStore('user', {
     },
     async loginAfter() {
       await this.updateUserData();
+      runAfterSignIn();
       void useCartStore().getList();
       void share.getShareInfo();
       const app = useAppStore();
