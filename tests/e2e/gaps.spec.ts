@@ -113,3 +113,23 @@ test.describe('signing in from where the shopper is', () => {
     await expect(top(page).locator('.gd-address')).not.toContainText('请选择配送地址');
   });
 });
+
+test('the phone-binding page changes a bound number through the current number\'s check', async ({ page, request }) => {
+  const shopper = await newShopper(request);
+  const fresh = `15${String(Date.now()).slice(-9)}`;
+  await openSignedIn(page, shopper, '/pages/login/bdPhone');
+  await top(page).getByRole('button', { name: '验证当前手机号' }).click();
+  await expect(top(page).locator('.s-layout-title')).toHaveText('手机号验证');
+  await top(page).getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await top(page).locator('.yi-code-input').fill(await smsCode(request, shopper.mobile, 'resetPassword'));
+  await top(page).getByRole('button', { name: '下一步' }).click();
+  await expect(top(page).locator('.s-layout-title')).toHaveText('绑定手机号');
+  await top(page).locator('#bd-mobile').fill(fresh);
+  await top(page).locator('.bind-get').click();
+  await expect(toast(page, '验证码已发送').last()).toBeVisible();
+  await top(page).locator('#bd-code').fill(await smsCode(request, fresh, 'changeMobile'));
+  await top(page).getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '绑定成功')).toBeVisible();
+  expect((await apiAs(request, shopper, 'user.user/profile')).data.mobile).toBe(fresh);
+});
