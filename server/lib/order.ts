@@ -384,6 +384,23 @@ const STATUS_TEXT: Record<string, string> = {
   offline_unpaid: '待发货',
 };
 
+/** Orders the order centre lists (every tab starts from these), newest first. */
+export function listedOrders(db: Db, userId: number): Row[] {
+  return db.prepare("select * from orders where user_id = ? and deleted = 0 and type != 'recharge' order by created_at desc, id desc").all(userId) as Row[];
+}
+
+/** How many orders each status tab lists: the user centre's badges count by the tabs' own rule. */
+export function tabCounts(db: Db, userId: number): Record<'unpaid' | 'nosend' | 'noget' | 'nocomment', number> {
+  expireOrders(db, userId);
+  const out = { unpaid: 0, nosend: 0, noget: 0, nocomment: 0 };
+  const items = db.prepare('select * from order_items where order_id = ? order by id');
+  for (const o of listedOrders(db, userId)) {
+    const code = statusCode(o, items.all(o.id) as Row[]);
+    if (code in out) out[code as keyof typeof out]++;
+  }
+  return out;
+}
+
 /** The order's state as the app's tabs and colours know it. */
 export function statusCode(order: Row, items: Row[]): string {
   switch (order.status) {

@@ -133,3 +133,16 @@ test('the phone-binding page changes a bound number through the current number\'
   await expect(toast(page, '绑定成功')).toBeVisible();
   expect((await apiAs(request, shopper, 'user.user/profile')).data.mobile).toBe(fresh);
 });
+
+test('the user centre\'s order badges count what each order tab lists', async ({ request }) => {
+  const res = await request.post('/addons/corvane/user.user/account_login', { data: { account: '13800138000', password: 'tilora123' } });
+  const token = res.headers()['token'];
+  expect(token).toBeTruthy();
+  const demo = { id: 0, mobile: '13800138000', password: 'tilora123', token };
+  const counts = (await apiAs(request, demo, 'user.user/data')).data.order_num;
+  for (const tab of ['unpaid', 'nosend', 'noget', 'nocomment']) {
+    const listed = (await apiAs(request, demo, 'order.order', { params: { type: tab, page: 1, list_rows: 50 } })).data.total;
+    expect(counts[tab], tab).toBe(listed);
+  }
+  expect(counts.nocomment).toBeGreaterThan(0);
+});

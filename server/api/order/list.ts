@@ -2,7 +2,7 @@ import type { RegisterApi } from '../../lib/api.ts';
 import type { Db } from '../../db/index.ts';
 import { ok, refuse } from '../../lib/envelope.ts';
 import { pageArgs } from '../../lib/paginate.ts';
-import { expireOrders, findOrder, orderView, releaseOrder, skuWords, statusCode, type Row } from '../../lib/order.ts';
+import { expireOrders, findOrder, listedOrders, orderView, releaseOrder, skuWords, statusCode, type Row } from '../../lib/order.ts';
 import { orderBtns, reviewable } from '../../lib/order-buttons.ts';
 import { addTrace } from './express.ts';
 import { isUpload, settleOrder } from './aftersale.ts';
@@ -33,7 +33,7 @@ const register: RegisterApi = (api) => {
   api.get('order.order', ({ db, userId, query }) => {
     expireOrders(db, userId);
     const filter = TABS[String(query.type ?? 'all')] ?? null;
-    const rows = db.prepare("select * from orders where user_id = ? and deleted = 0 and type != 'recharge' order by created_at desc, id desc").all(userId) as Row[];
+    const rows = listedOrders(db, userId);
     const matching = filter ? rows.filter((o) => filter.includes(statusCode(o, itemsOf(db, o.id)))) : rows;
     const { page, rows: size } = pageArgs(query, 10);
     const total = matching.length;
