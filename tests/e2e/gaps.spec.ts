@@ -146,3 +146,35 @@ test('the user centre\'s order badges count what each order tab lists', async ({
   }
   expect(counts.nocomment).toBeGreaterThan(0);
 });
+
+test.describe('the category page', () => {
+  test('opened on top of home it has a back arrow, and no tab bar without an item of its own', async ({ page }) => {
+    await open(page, '/pages/index/index');
+    await page.evaluate(() => { location.hash = '#/pages/index/category?id=9'; });
+    await expect(top(page)).toHaveAttribute('data-page', '/pages/index/category');
+    await expect(top(page).locator('.su-tabbar')).toHaveCount(0);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(top(page)).toHaveAttribute('data-page', '/pages/index/index');
+  });
+
+  test('offline it says the load failed and offers a retry, not "暂无分类"', async ({ page }) => {
+    await page.route('**/category.category/list*', (route) => route.abort());
+    await open(page, '/pages/index/category?id=9');
+    await expect(top(page).getByText('分类加载失败，请检查网络后重试')).toBeVisible();
+    await expect(top(page).getByText('暂无分类')).toHaveCount(0);
+    await page.unroute('**/category.category/list*');
+    await top(page).getByRole('button', { name: '重新加载' }).click();
+    await expect(top(page).locator('.cat-menu-item').first()).toBeVisible();
+  });
+});
+
+test('the order list offline says the load failed and offers a retry', async ({ page, request }) => {
+  const shopper = await newShopper(request);
+  await page.route('**/order.order?*', (route) => route.abort());
+  await openSignedIn(page, shopper, '/pages/order/list');
+  await expect(top(page).getByText('订单加载失败，请检查网络后重试')).toBeVisible();
+  await expect(top(page).getByText('上拉加载更多')).toHaveCount(0);
+  await page.unroute('**/order.order?*');
+  await top(page).getByRole('button', { name: '重新加载' }).click();
+  await expect(top(page).getByText('暂无订单')).toBeVisible();
+});

@@ -18,6 +18,8 @@ export function usePagedList<T = any>(
 ) {
   const pagination = reactive(emptyPage<T>()) as Paginated<T>;
   const loadStatus = ref<LoadStatus>('more');
+  /** The last page asked for did not come (offline, refused): the list must not pass for empty. */
+  const failed = ref(false);
   let nextPage = 1;
   let generation = 0;
   let inFlight: Promise<void> | null = null;
@@ -32,8 +34,10 @@ export function usePagedList<T = any>(
       if (gen !== generation) return; // a reset happened meanwhile: this reply is for another list
       if (!res || res.code !== 1 || !res.data) {
         loadStatus.value = 'more';
+        failed.value = true;
         return;
       }
+      failed.value = false;
       const d = res.data;
       const rows = Array.isArray(d.data) ? d.data : [];
       pagination.data.push(...(opts.map ? rows.map(opts.map) : rows));
@@ -56,6 +60,7 @@ export function usePagedList<T = any>(
     pagination.data = [];
     nextPage = 1;
     loadStatus.value = 'more';
+    failed.value = false;
     return loadFirst ? load() : Promise.resolve();
   }
 
@@ -66,7 +71,7 @@ export function usePagedList<T = any>(
     pagination.total = Math.max(0, pagination.total - (before - pagination.data.length));
   }
 
-  return { pagination, loadStatus, load, reset, remove };
+  return { pagination, loadStatus, failed, load, reset, remove };
 }
 
 /** The load-more footer's texts, with the list pages' "上拉加载更多". */
