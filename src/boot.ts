@@ -5,6 +5,7 @@ import { useUserStore, sessionGeneration } from './zanthe/store/user';
 import { promptSignIn } from './zanthe/store/modal';
 import { getStorageSync } from '@/platform';
 import { recordLandingPage } from './zanthe/platform';
+import { PageFailedFrame, PageLoadingFrame } from './zanthe/components/s-layout/page-frames';
 
 /** Page modules keyed by route path ("./pages/goods/index.vue" → "/pages/goods/index"). */
 export function pagesFromGlob(glob: Record<string, () => Promise<unknown>>): Record<string, PageLoader> {
@@ -29,6 +30,13 @@ export function bootPages(glob: Record<string, () => Promise<unknown>>) {
     // A sign-in-only page opened by its link asks a visitor to sign in first, as a tap on a link to it does.
     admit: (path) => decide(path, user.isLogin) !== 'signIn',
     onRefused: (url) => promptSignIn(() => { $router.go(url); }),
+    frames: { loading: PageLoadingFrame, failed: PageFailedFrame },
   });
   recordLandingPage();
+}
+
+/** Errors outside Vue (timers, rejected promises) reach the same log as the app's error hook. */
+export function logUncaughtErrors(target: Window = window) {
+  target.addEventListener('error', (e) => console.error('AppOnError:', e.error ?? e.message));
+  target.addEventListener('unhandledrejection', (e) => console.error('AppOnError:', e.reason));
 }

@@ -23,6 +23,8 @@ export interface StackConfig {
   admit?: (path: string) => boolean;
   /** Called with the address a location asked for when `admit` turned it away. */
   onRefused?: (url: string) => void;
+  /** Shown while a page's code loads (props `entry`) and when it failed to load (props `entry`, `retry`). */
+  frames?: { loading?: Component; failed?: Component };
 }
 
 interface HistoryState { tilora: 1; depth: number }
@@ -72,6 +74,8 @@ export function buildUrl(path: string, query: Record<string, unknown> = {}): str
     .join('&');
   return qs ? `${path}?${qs}` : path;
 }
+
+export const pageFrames = () => config?.frames ?? {};
 
 const isTab = (path: string) => !!config?.tabPages.includes(path);
 export const isKnownPage = (path: string) => !!config?.pages[path];
