@@ -27,3 +27,19 @@ describe.each([
     expect(onClick).toHaveBeenCalledTimes(1);
   });
 });
+
+// Two- and three-column cards have no room for a range beside the struck price.
+describe('s-goods-column price', () => {
+  it.each([
+    ['md', ['127.90', '339.90'], '￥127.90起'],
+    ['sm', ['127.90', '339.90'], '￥127.90起'],
+    ['xs', ['127.90', '339.90'], '￥127.90起'],
+    ['lg', ['127.90', '339.90'], '￥127.90-339.90'],
+    ['sl', ['127.90', '339.90'], '￥127.90-339.90'],
+    ['md', ['12.00', '12.00'], '￥12.00'],
+    ['md', '12.00', '￥12.00'],
+  ] as const)('%s card with %j reads %s', (size, price, text) => {
+    const w = mount(SGoodsColumn, { props: { size, data: { id: 1, title: '黄芪', price, original_price: '399.00' } } });
+    expect(w.get('.price').text()).toBe(text);
+  });
+});
