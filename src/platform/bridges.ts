@@ -130,7 +130,7 @@ export type WxLoginResult = { ok: true; code: string } | { ok: false; cancelled:
 export async function wechatLogin(): Promise<WxLoginResult> {
   const out = await simulate('微信授权登录', '选择“成功”将以演示微信账号授权');
   if (out === 'success') return { ok: true, code: `demo-${Math.random().toString(36).slice(2, 12)}` };
-  return { ok: false, cancelled: out === 'cancel', errMsg: out === 'cancel' ? 'login:fail cancel' : 'login:fail' };
+  return { ok: false, cancelled: out === 'cancel', errMsg: out === 'cancel' ? '已取消微信授权' : '微信授权失败，请稍后重试' };
 }
 
 export interface WxShare { scene: 'WXSceneSession' | 'WXSceneTimeline'; type?: number; title?: string; summary?: string; href?: string; imageUrl?: string }
