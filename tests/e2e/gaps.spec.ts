@@ -233,3 +233,22 @@ test('a tap on a recharge channel\'s row or title chooses it', async ({ page, re
   await row('微信支付').locator('img').click();
   await expect(checked('微信支付')).toHaveCount(1);
 });
+
+test('the goods page without a usable id asks the back-end nothing', async ({ page, request }) => {
+  const shopper = await newShopper(request, { address: true });
+  await openSignedIn(page, shopper, '/pages/index/user');
+  await page.waitForLoadState('networkidle');
+  for (const q of ['', '?id=abc']) {
+    const asked: string[] = [];
+    const onRequest = (r: { url(): string }) => { if (r.url().includes('/addons/corvane/')) asked.push(r.url()); };
+    page.on('request', onRequest);
+    await page.evaluate((hash) => { location.hash = hash; }, `#/pages/goods/index${q}`);
+    await expect(top(page).getByText('商品不存在或已下架')).toBeVisible();
+    await page.waitForTimeout(300);
+    page.off('request', onRequest);
+    expect(asked, q || 'no id').toEqual([]);
+    await page.goBack();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+  }
+});
