@@ -252,3 +252,14 @@ test('the goods page without a usable id asks the back-end nothing', async ({ pa
     await page.waitForTimeout(300);
   }
 });
+
+test('a notice that is missing or unknown says so and leads back', async ({ page, request }) => {
+  const shopper = await newShopper(request);
+  for (const q of ['', '?id=99999999']) {
+    await openSignedIn(page, shopper, '/pages/index/user');
+    await page.evaluate((hash) => { location.hash = hash; }, `#/pages/user/message/noticeDetail${q}`);
+    await expect(top(page).getByText('公告不存在或已删除')).toBeVisible();
+    await top(page).getByRole('button', { name: '返回' }).last().click();
+    await expect(top(page)).toHaveAttribute('data-page', '/pages/index/user');
+  }
+});
