@@ -263,3 +263,11 @@ test('a notice that is missing or unknown says so and leads back', async ({ page
     await expect(top(page)).toHaveAttribute('data-page', '/pages/index/user');
   }
 });
+
+test('footprints show the load-more footer below the goods', async ({ page, request }) => {
+  const shopper = await newShopper(request);
+  await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } });
+  await openSignedIn(page, shopper, '/pages/user/goods-log');
+  await expect(top(page).getByText(' 共 1 件商品 ')).toBeVisible();
+  await expect(top(page).locator('.load-more')).toHaveText('没有更多数据了');
+});
