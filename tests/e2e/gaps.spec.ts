@@ -271,3 +271,18 @@ test('footprints show the load-more footer below the goods', async ({ page, requ
   await expect(top(page).getByText(' 共 1 件商品 ')).toBeVisible();
   await expect(top(page).locator('.load-more')).toHaveText('没有更多数据了');
 });
+
+test('the cart\'s hot goods go to the shorter column, as home\'s do', async ({ page }) => {
+  const g = (id: number, title: string) => ({ id, title, subtitle: '', image: '/static/goods/1.png', price: ['12.00'], original_price: '0', sales: 1 });
+  const rows = [
+    g(901, '岷县当归头 特级 甘肃原产地直发 切片均匀 香气浓郁 煲汤泡酒皆宜'),
+    g(902, '黄芪'),
+    g(903, '枸杞'),
+  ];
+  await page.route('**/goods.goods/list?*is_hot=1*', (route) => route.fulfill({ json: { code: 1, msg: '', data: { data: rows, current_page: 1, last_page: 1, total: 3 } } }));
+  await page.addInitScript(() => localStorage.setItem('is_recommend', '1'));
+  await open(page, '/pages/index/cart');
+  const col = (i: number) => top(page).locator('.cart-hot-col').nth(i);
+  await expect(col(1).getByText('枸杞')).toBeVisible();
+  await expect(col(0).getByText('枸杞')).toHaveCount(0);
+});
