@@ -286,3 +286,12 @@ test('the cart\'s hot goods go to the shorter column, as home\'s do', async ({ p
   await expect(col(1).getByText('枸杞')).toBeVisible();
   await expect(col(0).getByText('枸杞')).toHaveCount(0);
 });
+
+test('"iPhone 下载" opens the store listing of the setting', async ({ page, context }) => {
+  await context.route('https://apps.apple.com/**', (route) => route.fulfill({ body: 'store' }));
+  await open(page, '/pages/login/downLoad');
+  const popup = context.waitForEvent('page');
+  await top(page).getByRole('button', { name: 'iPhone 下载' }).click();
+  expect((await popup).url()).toMatch(/^https:\/\/apps\.apple\.com\/cn\/app\/tilora\/id\d+/);
+  await expect(toast(page, '暂未上架，敬请期待')).toHaveCount(0);
+});
