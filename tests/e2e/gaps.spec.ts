@@ -295,3 +295,72 @@ test('"iPhone 下载" opens the store listing of the setting', async ({ page, co
   expect((await popup).url()).toMatch(/^https:\/\/apps\.apple\.com\/cn\/app\/tilora\/id\d+/);
   await expect(toast(page, '暂未上架，敬请期待')).toHaveCount(0);
 });
+
+test.describe('the invitation page', () => {
+  test('its link opens the invited registration, and the back-end\'s QR picture is shown when it gives one', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/user/invite');
+    await expect(top(page).locator('[data-test="invite-qr"]')).toBeVisible();
+    const link = `/h5/index.html#/pages/login/shareRegister?phone=${shopper.mobile}`;
+    expect((await request.get('/h5/index.html')).status()).toBe(200);
+    await page.goto(link);
+    await expect(top(page).getByText(`推荐人：${shopper.mobile.slice(0, 3)}****${shopper.mobile.slice(7)}`)).toBeVisible();
+
+    await page.route('**/user.user/qr_index', async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      body.data.qrcode_url = '/static/images/logo.png';
+      await route.fulfill({ response: res, json: body });
+    });
+    await page.goto('/#/pages/user/invite');
+    await expect(top(page).locator('[data-test="invite-qr-image"]')).toHaveAttribute('src', /\/static\/images\/logo\.png$/);
+    await expect(top(page).locator('[data-test="invite-qr"]')).toBeHidden();
+  });
+
+  test('without WeChat both share targets say "请安装微信"', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/user/invite');
+    await top(page).getByRole('button', { name: '微信好友' }).click();
+    await page.locator('.tilora-action-sheet').getByText('未安装微信', { exact: true }).click();
+    for (const target of ['微信好友', '朋友圈']) {
+      await top(page).getByRole('button', { name: target }).click();
+      await expect(toast(page, '请安装微信').last()).toBeVisible();
+      await expect(page.locator('.tilora-action-sheet:visible')).toHaveCount(0);
+    }
+  });
+});
+
+// Every picture the pages name by path is asked for at that path and is a real picture there.
+test.describe('pictures named by path', () => {
+  const cases = [
+    { route: '/pages/user/address/list', paths: ['/static/edit.png', '/static/del.png'], address: true },
+    { route: '/pages/user/address/edit', paths: ['/static/location-img1.png'] },
+    { route: '/pages/user/message/list', paths: ['/static/msg-gg.png', '/static/msg-order.png', '/static/msg-kf.png'] },
+    { route: '/pages/user/goods-collect', paths: ['/static/collect-empty.png'] },
+    { route: '/pages/user/goods-log', paths: ['/static/collect-empty.png'] },
+    { route: '/pages/public/cancel5', paths: ['/static/audit.png'] },
+    { route: '/pages/user/invite', paths: ['/static/back-1.png', '/static/share/share-bg.png', '/static/wx.png', '/static/wxFriend.png'] },
+    { route: '/pages/user/contact', paths: ['/static/contact-icon1.png', '/static/contact-icon2.png', '/static/contact-icon3.png', '/static/contact-icon4.png'] },
+    { route: '/pages/chat/index', paths: ['/assets/addons/corvane/clientui/chat/image.png', '/assets/addons/corvane/clientui/chat/goods.png', '/assets/addons/corvane/clientui/chat/order.png'], tools: true },
+  ];
+  for (const c of cases) {
+    test(c.route, async ({ page, request }) => {
+      const shopper = await newShopper(request, { address: c.address });
+      const seen = new Map<string, { status: number; type: string }>();
+      page.on('response', (r) => { const u = new URL(r.url()); seen.set(u.pathname, { status: r.status(), type: r.headers()['content-type'] ?? '' }); });
+      await openSignedIn(page, shopper, c.route);
+      if (c.tools) await top(page).getByRole('button', { name: '更多' }).click();
+      for (const p of c.paths) {
+        await expect.poll(() => seen.get(p)?.status, p).toBe(200);
+        expect(seen.get(p)!.type).toContain('image/png');
+      }
+    });
+  }
+  test('the chat emoji and service pictures are PNG files at their folder', async ({ request }) => {
+    for (const p of ['/assets/addons/corvane/img/chat/emoji/keai.png', '/assets/addons/corvane/img/chat/emoji/emo.png', '/assets/addons/corvane/clientui/chat/default.png', '/assets/addons/corvane/clientui/chat/loading.png', '/static/images/logo.png', '/static/phone-icon.png', '/static/9.gif']) {
+      const res = await request.get(p);
+      expect(res.status(), p).toBe(200);
+      expect((await res.body()).subarray(1, 4).toString(), p).toBe('PNG');
+    }
+  });
+});
