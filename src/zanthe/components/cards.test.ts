@@ -5,8 +5,8 @@ import { h } from 'vue';
 const go = vi.fn();
 vi.mock('@/zanthe/router', async (orig) => ({ ...(await orig<typeof import('@/zanthe/router')>()), $router: { go: (...a: unknown[]) => go(...a), redirect: vi.fn(), back: vi.fn() } }));
 
-const SGoodsColumn = (await import('../s-goods-column/s-goods-column.vue')).default;
-const SScoreCard = (await import('../s-score-card/s-score-card.vue')).default;
+const SGoodsColumn = (await import('./s-goods-column/s-goods-column.vue')).default;
+const SScoreCard = (await import('./s-score-card/s-score-card.vue')).default;
 
 beforeEach(() => go.mockClear());
 
