@@ -106,10 +106,14 @@ export async function createServer(opts: ServerOptions = {}) {
   await app.register(fastifyStatic, { root: publicDir, prefix: '/static/', decorateReply: false, index: false, maxAge: '1d' });
   // The framework's client assets (share icons, chat defaults) at the addresses the app names them by.
   await app.register(fastifyStatic, { root: join(publicDir, 'clientui'), prefix: '/assets/addons/corvane/clientui/', decorateReply: false, index: false, maxAge: '1d' });
+  await app.register(fastifyStatic, { root: join(publicDir, 'img'), prefix: '/assets/addons/corvane/img/', decorateReply: false, index: false, maxAge: '1d' });
 
   const dist = resolve(opts.distDir ?? settings.distDir);
   if (existsSync(dist)) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: false });
+    // Invitation and share links name the web build as /h5/index.html: the same build answers there
+    // (its asset addresses are relative, so it runs from either folder).
+    await app.register(fastifyStatic, { root: dist, prefix: '/h5/', index: ['index.html'], cacheControl: false, decorateReply: false });
     // Hashed build assets never change; everything else is checked again on each load.
     app.addHook('onSend', async (req, reply) => {
       if (!req.url.startsWith(API_PREFIX) && !reply.hasHeader('cache-control')) {

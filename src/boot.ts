@@ -1,11 +1,12 @@
 import { startPageStack, toast, type PageLoader } from '@/platform';
 import { bindSession } from './zanthe/request';
-import { installPages, HOME_PAGE, TAB_PAGES, $router } from './zanthe/router';
+import { $router, decide, installPages, HOME_PAGE, TAB_PAGES } from './zanthe/router';
 import { bindLinks } from './zanthe/ui/links';
 import { useUserStore, sessionGeneration } from './zanthe/store/user';
 import { showLoginModal } from './zanthe/store/modal';
 import { getStorageSync } from '@/platform';
 import { recordLandingPage } from './zanthe/platform';
+import { PageFailedFrame, PageLoadingFrame } from './zanthe/components/s-layout/page-frames';
 
 /** Page modules keyed by route path ("./pages/goods/index.vue" → "/pages/goods/index"). */
 export function pagesFromGlob(glob: Record<string, () => Promise<unknown>>): Record<string, PageLoader> {
@@ -26,6 +27,18 @@ export function bootPages(glob: Record<string, () => Promise<unknown>>) {
   });
   bindLinks((path) => $router.go(path));
   const pages = installPages(pagesFromGlob(glob));
-  startPageStack({ pages, tabPages: TAB_PAGES, home: HOME_PAGE, onUnknown: () => toast({ title: '页面不存在' }) });
+  startPageStack({
+    pages, tabPages: TAB_PAGES, home: HOME_PAGE, onUnknown: () => toast({ title: '页面不存在' }),
+    // A sign-in-only page opened by its link asks a visitor to sign in first, as a tap on a link to it does.
+    admit: (path) => decide(path, user.isLogin) !== 'signIn',
+    onRefused: (url) => showLoginModal('smsLogin', () => { $router.go(url); }),
+    frames: { loading: PageLoadingFrame, failed: PageFailedFrame },
+  });
   recordLandingPage();
+}
+
+/** Errors outside Vue (timers, rejected promises) reach the same log as the app's error hook. */
+export function logUncaughtErrors(target: Window = window) {
+  target.addEventListener('error', (e) => console.error('AppOnError:', e.error ?? e.message));
+  target.addEventListener('unhandledrejection', (e) => console.error('AppOnError:', e.reason));
 }

@@ -6,7 +6,7 @@ import App from './App.vue';
 import { logConfig } from './zanthe/config';
 import { createStores } from './zanthe/store';
 import permissions from './permissions';
-import { bootPages } from './boot';
+import { bootPages, logUncaughtErrors } from './boot';
 
 // 1. configuration, 2. stores, 3. app with the permission plug-in; the root's launch hook does the rest.
 logConfig();
@@ -18,5 +18,6 @@ const app = createApp(App);
 app.use(createStores());
 app.use(permissions);
 app.config.errorHandler = (err) => console.error('AppOnError:', err);
+logUncaughtErrors();
 bootPages(import.meta.glob('./pages/**/*.vue'));
 app.mount('#app');

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../db/index.ts';
-import { closeIfExpired, confirmPayment, createOrder, openPayment, orderView, payOrder, priceOrder, pricedView, releaseOrder, statusCode, TAB_SQL } from './order.ts';
+import { closeIfExpired, confirmPayment, createOrder, openPayment, orderView, payOrder, priceOrder, pricedView, releaseOrder, statusCode, TAB_SQL, tabCounts } from './order.ts';
 import { setConfig } from './config.ts';
 
 let db: Db;
@@ -189,5 +189,18 @@ describe('status tabs in SQL', () => {
       for (const t of tabs) expect(inTab[t].has(o.id), `${o.order_sn} in ${t}`).toBe(code === t);
     }
     for (const t of tabs) expect(inTab[t].size, t).toBeGreaterThan(0);
+  });
+
+  it('the user centre\'s badges count each shopper\'s orders by the same rule as the tabs', () => {
+    const users = db.prepare("select distinct user_id from orders where deleted = 0 and type != 'recharge'").all() as { user_id: number }[];
+    expect(users.length).toBeGreaterThan(0);
+    for (const { user_id } of users) {
+      const want = { unpaid: 0, nosend: 0, noget: 0, nocomment: 0 };
+      for (const o of db.prepare("select * from orders where user_id = ? and deleted = 0 and type != 'recharge'").all(user_id) as any[]) {
+        const code = statusCode(o, db.prepare('select * from order_items where order_id = ?').all(o.id) as any[]);
+        if (code in want) want[code as keyof typeof want]++;
+      }
+      expect(tabCounts(db, user_id), `shopper ${user_id}`).toEqual(want);
+    }
   });
 });

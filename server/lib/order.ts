@@ -392,6 +392,13 @@ const STATUS_TEXT: Record<string, string> = {
   offline_unpaid: '待发货',
 };
 
+/** How many orders each status tab lists: the user centre's badges count by the tabs' own rule. */
+export function tabCounts(db: Db, userId: number): Record<'unpaid' | 'nosend' | 'noget' | 'nocomment', number> {
+  expireOrders(db, userId);
+  const count = (tab: string) => (db.prepare(`select count(*) as n from orders o where o.user_id = ? and o.deleted = 0 and o.type != 'recharge' and ${TAB_SQL[tab]}`).get(userId) as { n: number }).n;
+  return { unpaid: count('unpaid'), nosend: count('nosend'), noget: count('noget'), nocomment: count('nocomment') };
+}
+
 /** The order's state as the app's tabs and colours know it. */
 export function statusCode(order: Row, items: Row[]): string {
   switch (order.status) {

@@ -130,13 +130,35 @@ export type WxLoginResult = { ok: true; code: string } | { ok: false; cancelled:
 export async function wechatLogin(): Promise<WxLoginResult> {
   const out = await simulate('微信授权登录', '选择“成功”将以演示微信账号授权');
   if (out === 'success') return { ok: true, code: `demo-${Math.random().toString(36).slice(2, 12)}` };
-  return { ok: false, cancelled: out === 'cancel', errMsg: out === 'cancel' ? 'login:fail cancel' : 'login:fail' };
+  return { ok: false, cancelled: out === 'cancel', errMsg: out === 'cancel' ? '已取消微信授权' : '微信授权失败，请稍后重试' };
 }
 
 export interface WxShare { scene: 'WXSceneSession' | 'WXSceneTimeline'; type?: number; title?: string; summary?: string; href?: string; imageUrl?: string }
+const NO_WECHAT_KEY = 'tilora:no-wechat';
+
+/**
+ * The providers of a platform service ("oauth", "share"). A browser stands in for a phone with WeChat
+ * installed, unless the share simulator sheet was told "未安装微信" in this tab.
+ */
+export async function getProvider(_service: 'oauth' | 'share'): Promise<string[]> {
+  let absent = false;
+  try { absent = sessionStorage.getItem(NO_WECHAT_KEY) === '1'; } catch { /* storage off: WeChat counts as present */ }
+  return absent ? [] : ['weixin'];
+}
+
 export async function wechatShare(opts: WxShare): Promise<{ ok: boolean; errMsg?: string }> {
-  const out = await simulate(opts.scene === 'WXSceneTimeline' ? '分享到朋友圈' : '分享给微信好友', opts.title);
-  return out === 'success' ? { ok: true } : { ok: false, errMsg: out === 'cancel' ? 'share:fail cancel' : 'share:fail' };
+  const i = await showActionSheet({
+    title: `模拟${opts.scene === 'WXSceneTimeline' ? '分享到朋友圈' : '分享给微信好友'}`,
+    description: opts.title,
+    itemList: ['成功', '取消', '失败', '未安装微信'],
+    itemColor: ['#07c160', '#666666', '#ee0a24', '#999999'],
+    cancelText: '关闭（取消）',
+  });
+  if (i === 3) {
+    try { sessionStorage.setItem(NO_WECHAT_KEY, '1'); } catch { /* nothing to remember it in */ }
+    return { ok: false, errMsg: 'share:fail not installed' };
+  }
+  return i === 0 ? { ok: true } : { ok: false, errMsg: i === 2 ? 'share:fail' : 'share:fail cancel' };
 }
 
 /** The last share request, for tests and for the developer's eye. */

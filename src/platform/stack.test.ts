@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildUrl, getCurrentPages, navigateBack, navigateTo, redirectTo, splitUrl, startPageStack, switchTab, topEntry } from './stack';
+import { buildUrl, getCurrentPages, navigateBack, navigateTo, redirectTo, reloadPage, splitUrl, stackState, startPageStack, switchTab, topEntry } from './stack';
 
 const page = () => Promise.resolve({ default: {} });
 const pages = Object.fromEntries(
@@ -88,5 +88,38 @@ describe('page stack', () => {
     ['pages/goods/index/?a', { a: '' }],
   ])('splits %s', (url, query) => {
     expect(splitUrl(url)).toEqual({ path: '/pages/goods/index', query });
+  });
+});
+
+describe('locations the stack may turn away', () => {
+  it.each([
+    ['a cold start', true],
+    ['an address typed while running', false],
+  ])('%s on a page not admitted shows home and reports the address', (_name, cold) => {
+    const onRefused = vi.fn();
+    const admit = (path: string) => path !== '/pages/order/confirm';
+    const begin = (hash: string) => {
+      history.replaceState(null, '', '/' + hash);
+      startPageStack({ pages, tabPages, home: '/pages/index/index', admit, onRefused });
+    };
+    if (cold) begin('#/pages/order/confirm?data=x');
+    else {
+      begin('');
+      history.replaceState(null, '', '/#/pages/order/confirm?data=x');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    }
+    expect(paths()).toEqual(['/pages/index/index']);
+    expect(onRefused).toHaveBeenCalledWith('/pages/order/confirm?data=x');
+    begin('#/pages/goods/index?id=7');
+    expect(topEntry.value?.path).toBe('/pages/goods/index');
+  });
+
+  it('reloads a page of the stack by its id, and no page that is gone', () => {
+    navigateTo('/pages/goods/index?id=7');
+    const id = topEntry.value!.id;
+    expect(reloadPage(id)).toBe(true);
+    expect(reloadPage(id)).toBe(true);
+    expect(stackState.reloads[id]).toBe(2);
+    expect(reloadPage(99999)).toBe(false);
   });
 });

@@ -19,6 +19,12 @@ export interface StackConfig {
   home: string;
   /** Called when a page that is not known is asked for by a location (opens the home page instead). */
   onUnknown?: (path: string) => void;
+  /** Whether a location (typed address, reload, shared link) may open this page now; false shows home instead. */
+  admit?: (path: string) => boolean;
+  /** Called with the address a location asked for when `admit` turned it away. */
+  onRefused?: (url: string) => void;
+  /** Shown while a page's code loads (props `entry`) and when it failed to load (props `entry`, `retry`). */
+  frames?: { loading?: Component; failed?: Component };
 }
 
 interface HistoryState { tilora: 1; depth: number }
@@ -27,6 +33,8 @@ const state = reactive({
   tabs: [] as PageEntry[],
   currentTab: '' as string,
   stack: [] as PageEntry[],
+  /** Page entry id → how often it was reloaded (its content is re-created on each change). */
+  reloads: {} as Record<number, number>,
 });
 let config: StackConfig | null = null;
 let nextId = 1;
@@ -66,6 +74,8 @@ export function buildUrl(path: string, query: Record<string, unknown> = {}): str
     .join('&');
   return qs ? `${path}?${qs}` : path;
 }
+
+export const pageFrames = () => config?.frames ?? {};
 
 const isTab = (path: string) => !!config?.tabPages.includes(path);
 export const isKnownPage = (path: string) => !!config?.pages[path];
@@ -163,6 +173,13 @@ export function reLaunch(url: string): boolean {
   return true;
 }
 
+/** Creates a page's content anew, with its query, as if it had just been opened. */
+export function reloadPage(id: number) {
+  if (!getCurrentPages().some((e) => e.id === id)) return false;
+  state.reloads[id] = (state.reloads[id] ?? 0) + 1;
+  return true;
+}
+
 export function navigateBack(delta = 1) {
   const n = Math.min(Math.max(1, delta), state.stack.length);
   if (n === 0) return false; // a tab page is the bottom: a phone would leave the app
@@ -204,6 +221,12 @@ function openFromLocation(cold: boolean) {
     else switchTab(hash);
     return;
   }
+  if (config!.admit && !config!.admit(path)) {
+    if (cold) { showTab(config!.home); replaceHistory(topEntry.value); refreshTop(); }
+    else switchTab(config!.home);
+    config!.onRefused?.(buildUrl(path, query));
+    return;
+  }
   if (cold) {
     // After a cold start on an inner page the back button leads home, as on a phone.
     state.currentTab = config!.home;
@@ -225,6 +248,7 @@ export function startPageStack(cfg: StackConfig) {
   state.tabs.splice(0);
   state.stack.splice(0);
   state.currentTab = '';
+  state.reloads = {};
   window.removeEventListener('popstate', onPopState);
   window.addEventListener('popstate', onPopState);
   openFromLocation(true);

@@ -86,7 +86,7 @@ describe('contract parity', () => {
     expect(apiRoutes.length).toBe(srv.api.routes.length);
     expect(apiRoutes.filter((r) => !catalogued.has(`${r.method} ${r.url.slice(PREFIX.length)}`))).toEqual([]);
     // Outside the API: the demo's stand-ins and test hooks, and the file servers.
-    const files = /^\/(uploads\/(gif\/)?\*|static\/\*|assets\/addons\/corvane\/clientui\/\*|\*|)$/;
+    const files = /^\/(uploads\/(gif\/)?\*|static\/\*|assets\/addons\/corvane\/(clientui|img)\/\*|h5\/\*|\*|)$/;
     const other = srv.routeTable.filter((r) => !r.url.startsWith(PREFIX) && !r.url.startsWith('/demo/') && !files.test(r.url));
     expect(other).toEqual([]);
   });

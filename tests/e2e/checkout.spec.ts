@@ -335,3 +335,27 @@ test.describe('web shop payments', () => {
     }
   });
 });
+
+test('a reload of the confirmation keeps the address and the coupon the shopper chose', async ({ page, request }) => {
+  const s = await newShopper(request, { address: true });
+  const g = await goods(request, { price_cents: 3350, dispatch_cents: 800 });
+  await apiAs(request, s, 'user.address/create', {
+    method: 'POST',
+    data: { consignee: '王药师', mobile: '13911112222', province_name: '四川省', province_id: 510000, city_name: '成都市', city_id: 510100, district_name: '金牛区', district_id: 510106, address: '五块石路 66 号' },
+  });
+  const coupon = (await (await request.post('/demo/test/checkout/coupon', { data: { user_id: s.id, amount_cents: 500, name: '测试五元券' } })).json()).data;
+  await openSignedIn(page, s, confirmRoute({ order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_num: 2, goods_sku_price_id: g.goods_sku_price_id }] }));
+  await expect(top(page).locator('.total')).toContainText('￥75.00');
+  await top(page).locator('[data-test="address-box"]').click();
+  await top(page).getByText('王药师').click();
+  await expect(top(page).locator('[data-test="address-box"]')).toContainText('王药师');
+  await top(page).locator('[data-test="coupon-row"]').click();
+  await page.locator(`.coupon-select [data-coupon="${coupon.id}"]`).click();
+  await page.locator('.coupon-select').getByRole('button', { name: '确认' }).click();
+  await expect(top(page).locator('.total')).toContainText('￥70.00');
+
+  await page.reload();
+  await expect(top(page).locator('[data-test="address-box"]')).toContainText('王药师');
+  await expect(top(page).locator('.total')).toContainText('￥70.00');
+  await expect(top(page).locator('[data-test="coupon-row"]')).toContainText('-￥5.00');
+});

@@ -65,7 +65,7 @@ test('goods → SKU → cart with the back-end total → quantity → checkout p
   await expect(toast(page, '已添加')).toBeVisible();
   await expect.poll(async () => (await cartRows(request, shopper)).map((r) => r.goods_num)).toEqual([2]);
 
-  await page.locator('.ss-close:visible').click();
+  await expect(sheet(page)).toBeHidden(); // a successful add closes the sheet
   await top(page).locator('.gd-bar-icon').filter({ hasText: '购物车' }).click();
   const row = top(page).locator('.cart-row').filter({ hasText: '测试岷县当归片' });
   await expect(row).toContainText('￥19.90');

@@ -39,14 +39,14 @@ test.describe('sign-in pages', () => {
     await field(page, 'code').fill(wrong);
     await top(page).locator('.agreement-toggle').click();
     await top(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect(toast(page, '验证码不正确')).toBeVisible();
+    await expect(toast(page, '验证码不正确').last()).toBeVisible();
     await expect(field(page, 'mobile')).toHaveValue(shopper.mobile);
     await expect(field(page, 'code')).toHaveValue(wrong);
     expect(await signedIn(page)).toBe(false);
     // Back-end out of reach: a message all the same, and the form as typed.
     await page.route('**/user.user/sms_login', (route) => route.abort());
     await top(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect(toast(page, '网络请求出错，请稍后再试')).toBeVisible();
+    await expect(toast(page, '网络请求出错')).toBeVisible();
     await expect(field(page, 'code')).toHaveValue(wrong);
   });
 

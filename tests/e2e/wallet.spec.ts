@@ -24,8 +24,8 @@ test('recharge 100 through the WeChat simulator: balance rises by the amount and
   await expect(top(page).locator('.wallet-money')).toHaveText('110.00');
   await expect(top(page).getByText('余额充值')).toBeVisible();
   await expect(top(page).getByText(/充值赠送/)).toBeVisible();
-  await expect(top(page).getByText('+100')).toBeVisible();
-  await expect(top(page).getByText('+10', { exact: true })).toBeVisible();
+  await expect(top(page).getByText('+100.00', { exact: true })).toBeVisible();
+  await expect(top(page).getByText('+10.00', { exact: true })).toBeVisible();
 
   // The recharge log colours the paid order by its state.
   await page.goto(`/?__platform=App#/pages/pay/recharge-log`);

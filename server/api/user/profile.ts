@@ -1,6 +1,7 @@
 import type { Db } from '../../db/index.ts';
 import { toYuan } from '../../lib/money.ts';
 import { unreadMessages } from './msg.ts';
+import { tabCounts } from '../../lib/order.ts';
 
 /** The profile record the app shows (amounts as texts with two decimals). */
 export function profileOf(db: Db, userId: number) {
@@ -32,10 +33,7 @@ export function countersOf(db: Db, userId: number) {
     coupons_num: count("select count(*) n from user_coupons where user_id = ? and status = 'geted'"),
     message_num: unread.notices + unread.orders,
     order_num: {
-      unpaid: count("select count(*) n from orders where user_id = ? and deleted = 0 and type = 'goods' and status = 'unpaid'"),
-      nosend: count("select count(distinct o.id) n from orders o join order_items i on i.order_id = o.id where o.user_id = ? and o.deleted = 0 and o.type = 'goods' and o.status = 'paid' and i.dispatch_status = 'none'"),
-      noget: count("select count(distinct o.id) n from orders o join order_items i on i.order_id = o.id where o.user_id = ? and o.deleted = 0 and o.type = 'goods' and o.status = 'paid' and i.dispatch_status = 'sent'"),
-      nocomment: count("select count(distinct o.id) n from orders o join order_items i on i.order_id = o.id where o.user_id = ? and o.deleted = 0 and o.type = 'goods' and i.dispatch_status = 'received' and i.comment_status = 'none'"),
+      ...tabCounts(db, userId),
       aftersale: count("select count(*) n from order_items where user_id = ? and aftersale_status = 'ing'"),
     },
   };

@@ -3,7 +3,7 @@
 export interface Emoji { code: string; file: string }
 
 /** Where the emoji pictures are served from. */
-export const EMOJI_FOLDER = '/static/chat/emoji/';
+export const EMOJI_FOLDER = '/assets/addons/corvane/img/chat/emoji/';
 
 const TABLE: [string, string][] = [
   ['[笑掉牙]', 'xiaodiaoya'], ['[可爱]', 'keai'], ['[冷酷]', 'lengku'], ['[闭嘴]', 'bizui'], ['[生气]', 'shengqi'], ['[惊恐]', 'jingkong'],
@@ -17,7 +17,7 @@ const TABLE: [string, string][] = [
 ];
 
 /** The 48 emoji in panel order. */
-export const EMOJI: readonly Emoji[] = TABLE.map(([code, name]) => ({ code, file: `${name}.svg` }));
+export const EMOJI: readonly Emoji[] = TABLE.map(([code, name]) => ({ code, file: `${name}.png` }));
 
 const BY_CODE = new Map(EMOJI.map((e) => [e.code, e]));
 

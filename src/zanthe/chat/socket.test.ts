@@ -111,6 +111,23 @@ describe('joining', () => {
     expect(chat.state.customerServerInfo.title).toBe('服务器异常！');
     expect(s.sent.map((x) => x.event)).toEqual([]);
   });
+
+  it.each([
+    [true, '服务器异常！'],
+    [false, '连接中...'],
+  ])('an identity that times out with the link up=%s shows %j as the status', async (up, title) => {
+    const chat = createChat();
+    chat.socketInit({ chat_domain: 'http://chat.test', room_id: 'admin' });
+    const s = sockets[0];
+    s.connected = true;
+    s.fire('connect');
+    const sent = s.sent.find((x) => x.event === 'connection')!;
+    s.connected = up;
+    sent.ack(new Error('operation has timed out'));
+    await flush();
+    expect(chat.state.socketState.isConnect).toBe(false);
+    expect(chat.state.customerServerInfo.title).toBe(title);
+  });
 });
 
 describe('history paging', () => {

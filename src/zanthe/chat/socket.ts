@@ -261,8 +261,9 @@ export function createChat() {
     });
     if (gen !== generation) return;
     if (!isOk(res)) {
-      // No answer means the link dropped again: the reconnection speaks for itself.
-      if (res) setStatus('服务器异常！', 'waiting');
+      // A refusal, or no answer on a link that is still up (time-out): the server failed us. No answer on a
+      // dropped link: the reconnection speaks for itself.
+      if (res || socket?.connected) setStatus('服务器异常！', 'waiting');
       if (res || socket?.connected) state.socketState.isConnecting = false;
       state.socketState.isConnect = false;
       return;

@@ -36,3 +36,30 @@ export function newConfirmKey(): string {
   crypto.getRandomValues(bytes);
   return `c${Date.now().toString(36)}-${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
+
+/** What the shopper chose on one confirmation (address, coupon), kept for a reload of that page. */
+export interface ConfirmChoices { address?: Record<string, any>; coupon_id?: number }
+
+const CHOICES_PREFIX = 'confirm-choices:';
+
+// Kept for the browser tab only: a reload finds them, a new visit starts from the default address.
+export function rememberChoices(data: string, choices: ConfirmChoices) {
+  try {
+    const key = CHOICES_PREFIX + data;
+    const before = recallChoices(data) ?? {};
+    sessionStorage.setItem(key, JSON.stringify({ ...before, ...choices }));
+  } catch { /* storage full or off: a reload starts over, as before */ }
+}
+
+export function recallChoices(data: string): ConfirmChoices | null {
+  try {
+    const raw = JSON.parse(sessionStorage.getItem(CHOICES_PREFIX + data) ?? 'null');
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+    const out: ConfirmChoices = {};
+    if (raw.address && typeof raw.address === 'object' && posInt(raw.address.id)) out.address = raw.address;
+    if (typeof raw.coupon_id === 'number' && Number.isInteger(raw.coupon_id) && raw.coupon_id >= 0) out.coupon_id = raw.coupon_id;
+    return out;
+  } catch {
+    return null;
+  }
+}

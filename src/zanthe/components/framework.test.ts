@@ -45,7 +45,7 @@ describe('s-empty', () => {
 
 describe('s-goods-column', () => {
   it('opens the goods page on a tap unless the parent handles click, and reports its height once', async () => {
-    const w = mount(SGoodsColumn, { props: { data: { id: 7, title: '党参', price: ['12.00', '20.00'] } } });
+    const w = mount(SGoodsColumn, { props: { size: 'lg', data: { id: 7, title: '党参', price: ['12.00', '20.00'] } } });
     await flushPromises();
     expect(w.emitted('getHeight')).toHaveLength(1);
     expect(w.text()).toContain('12.00-20.00');

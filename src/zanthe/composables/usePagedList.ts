@@ -12,6 +12,8 @@ export interface PagedList<T> {
   /** The rows so far and the back-end's page counts. */
   pagination: Paginated<T>;
   loadStatus: Ref<LoadStatus>;
+  /** The last page asked for did not come (offline, refused): the list must not pass for empty. */
+  failed: Ref<boolean>;
   /** Asks for the next page while the status is "more"; a call during a load waits for that load. */
   load(): Promise<void>;
   reset(loadFirst?: boolean): Promise<void>;
@@ -30,6 +32,8 @@ export function usePagedList<T, P extends Paginated<unknown> = Paginated<T>>(
 ): PagedList<T> {
   const pagination = reactive(emptyPage<T>()) as Paginated<T>;
   const loadStatus = ref<LoadStatus>('more');
+  /** The last page asked for did not come (offline, refused): the list must not pass for empty. */
+  const failed = ref(false);
   let nextPage = 1;
   let generation = 0;
   let inFlight: Promise<void> | null = null;
@@ -44,8 +48,10 @@ export function usePagedList<T, P extends Paginated<unknown> = Paginated<T>>(
       if (gen !== generation) return; // a reset happened meanwhile: this reply is for another list
       if (!isOk(res) || !res.data) {
         loadStatus.value = 'more';
+        failed.value = true;
         return;
       }
+      failed.value = false;
       const d = res.data;
       const rows = Array.isArray(d.data) ? d.data : [];
       pagination.data.push(...(opts.map ? rows.map(opts.map) : (rows as T[])));
@@ -68,6 +74,7 @@ export function usePagedList<T, P extends Paginated<unknown> = Paginated<T>>(
     pagination.data = [];
     nextPage = 1;
     loadStatus.value = 'more';
+    failed.value = false;
     return loadFirst ? load() : Promise.resolve();
   }
 
@@ -78,7 +85,7 @@ export function usePagedList<T, P extends Paginated<unknown> = Paginated<T>>(
     pagination.total = Math.max(0, pagination.total - (before - pagination.data.length));
   }
 
-  return { pagination, loadStatus, load, reset, remove };
+  return { pagination, loadStatus, failed, load, reset, remove };
 }
 
 /** The load-more footer's texts, with the list pages' "上拉加载更多". */

@@ -7,7 +7,8 @@ export const API_PREFIX = '/addons/corvane/';
 /** Origin of the shop's web build: invitation and share links point there. */
 export const WEB_ORIGIN = (env.VITE_WEB_ORIGIN ?? '').replace(/\/$/, '');
 export const INSTALLER_URL = env.VITE_INSTALLER_URL ?? '';
-export const STORE_URL = env.VITE_STORE_URL ?? '';
+/** The app's App Store listing ("iPhone 下载"); the default is an example address, set the shop's own. */
+export const STORE_URL = env.VITE_STORE_URL || 'https://apps.apple.com/cn/app/tilora/id6450000000';
 /** AMap web-service key and origin: the demo back-end answers the geocoding route offline. */
 export const AMAP_KEY = env.VITE_AMAP_KEY ?? 'demo-amap-key';
 export const AMAP_ORIGIN = (env.VITE_AMAP_ORIGIN ?? '/demo/amap').replace(/\/$/, '');

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { toast } from '@/platform';
+import { reloadPage, toast, topEntry } from '@/platform';
 import { api } from '../api';
 import { persisted, sameShape } from './persist';
 import { isOk } from '../request';
@@ -35,12 +35,32 @@ export const useModalStore = defineStore('modal', {
   },
 });
 
-/** Offers sign-in: the sign-in modal, on its SMS panel unless another panel is named. */
-export function showLoginModal(panel = 'smsLogin') {
-  useModalStore().auth = panel;
+let afterSignIn: { page: number | null; then?: () => void } | null = null;
+
+/**
+ * Offers sign-in: the sign-in modal, on its SMS panel unless another panel is named. Once signed in, `then`
+ * goes on with what the visitor was doing; without it, the page that asked shows its content again, now for
+ * the shopper. Switching panels inside the open modal keeps what the first offer remembered.
+ */
+export function showLoginModal(panel = 'smsLogin', then?: () => void) {
+  const modal = useModalStore();
+  if (!modal.auth || then) afterSignIn = { page: topEntry.value?.id ?? null, then };
+  modal.auth = panel;
 }
 export function closeLoginModal() {
   useModalStore().auth = '';
+}
+/** The visitor closed the modal: nothing goes on after a later sign-in elsewhere. */
+export function dropAfterSignIn() {
+  afterSignIn = null;
+}
+/** Run by the after-sign-in steps, once the profile is in. */
+export function runAfterSignIn() {
+  const next = afterSignIn;
+  afterSignIn = null;
+  if (!next) return;
+  if (next.then) next.then();
+  else if (next.page !== null) reloadPage(next.page);
 }
 
 // One clock for every countdown label: ticks only while a countdown runs.

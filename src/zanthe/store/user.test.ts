@@ -116,6 +116,17 @@ describe('user store', () => {
     expect(user.isLogin).toBe(false); // no token stored
     expect(useModalStore().lastTimer).toEqual({ smsLogin: 0, smsRegister: 0, changeMobile: 0, resetPassword: 0 });
   });
+  it('keeps stored values of another plain type, such as the back-end\'s numbers where the defaults hold "--"', () => {
+    localStorage.setItem('token', JSON.stringify('t'));
+    localStorage.setItem('user-store', JSON.stringify({
+      userInfo: { nickname: '回来了', money: '5000.00', score: 120, commission: 0 },
+      numData: { coupons_num: 3, message_num: 2, order_num: { unpaid: 1 } },
+    }));
+    freshStores();
+    const user = useUserStore();
+    expect(user.userInfo).toMatchObject({ nickname: '回来了', money: '5000.00', score: 120, commission: 0 });
+    expect(user.numData).toMatchObject({ coupons_num: 3, message_num: 2, order_num: { unpaid: 1 } });
+  });
 });
 
 describe('modal store', () => {

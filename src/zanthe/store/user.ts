@@ -4,7 +4,7 @@ import { api } from '../api';
 import { persisted, sameShape } from './persist';
 import { useCartStore } from './cart';
 import { useAppStore } from './app';
-import { showLoginModal } from './modal';
+import { showLoginModal, runAfterSignIn } from './modal';
 import { share, type ShareRecord } from '../platform/share';
 import { isOk } from '../request';
 import type { ReplyOf } from '../api/operation';
@@ -114,6 +114,7 @@ export const useUserStore = defineStore('user', {
     },
     async loginAfter() {
       await this.updateUserData();
+      runAfterSignIn();
       void useCartStore().getList();
       void share.getShareInfo();
       const app = useAppStore();

@@ -28,10 +28,14 @@ describe('ledger totals', () => {
 
 describe('movements', () => {
   it.each([
-    [0, '+0', true],
-    [12.5, '+12.5', true],
-    [-3, '-3', false],
+    [0, '+0.00', true],
+    [12.5, '+12.50', true],
+    [500, '+500.00', true],
+    [-3, '-3.00', false],
+    ['-375.6', '-375.60', false],
+    ['+12.5', '+12.50', true],
     ['-0.50', '-0.50', false],
+    ['-0', '+0.00', true],
   ])('%s → %s', (amount, text, income) => expect(movementAmount(amount)).toEqual({ text, income }));
 });
 

@@ -30,10 +30,10 @@ function numberText(n: number): string {
 
 /** The amount of a movement: "+" before income (zero included), expense as sent with its minus. */
 export function movementAmount(amount: unknown): { text: string; income: boolean } {
-  const n = Number(amount);
-  const income = !(n < 0);
-  const shown = typeof amount === 'string' ? amount : Number.isFinite(n) ? String(n) : '0';
-  return { text: income ? `+${shown.replace(/^\+/, '')}` : shown, income };
+  // Two decimals, as every other amount of money the shop shows.
+  const shown = formatTotal(amount);
+  const income = !shown.startsWith('-');
+  return { text: income ? `+${shown}` : shown, income };
 }
 
 export const today = (now = dayjs()) => now.format('YYYY-MM-DD');

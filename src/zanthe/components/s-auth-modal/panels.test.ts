@@ -26,6 +26,9 @@ vi.mock('@/platform', async (orig) => ({
   chooseImage: async () => (picked.file ? { tempFiles: [picked.file], tempFilePaths: [] } : null),
 }));
 
+const go = vi.fn();
+vi.mock('../../router', async (orig) => ({ ...(await orig<object>()), $router: { go: (...a: unknown[]) => go(...a), redirect: vi.fn(), back: vi.fn() } }));
+
 const { createStores } = await import('../../store');
 const { useModalStore } = await import('../../store/modal');
 const { useUserStore } = await import('../../store/user');
@@ -95,6 +98,21 @@ describe('phone binding panel', () => {
     expect(w.text()).toContain(title);
     // Outside the WeChat mini-program there is no WeChat phone-number button.
     expect(w.text()).not.toContain('使用微信手机号');
+  });
+
+  it('leads a bound account through the current number\'s check; a first number binds on the panel', async () => {
+    useUserStore().userInfo.verification = { mobile: true };
+    useModalStore().auth = 'changeMobile';
+    const bound = mount(ChangeMobile);
+    expect(bound.find('input[name="mobile"]').exists()).toBe(false);
+    await tap(bound, '验证当前手机号');
+    expect(go).toHaveBeenCalledWith('/pages/public/phoneCode1');
+    expect(useModalStore().auth).toBe('');
+
+    useUserStore().userInfo.verification = {};
+    const first = mount(ChangeMobile);
+    expect(first.find('input[name="mobile"]').exists()).toBe(true);
+    expect(first.text()).not.toContain('验证当前手机号');
   });
 });
 

@@ -22,7 +22,7 @@ async function authorise(): Promise<string | null> {
   const r = await wechatLogin();
   if (r.ok) return r.code;
   console.log(r.errMsg);
-  toast({ title: r.cancelled ? `已取消微信授权（${r.errMsg}）` : `微信授权失败（${r.errMsg}）`, duration: 5000 });
+  toast({ title: r.errMsg, duration: 5000 });
   return null;
 }
 

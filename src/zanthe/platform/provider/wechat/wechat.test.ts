@@ -28,7 +28,7 @@ describe('WeChat sign-in provider', () => {
     expect(await useWechatProvider().login()).toBe(false);
     expect(login).not.toHaveBeenCalled();
     expect(toasts).toHaveLength(1);
-    expect(toasts[0].title).toContain(answer.errMsg);
+    expect(toasts[0].title).toBe(answer.errMsg); // the bridge's text alone, no words added
     expect(toasts[0].duration).toBe(5000);
   });
 
