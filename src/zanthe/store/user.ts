@@ -4,7 +4,7 @@ import { api } from '../api';
 import { persisted, sameShape } from './persist';
 import { useCartStore } from './cart';
 import { useAppStore } from './app';
-import { showLoginModal, runAfterSignIn } from './modal';
+import { dropAfterSignIn, showLoginModal, runAfterSignIn } from './modal';
 import { share, type ShareRecord } from '../platform/share';
 import { isOk } from '../request';
 import type { ReplyOf } from '../api/operation';
@@ -118,7 +118,11 @@ export const useUserStore = defineStore('user', {
       void useCartStore().getList();
       void share.getShareInfo();
       const app = useAppStore();
-      if (app.platform?.bind_mobile && !this.userInfo.verification?.mobile) showLoginModal('changeMobile');
+      if (app.platform?.bind_mobile && !this.userInfo.verification?.mobile) {
+        showLoginModal('changeMobile');
+        // Binding a number is no sign-in: nothing should wait for a later one.
+        dropAfterSignIn();
+      }
       const log = getStorageSync('shareLog');
       if (log && typeof log === 'object' && typeof (log as ShareRecord).spm === 'string') void this.addShareLog({ ...(log as ShareRecord) });
     },
