@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpx } from './build/postcss-rpx.ts';
 import { zantheResolver } from './build/zanthe-resolver.ts';
+import { pwa } from './build/pwa.ts';
 
 // Vant's CSS names a web font on a remote host as a fallback; the app must work with no outside host.
 function dropRemoteFonts(): Plugin {
@@ -32,6 +33,8 @@ export default defineConfig({
       resolvers: [VantResolver(), zantheResolver()],
     }),
     dropRemoteFonts(),
+    // Web manifest and service worker (installable, works offline): see build/pwa.ts.
+    ...pwa(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

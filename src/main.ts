@@ -7,6 +7,8 @@ import { logConfig } from './zanthe/config';
 import { createStores } from './zanthe/store';
 import permissions from './permissions';
 import { bootPages } from './boot';
+import { installA11y } from './platform/a11y';
+import { registerServiceWorker } from './platform/sw';
 
 // 1. configuration, 2. stores, 3. app with the permission plug-in; the root's launch hook does the rest.
 logConfig();
@@ -20,3 +22,5 @@ app.use(permissions);
 app.config.errorHandler = (err) => console.error('AppOnError:', err);
 bootPages(import.meta.glob('./pages/**/*.vue'));
 app.mount('#app');
+installA11y();
+registerServiceWorker();

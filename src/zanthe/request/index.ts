@@ -1,4 +1,4 @@
-import { hideLoading, showLoading, toast } from '@/platform';
+import { hideLoading, markOffline, markOnline, OFFLINE_TEXT, showLoading, toast } from '@/platform';
 import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
 
 export interface Envelope<T = any> { code: number; msg: string; data: T }
@@ -126,6 +126,7 @@ export async function apiRequest<T = any>(desc: RequestDescription): Promise<Rep
 }
 
 function completed<T>(env: Envelope<T>, tokenHeader: string | null, custom: CustomOptions, generation: number): Envelope<T> {
+  markOnline();
   if (tokenHeader && session && session.generation() === generation) session.setToken(tokenHeader);
   if (custom.showLoading) endLoading();
   if (env.code !== 1) {
@@ -149,6 +150,11 @@ function failed(status: number, errorText: string, body: unknown, custom: Custom
     }
   }
   if (/timeout/i.test(errorText)) message = '请求超时';
+  // No answer at all (fetch threw): the network is gone, not the thing asked for.
+  else if (!status && errorText) {
+    message = OFFLINE_TEXT;
+    markOffline();
+  }
   if (custom.showError) {
     const bodyMsg = body && typeof body === 'object' && typeof (body as Envelope).msg === 'string' ? (body as Envelope).msg : '';
     toast({ title: bodyMsg || message, mask: true });

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import cartApi, { type CartLine, type CartRow } from '../api/cart';
+import { persisted } from './persist';
 
 export type { CartRow, CartLine };
 
@@ -124,6 +125,8 @@ export const useCartStore = defineStore('cart', {
       if (res && res.code === 1 && res.data) this.totalPriceSelected = res.data.total_price;
     },
   },
+  // The rows stay on the device: offline, the cart still shows what it held (signing out empties it).
+  persist: { ...persisted('cart-store', ['list']) },
 });
 
 /** The order confirmation's `data`: keys in the order the confirmation reads them; `from` only for the cart. */

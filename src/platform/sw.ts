@@ -1,0 +1,16 @@
+// Registers the service worker of a production build, once the page has loaded and the browser is idle,
+// so that it never competes with the first screen. A new worker waits for the next start of the app:
+// nothing reloads a running session (the phone app's own update prompt is separate and unaffected).
+export function registerServiceWorker() {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const start = () => {
+    const idle = (window as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
+    idle(() => {
+      void import('virtual:pwa-register').then(({ registerSW }) => {
+        registerSW({ immediate: true, onNeedRefresh() { /* the waiting worker takes over at the next start */ } });
+      }).catch(() => {});
+    }, { timeout: 5000 });
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
