@@ -3,7 +3,8 @@
 // pictures and nothing personal are cached as they are used:
 // - /assets/ page chunks: cache first (their names carry a hash), a bounded cache;
 // - /static/ and /uploads/ pictures: stale-while-revalidate, a bounded cache;
-// - /addons/corvane/ (the shop's API, personal answers included): network only, never stored.
+// - /addons/corvane/ (the shop's API, personal answers included): no route at all, so the worker never
+//   answers it and the browser asks the network as without a worker; nothing of it is stored.
 // A new worker waits until the app is next started (no skipWaiting, no reload): a running session keeps its code.
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -80,10 +81,6 @@ export function pwa(): Plugin[] {
       // The first install takes the open page at once (there is no older worker whose page it could break).
       clientsClaim: true,
       runtimeCaching: [
-        {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/addons/corvane/'),
-          handler: 'NetworkOnly',
-        },
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
           handler: 'CacheFirst',

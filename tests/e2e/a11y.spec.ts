@@ -7,7 +7,7 @@ import { mkdirSync, appendFileSync } from 'node:fs';
 import { ROUTES } from '../../src/zanthe/router/routes';
 import { newShopper, openSignedIn, open, top } from './fixtures';
 
-/** Colours a Part of the behaviour names as they are: reported, not failed (see the closing note of the work). */
+/** Colours the shop design fixes as they are (price red, tab bar defaults, the confirm blue): reported in the review, not failed here. */
 const GIVEN_COLOURS = ['#ff3000', '#979797', '#4bbe43', '#006ccd'];
 
 /** Some pages show their content only for an id. */

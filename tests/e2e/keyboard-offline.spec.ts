@@ -113,45 +113,49 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
   await expect(top(page).getByText('支付成功')).toBeVisible();
 });
 
-test('offline: a reload opens the app shell with the network message, the cart stays, pull-down recovers', async ({ page, request, context }) => {
-  test.setTimeout(120_000);
-  const shopper = await newShopper(request, { address: true });
-  const goods = (await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } })).data;
-  await apiAs(request, shopper, 'cart.cart/add', { method: 'POST', data: { goods_id: 1, goods_num: 1, goods_sku_price_id: goods.sku_prices[0].id } });
+test.describe('installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+  test('offline: a reload opens the app shell with the network message, the cart stays, pull-down recovers', async ({ page, request, context }) => {
+    test.setTimeout(120_000);
+    const shopper = await newShopper(request, { address: true });
+    const goods = (await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } })).data;
+    await apiAs(request, shopper, 'cart.cart/add', { method: 'POST', data: { goods_id: 1, goods_num: 1, goods_sku_price_id: goods.sku_prices[0].id } });
 
-  await openSignedIn(page, shopper, '/pages/index/index');
-  await expect(top(page).locator('.home-goods .s-goods-column').first()).toBeVisible();
-  // The worker is registered after load and takes the page once installed.
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 20_000 }).toBe(true);
-  // Loaded once more under the worker: the code it uses is now cached.
-  await page.reload();
-  await expect(top(page).locator('.home-goods .s-goods-column').first()).toBeVisible();
-  // The cart's rows as the app knows them.
-  await page.goto('/#/pages/index/cart');
-  await expect(top(page).getByText(goods.title).first()).toBeVisible();
-  await page.goto('/#/pages/goods/index?id=1');
-  await expect(top(page).locator('.gd-title')).toHaveText(goods.title);
+    await openSignedIn(page, shopper, '/pages/index/index');
+    await expect(top(page).locator('.home-goods .s-goods-column').first()).toBeVisible();
+    // The worker is registered after load and takes the page once installed.
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 20_000 }).toBe(true);
+    // Loaded once more under the worker: the code it uses is now cached.
+    await page.reload();
+    await expect(top(page).locator('.home-goods .s-goods-column').first()).toBeVisible();
+    // The cart's rows as the app knows them.
+    await page.goto('/#/pages/index/cart');
+    await expect(top(page).getByText(goods.title).first()).toBeVisible();
+    await page.goto('/#/pages/goods/index?id=1');
+    await expect(top(page).locator('.gd-title')).toHaveText(goods.title);
 
-  await context.setOffline(true);
-  await page.reload();
-  // The app shell, and the network's message instead of "not found".
-  await expect(top(page)).toBeVisible();
-  await expect(page.getByText('网络已断开，请检查网络后重试').first()).toBeVisible();
-  await expect(page.getByText('商品不存在或已下架')).toHaveCount(0);
-  // The cart is still there.
-  await page.goto('/#/pages/index/cart');
-  await expect(top(page).getByText(goods.title).first()).toBeVisible();
+    await context.setOffline(true);
+    await page.reload();
+    // The app shell, and the network's message instead of "not found".
+    await expect(top(page)).toBeVisible();
+    await expect(page.getByText('网络已断开，请检查网络后重试').first()).toBeVisible();
+    await expect(page.getByText('商品不存在或已下架')).toHaveCount(0);
+    // The cart is still there.
+    await page.goto('/#/pages/index/cart');
+    await expect(top(page).getByText(goods.title).first()).toBeVisible();
 
-  // Back online: a pull-down on the goods page brings it back.
-  await page.goto('/#/pages/goods/index?id=1');
-  await expect(page.getByText('网络已断开，请检查网络后重试').first()).toBeVisible();
-  await context.setOffline(false);
-  await page.waitForTimeout(800);
-  const box = (await top(page).boundingBox())!;
-  await page.mouse.move(box.x + 180, box.y + 150);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 180, box.y + 450, { steps: 20 });
-  await page.mouse.up();
-  await expect(top(page).locator('.gd-title')).toHaveText(goods.title);
-  await expect(page.getByText('网络已断开，请检查网络后重试')).toHaveCount(0);
+    // Back online: a pull-down on the goods page brings it back.
+    await page.goto('/#/pages/goods/index?id=1');
+    await expect(page.getByText('网络已断开，请检查网络后重试').first()).toBeVisible();
+    await context.setOffline(false);
+    const box = (await top(page).boundingBox())!;
+    await expect(async () => {
+      await page.mouse.move(box.x + 180, box.y + 150);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 180, box.y + 450, { steps: 20 });
+      await page.mouse.up();
+      await expect(top(page).locator('.gd-title')).toHaveText(goods.title, { timeout: 3000 });
+    }).toPass({ timeout: 20_000 });
+    await expect(page.getByText('网络已断开，请检查网络后重试')).toHaveCount(0);
+  });
 });

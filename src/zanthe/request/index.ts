@@ -1,4 +1,6 @@
-import { hideLoading, markOffline, markOnline, OFFLINE_TEXT, showLoading, toast } from '@/platform';
+import { hideLoading, showLoading, toast } from '@/platform';
+// The network state is its own small module: test doubles of the platform need not know it.
+import { markOffline, markOnline, OFFLINE_TEXT } from '@/platform/network';
 import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
 
 export interface Envelope<T = any> { code: number; msg: string; data: T }
@@ -150,8 +152,8 @@ function failed(status: number, errorText: string, body: unknown, custom: Custom
     }
   }
   if (/timeout/i.test(errorText)) message = '请求超时';
-  // No answer at all (fetch threw): the network is gone, not the thing asked for.
-  else if (!status && errorText) {
+  // No answer while the device is offline: say so (the shop is not at fault, nor is the thing asked for).
+  else if (!status && errorText && typeof navigator !== 'undefined' && navigator.onLine === false) {
     message = OFFLINE_TEXT;
     markOffline();
   }

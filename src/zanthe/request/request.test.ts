@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const toast = vi.fn();
 const showLoading = vi.fn();
 const hideLoading = vi.fn();
-vi.mock('@/platform', () => ({ toast: (o: unknown) => toast(o), showLoading: (o: unknown) => showLoading(o), hideLoading: () => hideLoading(), markOffline: () => {}, markOnline: () => {}, OFFLINE_TEXT: '网络已断开，请检查网络后重试' }));
+vi.mock('@/platform', () => ({ toast: (o: unknown) => toast(o), showLoading: (o: unknown) => showLoading(o), hideLoading: () => hideLoading() }));
 
 const { apiRequest, bindSession, resolveUrl } = await import('./index');
 
@@ -97,7 +97,7 @@ describe('failed exchanges', () => {
     { name: '403', a: { status: 403, raw: 'no' }, want: '拒绝访问' },
     { name: '429', a: { status: 429, raw: '' }, want: '请求频繁, 请稍后再访问' },
     { name: 'unknown status 418', a: { status: 418, raw: '' }, want: '网络请求出错' },
-    { name: 'no response at all', a: { error: new TypeError('Failed to fetch') }, want: '网络已断开，请检查网络后重试' },
+    { name: 'no response at all', a: { error: new TypeError('Failed to fetch') }, want: '网络请求出错' },
     { name: 'time-out reported with 500', a: { error: new Error('timeout of 60000ms exceeded') }, want: '请求超时' },
     { name: 'body msg of a failed status wins', a: { status: 500, body: { code: 0, msg: '数据库维护中' } }, want: '数据库维护中' },
     { name: 'a success status with a non-JSON body', a: { status: 200, raw: '<html>' }, want: '网络请求出错' },
@@ -113,6 +113,19 @@ describe('failed exchanges', () => {
     } else {
       expect(session.logoutLocal).not.toHaveBeenCalled();
     }
+  });
+
+  it('offline, a request with no answer says the network is gone and the app knows it; the next answer clears it', async () => {
+    const { offline } = await import('@/platform/network');
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    answer({ error: new TypeError('Failed to fetch') });
+    expect(await apiRequest({ url: 'x.y/z' })).toBe(false);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络已断开，请检查网络后重试' }));
+    expect(offline.value).toBe(true);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    answer({ body: { code: 1, msg: '', data: null } });
+    await apiRequest({ url: 'x.y/z' });
+    expect(offline.value).toBe(false);
   });
 
   it('shows no toast with showError off, and still hides the loading indicator', async () => {
