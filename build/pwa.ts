@@ -9,8 +9,9 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** Pages whose code (with what it imports) counts as the first screen: home, and the goods page its cards open. */
-const FIRST_SCREEN = ['src/pages/index/index.vue', 'src/pages/goods/index.vue'];
+/** Code (with what it imports) that counts as the app shell: home, the goods page its cards open, and the
+ * pointer-as-finger layer a desktop loads after start (pull-down to refresh needs it, offline too). */
+const FIRST_SCREEN = ['src/pages/index/index.vue', 'src/pages/goods/index.vue', '@vant/touch-emulator/dist/index.mjs', '@vant/touch-emulator/dist/index.js'];
 
 export function pwa(): Plugin[] {
   const firstScreen = new Set<string>();

@@ -88,7 +88,9 @@ function fixKit(root: Element) {
 /** Makes one click-only element a control. */
 function upgrade(el: HTMLElement) {
   if (el.matches(NATIVE) || el.closest('[data-tap="off"]') === el || el.matches('.van-overlay, .van-popup, .van-toast, .page-scroll, .van-pull-refresh, .van-swipe, .van-swipe__track')) return;
-  const role = el.getAttribute('role');
+  let role = el.getAttribute('role');
+  // A divider that loads more when tapped is a button, not a separator.
+  if (role === 'separator') { el.removeAttribute('role'); role = null; }
   if (role && !PRESS_ROLES.has(role)) return;
   if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
   if (!role) el.setAttribute('role', el.querySelector(FOCUSABLE) ? 'link' : 'button');
@@ -233,8 +235,15 @@ function onKeydown(e: KeyboardEvent) {
     else if (!e.shiftKey && (i === -1 || i === list.length - 1)) { e.preventDefault(); list[0].focus(); }
     return;
   }
-  if (e.key !== 'Enter' && e.key !== ' ') return;
   const t = e.target as HTMLElement;
+  // Tabs: the kit keeps only the current tab in the tab order; the arrow keys move along the row and open the tab.
+  if ((e.key === 'ArrowLeft' || e.key === 'ArrowRight') && t instanceof HTMLElement && t.getAttribute('role') === 'tab') {
+    const tabs = [...(t.closest('[role="tablist"]') ?? t.parentElement!).querySelectorAll<HTMLElement>('[role="tab"]')].filter((x) => x.getAttribute('aria-disabled') !== 'true');
+    const next = tabs[(tabs.indexOf(t) + (e.key === 'ArrowRight' ? 1 : tabs.length - 1)) % tabs.length];
+    if (next && next !== t) { e.preventDefault(); next.click(); next.focus(); }
+    return;
+  }
+  if (e.key !== 'Enter' && e.key !== ' ') return;
   if (t instanceof HTMLInputElement && t.readOnly && e.key === 'Enter' && t.closest('.van-field')) { e.preventDefault(); t.click(); return; }
   if (!(t instanceof HTMLElement) || t.matches(NATIVE) || t.isContentEditable) return;
   const role = t.getAttribute('role') ?? '';

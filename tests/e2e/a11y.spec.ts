@@ -7,8 +7,10 @@ import { mkdirSync, appendFileSync } from 'node:fs';
 import { ROUTES } from '../../src/zanthe/router/routes';
 import { newShopper, openSignedIn, open, top } from './fixtures';
 
-/** Colours the shop design fixes as they are (price red, tab bar defaults, the confirm blue): reported in the review, not failed here. */
-const GIVEN_COLOURS = ['#ff3000', '#979797', '#4bbe43', '#006ccd'];
+/** Colours the shop design fixes as they are: reported in the review, not failed here. The price red and the
+ * confirm blue anywhere, the tab bar's grey and green only in the tab bar. */
+const GIVEN_COLOURS = ['#ff3000', '#006ccd'];
+const TAB_BAR_COLOURS = ['#979797', '#4bbe43'];
 
 /** Some pages show their content only for an id. */
 const QUERY: Record<string, string> = {
@@ -25,10 +27,16 @@ async function scanPage(page: Page, label: string): Promise<Found[]> {
   for (const v of res.violations) {
     let nodes = v.nodes;
     if (v.id === 'color-contrast') {
-      nodes = nodes.filter((n) => {
+      const kept = [];
+      for (const n of nodes) {
         const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-        return !GIVEN_COLOURS.includes(String(data.fgColor).toLowerCase()) && !GIVEN_COLOURS.includes(String(data.bgColor).toLowerCase());
-      });
+        const fg = String(data.fgColor).toLowerCase();
+        const bg = String(data.bgColor).toLowerCase();
+        if (GIVEN_COLOURS.includes(fg) || GIVEN_COLOURS.includes(bg)) continue;
+        if (TAB_BAR_COLOURS.includes(fg) && (await page.locator(n.target.join(' ')).first().evaluate((el) => !!el.closest('.su-tabbar, .s-tabbar')).catch(() => false))) continue;
+        kept.push(n);
+      }
+      nodes = kept;
     }
     if (!nodes.length) continue;
     out.push({ id: v.id, impact: v.impact ?? '', help: v.help, targets: nodes.slice(0, 6).map((n) => `${n.target.join(' ')} :: ${n.html.slice(0, 140)}`) });

@@ -114,7 +114,7 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
 });
 
 test.describe('installed', () => {
-  test.use({ serviceWorkers: 'allow' });
+  test.use({ serviceWorkers: 'allow', hasTouch: true });
   test('offline: a reload opens the app shell with the network message, the cart stays, pull-down recovers', async ({ page, request, context }) => {
     test.setTimeout(120_000);
     const shopper = await newShopper(request, { address: true });
@@ -148,14 +148,14 @@ test.describe('installed', () => {
     await page.goto('/#/pages/goods/index?id=1');
     await expect(page.getByText('网络已断开，请检查网络后重试').first()).toBeVisible();
     await context.setOffline(false);
-    const box = (await top(page).boundingBox())!;
-    await expect(async () => {
-      await page.mouse.move(box.x + 180, box.y + 150);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 180, box.y + 450, { steps: 20 });
-      await page.mouse.up();
-      await expect(top(page).locator('.gd-title')).toHaveText(goods.title, { timeout: 3000 });
-    }).toPass({ timeout: 20_000 });
+    // Pull down with a finger, once the failure's toast (it masks the page) is gone.
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+    await touch('touchStart', 200);
+    for (let y = 210; y <= 520; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 520);
+    await expect(top(page).locator('.gd-title')).toHaveText(goods.title);
     await expect(page.getByText('网络已断开，请检查网络后重试')).toHaveCount(0);
   });
 });
