@@ -4,8 +4,12 @@
 // - a sheet, dialog or popup takes the focus when it opens, keeps it while open (Tab and Shift+Tab wrap),
 //   closes on Escape and gives the focus back when it closes; it is named and its overlay leaves the tab order;
 // - a page shown by a push takes the focus, and a page shown again gives it back to where it was.
+// One observer over the document rather than a focus-trap library and a directive on each element: the kit draws
+// popups from templates and from function calls alike, and this covers them all without touching each page.
 // Opt-outs in templates: `data-tap="off"` (a click listener that only stops propagation),
 // `data-modal` marks a modal layer that is not a Vant popup, `data-close` its close control.
+
+import { focusPage } from './page-focus';
 
 const NATIVE = 'a[href], area[href], button, input, select, textarea, summary, label, iframe, video[controls], audio[controls], [contenteditable="true"]';
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -264,23 +268,14 @@ function onFocusin(e: FocusEvent) {
   if (t !== current) { previous = current; current = t; }
 }
 
-// ---- pages ----
-
-/** Focus on the top page's heading (or the page itself) after a push. */
-export function focusPage(root?: HTMLElement | null) {
-  const page = root ?? document.querySelector<HTMLElement>('.page-scroll:not([style*="display: none"])');
-  if (!page || topModal()) return;
-  const target = page.querySelector<HTMLElement>('h1') ?? page;
-  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
-  target.focus({ preventScroll: true });
-}
-
 let installed = false;
 /** Installs the observers and key handlers once for the whole app. */
 export function installA11y(root: HTMLElement = document.body) {
   if (installed || typeof MutationObserver === 'undefined') return;
   installed = true;
   scan(root);
+  // Tests (and curious developers) can tell the layer is on.
+  document.documentElement.dataset.a11y = 'on';
   const mo = new MutationObserver((records) => {
     let modal = false;
     for (const r of records) {

@@ -16,5 +16,5 @@ export { default as PageStack } from './PageStack.vue';
 export function hideTabBar(): Promise<void> {
   return Promise.resolve();
 }
-export { installA11y, focusPage } from './a11y';
+export { focusPage } from './page-focus';
 export { offline, markOffline, markOnline, OFFLINE_TEXT } from './network';
