@@ -100,8 +100,18 @@ function upgrade(el: HTMLElement) {
   if (!role) el.setAttribute('role', el.querySelector(FOCUSABLE) ? 'link' : 'button');
   if (!ownName(el)) {
     const label = el.dataset.label || iconName(el) || (el.querySelector('img') || el.matches('img') ? '查看图片' : '');
-    if (label) el.setAttribute('aria-label', label);
+    if (label) {
+      el.setAttribute('aria-label', label);
+      el.dataset.a11yAutoLabel = '';
+    }
   }
+}
+
+/** An icon that changes (an eye opening) renames the control it names. */
+function relabel(icon: Element) {
+  const el = icon.closest<HTMLElement>('[data-a11y-auto-label]');
+  const name = el && !el.dataset.label && iconName(el);
+  if (name) el.setAttribute('aria-label', name);
 }
 
 function scan(root: Element) {
@@ -285,6 +295,7 @@ export function installA11y(root: HTMLElement = document.body) {
       } else {
         const t = r.target as Element;
         if (t.matches(MODAL) || t.matches('.van-overlay')) modal = true;
+        else if (r.attributeName === 'class' && t.matches('.van-icon')) relabel(t);
       }
     }
     if (modal) schedule();

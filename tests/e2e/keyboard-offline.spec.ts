@@ -157,5 +157,15 @@ test.describe('installed', () => {
     await touch('touchEnd', 520);
     await expect(top(page).locator('.gd-title')).toHaveText(goods.title);
     await expect(page.getByText('网络已断开，请检查网络后重试')).toHaveCount(0);
+
+    // What the worker keeps: the shop's pictures, and not one answer of the API.
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+    expect(kept.filter((u) => u.startsWith('/addons/'))).toEqual([]);
+    expect(kept.some((u) => u.startsWith('/static/') || u.startsWith('/uploads/'))).toBe(true);
+    expect(kept).toContain('/index.html');
   });
 });
