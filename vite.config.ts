@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpx } from './build/postcss-rpx.ts';
 import { zantheResolver } from './build/zanthe-resolver.ts';
+import { pwa } from './build/pwa.ts';
 
 // Vant's CSS names a web font on a remote host (a protocol-relative address) as a fallback; the app
 // must work with no outside host, and its content security policy allows fonts from itself only.
@@ -33,6 +34,8 @@ export default defineConfig({
       resolvers: [VantResolver(), zantheResolver()],
     }),
     dropRemoteFonts(),
+    // Web manifest and service worker (installable, works offline): see build/pwa.ts.
+    ...pwa(),
   ],
   // The contract is imported for its types only (`import type`): no schema reaches the app bundle.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },

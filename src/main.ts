@@ -7,6 +7,7 @@ import { logConfig } from './zanthe/config';
 import { createStores } from './zanthe/store';
 import permissions from './permissions';
 import { bootPages } from './boot';
+import { registerServiceWorker } from './platform/sw';
 
 // 1. configuration, 2. stores, 3. app with the permission plug-in; the root's launch hook does the rest.
 logConfig();
@@ -20,3 +21,15 @@ app.use(permissions);
 app.config.errorHandler = (err) => console.error('AppOnError:', err);
 bootPages(import.meta.glob('./pages/**/*.vue'));
 app.mount('#app');
+// The keyboard and screen-reader layer loads on the first key press or focus, else two seconds after load (it fixes
+// up what is already shown), so that it stays out of the first screen's code.
+let a11yAsked = false;
+const loadA11y = () => {
+  if (a11yAsked) return;
+  a11yAsked = true;
+  void import('./platform/a11y').then((m) => m.installA11y());
+};
+window.addEventListener('keydown', loadA11y, { once: true, capture: true });
+window.addEventListener('focusin', loadA11y, { once: true, capture: true });
+window.addEventListener('load', () => setTimeout(loadA11y, 2000), { once: true });
+registerServiceWorker();

@@ -16,3 +16,5 @@ export { default as PageStack } from './PageStack.vue';
 export function hideTabBar(): Promise<void> {
   return Promise.resolve();
 }
+export { focusPage } from './page-focus';
+export { offline, markOffline, markOnline, OFFLINE_TEXT } from './network';

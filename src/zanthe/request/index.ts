@@ -1,4 +1,6 @@
 import { hideLoading, showLoading, toast } from '@/platform';
+// The network state is its own small module: test doubles of the platform need not know it.
+import { markOffline, markOnline, OFFLINE_TEXT } from '@/platform/network';
 import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
 
 export interface Envelope<T = unknown> { code: number; msg: string; data: T }
@@ -135,6 +137,7 @@ export async function apiRequest<T = unknown>(desc: RequestDescription): Promise
 }
 
 function completed<T>(env: Envelope<T>, tokenHeader: string | null, custom: CustomOptions, generation: number): Envelope<T> {
+  markOnline();
   if (tokenHeader && session && session.generation() === generation) session.setToken(tokenHeader);
   if (custom.showLoading) endLoading();
   if (env.code !== 1) {
@@ -158,6 +161,11 @@ function failed(status: number, errorText: string, body: unknown, custom: Custom
     }
   }
   if (/timeout/i.test(errorText)) message = '请求超时';
+  // No answer while the device is offline: say so (the shop is not at fault, nor is the thing asked for).
+  else if (!status && errorText && typeof navigator !== 'undefined' && navigator.onLine === false) {
+    message = OFFLINE_TEXT;
+    markOffline();
+  }
   if (custom.showError) {
     const bodyMsg = body && typeof body === 'object' && typeof (body as Envelope).msg === 'string' ? (body as Envelope).msg : '';
     toast({ title: bodyMsg || message, mask: true });

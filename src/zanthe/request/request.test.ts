@@ -115,6 +115,19 @@ describe('failed exchanges', () => {
     }
   });
 
+  it('offline, a request with no answer says the network is gone and the app knows it; the next answer clears it', async () => {
+    const { offline } = await import('@/platform/network');
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    answer({ error: new TypeError('Failed to fetch') });
+    expect(await apiRequest({ url: 'x.y/z' })).toBe(false);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络已断开，请检查网络后重试' }));
+    expect(offline.value).toBe(true);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    answer({ body: { code: 1, msg: '', data: null } });
+    await apiRequest({ url: 'x.y/z' });
+    expect(offline.value).toBe(false);
+  });
+
   it('shows no toast with showError off, and still hides the loading indicator', async () => {
     answer({ status: 502, raw: '' });
     expect(await apiRequest({ url: 'x.y/z', custom: { showError: false } })).toBe(false);
