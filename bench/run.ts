@@ -1,98 +1,179 @@
 // `npm run bench`: builds, serves on a free loopback port, and measures in Chromium with 4x CPU throttling.
 // A script, not a test: it prints figures and never fails on them.
-import { chromium, type Page } from '@playwright/test';
+// Beside each figure stands a floor: a bare page of the kit (Vue + Vant, one button and a toast), built in the
+// same run into a temp folder and served by the same server code, so the figures of the app read against it.
+import { chromium, type Browser, type Page } from '@playwright/test';
 import autocannon from 'autocannon';
-import { execSync, spawn } from 'node:child_process';
-import { readFileSync, existsSync } from 'node:fs';
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const OUT = '.e2e-dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS) || 3;
 
 const freePort = () => new Promise<number>((resolve) => {
   const s = createServer();
   s.listen(0, '127.0.0.1', () => { const p = (s.address() as { port: number }).port; s.close(() => resolve(p)); });
 });
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
+const median = (xs: number[]) => { const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
 const chromiumPath = () => process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+const kb = (n: number) => (Number.isFinite(n) ? `${(n / 1024).toFixed(1)} KB` : 'n/a');
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
+const sec = (n: number) => (Number.isFinite(n) ? `${(n / 1000).toFixed(2)} s` : 'n/a');
 
-async function main() {
-  console.log('building…');
-  execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DB_FILE: ':memory:', DIST_DIR: OUT, UPLOAD_DIR: `${OUT}-uploads` },
+/** The bare page of the kit, built with the app's own build plugins for the wire (compression). */
+async function buildFloor(): Promise<string> {
+  mkdirSync('.e2e-dist', { recursive: true });
+  // Inside the project, so that `vue` and `vant` resolve from its node_modules.
+  const src = mkdtempSync(resolve('.e2e-dist', 'floor-src-'));
+  writeFileSync(join(src, 'index.html'), `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>floor</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`);
+  writeFileSync(join(src, 'main.ts'), `import { createApp, h } from 'vue';
+import { Button, showToast } from 'vant';
+import 'vant/es/button/style/index';
+import 'vant/es/toast/style/index';
+createApp({ render: () => h('div', { class: 'floor' }, [h(Button, { type: 'primary', onClick: () => showToast('你好') }, () => '提示')]) }).mount('#app');
+`);
+  const out = resolve('.e2e-dist', 'bench-floor');
+  const { build } = await import('vite');
+  const wire = await import('../build/wire.ts').catch(() => null);
+  await build({
+    configFile: false,
+    root: src,
+    base: './',
+    logLevel: 'warn',
+    plugins: wire ? [wire.precompress()] : [],
+    build: { outDir: out, emptyOutDir: true, target: 'es2020', reportCompressedSize: false },
+  });
+  rmSync(src, { recursive: true, force: true });
+  return out;
+}
+
+function startServer(port: number, dist: string): ChildProcess {
+  return spawn('npx', ['tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), DB_FILE: ':memory:', DIST_DIR: dist, UPLOAD_DIR: `${OUT}-uploads` },
     stdio: 'ignore',
     detached: true, // its own process group, so the server under npx and tsx stops with it
   });
-  try {
-    for (let i = 0; i < 100; i++) {
-      try { if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok) break; } catch { /* not up yet */ }
-      await new Promise((r) => setTimeout(r, 200));
-    }
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
-    const rows: [string, string, string][] = [];
+}
+async function waitUp(base: string) {
+  for (let i = 0; i < 150; i++) {
+    try { if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok) return; } catch { /* not up yet */ }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`server at ${base} did not start`);
+}
+const stop = (p: ChildProcess) => { try { process.kill(-p.pid!, 'SIGTERM'); } catch { p.kill('SIGTERM'); } };
 
-    const loads: { js: number; content: number; cls: number; push: { shown: number; content: number } | null }[] = [];
-    for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, base));
-    const js = loads[0].js;
-    rows.push(['first-screen JS (gzip)', `${(js / 1024).toFixed(1)} KB`, 'JS fetched until the home page shows back-end content']);
-    rows.push(['home content, 4x CPU', `${median(loads.map((l) => l.content)).toFixed(0)} ms`, `median of ${RUNS} cold loads`]);
-    rows.push(['CLS on home', median(loads.map((l) => l.cls)).toFixed(3), 'layout shift score during the load']);
-    const pushes = loads.map((l) => l.push).filter((x): x is { shown: number; content: number } => x !== null);
-    rows.push(['page push home → goods, 4x CPU', pushes.length ? `${median(pushes.map((p) => p.shown)).toFixed(0)} ms` : 'n/a', 'tap on a goods card to the goods page shown']);
-    rows.push(['  … goods title painted', pushes.length ? `${median(pushes.map((p) => p.content)).toFixed(0)} ms` : 'n/a', 'including the goods request']);
+type Load = {
+  jsDisk: number; jsWire: number; wire: number; requests: number; content: number; cls: number;
+  push: { shown: number; content: number } | null;
+};
+
+async function main() {
+  console.log('building…');
+  execSync(`npx vite build --bypass-lock --outDir ${OUT} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+  console.log('building the floor page…');
+  const floorDist = await buildFloor();
+  const [port, floorPort] = [await freePort(), await freePort()];
+  const base = `http://127.0.0.1:${port}`;
+  const floorBase = `http://127.0.0.1:${floorPort}`;
+  const server = startServer(port, OUT);
+  const floorServer = startServer(floorPort, floorDist);
+  try {
+    await Promise.all([waitUp(base), waitUp(floorBase)]);
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const rows: [string, string, string, string][] = [];
+
+    const loads: Load[] = [];
+    for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, base, OUT, homeContent, true));
+    const floors: Load[] = [];
+    for (let i = 0; i < RUNS; i++) floors.push(await coldLoad(browser, floorBase, floorDist, floorContent, false));
     await browser.close();
+    const m = (xs: Load[], f: (l: Load) => number) => median(xs.map(f));
+
+    rows.push(['first-screen JS (gzip of files)', kb(loads[0].jsDisk), kb(floors[0].jsDisk), 'JS fetched until the home page shows back-end content, gzip -9 of the files on disk']);
+    rows.push(['first-screen JS on the wire', kb(m(loads, (l) => l.jsWire)), kb(m(floors, (l) => l.jsWire)), 'transfer size of those scripts as sent (headers and compression included)']);
+    rows.push(['all bytes until home content', kb(m(loads, (l) => l.wire)), kb(m(floors, (l) => l.wire)), 'transfer size of every request started before content']);
+    rows.push(['requests until home content', String(m(loads, (l) => l.requests)), String(m(floors, (l) => l.requests)), 'requests started before the page shows content']);
+    rows.push(['home content, 4x CPU', ms(m(loads, (l) => l.content)), ms(m(floors, (l) => l.content)), `median of ${RUNS} cold loads (floor: its button shown)`]);
+    rows.push(['CLS on home', m(loads, (l) => l.cls).toFixed(3), m(floors, (l) => l.cls).toFixed(3), 'layout shift score during the load']);
+    const pushes = loads.map((l) => l.push).filter((x): x is { shown: number; content: number } => x !== null);
+    rows.push(['page push home → goods, 4x CPU', pushes.length ? ms(median(pushes.map((p) => p.shown))) : 'n/a', '', 'tap on a goods card to the goods page shown']);
+    rows.push(['  … goods title painted', pushes.length ? ms(median(pushes.map((p) => p.content))) : 'n/a', '', 'including the goods request']);
+
+    console.log(`lighthouse, mobile preset, median of ${LH_RUNS}…`);
+    const floorLh = await lighthouseMedian(`${floorBase}/`);
+    for (const [name, path] of [['home', '/#/pages/index/index'], ['goods', '/#/pages/goods/index?id=1'], ['category', '/#/pages/index/category']] as const) {
+      const r = await lighthouseMedian(base + path);
+      rows.push([`lighthouse ${name}: score`, String(r.score), String(floorLh.score), `${path} (floor: the bare page)`]);
+      rows.push([`  … FCP / LCP`, `${sec(r.fcp)} / ${sec(r.lcp)}`, `${sec(floorLh.fcp)} / ${sec(floorLh.lcp)}`, '']);
+      rows.push([`  … TBT / CLS`, `${ms(r.tbt)} / ${r.cls.toFixed(3)}`, `${ms(floorLh.tbt)} / ${floorLh.cls.toFixed(3)}`, '']);
+    }
 
     const rps = await new Promise<number>((resolve) => {
       autocannon({ url: `${base}/addons/corvane/app.app/init`, connections: 10, duration: 5 }, (_e, r) => resolve(r?.requests?.average ?? 0));
     });
-    rows.push(['back-end: configuration route', `${Math.round(rps)} req/s`, 'autocannon, 10 connections, 5 s, loopback']);
+    rows.push(['back-end: configuration route', `${Math.round(rps)} req/s`, '', 'autocannon, 10 connections, 5 s, loopback']);
 
-    const w = [Math.max(...rows.map((r) => r[0].length)), Math.max(...rows.map((r) => r[1].length))];
-    console.log('\n' + rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2]}`).join('\n'));
+    rows.unshift(['figure', 'app', 'floor', '']);
+    const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
+    console.log('\n' + rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}  ${r[3]}`).join('\n'));
   } finally {
-    try { process.kill(-server.pid!, 'SIGTERM'); } catch { server.kill('SIGTERM'); }
+    stop(server);
+    stop(floorServer);
+    rmSync(floorDist, { recursive: true, force: true });
   }
 }
 
-async function coldLoad(browser: import('@playwright/test').Browser, base: string) {
+// First back-end content: a goods card or an entry name (the header and tagline are built in).
+const homeContent = `(() => {
+  const root = document.querySelector('[data-page="/pages/index/index"]');
+  if (!root) return null;
+  const card = root.querySelector('.s-goods-column');
+  return (card && card.innerText.trim()) || /当归|黄芪|枸杞/.test(root.innerText) ? performance.now() : null;
+})()`;
+const floorContent = `(() => document.querySelector('.floor .van-button') ? performance.now() : null)()`;
+
+async function coldLoad(browser: Browser, base: string, dist: string, contentExpr: string, push: boolean): Promise<Load> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const scripts = new Set<string>();
+  // Requests started before content, with their type and the bytes that came over the wire.
+  const reqs = new Map<string, { url: string; type: string; bytes: number; done: boolean }>();
   let counting = true;
-  page.on('request', (r) => { if (counting && r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname); });
+  cdp.on('Network.requestWillBeSent', (e) => { if (counting && !reqs.has(e.requestId)) reqs.set(e.requestId, { url: e.request.url, type: e.type ?? '', bytes: 0, done: false }); });
+  cdp.on('Network.loadingFinished', (e) => { const r = reqs.get(e.requestId); if (r) { r.bytes = e.encodedDataLength; r.done = true; } });
+  cdp.on('Network.loadingFailed', (e) => { const r = reqs.get(e.requestId); if (r) r.done = true; });
   await page.addInitScript(() => {
     (window as any).__cls = 0;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as any[]) if (!e.hadRecentInput) (window as any).__cls += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
   });
-  await page.goto(`${base}/#/pages/index/index`);
-  // First back-end content: a goods card or an entry name (the header and tagline are built in).
-  const content = await page.waitForFunction(() => {
-    const root = document.querySelector('[data-page="/pages/index/index"]') as HTMLElement | null;
-    if (!root) return null;
-    const card = root.querySelector('.s-goods-column') as HTMLElement | null;
-    return (card && card.innerText.trim()) || /当归|黄芪|枸杞/.test(root.innerText) ? performance.now() : null;
-  }, null, { timeout: 30000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
+  await page.goto(`${base}/${push ? '#/pages/index/index' : ''}`);
+  const content = await page.waitForFunction(contentExpr, null, { timeout: 30000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
   counting = false;
   await page.waitForTimeout(1500);
   const cls = await page.evaluate(() => (window as any).__cls as number);
-  const js = [...scripts].reduce((sum, p) => {
-    const f = join(OUT, p.replace(/^\//, ''));
+  const all = [...reqs.values()].filter((r) => !r.url.startsWith('data:'));
+  const scripts = all.filter((r) => r.type === 'Script');
+  const jsDisk = [...new Set(scripts.map((r) => new URL(r.url).pathname))].reduce((sum, p) => {
+    const f = join(dist, p.replace(/^\//, ''));
     return sum + (existsSync(f) ? gzipSync(readFileSync(f), { level: 9 }).length : 0);
   }, 0);
-  const push = await pagePush(page);
+  const sum = (xs: typeof all) => xs.reduce((s, r) => s + r.bytes, 0);
+  const result: Load = { jsDisk, jsWire: sum(scripts), wire: sum(all), requests: all.length, content, cls, push: null };
+  if (push) result.push = await pagePush(page);
   await ctx.close();
-  return { js, content, cls, push };
+  return result;
 }
 
 async function pagePush(page: Page): Promise<{ shown: number; content: number } | null> {
@@ -123,6 +204,34 @@ async function pagePush(page: Page): Promise<{ shown: number; content: number } 
   } catch {
     return null;
   }
+}
+
+type LhFigures = { score: number; fcp: number; lcp: number; tbt: number; cls: number };
+
+/** Lighthouse 12, mobile preset (simulated 4x CPU and slow 4G), performance only; median of each figure. */
+async function lighthouseMedian(url: string): Promise<LhFigures> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  const runs: LhFigures[] = [];
+  for (let i = 0; i < LH_RUNS; i++) {
+    const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: root ? ['--headless', '--no-sandbox'] : ['--headless'] });
+    try {
+      const r = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] });
+      const a = r?.lhr.audits ?? {};
+      runs.push({
+        score: Math.round((r?.lhr.categories.performance.score ?? NaN) * 100),
+        fcp: a['first-contentful-paint']?.numericValue ?? NaN,
+        lcp: a['largest-contentful-paint']?.numericValue ?? NaN,
+        tbt: a['total-blocking-time']?.numericValue ?? NaN,
+        cls: a['cumulative-layout-shift']?.numericValue ?? NaN,
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  const pick = (k: keyof LhFigures) => median(runs.map((r) => r[k]));
+  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') };
 }
 
 main().catch((e) => { console.error(e); process.exit(1); });

@@ -1,0 +1,263 @@
+// Build plugins for what goes over the wire: precompressed files, the kit's icon font cut down to the
+// glyphs the app names, and page groups that load as a few larger chunks instead of many small ones.
+import type { Plugin } from 'vite';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { basename, dirname, join, relative, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { promisify } from 'node:util';
+
+const br = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
+
+async function walk(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const e of await readdir(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...(await walk(p)));
+    else out.push(p);
+  }
+  return out;
+}
+
+/**
+ * Writes `file.br` (brotli, best) and `file.gz` (gzip -9) beside every text file of the build of at least
+ * `threshold` bytes, when smaller; the server sends them with the matching Content-Encoding.
+ * Runs once the whole folder is written, so files other plugins add (a service worker) are included.
+ */
+export function precompress(threshold = 1024): Plugin {
+  let outDir = 'dist';
+  let write = true;
+  return {
+    name: 'tilora-precompress',
+    apply: 'build',
+    configResolved(c) { outDir = resolve(c.root, c.build.outDir); write = c.build.write !== false; },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        if (!write) return;
+        const files = (await walk(outDir)).filter((f) => COMPRESSIBLE.test(f));
+        await Promise.all(files.map(async (f) => {
+          if ((await stat(f)).size < threshold) return;
+          const raw = await readFile(f);
+          const [b, g] = await Promise.all([
+            br(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+            gz(raw, { level: 9 }),
+          ]);
+          if (b.length < raw.length) await writeFile(`${f}.br`, b);
+          if (g.length < raw.length) await writeFile(`${f}.gz`, g);
+        }));
+      },
+    },
+  };
+}
+
+/** `.van-icon-NAME:before{content:"\eXXX"}` rules of the kit's icon stylesheet. */
+const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(\\[0-9a-f]{4,5}|[^"\\]{1,2})"\}/gu;
+/** The character of a rule's `content` (an escape, or the character itself as minifiers write it). */
+const glyph = (content: string) => (content.startsWith('\\') ? String.fromCodePoint(parseInt(content.slice(1), 16)) : content);
+const ICON_FACE = /@font-face\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/;
+
+/** Icon names the code can ask for: quoted names, and every name that starts with a quoted prefix (`"arrow-" + dir`). */
+export function usedIconNames(all: string[], code: string[]): Set<string> {
+  const literals = new Set<string>();
+  const prefixes: string[] = [];
+  for (const text of code) {
+    for (const m of text.matchAll(/["'`]([a-z][a-z0-9-]*)(["'`]|\$\{)/g)) {
+      if (m[1].endsWith('-')) prefixes.push(m[1]);
+      else literals.add(m[1]);
+    }
+    for (const m of text.matchAll(/van-icon-([a-z0-9-]+)/g)) literals.add(m[1]);
+  }
+  return new Set(all.filter((n) => literals.has(n) || prefixes.some((p) => n.startsWith(p))));
+}
+
+/**
+ * The kit's stylesheet carries its whole icon font (base64, ~25 KB) and a rule for each of its ~260 icons, and
+ * names a copy of the font on a remote host. This keeps the glyphs and rules of the icons the built code names,
+ * as a small inline WOFF2, and drops the remote copy: the app needs no outside host.
+ */
+export function vantIconSubset(): Plugin {
+  return {
+    name: 'tilora-vant-icon-subset',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_opts, bundle) {
+      const files = Object.values(bundle);
+      const code = files.map((f) => (f.type === 'chunk' ? f.code : f.fileName.endsWith('.html') && typeof f.source === 'string' ? f.source : ''));
+      for (const file of files) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue;
+        let css = file.source;
+        const face = ICON_FACE.exec(css)?.[0];
+        const rules = [...css.matchAll(ICON_RULE)];
+        if (face && rules.length) {
+          const used = usedIconNames(rules.map((r) => r[1]), code);
+          const keep = rules.filter((r) => used.has(r[1]));
+          css = css.replace(ICON_RULE, (rule, name: string) => (used.has(name) ? rule : ''));
+          const data = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/.exec(face)?.[1];
+          let src = '';
+          if (data && keep.length) {
+            // A file of its own beside the stylesheet, not inline: the first paint never waits for it.
+            const { default: subsetFont } = await import('subset-font');
+            const text = keep.map((r) => glyph(r[2])).join('');
+            const font = await subsetFont(Buffer.from(data, 'base64'), text, { targetFormat: 'woff2' });
+            const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font });
+            const fontFile = this.getFileName(ref);
+            src = `src:url(${relative(dirname(file.fileName), fontFile) || basename(fontFile)}) format("woff2")`;
+          }
+          const body = face.replace(/src:(?:\s*url\([^)]*\)\s*(?:format\([^)]*\))?\s*,?)+/, src).replace(/font-display:[^;}]*/, 'font-display:block');
+          css = css.replace(face, src ? body : '');
+        }
+        // Any other font a stylesheet names on a remote host (the kit's fallbacks) stays out of the build.
+        css = css.replace(/,?\s*url\((["']?)(?:https?:)?\/\/[^)]+\1\)\s*format\((["']?)[\w-]+\2\)/g, '');
+        if (css === file.source) continue;
+        file.source = css;
+        // The name's hash was taken from the stylesheet before this change: give it one of what is sent, so that
+        // a cached copy (kept for a year) never stands for other glyphs, and rename it where it is named.
+        const hash = createHash('sha256').update(css).digest('base64url').replace(/[-_]/g, '').slice(0, 8);
+        const renamed = file.fileName.replace(/-[\w]{8}\.css$/, `-${hash}.css`);
+        if (renamed === file.fileName) continue;
+        const [from, to] = [basename(file.fileName), basename(renamed)];
+        const dir = dirname(file.fileName);
+        delete bundle[file.fileName];
+        this.emitFile({ type: 'asset', fileName: renamed, source: css });
+        for (const other of Object.values(bundle)) {
+          if (other.type === 'chunk') {
+            other.code = other.code.split(from).join(to);
+            if (other.viteMetadata?.importedCss.delete(`${dir}/${from}`)) other.viteMetadata.importedCss.add(renamed);
+          } else if (typeof other.source === 'string' && /\.(html|css)$/.test(other.fileName)) other.source = other.source.split(from).join(to);
+        }
+      }
+    },
+  };
+}
+
+/**
+ * Chunk groups for the pages a shopper meets first. Each module that one of these pages imports statically (and
+ * the entry does not) goes into that page's own chunk (`p-home`, `p-goods`, …), or into `p-shared` when two or
+ * more of them import it. The kit's components and their styles come
+ * along, so such a page loads as one or two scripts and stylesheets rather than dozens of small ones.
+ * Returns the plugin that reads the module graph and the `codeSplitting` groups that use it.
+ */
+const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
+const VANT_ES = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es');
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+
+/** The kit's component modules a module names through the kit's index (`import { Swipe } from 'vant/es'`). */
+function kitImports(code: string): string[] {
+  const out: string[] = [];
+  for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant(?:\/es)?["']/g)) {
+    for (const part of m[1].split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '');
+      if (!name || /^type\s/.test(part.trim())) continue;
+      const file = join(VANT_ES, kebab(name.replace(/^show(?=[A-Z])/, '')), 'index.mjs');
+      if (existsSync(file)) out.push(file);
+    }
+  }
+  return out;
+}
+
+export function pageChunks(pages: Record<string, string>) {
+  const owners = new Map<string, string>();
+  const kit = new Map<string, string[]>();
+  let initial = new Set<string>();
+  let root = process.cwd();
+  const plugin: Plugin = {
+    name: 'tilora-page-chunks',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) { root = c.root; },
+    transform(code, id) {
+      const found = kitImports(code);
+      if (found.length) kit.set(id, found);
+      else kit.delete(id);
+      return null;
+    },
+    buildEnd() {
+      owners.clear();
+      const info = (id: string) => this.getModuleInfo(id);
+      const closure = (starts: string[]) => {
+        const seen = new Set<string>();
+        const todo = [...starts];
+        while (todo.length) {
+          const id = todo.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          // The kit's index names all of its components: follow only the ones a module takes from it.
+          for (const dep of info(id)?.importedIds ?? []) if (!BARREL.test(dep)) todo.push(dep);
+          for (const dep of kit.get(id) ?? []) todo.push(dep);
+        }
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      initial = closure(ids.filter((id) => info(id)?.isEntry));
+      const sets = new Map<string, string[]>();
+      for (const [name, file] of Object.entries(pages)) {
+        const page = resolve(root, file);
+        if (!info(page)) continue;
+        for (const id of closure([page])) {
+          if (initial.has(id)) continue;
+          const s = sets.get(id) ?? [];
+          s.push(name);
+          sets.set(id, s);
+        }
+      }
+      for (const [id, s] of sets) owners.set(id, s.length > 1 ? 'p-shared' : `p-${s[0]}`);
+    },
+  };
+  // What the entry loads stays in the entry's chunk (a group takes its modules' imports along, so this one goes
+  // first); then the page groups.
+  const groups = [{
+    name: 'index',
+    tags: ['$initial' as const],
+    priority: 20,
+  },
+  // Then what two or more of those pages share, before each page's own modules: a group takes its modules'
+  // imports along, so the shared ones have to be taken before a page's own group would carry them off.
+  { name: 'p-shared', test: (id: string) => owners.get(id) === 'p-shared', priority: 12 },
+  ...Object.keys(pages).map((page) => ({ name: `p-${page}`, test: (id: string) => owners.get(id) === `p-${page}`, priority: 11 })),
+  ];
+  return { plugin, groups };
+}
+
+/**
+ * `<link rel="modulepreload">` (and `preload` for their styles) in index.html for the chunks of the landing
+ * page: fetched beside the entry instead of after it has run. Small: a deep link elsewhere pays a few KB.
+ */
+export function preloadChunks(names: string[]): Plugin {
+  let base = './';
+  return {
+    name: 'tilora-preload-chunks',
+    apply: 'build',
+    configResolved(c) { base = c.base; },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
+        const known = new Set<string>();
+        for (const f of Object.values(ctx.bundle)) if (f.type === 'chunk' && f.isEntry) { known.add(f.fileName); for (const i of f.imports) known.add(i); }
+        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = [];
+        for (const name of names) {
+          const chunk = Object.values(ctx.bundle).find((f) => f.type === 'chunk' && f.name === name);
+          if (!chunk || chunk.type !== 'chunk') continue;
+          for (const file of [chunk.fileName, ...chunk.imports]) {
+            if (known.has(file)) continue;
+            known.add(file);
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
+          }
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            if (known.has(css)) continue;
+            known.add(css);
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css }, injectTo: 'head' });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
