@@ -12,7 +12,7 @@ const firstPages = pageChunks({
   home: 'src/pages/index/index.vue',
   goods: 'src/pages/goods/index.vue',
   category: 'src/pages/index/category.vue',
-});
+}, 'src/main.ts');
 
 export default defineConfig({
   base: './',
@@ -27,8 +27,8 @@ export default defineConfig({
     // The kit's icon font cut to the glyphs in use, no remote font; brotli and gzip copies of every text file.
     vantIconSubset(),
     firstPages.plugin,
-    // Home's chunks (and what the first pages share) are fetched beside the entry.
-    preloadChunks(['p-shared', 'p-home']),
+    // The app's chunk and what the first pages share are fetched beside the entry, which asks for the page.
+    preloadChunks(['app', 'p-shared']),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -55,7 +55,8 @@ createApp({ render: () => h('div', { class: 'floor' }, [h(Button, { type: 'prima
 
 function startServer(port: number, dist: string): ChildProcess {
   return spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DB_FILE: ':memory:', DIST_DIR: dist, UPLOAD_DIR: `${OUT}-uploads` },
+    // The test hooks give the cart figure a shopper with 100 rows.
+    env: { ...process.env, PORT: String(port), DB_FILE: ':memory:', DIST_DIR: dist, UPLOAD_DIR: `${OUT}-uploads`, DEMO_TEST_HOOKS: '1' },
     stdio: 'ignore',
     detached: true, // its own process group, so the server under npx and tsx stops with it
   });
@@ -93,6 +94,7 @@ async function main() {
     for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, base, OUT, homeContent, true));
     const floors: Load[] = [];
     for (let i = 0; i < RUNS; i++) floors.push(await coldLoad(browser, floorBase, floorDist, floorContent, false));
+    const cartTimes = await cartRows(browser, base);
     await browser.close();
     const m = (xs: Load[], f: (l: Load) => number) => median(xs.map(f));
 
@@ -105,6 +107,9 @@ async function main() {
     const pushes = loads.map((l) => l.push).filter((x): x is { shown: number; content: number } => x !== null);
     rows.push(['page push home → goods, 4x CPU', pushes.length ? ms(median(pushes.map((p) => p.shown))) : 'n/a', '', 'tap on a goods card to the goods page shown']);
     rows.push(['  … goods title painted', pushes.length ? ms(median(pushes.map((p) => p.content))) : 'n/a', '', 'including the goods request']);
+    for (const [name, t] of Object.entries(cartTimes)) {
+      rows.push([`cart of 100 rows: ${name}, 4x CPU`, t ? `${ms(t.frame)} / ${ms(t.longest)}` : 'n/a', '', 'tap to the next frame / longest task (0: none over 50 ms)']);
+    }
 
     console.log(`lighthouse, mobile preset, median of ${LH_RUNS}…`);
     const floorLh = await lighthouseMedian(`${floorBase}/`);
@@ -204,6 +209,47 @@ async function pagePush(page: Page): Promise<{ shown: number; content: number } 
   } catch {
     return null;
   }
+}
+
+/** A shopper with 100 cart rows (the cart's limit): tap to the next frame, and the longest task, for each action. */
+async function cartRows(browser: Browser, base: string) {
+  const post = (path: string, data: unknown) => fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) }).then((r) => r.json() as Promise<any>);
+  const user = (await post('/demo/test/user', {})).data;
+  const values = Array.from({ length: 100 }, (_, i) => `${i + 1}号`);
+  const goods = (await post('/demo/test/goods', { title: '百行测试', groups: [['规格', values]], prices: values.map((v) => ({ values: [v], price_cents: 1000, stock: 50 })) })).data;
+  for (const id of goods.sku_ids) await post('/demo/test/checkout/cart', { user_id: user.id, goods_id: goods.goods_id, goods_sku_price_id: id, goods_num: 1 });
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+  const page = await ctx.newPage();
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), user.token);
+  await page.goto(`${base}/#/pages/index/cart`);
+  await page.locator('.cart-row').nth(99).waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForTimeout(1000);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const timed = async (act: () => Promise<void>) => {
+    await page.evaluate(`(() => {
+      const w = window; w.__t = { tasks: [] };
+      w.__obs?.disconnect();
+      w.__obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__t.tasks.push(e.duration); });
+      w.__obs.observe({ type: 'longtask' });
+      document.addEventListener('click', (e) => { w.__t.tap = e.timeStamp; requestAnimationFrame(() => setTimeout(() => { w.__t.frame = performance.now(); })); }, { capture: true, once: true });
+    })()`);
+    await act();
+    await page.waitForTimeout(1500); // the total's request and its redraw included in the tasks
+    const r = await page.evaluate('({ frame: window.__t.frame - window.__t.tap, longest: Math.max(0, ...window.__t.tasks) })') as { frame: number; longest: number };
+    return r;
+  };
+  const row = page.locator('.cart-row').nth(3);
+  const out: Record<string, { frame: number; longest: number } | null> = {};
+  try {
+    out.tick = await timed(() => row.locator('.cart-tick').click());
+    out.quantity = await timed(() => row.locator('.van-stepper__plus').click());
+    out['select all'] = await timed(() => page.locator('.cart-footer .van-checkbox').click());
+  } catch {
+    out.tick ??= null;
+  }
+  await ctx.close();
+  return out;
 }
 
 type LhFigures = { score: number; fcp: number; lcp: number; tbt: number; cls: number };

@@ -162,10 +162,11 @@ function kitImports(code: string): string[] {
   return out;
 }
 
-export function pageChunks(pages: Record<string, string>) {
+export function pageChunks(pages: Record<string, string>, app: string) {
   const owners = new Map<string, string>();
   const kit = new Map<string, string[]>();
   let initial = new Set<string>();
+  let entryIds = new Set<string>();
   let root = process.cwd();
   const plugin: Plugin = {
     name: 'tilora-page-chunks',
@@ -195,7 +196,12 @@ export function pageChunks(pages: Record<string, string>) {
         return seen;
       };
       const ids = [...this.getModuleIds()];
-      initial = closure(ids.filter((id) => info(id)?.isEntry));
+      // The entry is small and starts the landing page's requests; the app's own code, which it imports
+      // dynamically, is one chunk: the app group (less what the entry itself carries).
+      const entry = closure(ids.filter((id) => info(id)?.isEntry));
+      initial = new Set([...closure([resolve(root, app)])].filter((id) => !entry.has(id)));
+      entryIds = entry;
+      for (const id of entry) initial.add(id);
       const sets = new Map<string, string[]>();
       for (const [name, file] of Object.entries(pages)) {
         const page = resolve(root, file);
@@ -210,11 +216,15 @@ export function pageChunks(pages: Record<string, string>) {
       for (const [id, s] of sets) owners.set(id, s.length > 1 ? 'p-shared' : `p-${s[0]}`);
     },
   };
-  // What the entry loads stays in the entry's chunk (a group takes its modules' imports along, so this one goes
-  // first); then the page groups.
+  // The entry's own modules and the loader helpers first, then the app's code (a group takes its modules'
+  // imports along, so the larger groups have to come after what must stay out of them); then the page groups.
   const groups = [{
     name: 'index',
-    tags: ['$initial' as const],
+    test: (id: string) => entryIds.has(id) || /vite\/(preload-helper|modulepreload-polyfill)/.test(id),
+    priority: 30,
+  }, {
+    name: 'app',
+    test: (id: string) => initial.has(id) && !entryIds.has(id),
     priority: 20,
   },
   // Then what two or more of those pages share, before each page's own modules: a group takes its modules'

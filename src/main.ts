@@ -7,14 +7,13 @@ import { logConfig } from './zanthe/config';
 import { createStores } from './zanthe/store';
 import permissions from './permissions';
 import { bootPages } from './boot';
-import { preloadFirstPictures } from './first-pictures';
+import { afterLoad } from '@/platform';
 
 // 1. configuration, 2. stores, 3. app with the permission plug-in; the root's launch hook does the rest.
 logConfig();
-preloadFirstPictures(location.hash);
 // A desktop mouse drives swipe cells, sliders and pull-down as a finger would; phones need none of it.
 if (!('ontouchstart' in window)) {
-  window.addEventListener('load', () => setTimeout(() => void import('@vant/touch-emulator'), 300), { once: true });
+  afterLoad(() => void import('@vant/touch-emulator'), 300);
 }
 const app = createApp(App);
 app.use(createStores());

@@ -1,4 +1,5 @@
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
+import { afterLoad } from './after-load';
 
 type Kit = typeof import('./toast-kit');
 // The toast code is fetched on first use, or when the browser is idle after the load: a toast asked for
@@ -10,10 +11,11 @@ function withKit(run: (k: Kit) => void) {
   loading ??= import('./toast-kit').then((k) => (kit = k));
   void loading.then(run);
 }
-if (typeof window !== 'undefined') {
+afterLoad(() => {
   const early = () => withKit(() => {});
-  window.addEventListener('load', () => ('requestIdleCallback' in window ? window.requestIdleCallback(early, { timeout: 2000 }) : setTimeout(early, 200)), { once: true });
-}
+  if ('requestIdleCallback' in window) window.requestIdleCallback(early, { timeout: 2000 });
+  else early();
+}, 200);
 
 let textToast: ToastWrapperInstance | null = null;
 let loadingToast: ToastWrapperInstance | null = null;
