@@ -27,7 +27,8 @@ async function walk(dir: string): Promise<string[]> {
 /**
  * Writes `file.br` (brotli, best) and `file.gz` (gzip -9) beside every text file of the build of at least
  * `threshold` bytes, when smaller; the server sends them with the matching Content-Encoding.
- * Runs once the whole folder is written, so files other plugins add (a service worker) are included.
+ * Runs once the whole folder is written, so files other plugins add (a service worker) are included: a few
+ * lines of node:zlib rather than a compression plugin, which works on the bundle and misses those.
  */
 export function precompress(threshold = 1024): Plugin {
   let outDir = 'dist';
