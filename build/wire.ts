@@ -2,8 +2,7 @@
 // glyphs the app names, and page groups that load as a few larger chunks instead of many small ones.
 import type { Plugin } from 'vite';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { basename, dirname, join, relative, resolve } from 'node:path';
-import { createHash } from 'node:crypto';
+import { basename, dirname, join, resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -80,61 +79,59 @@ export function usedIconNames(all: string[], code: string[]): Set<string> {
 
 /**
  * The kit's stylesheet carries its whole icon font (base64, ~25 KB) and a rule for each of its ~260 icons, and
- * names a copy of the font on a remote host. This keeps the glyphs and rules of the icons the built code names,
- * as a small inline WOFF2, and drops the remote copy: the app needs no outside host.
+ * names a copy of the font on a remote host. The stylesheets lose the font and every icon rule (the same cut of
+ * the same text: their hashed names still stand for what they hold), and index.html links a small stylesheet of
+ * its own, named by its content, with the rules of the icons the built code names and a WOFF2 of just their
+ * glyphs. The remote copy stays out of the build: the app needs no outside host.
  */
 export function vantIconSubset(): Plugin {
+  let base = './';
+  let iconCss = '';
+  const link = () => `<link rel="stylesheet" crossorigin href="${base}${iconCss}">`;
+  const addLink = (html: string) => (!iconCss || html.includes(iconCss) ? html : html.replace('</head>', `  ${link()}\n  </head>`));
   return {
     name: 'tilora-vant-icon-subset',
     apply: 'build',
     enforce: 'post',
+    configResolved(c) { base = c.base; },
     async generateBundle(_opts, bundle) {
+      iconCss = '';
       const files = Object.values(bundle);
       const code = files.map((f) => (f.type === 'chunk' ? f.code : f.fileName.endsWith('.html') && typeof f.source === 'string' ? f.source : ''));
+      let face = '';
+      const rules = new Map<string, string>();
       for (const file of files) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue;
         let css = file.source;
-        const face = ICON_FACE.exec(css)?.[0];
-        const rules = [...css.matchAll(ICON_RULE)];
-        if (face && rules.length) {
-          const used = usedIconNames(rules.map((r) => r[1]), code);
-          const keep = rules.filter((r) => used.has(r[1]));
-          css = css.replace(ICON_RULE, (rule, name: string) => (used.has(name) ? rule : ''));
-          const data = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/.exec(face)?.[1];
-          let src = '';
-          if (data && keep.length) {
-            // A file of its own beside the stylesheet, not inline: the first paint never waits for it.
-            const { default: subsetFont } = await import('subset-font');
-            const text = keep.map((r) => glyph(r[2])).join('');
-            const font = await subsetFont(Buffer.from(data, 'base64'), text, { targetFormat: 'woff2' });
-            const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font });
-            const fontFile = this.getFileName(ref);
-            src = `src:url(${relative(dirname(file.fileName), fontFile) || basename(fontFile)}) format("woff2")`;
-          }
-          const body = face.replace(/src:(?:\s*url\([^)]*\)\s*(?:format\([^)]*\))?\s*,?)+/, src).replace(/font-display:[^;}]*/, 'font-display:block');
-          css = css.replace(face, src ? body : '');
+        const found = ICON_FACE.exec(css)?.[0];
+        if (found) {
+          face ||= found;
+          css = css.replace(found, '');
         }
+        css = css.replace(ICON_RULE, (rule, name: string) => {
+          rules.set(name, rule);
+          return '';
+        });
         // Any other font a stylesheet names on a remote host (the kit's fallbacks) stays out of the build.
         css = css.replace(/,?\s*url\((["']?)(?:https?:)?\/\/[^)]+\1\)\s*format\((["']?)[\w-]+\2\)/g, '');
-        if (css === file.source) continue;
-        file.source = css;
-        // The name's hash was taken from the stylesheet before this change: give it one of what is sent, so that
-        // a cached copy (kept for a year) never stands for other glyphs, and rename it where it is named.
-        const hash = createHash('sha256').update(css).digest('base64url').replace(/[-_]/g, '').slice(0, 8);
-        const renamed = file.fileName.replace(/-[\w]{8}\.css$/, `-${hash}.css`);
-        if (renamed === file.fileName) continue;
-        const [from, to] = [basename(file.fileName), basename(renamed)];
-        const dir = dirname(file.fileName);
-        delete bundle[file.fileName];
-        this.emitFile({ type: 'asset', fileName: renamed, source: css });
-        for (const other of Object.values(bundle)) {
-          if (other.type === 'chunk') {
-            other.code = other.code.split(from).join(to);
-            if (other.viteMetadata?.importedCss.delete(`${dir}/${from}`)) other.viteMetadata.importedCss.add(renamed);
-          } else if (typeof other.source === 'string' && /\.(html|css)$/.test(other.fileName)) other.source = other.source.split(from).join(to);
-        }
+        if (css !== file.source) file.source = css;
       }
+      const data = /url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/.exec(face)?.[1];
+      const used = usedIconNames([...rules.keys()], code);
+      if (!data || !used.size) return;
+      const { default: subsetFont } = await import('subset-font');
+      const keep = [...used].map((n) => rules.get(n)!);
+      const text = keep.map((r) => glyph(new RegExp(ICON_RULE.source, 'u').exec(r)![2])).join('');
+      const font = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: await subsetFont(Buffer.from(data, 'base64'), text, { targetFormat: 'woff2' }) });
+      const fontFile = this.getFileName(font);
+      const src = `src:url(${basename(fontFile)}) format("woff2")`;
+      const body = face.replace(/src:(?:\s*url\([^)]*\)\s*(?:format\([^)]*\))?\s*,?)+/, src).replace(/font-display:[^;}]*/, 'font-display:block');
+      const css = this.emitFile({ type: 'asset', name: 'vant-icons.css', source: body + keep.join('') });
+      iconCss = this.getFileName(css);
+      if (dirname(iconCss) !== dirname(fontFile)) throw new Error('icon font and its stylesheet must share a folder');
+      for (const f of Object.values(bundle)) if (f.type === 'asset' && f.fileName.endsWith('.html') && typeof f.source === 'string') f.source = addLink(f.source);
     },
+    transformIndexHtml: { order: 'post', handler: (html) => addLink(html) },
   };
 }
 
