@@ -9,6 +9,7 @@ import { readFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync
 import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
+import { precompress } from '../build/wire.ts';
 
 const OUT = '.e2e-dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
@@ -40,13 +41,12 @@ createApp({ render: () => h('div', { class: 'floor' }, [h(Button, { type: 'prima
 `);
   const out = resolve('.e2e-dist', 'bench-floor');
   const { build } = await import('vite');
-  const wire = await import('../build/wire.ts').catch(() => null);
   await build({
     configFile: false,
     root: src,
     base: './',
     logLevel: 'warn',
-    plugins: wire ? [wire.precompress()] : [],
+    plugins: [precompress()],
     build: { outDir: out, emptyOutDir: true, target: 'es2020', reportCompressedSize: false },
   });
   rmSync(src, { recursive: true, force: true });
