@@ -1,5 +1,6 @@
 import { hideLoading, showLoading, toast } from '@/platform';
 import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
+import { takeEarly } from './early';
 
 export interface Envelope<T = any> { code: number; msg: string; data: T }
 export type Reply<T = any> = Envelope<T> | false;
@@ -107,7 +108,8 @@ export async function apiRequest<T = any>(desc: RequestDescription): Promise<Rep
   let errorText = '';
   let failureBody: unknown = null;
   try {
-    const res = await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'same-origin' });
+    const early = method === 'GET' ? takeEarly(url, token ?? '') : undefined;
+    const res = (early && (await early)) || (await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'same-origin' }));
     status = res.status;
     const text = await res.text();
     let json: unknown = null;
