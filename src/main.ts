@@ -8,12 +8,13 @@ import { createStores } from './zanthe/store';
 import permissions from './permissions';
 import { bootPages } from './boot';
 import { registerServiceWorker } from './platform/sw';
+import { afterLoad } from '@/platform';
 
 // 1. configuration, 2. stores, 3. app with the permission plug-in; the root's launch hook does the rest.
 logConfig();
 // A desktop mouse drives swipe cells, sliders and pull-down as a finger would; phones need none of it.
 if (!('ontouchstart' in window)) {
-  window.addEventListener('load', () => setTimeout(() => void import('@vant/touch-emulator'), 300), { once: true });
+  afterLoad(() => void import('@vant/touch-emulator'), 300);
 }
 const app = createApp(App);
 app.use(createStores());
@@ -31,5 +32,5 @@ const loadA11y = () => {
 };
 window.addEventListener('keydown', loadA11y, { once: true, capture: true });
 window.addEventListener('focusin', loadA11y, { once: true, capture: true });
-window.addEventListener('load', () => setTimeout(loadA11y, 2000), { once: true });
+afterLoad(loadA11y, 2000);
 registerServiceWorker();

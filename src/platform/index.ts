@@ -8,6 +8,7 @@ export * from './system';
 export * from './interceptors';
 export * from './bridges';
 export * from './events';
+export * from './after-load';
 export * from './name';
 export { simulate, type SimOutcome } from './simulate';
 export { default as PageStack } from './PageStack.vue';

@@ -49,6 +49,8 @@ test.describe('home page', () => {
   test('pull-down refresh loads banners, entries and goods again, without duplicates', async ({ page }) => {
     await open(page);
     await expect(cards(page)).toHaveCount(20);
+    // The mouse drags as a finger once the desktop touch emulator is in, which loads after the first screen.
+    await page.waitForLoadState('networkidle');
     const asked: string[] = [];
     page.on('request', (r) => { if (r.url().includes(API)) asked.push(new URL(r.url()).pathname.replace(API, '')); });
     const box = (await top(page).boundingBox())!;

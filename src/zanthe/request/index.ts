@@ -2,6 +2,7 @@ import { hideLoading, showLoading, toast } from '@/platform';
 // The network state is its own small module: test doubles of the platform need not know it.
 import { markOffline, markOnline, OFFLINE_TEXT } from '@/platform/network';
 import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
+import { takeEarly } from './early';
 
 export interface Envelope<T = unknown> { code: number; msg: string; data: T }
 export type Reply<T = unknown> = Envelope<T> | false;
@@ -118,7 +119,8 @@ export async function apiRequest<T = unknown>(desc: RequestDescription): Promise
   let errorText = '';
   let failureBody: unknown = null;
   try {
-    const res = await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'same-origin' });
+    const early = method === 'GET' ? takeEarly(url, token ?? '') : undefined;
+    const res = (early && (await early)) || (await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'same-origin' }));
     status = res.status;
     const text = await res.text();
     let json: unknown = null;

@@ -168,3 +168,25 @@ describe('success guard', () => {
     expect(n).toBe(3);
   });
 });
+
+describe('an answer the entry asked for early', () => {
+  it('is taken once by the same GET with the same token; other asks go to the network', async () => {
+    const { fetchEarly } = await import('./early');
+    const calls: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      calls.push(String(url));
+      return new Response(JSON.stringify({ code: 1, msg: '', data: { n: calls.length } }), { status: 200 });
+    });
+    const url = '/addons/corvane/goods.goods/detail?id=7';
+    void fetchEarly(url, 'other-token');
+    void fetchEarly(url, 'tok');
+    expect(calls).toHaveLength(2);
+    const first = await apiRequest({ url: 'goods.goods/detail', params: { id: 7 }, custom: { showLoading: false } });
+    expect(first && first.data).toEqual({ n: 2 }); // the early answer asked with this session's token
+    expect(calls).toHaveLength(2);
+    const again = await apiRequest({ url: 'goods.goods/detail', params: { id: 7 }, custom: { showLoading: false } });
+    expect(again && again.data).toEqual({ n: 3 });
+    await apiRequest({ url: 'goods.goods/detail', method: 'POST', params: { id: 7 }, custom: { showLoading: false } });
+    expect(calls).toHaveLength(4);
+  });
+});
