@@ -33,6 +33,9 @@ export default defineConfig({
     hasTouch: false,
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
+    // The build has a service worker; tests that fake answers with page.route need the page to ask the network
+    // itself. The offline journey turns it on.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite build --bypass-lock --outDir ${out} --emptyOutDir --logLevel warn && npx tsx server/main.ts`,

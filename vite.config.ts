@@ -1,26 +1,20 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpx } from './build/postcss-rpx.ts';
 import { zantheResolver } from './build/zanthe-resolver.ts';
+import { pwa } from './build/pwa.ts';
 
-// Vant's CSS names a web font on a remote host (a protocol-relative address) as a fallback; the app
-// must work with no outside host, and its content security policy allows fonts from itself only.
-function dropRemoteFonts(): Plugin {
-  return {
-    name: 'tilora-drop-remote-fonts',
-    enforce: 'post',
-    generateBundle(_opts, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-          file.source = file.source.replace(/,?\s*url\((["']?)(?:https?:)?\/\/[^)]+\1\)\s*format\((["']?)[\w-]+\2\)/g, '');
-        }
-      }
-    },
-  };
-}
+import { pageChunks, precompress, preloadChunks, vantIconSubset } from './build/wire.ts';
+
+// The pages a shopper meets first load as a few larger chunks (see build/wire.ts).
+const firstPages = pageChunks({
+  home: 'src/pages/index/index.vue',
+  goods: 'src/pages/goods/index.vue',
+  category: 'src/pages/index/category.vue',
+}, 'src/main.ts');
 
 export default defineConfig({
   base: './',
@@ -32,13 +26,29 @@ export default defineConfig({
       dirs: [],
       resolvers: [VantResolver(), zantheResolver()],
     }),
-    dropRemoteFonts(),
+    // Web manifest and service worker (installable, works offline): see build/pwa.ts.
+    ...pwa(),
+    // The kit's icon font cut to the glyphs in use, no remote font; brotli and gzip copies of every text file.
+    vantIconSubset(),
+    firstPages.plugin,
+    // The app's chunk and what the first pages share are fetched beside the entry, which asks for the page.
+    preloadChunks(['app', 'p-shared']),
+    precompress(),
   ],
   // The contract is imported for its types only (`import type`): no schema reaches the app bundle.
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  define: { __DEV_TOOLS__: JSON.stringify(process.env.NODE_ENV !== 'production') },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800, reportCompressedSize: false },
+  define: {
+    __DEV_TOOLS__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // Every component is written with `setup`: the framework's Options API code stays out of the first screen.
+    __VUE_OPTIONS_API__: 'false',
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    reportCompressedSize: false,
+    rolldownOptions: { output: { codeSplitting: { groups: firstPages.groups } } },
+  },
   server: {
     proxy: {
       '/addons': 'http://127.0.0.1:8080',

@@ -1,120 +1,140 @@
 // `npm run bench`: builds, serves on a free loopback port, and measures in Chromium with 4x CPU throttling.
 // A script, not a test: it prints figures and never fails on them.
-import { chromium, type Page } from '@playwright/test';
+// Beside each figure stands a floor: a bare page of the kit (Vue + Vant, one button and a toast), built in the
+// same run into a temp folder and served by the same server code, so the figures of the app read against it.
+import { chromium, type Browser, type Page } from '@playwright/test';
 import autocannon from 'autocannon';
-import { execSync, spawn } from 'node:child_process';
-import { readFileSync, existsSync } from 'node:fs';
+import { execSync, spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { precompress } from '../build/wire.ts';
+import { abuse, startServer as startAbuseServer } from './abuse.ts';
 
 const OUT = '.e2e-dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS) || 3;
 /** `abuse`: the back-end section only (no build, no browser). */
 const ONLY = process.env.BENCH_ONLY || '';
-const API = '/addons/corvane/';
 
 const freePort = () => new Promise<number>((resolve) => {
   const s = createServer();
   s.listen(0, '127.0.0.1', () => { const p = (s.address() as { port: number }).port; s.close(() => resolve(p)); });
 });
-const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
+const median = (xs: number[]) => { const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
 const chromiumPath = () => process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+const kb = (n: number) => (Number.isFinite(n) ? `${(n / 1024).toFixed(1)} KB` : 'n/a');
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
+const sec = (n: number) => (Number.isFinite(n) ? `${(n / 1000).toFixed(2)} s` : 'n/a');
 
-/** A server of its own on a free loopback port; `stop` ends its process group. */
-async function startServer(env: Record<string, string>) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DB_FILE: ':memory:', DIST_DIR: OUT, UPLOAD_DIR: `${OUT}-uploads`, ...env },
+/** The bare page of the kit, built with the app's own build plugins for the wire (compression). */
+async function buildFloor(): Promise<string> {
+  mkdirSync('.e2e-dist', { recursive: true });
+  // Inside the project, so that `vue` and `vant` resolve from its node_modules.
+  const src = mkdtempSync(resolve('.e2e-dist', 'floor-src-'));
+  writeFileSync(join(src, 'index.html'), `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>floor</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`);
+  writeFileSync(join(src, 'main.ts'), `import { createApp, h } from 'vue';
+import { Button, showToast } from 'vant';
+import 'vant/es/button/style/index';
+import 'vant/es/toast/style/index';
+createApp({ render: () => h('div', { class: 'floor' }, [h(Button, { type: 'primary', onClick: () => showToast('你好') }, () => '提示')]) }).mount('#app');
+`);
+  const out = resolve('.e2e-dist', 'bench-floor');
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root: src,
+    base: './',
+    logLevel: 'warn',
+    plugins: [precompress()],
+    build: { outDir: out, emptyOutDir: true, target: 'es2020', reportCompressedSize: false },
+  });
+  rmSync(src, { recursive: true, force: true });
+  return out;
+}
+
+function startServer(port: number, dist: string): ChildProcess {
+  return spawn('npx', ['tsx', 'server/main.ts'], {
+    // The test hooks give the cart figure a shopper with 100 rows.
+    env: { ...process.env, PORT: String(port), DB_FILE: ':memory:', DIST_DIR: dist, UPLOAD_DIR: `${OUT}-uploads`, DEMO_TEST_HOOKS: '1' },
     stdio: 'ignore',
     detached: true, // its own process group, so the server under npx and tsx stops with it
   });
+}
+async function waitUp(base: string) {
   for (let i = 0; i < 150; i++) {
-    try { if ((await fetch(`${base}${API}app.app/check_status`)).ok) break; } catch { /* not up yet */ }
+    try { if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok) return; } catch { /* not up yet */ }
     await new Promise((r) => setTimeout(r, 200));
   }
-  const stop = () => { try { process.kill(-server.pid!, 'SIGTERM'); } catch { server.kill('SIGTERM'); } };
-  return { base, stop };
+  throw new Error(`server at ${base} did not start`);
 }
+const stop = (p: ChildProcess) => { try { process.kill(-p.pid!, 'SIGTERM'); } catch { p.kill('SIGTERM'); } };
 
-type CannonResult = Parameters<Parameters<typeof autocannon>[1]>[1];
-const cannon = (opts: { url: string; connections: number; duration: number; headers?: Record<string, string> }) =>
-  new Promise<CannonResult>((resolve, reject) => { autocannon(opts, (e, r) => (e ? reject(e) : resolve(r))); });
+type Load = {
+  jsDisk: number; jsWire: number; wire: number; requests: number; content: number; cls: number;
+  push: { shown: number; content: number } | null;
+};
 
-/**
- * The back-end under abuse: the goods list alone and beside a password-guessing client, and the
- * order list of a shopper with 10,000 orders (`npm run seed:big`) at 10 and 100 connections.
- */
-async function abuse(base: string, rows: [string, string, string][]) {
-  const goods = `${base}${API}goods.goods/list`;
-  const alone = await cannon({ url: goods, connections: 10, duration: 5 });
-  rows.push(['abuse: goods list alone', `${Math.round(alone.requests.average)} req/s`, `p99 ${alone.latency.p99} ms, 10 connections, 5 s`]);
-
-  // The guesser: 8 parallel loops of wrong passwords for the demo shopper, for as long as the load runs.
-  let stop = false;
-  const tally = { sent: 0, checked: 0, refused: 0 };
-  const guesser = async () => {
-    while (!stop) {
-      tally.sent++;
-      try {
-        const r = await fetch(`${base}${API}user.user/account_login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: '13800138000', password: `guess${tally.sent}` }) });
-        const j = (await r.json()) as { code: number; msg: string };
-        if (/^密码错误/.test(j.msg) || j.code === 1) tally.checked++;
-        else tally.refused++;
-      } catch { tally.refused++; }
-    }
-  };
-  const loops = Array.from({ length: 8 }, guesser);
-  const beside = await cannon({ url: goods, connections: 10, duration: 5 });
-  stop = true;
-  await Promise.all(loops);
-  const share = (beside.requests.average / Math.max(1, alone.requests.average)) * 100;
-  rows.push(['abuse: goods list beside a guesser', `${Math.round(beside.requests.average)} req/s`, `${share.toFixed(0)} % of alone (goal ≥ 80 %), p99 ${beside.latency.p99} ms`]);
-  rows.push(['abuse: password guesses checked', `${tally.checked} of ${tally.sent}`, `the rest refused by the limits (${tally.refused})`]);
-
-  const file = `${OUT}-big.db`;
-  execSync(`npx tsx server/db/big/seed-big.ts ${file}`, { stdio: 'ignore' });
-  const big = await startServer({ DB_FILE: file });
+async function abuseOnly() {
+  const { base, stop: stopAbuse } = await startAbuseServer({});
   try {
-    const res = await fetch(`${big.base}${API}user.user/account_login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: '13800138000', password: 'tilora123' }) });
-    const token = res.headers.get('token') ?? '';
-    for (const connections of [10, 100]) {
-      for (const tab of ['all', 'nosend']) {
-        const r = await cannon({ url: `${big.base}${API}order.order?type=${tab}&page=2`, connections, duration: 5, headers: { token } });
-        rows.push([`abuse: order list (${tab}), 10,000 orders`, `p99 ${r.latency.p99} ms`, `${connections} connections, ${Math.round(r.requests.average)} req/s${connections === 10 ? ' (goal p99 < 50 ms)' : ''}${r.non2xx ? `, ${r.non2xx} failed` : ''}`]);
-      }
-    }
+    const rows: [string, string, string][] = [];
+    await abuse(base, rows);
+    const w = [0, 1].map((i) => Math.max(...rows.map((r) => r[i].length)));
+    console.log('\n' + rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2]}`).join('\n'));
   } finally {
-    big.stop();
+    stopAbuse();
   }
 }
 
 async function main() {
-  if (ONLY !== 'abuse') {
-    console.log('building…');
-    execSync(`npx vite build --outDir ${OUT} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
-  }
-  const { base, stop } = await startServer({});
+  if (ONLY === 'abuse') return abuseOnly();
+  console.log('building…');
+  execSync(`npx vite build --bypass-lock --outDir ${OUT} --emptyOutDir --logLevel warn`, { stdio: 'inherit' });
+  console.log('building the floor page…');
+  const floorDist = await buildFloor();
+  const [port, floorPort] = [await freePort(), await freePort()];
+  const base = `http://127.0.0.1:${port}`;
+  const floorBase = `http://127.0.0.1:${floorPort}`;
+  const server = startServer(port, OUT);
+  const floorServer = startServer(floorPort, floorDist);
   try {
-    const rows: [string, string, string][] = [];
-    if (ONLY === 'abuse') {
-      await abuse(base, rows);
-      print(rows);
-      return;
-    }
+    await Promise.all([waitUp(base), waitUp(floorBase)]);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const rows: [string, string, string, string][] = [];
 
-    const loads: { js: number; content: number; cls: number; push: { shown: number; content: number } | null }[] = [];
-    for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, base));
-    const js = loads[0].js;
-    rows.push(['first-screen JS (gzip)', `${(js / 1024).toFixed(1)} KB`, 'JS fetched until the home page shows back-end content']);
-    rows.push(['home content, 4x CPU', `${median(loads.map((l) => l.content)).toFixed(0)} ms`, `median of ${RUNS} cold loads`]);
-    rows.push(['CLS on home', median(loads.map((l) => l.cls)).toFixed(3), 'layout shift score during the load']);
-    const pushes = loads.map((l) => l.push).filter((x): x is { shown: number; content: number } => x !== null);
-    rows.push(['page push home → goods, 4x CPU', pushes.length ? `${median(pushes.map((p) => p.shown)).toFixed(0)} ms` : 'n/a', 'tap on a goods card to the goods page shown']);
-    rows.push(['  … goods title painted', pushes.length ? `${median(pushes.map((p) => p.content)).toFixed(0)} ms` : 'n/a', 'including the goods request']);
+    const loads: Load[] = [];
+    for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, base, OUT, homeContent, true));
+    const floors: Load[] = [];
+    for (let i = 0; i < RUNS; i++) floors.push(await coldLoad(browser, floorBase, floorDist, floorContent, false));
+    const cartTimes = await cartRows(browser, base);
     await browser.close();
+    const m = (xs: Load[], f: (l: Load) => number) => median(xs.map(f));
+
+    rows.push(['first-screen JS (gzip of files)', kb(loads[0].jsDisk), kb(floors[0].jsDisk), 'JS fetched until the home page shows back-end content, gzip -9 of the files on disk']);
+    rows.push(['first-screen JS on the wire', kb(m(loads, (l) => l.jsWire)), kb(m(floors, (l) => l.jsWire)), 'transfer size of those scripts as sent (headers and compression included)']);
+    rows.push(['all bytes until home content', kb(m(loads, (l) => l.wire)), kb(m(floors, (l) => l.wire)), 'transfer size of every request started before content']);
+    rows.push(['requests until home content', String(m(loads, (l) => l.requests)), String(m(floors, (l) => l.requests)), 'requests started before the page shows content']);
+    rows.push(['home content, 4x CPU', ms(m(loads, (l) => l.content)), ms(m(floors, (l) => l.content)), `median of ${RUNS} cold loads (floor: its button shown)`]);
+    rows.push(['CLS on home', m(loads, (l) => l.cls).toFixed(3), m(floors, (l) => l.cls).toFixed(3), 'layout shift score during the load']);
+    const pushes = loads.map((l) => l.push).filter((x): x is { shown: number; content: number } => x !== null);
+    rows.push(['page push home → goods, 4x CPU', pushes.length ? ms(median(pushes.map((p) => p.shown))) : 'n/a', '', 'tap on a goods card to the goods page shown']);
+    rows.push(['  … goods title painted', pushes.length ? ms(median(pushes.map((p) => p.content))) : 'n/a', '', 'including the goods request']);
+    for (const [name, t] of Object.entries(cartTimes)) {
+      rows.push([`cart of 100 rows: ${name}, 4x CPU`, t ? `${ms(t.frame)} / ${ms(t.longest)}` : 'n/a', '', 'tap to the next frame / longest task (0: none over 50 ms)']);
+    }
+
+    console.log(`lighthouse, mobile preset, median of ${LH_RUNS}…`);
+    const floorLh = await lighthouseMedian(`${floorBase}/`);
+    for (const [name, path] of [['home', '/#/pages/index/index'], ['goods', '/#/pages/goods/index?id=1'], ['category', '/#/pages/index/category']] as const) {
+      const r = await lighthouseMedian(base + path);
+      rows.push([`lighthouse ${name}: score`, String(r.score), String(floorLh.score), `${path} (floor: the bare page)`]);
+      rows.push([`  … FCP / LCP`, `${sec(r.fcp)} / ${sec(r.lcp)}`, `${sec(floorLh.fcp)} / ${sec(floorLh.lcp)}`, '']);
+      rows.push([`  … TBT / CLS`, `${ms(r.tbt)} / ${r.cls.toFixed(3)}`, `${ms(floorLh.tbt)} / ${floorLh.cls.toFixed(3)}`, '']);
+    }
 
     const rps = (path: string) => new Promise<number>((resolve) => {
       autocannon({ url: `${base}/addons/corvane/${path}`, connections: 10, duration: 5 }, (_e, r) => resolve(r?.requests?.average ?? 0));
@@ -124,54 +144,65 @@ async function main() {
       ['configuration route', 'app.app/init'],
       ['goods list', 'goods.goods/list?page=1&list_rows=10'],
       ['goods detail', `goods.goods/detail?id=${firstGoods}`],
-    ]) rows.push([`back-end: ${name}`, `${Math.round(await rps(path))} req/s`, 'autocannon, 10 connections, 5 s, loopback']);
+    ]) rows.push([`back-end: ${name}`, `${Math.round(await rps(path))} req/s`, '', 'autocannon, 10 connections, 5 s, loopback']);
+    const abused: [string, string, string][] = [];
+    await abuse(base, abused);
+    for (const [a, b, c] of abused) rows.push([a, b, '', c]);
 
-    await abuse(base, rows);
-    print(rows);
+    rows.unshift(['figure', 'app', 'floor', '']);
+    const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
+    console.log('\n' + rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}  ${r[3]}`).join('\n'));
   } finally {
-    stop();
+    stop(server);
+    stop(floorServer);
+    rmSync(floorDist, { recursive: true, force: true });
   }
 }
 
-function print(rows: [string, string, string][]) {
-  const w = [Math.max(...rows.map((r) => r[0].length)), Math.max(...rows.map((r) => r[1].length))];
-  console.log('\n' + rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2]}`).join('\n'));
-}
+// First back-end content: a goods card or an entry name (the header and tagline are built in).
+const homeContent = `(() => {
+  const root = document.querySelector('[data-page="/pages/index/index"]');
+  if (!root) return null;
+  const card = root.querySelector('.s-goods-column');
+  return (card && card.innerText.trim()) || /当归|黄芪|枸杞/.test(root.innerText) ? performance.now() : null;
+})()`;
+const floorContent = `(() => document.querySelector('.floor .van-button') ? performance.now() : null)()`;
 
-async function coldLoad(browser: import('@playwright/test').Browser, base: string) {
+async function coldLoad(browser: Browser, base: string, dist: string, contentExpr: string, push: boolean): Promise<Load> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const scripts = new Set<string>();
+  // Requests started before content, with their type and the bytes that came over the wire.
+  const reqs = new Map<string, { url: string; type: string; bytes: number; done: boolean }>();
   let counting = true;
-  page.on('request', (r) => { if (counting && r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname); });
+  cdp.on('Network.requestWillBeSent', (e) => { if (counting && !reqs.has(e.requestId)) reqs.set(e.requestId, { url: e.request.url, type: e.type ?? '', bytes: 0, done: false }); });
+  cdp.on('Network.loadingFinished', (e) => { const r = reqs.get(e.requestId); if (r) { r.bytes = e.encodedDataLength; r.done = true; } });
+  cdp.on('Network.loadingFailed', (e) => { const r = reqs.get(e.requestId); if (r) r.done = true; });
   await page.addInitScript(() => {
     (window as any).__cls = 0;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as any[]) if (!e.hadRecentInput) (window as any).__cls += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
   });
-  await page.goto(`${base}/#/pages/index/index`);
-  // First back-end content: a goods card or an entry name (the header and tagline are built in).
-  const content = await page.waitForFunction(() => {
-    const root = document.querySelector('[data-page="/pages/index/index"]') as HTMLElement | null;
-    if (!root) return null;
-    const card = root.querySelector('.s-goods-column') as HTMLElement | null;
-    return (card && card.innerText.trim()) || /当归|黄芪|枸杞/.test(root.innerText) ? performance.now() : null;
-  }, null, { timeout: 30000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
+  await page.goto(`${base}/${push ? '#/pages/index/index' : ''}`);
+  const content = await page.waitForFunction(contentExpr, null, { timeout: 30000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
   counting = false;
   await page.waitForTimeout(1500);
   const cls = await page.evaluate(() => (window as any).__cls as number);
-  const js = [...scripts].reduce((sum, p) => {
-    const f = join(OUT, p.replace(/^\//, ''));
+  const all = [...reqs.values()].filter((r) => !r.url.startsWith('data:'));
+  const scripts = all.filter((r) => r.type === 'Script');
+  const jsDisk = [...new Set(scripts.map((r) => new URL(r.url).pathname))].reduce((sum, p) => {
+    const f = join(dist, p.replace(/^\//, ''));
     return sum + (existsSync(f) ? gzipSync(readFileSync(f), { level: 9 }).length : 0);
   }, 0);
-  const push = await pagePush(page);
+  const sum = (xs: typeof all) => xs.reduce((s, r) => s + r.bytes, 0);
+  const result: Load = { jsDisk, jsWire: sum(scripts), wire: sum(all), requests: all.length, content, cls, push: null };
+  if (push) result.push = await pagePush(page);
   await ctx.close();
-  return { js, content, cls, push };
+  return result;
 }
 
 async function pagePush(page: Page): Promise<{ shown: number; content: number } | null> {
@@ -202,6 +233,75 @@ async function pagePush(page: Page): Promise<{ shown: number; content: number } 
   } catch {
     return null;
   }
+}
+
+/** A shopper with 100 cart rows (the cart's limit): tap to the next frame, and the longest task, for each action. */
+async function cartRows(browser: Browser, base: string) {
+  const post = (path: string, data: unknown) => fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) }).then((r) => r.json() as Promise<any>);
+  const user = (await post('/demo/test/user', {})).data;
+  const values = Array.from({ length: 100 }, (_, i) => `${i + 1}号`);
+  const goods = (await post('/demo/test/goods', { title: '百行测试', groups: [['规格', values]], prices: values.map((v) => ({ values: [v], price_cents: 1000, stock: 50 })) })).data;
+  for (const id of goods.sku_ids) await post('/demo/test/checkout/cart', { user_id: user.id, goods_id: goods.goods_id, goods_sku_price_id: id, goods_num: 1 });
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+  const page = await ctx.newPage();
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), user.token);
+  await page.goto(`${base}/#/pages/index/cart`);
+  await page.locator('.cart-row').nth(99).waitFor({ state: 'attached', timeout: 30000 });
+  await page.waitForTimeout(1000);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const timed = async (act: () => Promise<void>) => {
+    await page.evaluate(`(() => {
+      const w = window; w.__t = { tasks: [] };
+      w.__obs?.disconnect();
+      w.__obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__t.tasks.push(e.duration); });
+      w.__obs.observe({ type: 'longtask' });
+      document.addEventListener('click', (e) => { w.__t.tap = e.timeStamp; requestAnimationFrame(() => setTimeout(() => { w.__t.frame = performance.now(); })); }, { capture: true, once: true });
+    })()`);
+    await act();
+    await page.waitForTimeout(1500); // the total's request and its redraw included in the tasks
+    const r = await page.evaluate('({ frame: window.__t.frame - window.__t.tap, longest: Math.max(0, ...window.__t.tasks) })') as { frame: number; longest: number };
+    return r;
+  };
+  const row = page.locator('.cart-row').nth(3);
+  const out: Record<string, { frame: number; longest: number } | null> = {};
+  try {
+    out.tick = await timed(() => row.locator('.cart-tick').click());
+    out.quantity = await timed(() => row.locator('.van-stepper__plus').click());
+    out['select all'] = await timed(() => page.locator('.cart-footer .van-checkbox').click());
+  } catch {
+    out.tick ??= null;
+  }
+  await ctx.close();
+  return out;
+}
+
+type LhFigures = { score: number; fcp: number; lcp: number; tbt: number; cls: number };
+
+/** Lighthouse 12, mobile preset (simulated 4x CPU and slow 4G), performance only; median of each figure. */
+async function lighthouseMedian(url: string): Promise<LhFigures> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const root = typeof process.getuid === 'function' && process.getuid() === 0;
+  const runs: LhFigures[] = [];
+  for (let i = 0; i < LH_RUNS; i++) {
+    const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: root ? ['--headless', '--no-sandbox'] : ['--headless'] });
+    try {
+      const r = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] });
+      const a = r?.lhr.audits ?? {};
+      runs.push({
+        score: Math.round((r?.lhr.categories.performance.score ?? NaN) * 100),
+        fcp: a['first-contentful-paint']?.numericValue ?? NaN,
+        lcp: a['largest-contentful-paint']?.numericValue ?? NaN,
+        tbt: a['total-blocking-time']?.numericValue ?? NaN,
+        cls: a['cumulative-layout-shift']?.numericValue ?? NaN,
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  const pick = (k: keyof LhFigures) => median(runs.map((r) => r[k]));
+  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') };
 }
 
 main().catch((e) => { console.error(e); process.exit(1); });

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -84,6 +85,9 @@ export async function createServer(opts: ServerOptions = {}) {
   redisTrouble = (e) => app.log.warn(`redis: ${e.message}`);
   await installSecurityHeaders(app);
   await installGuards(app, db);
+  // Answers of 1 KB and more go out compressed (brotli or gzip, as the client asks); registered before any route,
+  // as it hooks the routes registered after it. Static files that come precompressed keep their own encoding.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   const api = createApi(app, database);
   for (const f of moduleFiles(join(here, 'api'))) {
     const mod = await import(pathToFileURL(f).href);
@@ -110,14 +114,17 @@ export async function createServer(opts: ServerOptions = {}) {
 
   const dist = resolve(opts.distDir ?? settings.distDir);
   if (existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: false });
+    // The build writes brotli and gzip copies of its text files (`file.br`, `file.gz`): sent as asked, without work.
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: false, preCompressed: true });
     // Invitation and share links name the web build as /h5/index.html: the same build answers there
     // (its asset addresses are relative, so it runs from either folder).
-    await app.register(fastifyStatic, { root: dist, prefix: '/h5/', index: ['index.html'], cacheControl: false, decorateReply: false });
-    // Hashed build assets never change; everything else is checked again on each load.
+    await app.register(fastifyStatic, { root: dist, prefix: '/h5/', index: ['index.html'], cacheControl: false, preCompressed: true, decorateReply: false });
+    // Hashed build assets never change; everything else (index.html, the service worker and its manifest) is
+    // checked again on each load.
     app.addHook('onSend', async (req, reply) => {
       if (!req.url.startsWith(API_PREFIX) && !reply.hasHeader('cache-control')) {
-        reply.header('cache-control', req.url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const hashed = req.url.startsWith('/assets/') && reply.statusCode < 400;
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       }
     });
   }

@@ -7,12 +7,14 @@ import { logConfig } from './zanthe/config';
 import { createStores } from './zanthe/store';
 import permissions from './permissions';
 import { bootPages, logUncaughtErrors } from './boot';
+import { registerServiceWorker } from './platform/sw';
+import { afterLoad } from '@/platform';
 
 // 1. configuration, 2. stores, 3. app with the permission plug-in; the root's launch hook does the rest.
 logConfig();
 // A desktop mouse drives swipe cells, sliders and pull-down as a finger would; phones need none of it.
 if (!('ontouchstart' in window)) {
-  window.addEventListener('load', () => setTimeout(() => void import('@vant/touch-emulator'), 300), { once: true });
+  afterLoad(() => void import('@vant/touch-emulator'), 300);
 }
 const app = createApp(App);
 app.use(createStores());
@@ -21,3 +23,15 @@ app.config.errorHandler = (err) => console.error('AppOnError:', err);
 logUncaughtErrors();
 bootPages(import.meta.glob('./pages/**/*.vue'));
 app.mount('#app');
+// The keyboard and screen-reader layer loads on the first key press or focus, else two seconds after load (it fixes
+// up what is already shown), so that it stays out of the first screen's code.
+let a11yAsked = false;
+const loadA11y = () => {
+  if (a11yAsked) return;
+  a11yAsked = true;
+  void import('./platform/a11y').then((m) => m.installA11y());
+};
+window.addEventListener('keydown', loadA11y, { once: true, capture: true });
+window.addEventListener('focusin', loadA11y, { once: true, capture: true });
+afterLoad(loadA11y, 2000);
+registerServiceWorker();

@@ -1,48 +1,74 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
-// Called as a function, the toast never passes through the template resolver that brings component styles.
-import 'vant/es/toast/style/index';
+import { afterLoad } from './after-load';
 
-allowMultipleToast(true);
+type Kit = typeof import('./toast-kit');
+// The toast code is fetched on first use, or when the browser is idle after the load: a toast asked for
+// before it is there shows as soon as it is, unless it was hidden or replaced meanwhile.
+let kit: Kit | null = null;
+let loading: Promise<Kit> | null = null;
+function withKit(run: (k: Kit) => void) {
+  if (kit) return run(kit);
+  loading ??= import('./toast-kit').then((k) => (kit = k));
+  void loading.then(run);
+}
+afterLoad(() => {
+  const early = () => withKit(() => {});
+  if ('requestIdleCallback' in window) window.requestIdleCallback(early, { timeout: 2000 });
+  else early();
+}, 200);
 
 let textToast: ToastWrapperInstance | null = null;
 let loadingToast: ToastWrapperInstance | null = null;
+let textSeq = 0;
+let loadingWanted: { title: string; mask: boolean } | null = null;
 
 export interface ToastOptions { title: string; icon?: 'none' | 'success' | 'error'; mask?: boolean; duration?: number }
 
 /** A short text toast; a new one replaces the one showing. */
 export function toast(opts: ToastOptions) {
-  textToast?.close();
-  textToast = showToast({
-    message: opts.title,
-    type: opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text',
-    forbidClick: !!opts.mask,
-    duration: opts.duration ?? 2000,
-    teleport: 'body',
-    className: 'tilora-toast',
+  const seq = ++textSeq;
+  withKit((k) => {
+    if (seq !== textSeq) return;
+    textToast?.close();
+    textToast = k.showToast({
+      message: opts.title,
+      type: opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text',
+      forbidClick: !!opts.mask,
+      duration: opts.duration ?? 2000,
+      teleport: 'body',
+      className: 'tilora-toast',
+    });
   });
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}) {
-  if (loadingToast) {
-    loadingToast.message = opts.title ?? '加载中';
-    return;
-  }
-  loadingToast = showLoadingToast({ message: opts.title ?? '加载中', forbidClick: opts.mask ?? true, duration: 0, teleport: 'body', className: 'tilora-loading' });
+  loadingWanted = { title: opts.title ?? '加载中', mask: opts.mask ?? true };
+  withKit((k) => {
+    if (!loadingWanted) return;
+    if (loadingToast) {
+      loadingToast.message = loadingWanted.title;
+      return;
+    }
+    loadingToast = k.showLoadingToast({ message: loadingWanted.title, forbidClick: loadingWanted.mask, duration: 0, teleport: 'body', className: 'tilora-loading' });
+  });
 }
 
 export function hideLoading() {
+  loadingWanted = null;
   loadingToast?.close();
   loadingToast = null;
 }
 
 export function hideToast() {
+  textSeq++;
   textToast?.close();
   textToast = null;
 }
 
 export function closeAllToasts() {
-  closeToast(true);
+  textSeq++;
+  loadingWanted = null;
+  kit?.closeToast(true);
   textToast = loadingToast = null;
 }
 

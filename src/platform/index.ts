@@ -8,6 +8,7 @@ export * from './system';
 export * from './interceptors';
 export * from './bridges';
 export * from './events';
+export * from './after-load';
 export * from './name';
 export { simulate, type SimOutcome } from './simulate';
 export { default as PageStack } from './PageStack.vue';
@@ -16,3 +17,5 @@ export { default as PageStack } from './PageStack.vue';
 export function hideTabBar(): Promise<void> {
   return Promise.resolve();
 }
+export { focusPage } from './page-focus';
+export { offline, markOffline, markOnline, OFFLINE_TEXT } from './network';

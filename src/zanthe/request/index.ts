@@ -1,5 +1,8 @@
 import { hideLoading, showLoading, toast } from '@/platform';
+// The network state is its own small module: test doubles of the platform need not know it.
+import { markOffline, markOnline, OFFLINE_TEXT } from '@/platform/network';
 import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
+import { takeEarly } from './early';
 
 export interface Envelope<T = unknown> { code: number; msg: string; data: T }
 export type Reply<T = unknown> = Envelope<T> | false;
@@ -116,7 +119,8 @@ export async function apiRequest<T = unknown>(desc: RequestDescription): Promise
   let errorText = '';
   let failureBody: unknown = null;
   try {
-    const res = await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'same-origin' });
+    const early = method === 'GET' ? takeEarly(url, token ?? '') : undefined;
+    const res = (early && (await early)) || (await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'same-origin' }));
     status = res.status;
     const text = await res.text();
     let json: unknown = null;
@@ -135,6 +139,7 @@ export async function apiRequest<T = unknown>(desc: RequestDescription): Promise
 }
 
 function completed<T>(env: Envelope<T>, tokenHeader: string | null, custom: CustomOptions, generation: number): Envelope<T> {
+  markOnline();
   if (tokenHeader && session && session.generation() === generation) session.setToken(tokenHeader);
   if (custom.showLoading) endLoading();
   if (env.code !== 1) {
@@ -158,6 +163,11 @@ function failed(status: number, errorText: string, body: unknown, custom: Custom
     }
   }
   if (/timeout/i.test(errorText)) message = '请求超时';
+  // No answer while the device is offline: say so (the shop is not at fault, nor is the thing asked for).
+  else if (!status && errorText && typeof navigator !== 'undefined' && navigator.onLine === false) {
+    message = OFFLINE_TEXT;
+    markOffline();
+  }
   if (custom.showError) {
     const bodyMsg = body && typeof body === 'object' && typeof (body as Envelope).msg === 'string' ? (body as Envelope).msg : '';
     toast({ title: bodyMsg || message, mask: true });

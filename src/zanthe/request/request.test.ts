@@ -115,6 +115,19 @@ describe('failed exchanges', () => {
     }
   });
 
+  it('offline, a request with no answer says the network is gone and the app knows it; the next answer clears it', async () => {
+    const { offline } = await import('@/platform/network');
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    answer({ error: new TypeError('Failed to fetch') });
+    expect(await apiRequest({ url: 'x.y/z' })).toBe(false);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络已断开，请检查网络后重试' }));
+    expect(offline.value).toBe(true);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    answer({ body: { code: 1, msg: '', data: null } });
+    await apiRequest({ url: 'x.y/z' });
+    expect(offline.value).toBe(false);
+  });
+
   it('shows no toast with showError off, and still hides the loading indicator', async () => {
     answer({ status: 502, raw: '' });
     expect(await apiRequest({ url: 'x.y/z', custom: { showError: false } })).toBe(false);
@@ -153,5 +166,27 @@ describe('success guard', () => {
     // The narrowed type gives `data` without a cast; a failed exchange stays `false`.
     const n: number = isOk(res) ? res.data.n : -1;
     expect(n).toBe(3);
+  });
+});
+
+describe('an answer the entry asked for early', () => {
+  it('is taken once by the same GET with the same token; other asks go to the network', async () => {
+    const { fetchEarly } = await import('./early');
+    const calls: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      calls.push(String(url));
+      return new Response(JSON.stringify({ code: 1, msg: '', data: { n: calls.length } }), { status: 200 });
+    });
+    const url = '/addons/corvane/goods.goods/detail?id=7';
+    void fetchEarly(url, 'other-token');
+    void fetchEarly(url, 'tok');
+    expect(calls).toHaveLength(2);
+    const first = await apiRequest({ url: 'goods.goods/detail', params: { id: 7 }, custom: { showLoading: false } });
+    expect(first && first.data).toEqual({ n: 2 }); // the early answer asked with this session's token
+    expect(calls).toHaveLength(2);
+    const again = await apiRequest({ url: 'goods.goods/detail', params: { id: 7 }, custom: { showLoading: false } });
+    expect(again && again.data).toEqual({ n: 3 });
+    await apiRequest({ url: 'goods.goods/detail', method: 'POST', params: { id: 7 }, custom: { showLoading: false } });
+    expect(calls).toHaveLength(4);
   });
 });

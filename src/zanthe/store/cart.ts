@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import cartApi, { type CartLine, type CartRow } from '../api/cart';
 import { isOk } from '../request';
+import { persisted } from './persist';
 
 export type { CartRow, CartLine };
 
@@ -125,6 +126,8 @@ export const useCartStore = defineStore('cart', {
       if (isOk(res) && res.data) this.totalPriceSelected = res.data.total_price;
     },
   },
+  // The rows stay on the device: offline, the cart still shows what it held (signing out empties it).
+  persist: { ...persisted('cart-store', ['list']) },
 });
 
 /** The order confirmation's `data`: keys in the order the confirmation reads them; `from` only for the cart. */

@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { landingPath, preloadFirstPictures } from './landing';
+
+describe('the landing page', () => {
+  it('is read from the hash, home when there is none', () => {
+    expect(landingPath('')).toBe('/pages/index/index');
+    expect(landingPath('#/')).toBe('/pages/index/index');
+    expect(landingPath('#/pages/goods/index?id=1')).toBe('/pages/goods/index');
+  });
+
+  it('has home\'s menu background preloaded with high priority, and nothing for other pages', () => {
+    document.head.innerHTML = '';
+    expect(preloadFirstPictures('/pages/index/index')).toHaveLength(1);
+    const links = [...document.head.querySelectorAll('link[rel=preload]')] as HTMLLinkElement[];
+    expect(links.map((l) => l.getAttribute('as'))).toEqual(['image']);
+    expect(links[0].href).toMatch(/\/static\/index\/menu-bg\.jpg$/);
+    expect(links[0].getAttribute('fetchpriority')).toBe('high');
+    document.head.innerHTML = '';
+    expect(preloadFirstPictures('/pages/user/info')).toEqual([]);
+    expect(document.head.querySelectorAll('link').length).toBe(0);
+  });
+});

@@ -1,0 +1,85 @@
+// What the landing page needs is asked for beside the app's own code, not after it has run: the landing page's
+// chunk and, for home, the picture its styles name for its largest paint (the menu).
+// This runs from the entry, before the app: only the configuration is imported here.
+import { API_PREFIX, SERVER_ORIGIN } from './zanthe/config';
+import { fetchEarly } from './zanthe/request/early';
+
+const HOME = '/pages/index/index';
+
+// The pages a shopper lands on most; the others load as the app opens them.
+const FIRST_PAGES: Record<string, () => Promise<unknown>> = {
+  [HOME]: () => import('./pages/index/index.vue'),
+  '/pages/goods/index': () => import('./pages/goods/index.vue'),
+  '/pages/index/category': () => import('./pages/index/category.vue'),
+};
+
+// Home's menu background only: the larger header picture would take bandwidth from the app's code.
+const FIRST_PICTURES: Record<string, string[]> = {
+  [HOME]: ['/static/index/menu-bg.jpg'],
+};
+
+/** The landing page's path of a location hash (`#/pages/index/index?x=1`); home when it names none. */
+export function landingPath(hash: string): string {
+  const path = hash.replace(/^#/, '').split('?')[0];
+  return path && path !== '/' ? path : HOME;
+}
+
+export function preloadFirstPictures(path: string, doc: Document = document): string[] {
+  const pictures = FIRST_PICTURES[path] ?? [];
+  pictures.forEach((p, i) => {
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = SERVER_ORIGIN + p;
+    link.setAttribute('fetchpriority', i === 0 ? 'high' : 'auto');
+    doc.head.appendChild(link);
+  });
+  return pictures;
+}
+
+function preloadImage(href: string, doc: Document) {
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  link.setAttribute('fetchpriority', 'high');
+  doc.head.appendChild(link);
+}
+
+function storedToken(): string {
+  try {
+    const t = JSON.parse(localStorage.getItem('token') ?? '""');
+    return typeof t === 'string' ? t : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A goods page opened from a link: its record is asked for now (the page takes this answer when it asks), and
+ * its first picture as soon as the record names it.
+ */
+export function prefetchGoods(query: string, doc: Document = document): boolean {
+  const id = new URLSearchParams(query).get('id')?.trim() ?? '';
+  if (!/^[1-9]\d{0,15}$/.test(id)) return false;
+  void fetchEarly(`${SERVER_ORIGIN}${API_PREFIX}goods.goods/detail?id=${Number(id)}`, storedToken()).then(async (res) => {
+    try {
+      const env = res && res.ok ? await res.clone().json() : null;
+      const first = env?.code === 1 && !env.data?.video && Array.isArray(env.data?.images) ? env.data.images[0] : null;
+      if (typeof first === 'string' && first) preloadImage(/^(https?:|\/\/)/.test(first) ? first : SERVER_ORIGIN + (first.startsWith('/') ? first : `/${first}`), doc);
+    } catch {
+      // no picture to name early: the page loads it as usual
+    }
+  });
+  return true;
+}
+
+/** Starts fetching the landing page's code and pictures; resolves whether the page is one fetched early. */
+export function prefetchLanding(hash: string, doc: Document = document): boolean {
+  const path = landingPath(hash);
+  preloadFirstPictures(path, doc);
+  if (path === '/pages/goods/index') prefetchGoods(hash.split('?')[1] ?? '', doc);
+  const load = FIRST_PAGES[path];
+  if (load) void load().catch(() => {}); // the page stack reports a page that fails to load
+  return !!load;
+}

@@ -1,0 +1,23 @@
+// Answers asked for by the entry before the app's code has loaded (the landing page's first GET), handed to
+// the request client when it asks for the same address with the same token: one exchange, started sooner.
+const KEEP_MS = 10_000;
+const early = new Map<string, Promise<Response | null>>();
+const key = (url: string, token: string) => `${token}\n${url}`;
+
+export function fetchEarly(url: string, token: string): Promise<Response | null> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token) headers.token = token;
+  const answer = fetch(url, { headers, credentials: 'same-origin' }).catch(() => null);
+  const k = key(url, token);
+  early.set(k, answer);
+  setTimeout(() => { if (early.get(k) === answer) early.delete(k); }, KEEP_MS);
+  return answer;
+}
+
+/** The early answer for this GET, once: later asks go to the network as usual. */
+export function takeEarly(url: string, token: string): Promise<Response | null> | undefined {
+  const k = key(url, token);
+  const answer = early.get(k);
+  early.delete(k);
+  return answer;
+}
