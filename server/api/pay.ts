@@ -11,11 +11,11 @@ const IN_WECHAT = /MicroMessenger/i;
 // Prepay: balance and cash on delivery settle here; WeChat Pay and Alipay open a payment that the
 // channel's confirmation (the demo stand-in under /demo/pay/) settles.
 const register: RegisterApi = (api) => {
-  api.post(C.pay.prepay, ({ db, userId, q, req }) => {
+  api.post(C.pay.prepay, async ({ db, k, userId, q, req }) => {
     const payment: Method = q.payment;
     const order = findOrder(db, userId, q.order_sn);
     if (!order) refuse('订单不存在');
-    const platform = getConfig<{ payment?: string[]; recharge_payment?: string[] }>(db, 'shop.platform', {});
+    const platform = await getConfig<{ payment?: string[]; recharge_payment?: string[] }>(k, 'shop.platform', {});
     const enabled: string[] = (order!.type === 'recharge' ? platform.recharge_payment : platform.payment) ?? [];
     if (!enabled.includes(payment)) refuse('商家未开启该支付方式');
 
