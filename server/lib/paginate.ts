@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Db, Kdb } from '../db/index.ts';
 
 export interface Page<T> { data: T[]; current_page: number; last_page: number; per_page: number; total: number }
 
@@ -14,10 +15,34 @@ export function pageArgs(q: Record<string, unknown>, defaultRows = 10) {
   return { page, rows };
 }
 
-/** Runs `select ... from ... where ...` (no order/limit in `countSql`) as a paginated list. */
-export function paginate<T>(db: Database, sql: string, params: unknown[], q: Record<string, unknown>, map: (row: any) => T = (r) => r, defaultRows = 10): Page<T> {
+const pageOf = <T>(data: T[], total: number, page: number, rows: number): Page<T> =>
+  ({ data, current_page: page, last_page: Math.max(1, Math.ceil(total / rows)), per_page: rows, total });
+
+/**
+ * A select as a paginated list (`page`, `list_rows` from `q`): the rows of the page, mapped, and the
+ * count of every row, ordering left out. Either engine.
+ */
+export function paginate<O, T = O>(k: Kdb, qb: SelectQueryBuilder<any, any, O>, q: Record<string, unknown>, map?: (row: O) => T, defaultRows?: number): Promise<Page<T>>;
+/** Runs `select ... from ... where ...` on the synchronous handle as a paginated list (code not yet on the query builder). */
+export function paginate<T>(db: Db, sql: string, params: unknown[], q: Record<string, unknown>, map?: (row: any) => T, defaultRows?: number): Page<T>;
+export function paginate(h: Db | Kdb, a: string | SelectQueryBuilder<any, any, any>, b: unknown, c?: unknown, d?: unknown, e?: unknown): any {
+  if (typeof a === 'string') return legacyPage(h as Db, a, b as unknown[], c as Record<string, unknown>, d as ((r: any) => unknown) | undefined, e as number | undefined);
+  return builderPage(h as Kdb, a, b as Record<string, unknown>, c as ((r: any) => unknown) | undefined, d as number | undefined);
+}
+
+async function builderPage<O, T>(k: Kdb, qb: SelectQueryBuilder<any, any, O>, q: Record<string, unknown>, map: (row: O) => T = (r) => r as unknown as T, defaultRows = 10): Promise<Page<T>> {
   const { page, rows } = pageArgs(q, defaultRows);
-  const total = (db.prepare(`select count(*) as n from (${sql})`).get(...params) as { n: number }).n;
-  const data = db.prepare(`${sql} limit ? offset ?`).all(...params, rows, (page - 1) * rows).map(map);
-  return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / rows)), per_page: rows, total };
+  const [counted, list] = await Promise.all([
+    sql<{ n: number | string }>`select count(*) as n from (${qb.clearOrderBy()}) as counted`.execute(k),
+    qb.limit(rows).offset((page - 1) * rows).execute(),
+  ]);
+  // PostgreSQL counts in bigint.
+  return pageOf(list.map(map), Number(counted.rows[0]?.n ?? 0), page, rows);
+}
+
+function legacyPage<T>(db: Db, text: string, params: unknown[], q: Record<string, unknown>, map: (row: any) => T = (r) => r, defaultRows = 10): Page<T> {
+  const { page, rows } = pageArgs(q, defaultRows);
+  const total = (db.prepare(`select count(*) as n from (${text})`).get(...params) as { n: number }).n;
+  const data = db.prepare(`${text} limit ? offset ?`).all(...params, rows, (page - 1) * rows).map(map);
+  return pageOf(data, total, page, rows);
 }

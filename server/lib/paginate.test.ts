@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type ShopDatabase } from '../db/index.ts';
+import { paginate } from './paginate.ts';
+
+let shop: ShopDatabase;
+beforeAll(async () => {
+  shop = await openDatabase({ file: ':memory:' });
+  shop.legacy.exec('create table t (id integer primary key, v integer)');
+  const put = shop.legacy.prepare('insert into t (id, v) values (?, ?)');
+  for (let i = 1; i <= 23; i++) put.run(i, i % 2);
+});
+afterAll(() => shop.close());
+
+const list = () => shop.k.selectFrom('t' as any).select(['id', 'v']).orderBy('id', 'desc');
+
+describe('paginate through the query builder', () => {
+  it.each([
+    { q: {}, ids: [23, 22, 21, 20, 19, 18, 17, 16, 15, 14], page: 1, per: 10, last: 3 },
+    { q: { page: 3 }, ids: [3, 2, 1], page: 3, per: 10, last: 3 },
+    { q: { page: 9 }, ids: [], page: 9, per: 10, last: 3 },
+    { q: { page: 2, list_rows: 5 }, ids: [18, 17, 16, 15, 14], page: 2, per: 5, last: 5 },
+    { q: { page: 0, list_rows: 1000 }, ids: Array.from({ length: 23 }, (_, i) => 23 - i), page: 1, per: 100, last: 1 },
+    { q: { page: 'x', list_rows: -3 }, ids: [23, 22, 21, 20, 19, 18, 17, 16, 15, 14], page: 1, per: 10, last: 3 },
+  ])('$q', async ({ q, ids, page, per, last }) => {
+    const p = await paginate(shop.k, list(), q, (r: any) => r.id as number);
+    expect(p).toEqual({ data: ids, current_page: page, last_page: last, per_page: per, total: 23 });
+  });
+
+  it('counts the filtered rows, not the page, and answers what the synchronous list answered', async () => {
+    const odd = list().where('v' as any, '=', 1);
+    const q = { page: 2, list_rows: 4 };
+    const built = await paginate(shop.k, odd, q);
+    expect(built.total).toBe(12);
+    expect(built).toEqual(paginate(shop.legacy, 'select id, v from t where v = ? order by id desc', [1], q));
+  });
+
+  it('an empty list has one page', async () => {
+    expect(await paginate(shop.k, list().where('v' as any, '=', 7), {})).toEqual({ data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 });
+  });
+});
