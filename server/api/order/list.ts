@@ -19,9 +19,9 @@ const itemsOf = (k: Kdb, orderId: number) => k.selectFrom('order_items').selectA
 
 /**
  * A shopper's goods orders on a status tab. The condition matches the partial indexes of a shopper's
- * goods orders (server/db/migrations/002-indexes.sql): their constants are written into the query,
- * since a bound value cannot prove a partial index applies. Each tab's condition is a fixed text,
- * never from the request.
+ * goods orders (server/db/migrations/002-indexes.sql); its constants are written into the query
+ * text, so the statement itself carries the indexes' condition. Each tab's condition is a fixed
+ * text, never from the request.
  */
 export function ordersOnTab(k: Kdb, userId: number, tab: string) {
   const cond = Object.hasOwn(TAB_SQL, tab) ? TAB_SQL[tab] : '';
