@@ -83,7 +83,7 @@ export async function createServer(opts: ServerOptions = {}) {
 
   redisTrouble = (e) => app.log.warn(`redis: ${e.message}`);
   await installSecurityHeaders(app);
-  await installGuards(app, db);
+  await installGuards(app, database.k, store);
   const api = createApi(app, database);
   for (const f of moduleFiles(join(here, 'api'))) {
     const mod = await import(pathToFileURL(f).href);
@@ -142,7 +142,7 @@ export async function createServer(opts: ServerOptions = {}) {
   if (database.engine === 'postgres') {
     app.log.warn('DATABASE_URL: the schema, migrations and seed are on PostgreSQL; routes not yet on the query builder still use the SQLite file');
   }
-  const stopSweep = startTokenSweep(db);
+  const stopSweep = startTokenSweep(database);
   app.addHook('onClose', async () => {
     stopSweep();
     void io.close();

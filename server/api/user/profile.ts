@@ -1,10 +1,10 @@
-import type { Db } from '../../db/index.ts';
+import type { Engine, Kdb } from '../../db/index.ts';
 import { toYuan } from '../../lib/money.ts';
 import { unreadMessages } from './msg.ts';
 
 /** The profile record the app shows (amounts as texts with two decimals). */
-export function profileOf(db: Db, userId: number) {
-  const u = db.prepare('select * from users where id = ?').get(userId) as Record<string, any>;
+export async function profileOf(k: Kdb, userId: number) {
+  const u = await k.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
   return {
     id: u.id,
     nickname: u.nickname,
@@ -25,18 +25,29 @@ export function profileOf(db: Db, userId: number) {
 }
 
 /** Counters of the user centre. */
-export function countersOf(db: Db, userId: number) {
-  const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
-  const unread = unreadMessages(db, userId);
+export async function countersOf(db: { k: Kdb; engine: Engine }, userId: number) {
+  const { k } = db;
+  // Goods orders of the shopper that are paid, with an item in `dispatch` (or to be commented on).
+  const paidWith = (where: (qb: ReturnType<typeof itemsOfOrders>) => ReturnType<typeof itemsOfOrders>) =>
+    where(itemsOfOrders()).select((eb) => eb.fn.count('o.id').distinct().as('n')).executeTakeFirstOrThrow().then((r) => Number(r.n));
+  const itemsOfOrders = () => k.selectFrom('orders as o').innerJoin('order_items as i', 'i.order_id', 'o.id')
+    .where('o.user_id', '=', userId).where('o.deleted', '=', 0).where('o.type', '=', 'goods');
+  const [coupons, unread, unpaid, nosend, noget, nocomment, aftersale] = await Promise.all([
+    k.selectFrom('user_coupons').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('status', '=', 'geted')
+      .executeTakeFirstOrThrow().then((r) => Number(r.n)),
+    unreadMessages(db, userId),
+    k.selectFrom('orders').select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', userId).where('deleted', '=', 0).where('type', '=', 'goods').where('status', '=', 'unpaid')
+      .executeTakeFirstOrThrow().then((r) => Number(r.n)),
+    paidWith((qb) => qb.where('o.status', '=', 'paid').where('i.dispatch_status', '=', 'none')),
+    paidWith((qb) => qb.where('o.status', '=', 'paid').where('i.dispatch_status', '=', 'sent')),
+    paidWith((qb) => qb.where('i.dispatch_status', '=', 'received').where('i.comment_status', '=', 'none')),
+    k.selectFrom('order_items').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('aftersale_status', '=', 'ing')
+      .executeTakeFirstOrThrow().then((r) => Number(r.n)),
+  ]);
   return {
-    coupons_num: count("select count(*) n from user_coupons where user_id = ? and status = 'geted'"),
+    coupons_num: coupons,
     message_num: unread.notices + unread.orders,
-    order_num: {
-      unpaid: count("select count(*) n from orders where user_id = ? and deleted = 0 and type = 'goods' and status = 'unpaid'"),
-      nosend: count("select count(distinct o.id) n from orders o join order_items i on i.order_id = o.id where o.user_id = ? and o.deleted = 0 and o.type = 'goods' and o.status = 'paid' and i.dispatch_status = 'none'"),
-      noget: count("select count(distinct o.id) n from orders o join order_items i on i.order_id = o.id where o.user_id = ? and o.deleted = 0 and o.type = 'goods' and o.status = 'paid' and i.dispatch_status = 'sent'"),
-      nocomment: count("select count(distinct o.id) n from orders o join order_items i on i.order_id = o.id where o.user_id = ? and o.deleted = 0 and o.type = 'goods' and i.dispatch_status = 'received' and i.comment_status = 'none'"),
-      aftersale: count("select count(*) n from order_items where user_id = ? and aftersale_status = 'ing'"),
-    },
+    order_num: { unpaid, nosend, noget, nocomment, aftersale },
   };
 }
