@@ -10,7 +10,7 @@ import { changeMoney } from '../../lib/wallet.ts';
 import { atomically, skuWords, type Dbh, type Row } from '../../lib/order.ts';
 import { shopTime } from '../../lib/shop-time.ts';
 import { itemBtns } from '../../lib/order-buttons.ts';
-import { newSerial } from '../../lib/numbers.ts';
+import { insertSerialIn } from '../../lib/numbers.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 // After-sale requests of one goods line each: application, edits, the shop's answers, the return
@@ -259,21 +259,10 @@ export async function applyIn(trx: Kdb, engine: Engine, userId: number, body: Ro
   return a;
 }
 
-/**
- * Inserts a request under a fresh "A" number (shop date-time, a sequence and random digits): a number
- * already taken is skipped by the insert itself, since a failed statement would end a PostgreSQL transaction.
- */
-async function insertRequest(trx: Kdb, values: Omit<Insertable<AftersalesTable>, 'aftersale_sn'>, tries = 5): Promise<number> {
-  for (let i = 1; ; i++) {
-    const row = await trx.insertInto('aftersales')
-      .values({ ...values, aftersale_sn: newSerial('A') })
-      .onConflict((oc) => oc.column('aftersale_sn').doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (row) return row.id;
-    if (i >= tries) throw new Error('aftersales.aftersale_sn: no free number');
-  }
-}
+// "A" + shop date-time, a sequence and random digits (see `numbers.ts`).
+const insertRequest = (trx: Kdb, values: Omit<Insertable<AftersalesTable>, 'aftersale_sn'>) =>
+  insertSerialIn(trx, 'A', 'aftersales.aftersale_sn', async (sn) =>
+    (await trx.insertInto('aftersales').values({ ...values, aftersale_sn: sn }).returning('id').executeTakeFirstOrThrow()).id);
 
 export const shopAgree = (db: Dbh, id: number, now = Date.now()) => atomically(db, (t) => agreeIn(t.k, t.engine, id, now));
 export const shopRefuse = (db: Dbh, id: number, reason: string, now = Date.now()) => atomically(db, (t) => refuseIn(t.k, t.engine, id, reason, now));
