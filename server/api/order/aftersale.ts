@@ -318,7 +318,7 @@ const register: RegisterApi = (api) => {
     return ok(await aftersaleView(k, a), '已取消申请');
   }, { auth: true });
 
-  api.del(C.order.aftersale.delete, async ({ k, engine, database, userId, q }) => {
+  api.del(C.order.aftersale.delete, async ({ engine, database, userId, q }) => {
     await inTransaction(database, async (trx) => {
       const cur = await ownRequest(trx, userId, q.id, engine);
       if (!btnsOf(cur).includes('delete')) refuse('售后处理中，不能删除');
