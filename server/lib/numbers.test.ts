@@ -3,7 +3,7 @@ import { openDatabase } from '../db/index.ts';
 import { createOrder } from './order.ts';
 import { createRecharge } from './recharge.ts';
 import { applyFor } from '../api/order/aftersale.ts';
-import { insertSerialIn, insertWithSerial, isUniqueViolation, newSerial } from './numbers.ts';
+import { insertWithSerial, isUniqueViolation, newSerial } from './numbers.ts';
 
 describe('order, after-sale and recharge numbers', () => {
   it('stay unique in a tight loop, dated in shop time', () => {
@@ -38,14 +38,16 @@ describe('order, after-sale and recharge numbers', () => {
     await shop.close();
   });
 
-  it('tries a fresh number when the store says it is taken', () => {
+  it('tries a fresh number when the store says it is taken', async () => {
+    const shop = await openDatabase({ file: ':memory:' });
     let calls = 0;
     const taken = Object.assign(new Error('UNIQUE constraint failed: orders.order_sn'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
-    const sn = insertWithSerial('', 'orders.order_sn', (s) => { if (++calls < 3) throw taken; return s; });
+    const sn = await insertWithSerial(shop.k, '', 'orders.order_sn', async (s) => { if (++calls < 3) throw taken; return s; });
     expect(calls).toBe(3);
     expect(sn).toMatch(/^\d{20}$/);
     const other = Object.assign(new Error('UNIQUE constraint failed: users.mobile'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
-    expect(() => insertWithSerial('', 'orders.order_sn', () => { throw other; })).toThrow('users.mobile');
+    await expect(insertWithSerial(shop.k, '', 'orders.order_sn', async () => { throw other; })).rejects.toThrow('users.mobile');
+    await shop.close();
   });
 
   it.each([
@@ -65,7 +67,7 @@ describe('order, after-sale and recharge numbers', () => {
     const taken = (await shop.k.insertInto('orders').values({ order_sn: 'taken', user_id: user, created_at: 0 }).returning('order_sn').executeTakeFirstOrThrow()).order_sn;
     let calls = 0;
     const sn = await shop.k.transaction().execute(async (trx) => {
-      const out = await insertSerialIn(trx, '', 'orders.order_sn', async (s) => {
+      const out = await insertWithSerial(trx, '', 'orders.order_sn', async (s) => {
         const row = await trx.insertInto('orders').values({ order_sn: ++calls < 3 ? taken : s, user_id: user, created_at: 0 }).returning('order_sn').executeTakeFirstOrThrow();
         return row.order_sn;
       });

@@ -41,22 +41,12 @@ export function isUniqueViolation(e: unknown, column: string): boolean {
   return err.table === table && (String(err.detail ?? '').includes(`(${col})`) || String(err.constraint ?? '').includes(col));
 }
 
-/** Runs `insert(serial)` with fresh numbers until one is not taken (a few tries, then the error). */
-export function insertWithSerial<T>(prefix: string, column: string, insert: (serial: string) => T, tries = 5): T {
-  for (let i = 1; ; i++) {
-    try {
-      return insert(newSerial(prefix));
-    } catch (e) {
-      if (i >= tries || !isUniqueViolation(e, column)) throw e;
-    }
-  }
-}
-
 /**
- * `insertWithSerial` for the query builder. Inside a transaction each try runs under a savepoint:
- * PostgreSQL aborts the whole transaction on a failed insert unless it is rolled back to one.
+ * Runs `insert(serial)` with fresh numbers until one is not taken (a few tries, then the error).
+ * Inside a transaction each try runs under a savepoint: PostgreSQL aborts the whole transaction on a
+ * failed insert unless it is rolled back to one.
  */
-export async function insertSerialIn<T>(k: Kdb, prefix: string, column: string, insert: (serial: string) => Promise<T>, tries = 5): Promise<T> {
+export async function insertWithSerial<T>(k: Kdb, prefix: string, column: string, insert: (serial: string) => Promise<T>, tries = 5): Promise<T> {
   for (let i = 1; ; i++) {
     const guarded = k.isTransaction;
     if (guarded) await sql`savepoint serial_try`.execute(k);
@@ -73,3 +63,6 @@ export async function insertSerialIn<T>(k: Kdb, prefix: string, column: string, 
     }
   }
 }
+
+/** The name `insertWithSerial` had while the synchronous one was still in use. */
+export const insertSerialIn = insertWithSerial;

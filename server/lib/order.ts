@@ -1,7 +1,7 @@
 // The order model: pricing, creation, payment, expiry and the record the app reads.
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import { insertSerialIn, isUniqueViolation, newSerial } from './numbers.ts';
+import { insertWithSerial, isUniqueViolation, newSerial } from './numbers.ts';
 import type { Engine, Kdb } from '../db/index.ts';
 import { inTransaction, lockRows } from '../db/tx.ts';
 import { refuse } from './envelope.ts';
@@ -258,7 +258,7 @@ export async function createOrder(db: Dbh, userId: number, payload: Row, now = D
       }
       const free = p.pay_cents === 0;
       const ext = { expired_time: free ? 0 : now + ORDER_TTL_MS, offline_status: 'enable', coupon_title: p.coupon?.name ?? '' };
-      const { id: orderId } = await insertSerialIn(tx.k, '', 'orders.order_sn', (sn) => tx.k.insertInto('orders').values({
+      const { id: orderId } = await insertWithSerial(tx.k, '', 'orders.order_sn', (sn) => tx.k.insertInto('orders').values({
         order_sn: sn, user_id: userId, type: 'goods', status: free ? 'paid' : 'unpaid', goods_amount_cents: p.goods_cents,
         dispatch_amount_cents: p.dispatch_cents, coupon_discount_cents: p.coupon_cents, promo_discount_cents: 0, pay_fee_cents: p.pay_cents,
         score_amount: 0, coupon_id: p.coupon?.id ?? null, pay_type: free ? 'free' : '', remark: p.remark,

@@ -4,7 +4,7 @@ import { refuse } from './envelope.ts';
 import { toCents, toYuan } from './money.ts';
 import { changeMoney } from './wallet.ts';
 import { shopTime } from './shop-time.ts';
-import { insertSerialIn } from './numbers.ts';
+import { insertWithSerial } from './numbers.ts';
 
 export interface RechargeOffer { money_cents: number; gift_cents: number }
 export interface RechargeRules { offers: RechargeOffer[]; gift_type: 'money' | 'score'; custom: { enabled: boolean; min_cents: number; max_cents: number } }
@@ -47,7 +47,7 @@ export async function createRecharge(db: Dbh, userId: number, offer: RechargeOff
   const now = Date.now();
   const ext = JSON.stringify({ gift_cents: offer.gift_cents, gift_type: (await rechargeRules(db)).gift_type });
   // Dated in shop time (UTC+8), as goods order numbers and every time shown are: "R" + 20 digits.
-  return insertSerialIn(db.k, 'R', 'orders.order_sn', async (sn) => {
+  return insertWithSerial(db.k, 'R', 'orders.order_sn', async (sn) => {
     await db.k.insertInto('orders').values({
       order_sn: sn, user_id: userId, type: 'recharge', status: 'unpaid', goods_amount_cents: offer.money_cents,
       pay_fee_cents: offer.money_cents, ext, expires_at: now + RECHARGE_TTL_MS, created_at: now,

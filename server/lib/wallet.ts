@@ -1,4 +1,4 @@
-import type { Db, Engine, Kdb } from '../db/index.ts';
+import type { Engine, Kdb } from '../db/index.ts';
 import { refuse } from './envelope.ts';
 
 export type MoneyEvent = 'order_pay' | 'order_refund' | 'aftersale_refund' | 'recharge' | 'recharge_gift' | 'admin';
@@ -35,19 +35,5 @@ export async function changeMoney(db: { k: Kdb; engine: Engine }, userId: number
   await db.k.insertInto('money_logs').values({
     user_id: userId, type: event, amount_cents: deltaCents, before_cents: before, after_cents: after, memo, ref_sn: refSn, created_at: Date.now(),
   }).execute();
-  return { before, after };
-}
-
-/** `changeMoney` on the synchronous handle, for the code not yet on the query builder. */
-export function changeMoneyLegacy(db: Db, userId: number, deltaCents: number, event: MoneyEvent, memo = '', refSn = '') {
-  if (!Number.isInteger(deltaCents)) throw new Error('amounts are whole cents');
-  const row = db.prepare('select money_cents from users where id = ?').get(userId) as { money_cents: number } | undefined;
-  if (!row) refuse('用户不存在');
-  const before = row!.money_cents;
-  const after = before + deltaCents;
-  if (after < 0) refuse('余额不足');
-  db.prepare('update users set money_cents = ? where id = ?').run(after, userId);
-  db.prepare('insert into money_logs (user_id, type, amount_cents, before_cents, after_cents, memo, ref_sn, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(userId, event, deltaCents, before, after, memo, refSn, Date.now());
   return { before, after };
 }
