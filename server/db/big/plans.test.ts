@@ -14,7 +14,7 @@ const GROWING = ['orders', 'order_items', 'aftersales', 'aftersale_logs', 'money
 
 beforeAll(async () => {
   server = await createServer({ dbFile: ':memory:', distDir: '/nonexistent', logger: false });
-  fillBig(server.db, { goods: 1000, orders: 2000 });
+  await fillBig(server.k, { goods: 1000, orders: 2000 });
   const { id } = await server.k.selectFrom('users').select('id').where('mobile', '=', DEMO_SHOPPER.mobile).executeTakeFirstOrThrow();
   token = await issueToken(server.k, id);
 });
