@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Server, Socket } from 'socket.io';
-import type { Kdb } from '../db/index.ts';
+import type { Kdb, ShopDatabase } from '../db/index.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { agentReply } from './agent.ts';
 import { userForChatToken } from './identity.ts';
@@ -36,8 +36,8 @@ const positiveInt = (v: unknown, dflt: number, max: number) => {
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : dflt;
 };
 
-export function attachChat({ io, k, app }: { io: Server; k: Kdb; app: FastifyInstance }) {
-  const store = createChatStore(k);
+export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; database: ShopDatabase; app: FastifyInstance }) {
+  const store = createChatStore(database);
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
   let refusedUntil = 0;
@@ -119,9 +119,7 @@ export function attachChat({ io, k, app }: { io: Server; k: Kdb; app: FastifyIns
       st.roomId = room.id;
       // A new conversation opens with the greeting; it is kept, so it comes back with the history.
       const agent = await store.agentFor(room.id);
-      if (room.greeting && (await store.count(st.user.id, room.id)) === 0) {
-        await store.add(st.user.id, room.id, 'customer_service', agent?.id ?? 0, 'text', room.greeting);
-      }
+      if (room.greeting) await store.greet(st.user.id, room.id, agent?.id ?? 0, room.greeting);
       ack(ok({ questions: await store.questions(room.id) }));
       if (!agent) {
         socket.emit('no_customer_service', ok({ message: store.systemLine('暂无客服在线，请留言，我们会尽快回复') }));

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import type { Kdb } from '../db/index.ts';
+import type { Engine, Kdb } from '../db/index.ts';
+import { inTransaction, lockRows } from '../db/tx.ts';
 import type { ChatMessagesRow } from '../db/tables.ts';
 
 export type SenderIdentify = 'customer' | 'customer_service';
@@ -26,7 +27,8 @@ type Person = { nickname: string; avatar: string };
 
 const nowSec = () => Math.floor(Date.now() / 1000);
 
-export function createChatStore(k: Kdb) {
+export function createChatStore(db: { k: Kdb; engine: Engine }) {
+  const { k, engine } = db;
   const userInfo = (userId: number) =>
     k.selectFrom('users').select(['nickname', 'avatar']).where('id', '=', userId).executeTakeFirst();
 
@@ -108,9 +110,20 @@ export function createChatStore(k: Kdb) {
     return { wire: (await toWire([row]))[0], repeated: true };
   }
 
-  const count = async (chatUserId: number, roomId: string) =>
-    Number((await k.selectFrom('chat_messages').select((eb) => eb.fn.countAll().as('n'))
-      .where('chat_user_id', '=', chatUserId).where('room_id', '=', roomId).executeTakeFirstOrThrow()).n);
+  /**
+   * A new conversation opens with the room's greeting, stored once: the session's row is locked
+   * while it is checked, so two tabs entering at once (on two instances) do not both add it.
+   */
+  async function greet(chatUserId: number, roomId: string, agentId: number, greeting: string): Promise<void> {
+    await inTransaction(db, async (trx) => {
+      await lockRows(trx.selectFrom('chat_users').select('id').where('id', '=', chatUserId), engine).execute();
+      const any = await trx.selectFrom('chat_messages').select('id').where('chat_user_id', '=', chatUserId).where('room_id', '=', roomId).limit(1).executeTakeFirst();
+      if (any) return;
+      await trx.insertInto('chat_messages').values({
+        chat_user_id: chatUserId, room_id: roomId, sender_identify: 'customer_service', sender_id: agentId, message_type: 'text', message: greeting, client_id: null, created_at: nowSec(),
+      }).execute();
+    });
+  }
 
   /** One page of history, newest first; `lastId` (when not 0) keeps later pages fixed while new messages arrive. */
   async function history(chatUserId: number, roomId: string, page: number, perPage: number, lastId: number) {
@@ -129,7 +142,7 @@ export function createChatStore(k: Kdb) {
     id: 0, message_type: 'system', message: text, sender_identify: 'system', sender: { id: 0, nickname: '', avatar: '' }, createtime: nowSec(),
   });
 
-  return { chatUserFor, room, agentFor, questions, question, add, count, history, systemLine };
+  return { chatUserFor, room, agentFor, questions, question, add, greet, history, systemLine };
 }
 
 export type ChatStore = ReturnType<typeof createChatStore>;
