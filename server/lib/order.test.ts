@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db, type ShopDatabase } from '../db/index.ts';
 import { closeIfExpired, confirmPayment, createOrder, openPayment, orderView, payOrder, priceOrder, pricedView, releaseOrder, statusCode, TAB_SQL } from './order.ts';
 import { setConfig } from './config.ts';
+import { createRecharge } from './recharge.ts';
 
 // The functions run through the query builder; fixtures are written on the synchronous handle of the same database.
 let shop: ShopDatabase;
@@ -158,6 +159,44 @@ describe('creation and payment', () => {
     expect(sales()).toEqual(before);
     await releaseOrder(shop, await createOrder(shop, u.id, { order_type: 'goods', goods_list: [line(1)], address_id: u.addressId }));
     expect(sales()).toEqual(before);
+  });
+});
+
+describe('parallel requests on one database', () => {
+  const settled = async (ps: Promise<unknown>[]) => {
+    const t: Record<string, number> = {};
+    for (const r of await Promise.allSettled(ps)) { const k = r.status === 'fulfilled' ? 'ok' : (r.reason as Error).message; t[k] = (t[k] ?? 0) + 1; }
+    return t;
+  };
+
+  it('twenty payments of one order at once debit it once', async () => {
+    const u = shopper(100_000);
+    const order = await createOrder(shop, u.id, { order_type: 'goods', goods_list: [line(1)], address_id: u.addressId });
+    expect(await settled(Array.from({ length: 20 }, () => payOrder(shop, order, 'money')))).toEqual({ ok: 1, 该订单已支付: 19 });
+    expect(money(u.id)).toBe(100_000 - 4150);
+    expect((db.prepare('select count(*) n from money_logs where user_id = ?').get(u.id) as { n: number }).n).toBe(1);
+  });
+
+  it('twenty orders at once for the last units take the stock to zero and no further', async () => {
+    db.prepare('update goods_sku_prices set stock = 3 where id = ?').run(skuId);
+    const u = shopper();
+    const r = await settled(Array.from({ length: 20 }, () => createOrder(shop, u.id, { order_type: 'goods', goods_list: [line(1)], address_id: u.addressId })));
+    expect(r).toEqual({ ok: 3, '「当归」库存不足': 17 });
+    expect(stock()).toBe(0);
+    db.prepare('update goods_sku_prices set stock = 10 where id = ?').run(skuId);
+  });
+
+  it('a recharge confirmed through two payments at once is credited once, with its gift', async () => {
+    const u = shopper();
+    const sn = await createRecharge(shop, u.id, { money_cents: 10_000, gift_cents: 1_000 });
+    const order = db.prepare('select * from orders where order_sn = ?').get(sn) as Record<string, unknown>;
+    const pays = [await openPayment(shop, order, 'alipay'), await openPayment(shop, order, 'wechat')];
+    const r = await settled(Array.from({ length: 20 }, (_, i) => confirmPayment(shop, pays[i % 2].pay_sn)));
+    expect(r.ok).toBe(10);
+    expect(money(u.id)).toBe(11_000);
+    expect(db.prepare('select type, amount_cents from money_logs where user_id = ? order by id').all(u.id)).toEqual([
+      { type: 'recharge', amount_cents: 10_000 }, { type: 'recharge_gift', amount_cents: 1_000 },
+    ]);
   });
 });
 
