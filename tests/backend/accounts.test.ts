@@ -73,6 +73,46 @@ describe('accounts across two instances', () => {
     expect(index.data[1]).toMatchObject({ type: 1, content: '暂无订单消息', unread: 0 });
   });
 
+  it('answers a shopper\'s own pages on either instance from PostgreSQL', async () => {
+    const s = await pgShopper(databaseUrl);
+    const on = (i: number) => (i % 2 ? b! : a!);
+    const calls: [string, unknown, unknown][] = [
+      ['user.user/update', { nickname: '  甘草 ', gender: '1', birthday: '1990-05-06' }, null],
+      ['user.user/profile', undefined, { nickname: '甘草', gender: 1, birthday: '1990-05-06', mobile: s.mobile }],
+      ['user.user/update_mp_user_info', { nickname: '黄芪', avatar: '/uploads/a.png' }, null],
+      ['user.user/third_oauth_info', undefined, { wechat: { bound: false } }],
+      ['user.user/qr_index', undefined, { mobile: s.mobile, qrcode_url: '' }],
+      ['user.share/add', { spm: '1.1.goods.App.link' }, null],
+      ['user.msg/list?type=1', undefined, { current_page: 1 }],
+      ['user.msg/list?type=2', undefined, { total: 0 }],
+      ['user.address/label_add', { name: '药房' }, { name: '药房' }],
+      ['user.account_cancel/logoff_check', undefined, { status: -1, reason_txt: '' }],
+    ];
+    for (const [i, [route, body, want]] of calls.entries()) {
+      const r = await api(on(i), route, { token: s.token, body });
+      expect(r, route).toMatchObject({ code: 1 });
+      if (want !== null) expect(r.data, route).toMatchObject(want as object);
+    }
+    expect((await api(b!, 'user.address/label_add', { token: s.token, body: { name: '药房' } })).msg).toBe('标签已存在');
+    expect(await pgQuery(databaseUrl, 'select nickname, avatar from users where id = $1', [s.id])).toEqual([{ nickname: '黄芪', avatar: '/uploads/a.png' }]);
+    expect(await pgQuery(databaseUrl, 'select share_user_id::int, page from share_logs where user_id = $1', [s.id])).toEqual([{ share_user_id: 1, page: '1' }]);
+  });
+
+  it('a password change on A ends the shopper\'s other sessions on B; a cancellation on B ends the last one on A', async () => {
+    const s = await pgShopper(databaseUrl);
+    const other = (await api(b!, 'user.user/account_login', { body: { account: s.mobile, password: s.password } })).headers.get('token')!;
+    expect((await api(a!, 'user.user/profile', { token: other })).code).toBe(1);
+    const changed = await api(a!, 'user.user/change_password', { token: s.token, body: { oldPassword: s.password, newPassword: 'next1234', confirmnewPassword: 'next1234' } });
+    expect(changed).toMatchObject({ code: 1 });
+    expect((await api(b!, 'user.user/profile', { token: other })).status).toBe(401);
+    expect((await api(b!, 'user.user/account_login', { body: { account: s.mobile, password: 'next1234' } })).code).toBe(1);
+    const reasons = await api(b!, 'user.account_cancel/logoff_reason', { token: s.token });
+    expect(reasons.data.length).toBeGreaterThan(0);
+    expect((await api(b!, 'user.account_cancel/logoff', { token: s.token, body: { type: reasons.data[0].id, reason: '不再使用' } })).code).toBe(1);
+    expect((await api(a!, 'user.user/profile', { token: s.token })).status).toBe(401);
+    expect((await api(a!, 'user.user/account_login', { body: { account: s.mobile, password: 'next1234' } })).msg).toBe('该账号已注销');
+  });
+
   it('keeps one chat session per shopper, first opened on A and B at once', async () => {
     const s = await pgShopper(databaseUrl);
     const [onA, onB] = await Promise.all([chatSocket(a!, s.token), chatSocket(b!, s.token)]);
