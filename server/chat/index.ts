@@ -109,6 +109,8 @@ export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; datab
       st.roomId = undefined;
       void socket.join(userRoom(st.user.id));
       void socket.join(accountRoom(userId));
+      // A sign-out that ended the identity while this socket was joining did not reach it: look again.
+      if (!(await stillValid())) return;
       ack(ok({ session_id: st.user.session_id, chat_user: { id: st.user.id, nickname: st.user.nickname, avatar: st.user.avatar } }));
     });
 
