@@ -10,7 +10,7 @@ import { changeMoney } from '../../lib/wallet.ts';
 import { atomically, skuWords, type Dbh, type Row } from '../../lib/order.ts';
 import { shopTime } from '../../lib/shop-time.ts';
 import { itemBtns } from '../../lib/order-buttons.ts';
-import { insertSerialIn } from '../../lib/numbers.ts';
+import { insertWithSerial } from '../../lib/numbers.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 // After-sale requests of one goods line each: application, edits, the shop's answers, the return
@@ -261,7 +261,7 @@ export async function applyIn(trx: Kdb, engine: Engine, userId: number, body: Ro
 
 // "A" + shop date-time, a sequence and random digits (see `numbers.ts`).
 const insertRequest = (trx: Kdb, values: Omit<Insertable<AftersalesTable>, 'aftersale_sn'>) =>
-  insertSerialIn(trx, 'A', 'aftersales.aftersale_sn', async (sn) =>
+  insertWithSerial(trx, 'A', 'aftersales.aftersale_sn', async (sn) =>
     (await trx.insertInto('aftersales').values({ ...values, aftersale_sn: sn }).returning('id').executeTakeFirstOrThrow()).id);
 
 export const shopAgree = (db: Dbh, id: number, now = Date.now()) => atomically(db, (t) => agreeIn(t.k, t.engine, id, now));
