@@ -23,7 +23,7 @@ const itemsOf = (k: Kdb, orderId: number) => k.selectFrom('order_items').selectA
  * text, so the statement itself carries the indexes' condition. Each tab's condition is a fixed
  * text, never from the request.
  */
-export function ordersOnTab(k: Kdb, userId: number, tab: string) {
+function ordersOnTab(k: Kdb, userId: number, tab: string) {
   const cond = Object.hasOwn(TAB_SQL, tab) ? TAB_SQL[tab] : '';
   const mine = k.selectFrom('orders as o').where('o.user_id', '=', userId)
     .where('o.deleted', '=', sql.lit(0)).where('o.type', '!=', sql.lit('recharge'));
