@@ -54,6 +54,25 @@ describe('accounts across two instances', () => {
     expect(new Set(answers.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['验证码不正确或已失效，请重新获取']));
   });
 
+  it('spends the re-verification of the current number once: of six changes on A and B with it, one goes through', async () => {
+    const s = await pgShopper(databaseUrl);
+    expect((await api(a!, 'user.sms/send', { body: { event: 'resetPassword', mobile: s.mobile } })).code).toBe(1);
+    const checked = await api(b!, 'user.user/check_code', { token: s.token, body: { mobile: s.mobile, code: await codeOf(a!, s.mobile, 'resetPassword') } });
+    expect(checked.code).toBe(1);
+    const ticket = checked.data.ticket as string;
+    const targets = Array.from({ length: 6 }, newMobile);
+    const codes = [];
+    for (const m of targets) {
+      expect((await api(a!, 'user.sms/send', { body: { event: 'changeMobile', mobile: m } })).code).toBe(1);
+      codes.push(await codeOf(a!, m, 'changeMobile'));
+    }
+    const answers = await Promise.all(targets.map((m, i) => api(i % 2 ? b! : a!, 'user.user/change_mobile', { token: s.token, body: { mobile: m, code: codes[i], ticket } })));
+    expect(answers.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(new Set(answers.filter((r) => r.code === 0).map((r) => r.msg))).toEqual(new Set(['验证已失效，请重新验证当前手机号']));
+    const [{ mobile }] = await pgQuery<{ mobile: string }>(databaseUrl, 'select mobile from users where id = $1', [s.id]);
+    expect(mobile).toBe(targets[answers.findIndex((r) => r.code === 1)]);
+  });
+
   it('spends a WeChat authorisation code once, whichever instance sees it', async () => {
     const payload = encodeURIComponent(JSON.stringify({ code: `demo-${Date.now().toString(36)}` }));
     const first = await api(a!, `third.wechat/login?payload=${payload}`, { body: {} });
