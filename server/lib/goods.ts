@@ -10,8 +10,15 @@ export function goodsExtras(eb: ExpressionBuilder<Tables & { g: Tables['goods'] 
   ];
 }
 
+// What a card shows; the description, parameters and service texts stay in the table (reading them
+// costs a list a third of its time).
+const CARD_COLUMNS = [
+  'g.id', 'g.title', 'g.subtitle', 'g.image', 'g.images', 'g.video', 'g.price_cents', 'g.original_price_cents', 'g.sales',
+  'g.stock_show_type', 'g.is_sku', 'g.origin', 'g.category_ids', 'g.is_hot', 'g.is_new', 'g.dispatch_cents',
+] as const;
+
 /** Goods rows on sale as `goodsCard` reads them (`g` is the goods table; join and filter further). */
-export const goodsOnSale = (k: Kdb) => k.selectFrom('goods as g').selectAll('g').select(goodsExtras).where('g.status', '=', 'up');
+export const goodsOnSale = (k: Kdb) => k.selectFrom('goods as g').select(CARD_COLUMNS).select(goodsExtras).where('g.status', '=', 'up');
 
 const parseList = (text: unknown): any[] => {
   if (typeof text !== 'string' || !text) return [];

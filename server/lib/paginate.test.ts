@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type ShopDatabase } from '../db/index.ts';
+import { sql } from 'kysely';
 import { paginate } from './paginate.ts';
 
 let shop: ShopDatabase;
@@ -32,6 +33,19 @@ describe('paginate through the query builder', () => {
     const built = await paginate(shop.k, odd, q);
     expect(built.total).toBe(12);
     expect(built).toEqual(paginate(shop.legacy, 'select id, v from t where v = ? order by id desc', [1], q));
+  });
+
+  // The count is of the rows the select answers, whatever shape it has.
+  it.each([
+    ['plain, with a subquery column', () => list().select((eb) => eb.selectFrom('t as u' as any).select(sql`max(u.v)`.as('m')).as('top')), 23],
+    ['grouped', () => shop.k.selectFrom('t' as any).select(['v', sql`count(*)`.as('n')]).groupBy('v').orderBy('v'), 2],
+    ['distinct', () => shop.k.selectFrom('t' as any).select('v').distinct().orderBy('v'), 2],
+    ['one aggregate row', () => shop.k.selectFrom('t' as any).select(sql`count(*)`.as('n')), 1],
+    ['joined', () => shop.k.selectFrom('t as a' as any).innerJoin('t as b' as any, 'b.v' as any, 'a.v' as any).select('a.id' as any).orderBy('a.id' as any), 12 * 12 + 11 * 11],
+  ])('counts %s', async (_name, qb, total) => {
+    const p = await paginate(shop.k, (qb as () => any)(), { list_rows: 1 });
+    expect(p.total).toBe(total);
+    expect(p.data).toHaveLength(1);
   });
 
   it('an empty list has one page', async () => {

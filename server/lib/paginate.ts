@@ -1,4 +1,6 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import {
+  AliasNode, ColumnNode, ReferenceNode, SelectAllNode, SelectQueryNode, sql, type OperationNode, type SelectQueryBuilder,
+} from 'kysely';
 import type { Db, Kdb } from '../db/index.ts';
 
 export interface Page<T> { data: T[]; current_page: number; last_page: number; per_page: number; total: number }
@@ -32,12 +34,28 @@ export function paginate(h: Db | Kdb, a: string | SelectQueryBuilder<any, any, a
 
 async function builderPage<O, T>(k: Kdb, qb: SelectQueryBuilder<any, any, O>, q: Record<string, unknown>, map: (row: O) => T = (r) => r as unknown as T, defaultRows = 10): Promise<Page<T>> {
   const { page, rows } = pageArgs(q, defaultRows);
-  const [counted, list] = await Promise.all([
-    sql<{ n: number | string }>`select count(*) as n from (${qb.clearOrderBy()}) as counted`.execute(k),
-    qb.limit(rows).offset((page - 1) * rows).execute(),
-  ]);
+  const [total, list] = await Promise.all([countOf(k, qb), qb.limit(rows).offset((page - 1) * rows).execute()]);
+  return pageOf(list.map(map), total, page, rows);
+}
+
+/** A selection that gives one value per row: a column, every column, or a subquery (never an aggregate). */
+function perRow(node: OperationNode): boolean {
+  const inner = AliasNode.is(node) ? node.node : node;
+  return ReferenceNode.is(inner) || ColumnNode.is(inner) || SelectAllNode.is(inner) || SelectQueryNode.is(inner);
+}
+
+/** The rows a select answers. */
+async function countOf(k: Kdb, qb: SelectQueryBuilder<any, any, any>): Promise<number> {
+  const node = qb.toOperationNode();
+  // A plain select is counted without computing its columns; one that groups, removes duplicates,
+  // limits itself or selects anything else is counted around its rows.
+  const plain = !node.groupBy && !node.having && !node.distinctOn && !node.frontModifiers?.length && !node.setOperations
+    && !node.limit && !node.offset && !node.fetch && !node.top && (node.selections ?? []).every((s) => perRow(s.selection));
+  const row = plain
+    ? await qb.clearSelect().clearOrderBy().select(sql<number>`count(*)`.as('n')).executeTakeFirst()
+    : (await sql<{ n: number }>`select count(*) as n from (${qb.clearOrderBy()}) as counted`.execute(k)).rows[0];
   // PostgreSQL counts in bigint.
-  return pageOf(list.map(map), Number(counted.rows[0]?.n ?? 0), page, rows);
+  return Number(row?.n ?? 0);
 }
 
 function legacyPage<T>(db: Db, text: string, params: unknown[], q: Record<string, unknown>, map: (row: any) => T = (r) => r, defaultRows = 10): Page<T> {
