@@ -3,8 +3,6 @@
 // DATABASE_URL and REDIS_URL when both are set (a database the shop may seed); otherwise starts its
 // own PostgreSQL and Redis as the back-end tests do. A script, not a test: it prints figures.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, startInstance, startPostgres, startRedis, stopAll, type Instance } from '../tests/backend/servers.ts';
 
@@ -66,7 +64,6 @@ async function main() {
   const redis = given ? undefined : await startRedis();
   const databaseUrl = given ? process.env.DATABASE_URL! : await pg!.createDatabase('bench');
   const redisUrl = given ? process.env.REDIS_URL! : redis!.url;
-  const shared = mkdtempSync(join(tmpdir(), 'tilora-bench-'));
   let a: Instance | undefined;
   let b: Instance | undefined;
   let embedded: Instance | undefined;
@@ -75,14 +72,15 @@ async function main() {
   try {
     const rows: string[][] = [];
     // The embedded default first, on its own (nothing else loads the machine meanwhile).
-    embedded = await startInstance('embedded', { ...common, DATABASE_URL: '', REDIS_URL: '', DB_FILE: join(shared, 'embedded.db') });
+    // Its SQLite file is in the instance's own folder.
+    embedded = await startInstance('embedded', { ...common, DATABASE_URL: '', REDIS_URL: '' });
     const embeddedToken = await signIn(embedded);
     const alone = new Map<string, Figure>();
     for (const [name, path, personal] of ROUTES) alone.set(name, await across([embedded], path, personal ? { token: embeddedToken } : {}));
     await embedded.stop();
     embedded = undefined;
 
-    const env = { ...common, DATABASE_URL: databaseUrl, REDIS_URL: redisUrl, DB_FILE: join(shared, 'unused.db') };
+    const env = { ...common, DATABASE_URL: databaseUrl, REDIS_URL: redisUrl };
     [a, b] = await Promise.all([startInstance('a', env), startInstance('b', env)]);
     const token = await signIn(a);
     for (const [name, path, personal] of ROUTES) {
@@ -97,7 +95,6 @@ async function main() {
     for (const r of [head, ...rows]) console.log(r.map((c, i) => c.padEnd(w[i])).join('  '));
   } finally {
     await stopAll(embedded, a, b, pg, redis);
-    rmSync(shared, { recursive: true, force: true });
   }
 }
 

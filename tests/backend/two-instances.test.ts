@@ -1,8 +1,5 @@
 // Two shop instances on one PostgreSQL and one Redis, as behind a load balancer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { api, chatHello, chatSocket, closeSockets, demo, fresh, hook, ledger, pgCoupon, pgGoods, pgQuery, pgShopper, type Envelope, type Shopper } from './clients.ts';
 import { startInstance, stopAll, type Instance } from './servers.ts';
 import { MIGRATIONS_DIR, migrationFiles } from '../../server/db/migrate.ts';
@@ -12,16 +9,14 @@ const MIGRATIONS = migrationFiles([MIGRATIONS_DIR]).map((m) => m.name);
 let a: Instance | undefined;
 let b: Instance | undefined;
 let databaseUrl = '';
-let shared = '';
 
 beforeAll(async () => {
   const env = await fresh('two');
   databaseUrl = env.databaseUrl;
-  // Until the handlers are on the query builder, the routes keep their rows in the SQLite file:
-  // both instances are given the same one (WAL, writers wait for each other).
-  shared = mkdtempSync(join(tmpdir(), 'tilora-shared-'));
-  const common = { DATABASE_URL: env.databaseUrl, REDIS_URL: env.redisUrl, REDIS_PREFIX: env.redisPrefix, DB_FILE: join(shared, 'tilora.db') };
-  // Started together: they migrate and seed PostgreSQL (and the shared file) once between them.
+  // Each instance keeps its own SQLite file (startInstance's folder): a route that still kept rows
+  // there would not see what the other instance wrote, and its test fails.
+  const common = { DATABASE_URL: env.databaseUrl, REDIS_URL: env.redisUrl, REDIS_PREFIX: env.redisPrefix };
+  // Started together: they migrate and seed PostgreSQL once between them.
   const started = await Promise.allSettled([startInstance('a', common), startInstance('b', common)]);
   [a, b] = started.map((s) => (s.status === 'fulfilled' ? s.value : undefined));
   const failed = started.find((s) => s.status === 'rejected') as PromiseRejectedResult | undefined;
@@ -30,7 +25,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   closeSockets();
-  try { await stopAll(a, b); } finally { rmSync(shared, { recursive: true, force: true }); }
+  await stopAll(a, b);
 });
 
 describe('two instances on PostgreSQL and Redis', () => {
