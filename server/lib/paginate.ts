@@ -17,6 +17,10 @@ export function pageArgs(q: Record<string, unknown>, defaultRows = 10) {
   return { page, rows };
 }
 
+/** A select over any tables (lists join and alias freely), answering rows of `O`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Select<O = unknown> = SelectQueryBuilder<any, any, O>;
+
 const pageOf = <T>(data: T[], total: number, page: number, rows: number): Page<T> =>
   ({ data, current_page: page, last_page: Math.max(1, Math.ceil(total / rows)), per_page: rows, total });
 
@@ -24,15 +28,15 @@ const pageOf = <T>(data: T[], total: number, page: number, rows: number): Page<T
  * A select as a paginated list (`page`, `list_rows` from `q`): the rows of the page, mapped, and the
  * count of every row, ordering left out. Either engine.
  */
-export function paginate<O, T = O>(k: Kdb, qb: SelectQueryBuilder<any, any, O>, q: Record<string, unknown>, map?: (row: O) => T, defaultRows?: number): Promise<Page<T>>;
+export function paginate<O, T = O>(k: Kdb, qb: Select<O>, q: Record<string, unknown>, map?: (row: O) => T, defaultRows?: number): Promise<Page<T>>;
 /** Runs `select ... from ... where ...` on the synchronous handle as a paginated list (code not yet on the query builder). */
 export function paginate<T>(db: Db, sql: string, params: unknown[], q: Record<string, unknown>, map?: (row: any) => T, defaultRows?: number): Page<T>;
-export function paginate(h: Db | Kdb, a: string | SelectQueryBuilder<any, any, any>, b: unknown, c?: unknown, d?: unknown, e?: unknown): any {
+export function paginate(h: Db | Kdb, a: string | Select, b: unknown, c?: unknown, d?: unknown, e?: unknown): any {
   if (typeof a === 'string') return legacyPage(h as Db, a, b as unknown[], c as Record<string, unknown>, d as ((r: any) => unknown) | undefined, e as number | undefined);
   return builderPage(h as Kdb, a, b as Record<string, unknown>, c as ((r: any) => unknown) | undefined, d as number | undefined);
 }
 
-async function builderPage<O, T>(k: Kdb, qb: SelectQueryBuilder<any, any, O>, q: Record<string, unknown>, map: (row: O) => T = (r) => r as unknown as T, defaultRows = 10): Promise<Page<T>> {
+async function builderPage<O, T>(k: Kdb, qb: Select<O>, q: Record<string, unknown>, map: (row: O) => T = (r) => r as unknown as T, defaultRows = 10): Promise<Page<T>> {
   const { page, rows } = pageArgs(q, defaultRows);
   const [total, list] = await Promise.all([countOf(k, qb), qb.limit(rows).offset((page - 1) * rows).execute()]);
   return pageOf(list.map(map), total, page, rows);
@@ -45,7 +49,7 @@ function perRow(node: OperationNode): boolean {
 }
 
 /** The rows a select answers. */
-async function countOf(k: Kdb, qb: SelectQueryBuilder<any, any, any>): Promise<number> {
+async function countOf(k: Kdb, qb: Select): Promise<number> {
   const node = qb.toOperationNode();
   // A plain select is counted without computing its columns; one that groups, removes duplicates,
   // limits itself or selects anything else is counted around its rows.
