@@ -15,7 +15,11 @@ beforeAll(async () => {
   databaseUrl = env.databaseUrl;
   // Each instance keeps its own SQLite file (startInstance's folder): a route that still kept rows
   // there would not see what the other instance wrote, and its test fails.
-  const common = { DATABASE_URL: env.databaseUrl, REDIS_URL: env.redisUrl, REDIS_PREFIX: env.redisPrefix };
+  const common = {
+    DATABASE_URL: env.databaseUrl, REDIS_URL: env.redisUrl, REDIS_PREFIX: env.redisPrefix,
+    // What the cases below count on, whatever the shell running the tests has set.
+    DEMO_MODE: '1', SMS_MODE: 'demo', LOGIN_MAX_FAILS: '5', LOGIN_LOCK_MS: '300000', ORDER_TTL_MS: '1800000', TRUST_PROXY: '',
+  };
   // Started together: they migrate and seed PostgreSQL once between them.
   const started = await Promise.allSettled([startInstance('a', common), startInstance('b', common)]);
   [a, b] = started.map((s) => (s.status === 'fulfilled' ? s.value : undefined));
