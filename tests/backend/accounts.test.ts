@@ -61,7 +61,7 @@ describe('accounts across two instances', () => {
     expect(checked.code).toBe(1);
     const ticket = checked.data.ticket as string;
     const targets = Array.from({ length: 6 }, newMobile);
-    const codes = [];
+    const codes: string[] = [];
     for (const m of targets) {
       expect((await api(a!, 'user.sms/send', { body: { event: 'changeMobile', mobile: m } })).code).toBe(1);
       codes.push(await codeOf(a!, m, 'changeMobile'));
