@@ -4,6 +4,8 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { inject } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import pg from 'pg';
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
 import type { Instance } from './servers.ts';
 import { hashPassword } from '../../server/lib/auth.ts';
 
@@ -166,5 +168,24 @@ export async function chatHello(inst: Instance, chatToken: string): Promise<Enve
   } finally {
     s.close();
     sockets.delete(s);
+  }
+}
+
+/**
+ * A digest of every table of a SQLite file, by table (null when there is no file). Two digests of one
+ * file differ when any row was written in between.
+ */
+export function sqliteDigest(file: string): Record<string, string> | null {
+  if (!existsSync(file)) return null;
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const tables = (db.prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name").all() as { name: string }[]).map((t) => t.name);
+    return Object.fromEntries(tables.map((t) => {
+      const h = createHash('sha256');
+      for (const row of db.prepare(`select * from "${t}"`).iterate()) h.update(JSON.stringify(row));
+      return [t, h.digest('hex').slice(0, 16)];
+    }));
+  } finally {
+    db.close();
   }
 }

@@ -224,6 +224,8 @@ export interface Instance {
   name: string;
   port: number;
   base: string;
+  /** Its SQLite file (`DB_FILE`): the database, or beside PostgreSQL the handle of code not yet on the query builder. */
+  dbFile: string;
   /** The instance's log so far (its last 8 KB). */
   log(): string;
   stop(): Promise<void>;
@@ -237,13 +239,14 @@ export async function startInstance(name: string, env: Record<string, string>): 
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const folder = scratchDir(`tilora-${name}-`);
+  const dbFile = env.DB_FILE ?? join(folder, 'tilora.db');
   // node --import tsx: the server is this one process (no npx or tsx parent to pass signals on).
   const child = spawnTied(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
       PORT: String(port), HOST: '127.0.0.1', DIST_DIR: join(folder, 'no-dist'), UPLOAD_DIR: join(folder, 'uploads'),
-      DB_FILE: join(folder, 'tilora.db'), DEMO_TEST_HOOKS: '1', NODE_ENV: 'test',
+      DB_FILE: dbFile, DEMO_TEST_HOOKS: '1', NODE_ENV: 'test',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -253,7 +256,7 @@ export async function startInstance(name: string, env: Record<string, string>): 
   const stop = async () => { await proc.stop('SIGTERM'); rmSync(folder, { recursive: true, force: true }); folders.delete(folder); };
   for (let i = 0; i < 600; i++) {
     if (!proc.alive()) break;
-    try { if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok) return { name, port, base, log: proc.log, stop }; } catch { /* not yet */ }
+    try { if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok) return { name, port, base, dbFile, log: proc.log, stop }; } catch { /* not yet */ }
     await sleep(100);
   }
   const log = proc.log();

@@ -1,6 +1,6 @@
 // Two shop instances on one PostgreSQL and one Redis, as behind a load balancer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, chatHello, chatSocket, closeSockets, demo, fresh, hook, ledger, pgCoupon, pgGoods, pgQuery, pgShopper, type Envelope, type Shopper } from './clients.ts';
+import { api, chatHello, chatSocket, closeSockets, demo, fresh, hook, ledger, pgCoupon, pgGoods, pgQuery, pgShopper, sqliteDigest, type Envelope, type Shopper } from './clients.ts';
 import { startInstance, stopAll, type Instance } from './servers.ts';
 import { MIGRATIONS_DIR, migrationFiles } from '../../server/db/migrate.ts';
 
@@ -9,6 +9,8 @@ const MIGRATIONS = migrationFiles([MIGRATIONS_DIR]).map((m) => m.name);
 let a: Instance | undefined;
 let b: Instance | undefined;
 let databaseUrl = '';
+/** Each instance's SQLite file as it was once started. */
+let files: { file: string; before: Record<string, string> | null }[] = [];
 
 beforeAll(async () => {
   const env = await fresh('two');
@@ -25,6 +27,7 @@ beforeAll(async () => {
   [a, b] = started.map((s) => (s.status === 'fulfilled' ? s.value : undefined));
   const failed = started.find((s) => s.status === 'rejected') as PromiseRejectedResult | undefined;
   if (failed) throw failed.reason;
+  files = [a!, b!].map((i) => ({ file: i.dbFile, before: sqliteDigest(i.dbFile) }));
 });
 
 afterAll(async () => {
@@ -257,6 +260,17 @@ describe('two instances: money and stock under parallel requests', () => {
     expect(new Set(rs.map((r) => r.data.order_sn)).size).toBe(1);
     expect(await pgQuery(databaseUrl, 'select count(*)::int as n from orders where user_id = $1', [user.id])).toEqual([{ n: 1 }]);
     expect(await stockOf(goods.goods_sku_price_id)).toBe(8);
+  });
+});
+
+// Last: everything above ran on PostgreSQL. A route still on the SQLite file would have written there.
+describe('two instances: the SQLite file beside PostgreSQL', () => {
+  it('is left as it was once the instances started, whatever the requests above did', () => {
+    for (const { file, before } of files) {
+      const after = sqliteDigest(file);
+      const changed = before && after ? Object.keys(after).filter((t) => after[t] !== before[t]) : [];
+      expect({ file, changed }).toEqual({ file, changed: [] });
+    }
   });
 });
 
