@@ -1,14 +1,11 @@
 import type { Db, Kdb } from '../db/index.ts';
 
 /** A shop configuration record (JSON) by key, or `fallback` (either engine; a transaction works too). */
-export async function getConfig<T = any>(k: Kdb, key: string, fallback: T): Promise<T> {
+export async function getConfig<T = unknown>(k: Kdb, key: string, fallback: T): Promise<T> {
   const row = await k.selectFrom('shop_config').select('value').where('key', '=', key).executeTakeFirst();
   if (!row) return fallback;
   try { return JSON.parse(row.value) as T; } catch { return fallback; }
 }
-
-/** The earlier name of `getConfig` (the checkout and recharge code read it). */
-export const readConfig = getConfig;
 
 /** Writes a configuration record on the synchronous handle (seeds run there). */
 export function setConfig(db: Db, key: string, value: unknown) {

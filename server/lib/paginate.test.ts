@@ -27,12 +27,13 @@ describe('paginate through the query builder', () => {
     expect(p).toEqual({ data: ids, current_page: page, last_page: last, per_page: per, total: 23 });
   });
 
-  it('counts the filtered rows, not the page, and answers what the synchronous list answered', async () => {
+  it('counts the filtered rows, not the page, and pages them in order', async () => {
     const odd = list().where('v' as any, '=', 1);
     const q = { page: 2, list_rows: 4 };
     const built = await paginate(shop.k, odd, q);
     expect(built.total).toBe(12);
-    expect(built).toEqual(paginate(shop.legacy, 'select id, v from t where v = ? order by id desc', [1], q));
+    expect(built).toMatchObject({ current_page: 2, last_page: 3, per_page: 4 });
+    expect(built.data).toEqual(shop.legacy.prepare('select id, v from t where v = 1 order by id desc limit 4 offset 4').all());
   });
 
   // The count is of the rows the select answers, whatever shape it has.

@@ -1,7 +1,7 @@
 import {
   AliasNode, ColumnNode, ReferenceNode, SelectAllNode, SelectQueryNode, sql, type OperationNode, type SelectQueryBuilder,
 } from 'kysely';
-import type { Db, Kdb } from '../db/index.ts';
+import type { Kdb } from '../db/index.ts';
 
 export interface Page<T> { data: T[]; current_page: number; last_page: number; per_page: number; total: number }
 
@@ -28,15 +28,7 @@ const pageOf = <T>(data: T[], total: number, page: number, rows: number): Page<T
  * A select as a paginated list (`page`, `list_rows` from `q`): the rows of the page, mapped, and the
  * count of every row, ordering left out. Either engine.
  */
-export function paginate<O, T = O>(k: Kdb, qb: Select<O>, q: Record<string, unknown>, map?: (row: O) => T, defaultRows?: number): Promise<Page<T>>;
-/** Runs `select ... from ... where ...` on the synchronous handle as a paginated list (code not yet on the query builder). */
-export function paginate<T>(db: Db, sql: string, params: unknown[], q: Record<string, unknown>, map?: (row: any) => T, defaultRows?: number): Page<T>;
-export function paginate(h: Db | Kdb, a: string | Select, b: unknown, c?: unknown, d?: unknown, e?: unknown): any {
-  if (typeof a === 'string') return legacyPage(h as Db, a, b as unknown[], c as Record<string, unknown>, d as ((r: any) => unknown) | undefined, e as number | undefined);
-  return builderPage(h as Kdb, a, b as Record<string, unknown>, c as ((r: any) => unknown) | undefined, d as number | undefined);
-}
-
-async function builderPage<O, T>(k: Kdb, qb: Select<O>, q: Record<string, unknown>, map: (row: O) => T = (r) => r as unknown as T, defaultRows = 10): Promise<Page<T>> {
+export async function paginate<O, T = O>(k: Kdb, qb: Select<O>, q: Record<string, unknown>, map: (row: O) => T = (r) => r as unknown as T, defaultRows = 10): Promise<Page<T>> {
   const { page, rows } = pageArgs(q, defaultRows);
   const [total, list] = await Promise.all([countOf(k, qb), qb.limit(rows).offset((page - 1) * rows).execute()]);
   return pageOf(list.map(map), total, page, rows);
@@ -60,11 +52,4 @@ async function countOf(k: Kdb, qb: Select): Promise<number> {
     : (await sql<{ n: number }>`select count(*) as n from (${qb.clearOrderBy()}) as counted`.execute(k)).rows[0];
   // PostgreSQL counts in bigint.
   return Number(row?.n ?? 0);
-}
-
-function legacyPage<T>(db: Db, text: string, params: unknown[], q: Record<string, unknown>, map: (row: any) => T = (r) => r, defaultRows = 10): Page<T> {
-  const { page, rows } = pageArgs(q, defaultRows);
-  const total = (db.prepare(`select count(*) as n from (${text})`).get(...params) as { n: number }).n;
-  const data = db.prepare(`${text} limit ? offset ?`).all(...params, rows, (page - 1) * rows).map(map);
-  return pageOf(data, total, page, rows);
 }
