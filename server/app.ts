@@ -84,7 +84,7 @@ export async function createServer(opts: ServerOptions = {}) {
 
   redisTrouble = (e) => app.log.warn(`redis: ${e.message}`);
   await installSecurityHeaders(app);
-  await installGuards(app, db);
+  await installGuards(app, database.k, store);
   // Answers of 1 KB and more go out compressed (brotli or gzip, as the client asks); registered before any route,
   // as it hooks the routes registered after it. Static files that come precompressed keep their own encoding.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
@@ -153,7 +153,7 @@ export async function createServer(opts: ServerOptions = {}) {
   if (database.engine === 'postgres') {
     app.log.warn('DATABASE_URL: the schema, migrations and seed are on PostgreSQL; routes not yet on the query builder still use the SQLite file');
   }
-  const stopSweep = startTokenSweep(db);
+  const stopSweep = startTokenSweep(database);
   app.addHook('onClose', async () => {
     stopSweep();
     void io.close();

@@ -5,23 +5,23 @@ import { contract as C } from '../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
   // The shop configuration and decoration template the app loads at start.
-  api.get(C.app.init, ({ db, q }) => {
+  api.get(C.app.init, async ({ k, q }) => {
     // A template is three records: `template.{id}.home`, `.user` and `.basic` (tab bar and the like).
     const wanted = q.templateId ? String(q.templateId).replace(/[^\w-]/g, '') : 'default';
-    const id = getConfig(db, `template.${wanted}.home`, null) ? wanted : 'default';
+    const id = await getConfig(k, `template.${wanted}.home`, null) ? wanted : 'default';
     const template = {
       id,
-      home: getConfig(db, `template.${id}.home`, {}),
-      user: getConfig(db, `template.${id}.user`, {}),
-      basic: getConfig(db, `template.${id}.basic`, {}),
+      home: await getConfig(k, `template.${id}.home`, {}),
+      user: await getConfig(k, `template.${id}.user`, {}),
+      basic: await getConfig(k, `template.${id}.basic`, {}),
     };
-    const chat = getConfig<{ chat_domain?: string }>(db, 'shop.chat', {});
+    const chat = await getConfig<{ chat_domain?: string }>(k, 'shop.chat', {});
     // The chat server runs on the shop's public origin unless configured elsewhere; never an address
     // taken from the request (its Host header is the client's to choose). Empty: the app's own origin.
     const origin = publicOrigin;
     return {
-      app: getConfig(db, 'shop.info', {}),
-      platform: getConfig(db, 'shop.platform', {}),
+      app: await getConfig(k, 'shop.info', {}),
+      platform: await getConfig(k, 'shop.platform', {}),
       template,
       chat: { ...chat, chat_domain: chat.chat_domain || origin },
       has_wechat_trade_managed: 0,

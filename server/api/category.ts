@@ -2,24 +2,21 @@ import type { RegisterApi } from '../lib/api.ts';
 import { refuse } from '../lib/envelope.ts';
 import { contract as C } from '../../contract/index.ts';
 
-type Row = Record<string, any>;
+const COLUMNS = ['id', 'parent_id', 'name', 'image', 'description'] as const;
 
 const register: RegisterApi = (api) => {
-  const { db } = api;
-  const children = db.prepare('select id, parent_id, name, image, description from categories where parent_id = ? order by weigh desc, id');
-
-  // The tree under one root: its children and their children (three levels in all).
-  api.get(C.category.list, (ctx) => {
-    let root: Row | undefined;
-    const id = ctx.q.id;
-    if (id) root = db.prepare('select id, parent_id, name, image, description from categories where id = ?').get(id) as Row | undefined;
-    else root = db.prepare('select id, parent_id, name, image, description from categories where parent_id = 0 order by weigh desc, id limit 1').get() as Row | undefined;
+  // The tree under one root: its children and their children (three levels in all), a query a level.
+  api.get(C.category.list, async ({ k, q }) => {
+    const pick = k.selectFrom('categories').select(COLUMNS);
+    const root = await (q.id ? pick.where('id', '=', q.id) : pick.where('parent_id', '=', 0).orderBy('weigh', 'desc').orderBy('id').limit(1)).executeTakeFirst();
     if (!root) return refuse('分类不存在');
-    const tree = (node: Row, depth: number): Row => ({
-      ...node,
-      children: depth < 2 ? (children.all(node.id) as Row[]).map((c) => tree(c, depth + 1)) : [],
-    });
-    return tree(root, 0);
+    const below = (ids: number[]) => (ids.length ? pick.where('parent_id', 'in', ids).orderBy('weigh', 'desc').orderBy('id').execute() : Promise.resolve([]));
+    const second = await below([root.id]);
+    const third = await below(second.map((c) => c.id));
+    return {
+      ...root,
+      children: second.map((c) => ({ ...c, children: third.filter((t) => t.parent_id === c.id).map((t) => ({ ...t, children: [] })) })),
+    };
   });
 };
 export default register;

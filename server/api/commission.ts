@@ -4,16 +4,17 @@ import { contract as C } from '../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
   // The distribution-agent record: the demo shop has no agent levels, so every shopper is an ordinary one.
-  api.get(C.commission.agent, ({ db, userId }) => {
-    const u = db.prepare('select commission_cents from users where id = ?').get(userId) as { commission_cents: number };
-    const team = (db.prepare('select count(*) n from users where parent_user_id = ?').get(userId) as { n: number }).n;
+  api.get(C.commission.agent, async ({ k, userId }) => {
+    const u = await k.selectFrom('users').select('commission_cents').where('id', '=', userId).executeTakeFirstOrThrow();
+    const team = await k.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('parent_user_id', '=', userId).executeTakeFirstOrThrow();
     return {
       user_id: userId,
       level: 1,
       level_name: '普通用户',
       status: 'normal',
       commission: toYuan(u.commission_cents),
-      child_user_count: team,
+      // PostgreSQL counts in bigint.
+      child_user_count: Number(team.n),
     };
   }, { auth: true });
 };

@@ -1,4 +1,6 @@
 import type { RegisterApi } from '../lib/api.ts';
+import type { Kdb } from '../db/index.ts';
+import { inTransaction, lockRows } from '../db/tx.ts';
 import { refuse } from '../lib/envelope.ts';
 import { couponTerms } from '../lib/coupon.ts';
 import { contract as C } from '../../contract/index.ts';
@@ -21,31 +23,40 @@ function claimable(c: Row, claimed: number) {
 }
 
 const register: RegisterApi = (api) => {
-  const { db } = api;
-  const claimedBy = db.prepare('select count(*) as n from user_coupons where user_id = ? and coupon_id = ?');
-  const claimed = (userId: number | null, couponId: number) => (userId ? (claimedBy.get(userId, couponId) as { n: number }).n : 0);
+  /** How many of a coupon each of these ids the user has claimed (none for a visitor). */
+  const claimedOf = async (k: Kdb, userId: number | null, couponIds: number[]) => {
+    const out = new Map<number, number>();
+    if (!userId || !couponIds.length) return out;
+    const rows = await k.selectFrom('user_coupons').select(['coupon_id', (eb) => eb.fn.countAll().as('n')])
+      .where('user_id', '=', userId).where('coupon_id', 'in', couponIds).groupBy('coupon_id').execute();
+    // PostgreSQL counts in bigint.
+    for (const r of rows) out.set(r.coupon_id, Number(r.n));
+    return out;
+  };
 
-  api.get(C.coupon.listByGoods, (ctx) => {
-    const goodsId = ctx.q.goods_id;
-    const rows = db.prepare("select * from coupons where status = 'normal' order by id").all() as Row[];
-    return rows
-      .filter((c) => !c.goods_ids || String(c.goods_ids).split(',').map(Number).includes(goodsId))
-      .map((c) => claimable(c, claimed(ctx.userId, c.id)));
+  api.get(C.coupon.listByGoods, async ({ k, q, userId }) => {
+    const goodsId = q.goods_id;
+    const rows = (await k.selectFrom('coupons').selectAll().where('status', '=', 'normal').orderBy('id').execute())
+      .filter((c) => !c.goods_ids || String(c.goods_ids).split(',').map(Number).includes(goodsId));
+    const claimed = await claimedOf(k, userId, rows.map((c) => c.id));
+    return rows.map((c) => claimable(c, claimed.get(c.id) ?? 0));
   });
 
-  api.post(C.coupon.get, (ctx) => {
-    const id = ctx.q.id;
-    const userId = ctx.userId;
-    return db.transaction(() => {
-      const c = id ? (db.prepare("select * from coupons where id = ? and status = 'normal'").get(id) as Row | undefined) : undefined;
+  api.post(C.coupon.get, async ({ database, engine, q, userId }) => {
+    const id = q.id;
+    if (!id) return refuse('优惠券不存在');
+    return inTransaction(database, async (trx) => {
+      // The coupon row locked: parallel claims on PostgreSQL see each other's, so neither the stock nor the per-user limit is passed.
+      const c = await lockRows(trx.selectFrom('coupons').selectAll().where('id', '=', id).where('status', '=', 'normal'), engine).executeTakeFirst();
       if (!c) return refuse('优惠券不存在');
-      if (claimed(userId, c.id) >= c.limit_num) return refuse('您已领取过该优惠券');
-      const took = db.prepare('update coupons set stock = stock - 1 where id = ? and stock > 0').run(c.id);
-      if (!took.changes) return refuse('优惠券已领完');
+      const had = (await claimedOf(trx, userId, [c.id])).get(c.id) ?? 0;
+      if (had >= c.limit_num) return refuse('您已领取过该优惠券');
+      const took = await trx.updateTable('coupons').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', c.id).where('stock', '>', 0).executeTakeFirst();
+      if (!Number(took.numUpdatedRows)) return refuse('优惠券已领完');
       const now = Date.now();
-      db.prepare('insert into user_coupons (user_id, coupon_id, created_at, expires_at) values (?, ?, ?, ?)').run(userId, c.id, now, now + c.days * DAY);
-      return { code: 1, msg: '领取成功', data: claimable({ ...c, stock: c.stock - 1 }, claimed(userId, c.id)) };
-    })();
+      await trx.insertInto('user_coupons').values({ user_id: userId, coupon_id: c.id, created_at: now, expires_at: now + c.days * DAY }).execute();
+      return { code: 1, msg: '领取成功', data: claimable({ ...c, stock: c.stock - 1 }, had + 1) };
+    });
   }, { auth: true });
 };
 export default register;

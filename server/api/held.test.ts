@@ -12,10 +12,10 @@ beforeAll(async () => { server = await createServer({ dbFile: ':memory:', distDi
 afterAll(async () => { await server.app.close(); });
 
 let n = 0;
-function shopper(moneyCents = 0) {
+async function shopper(moneyCents = 0) {
   const id = Number(server.db.prepare('insert into users (mobile, nickname, money_cents, created_at) values (?, ?, ?, ?)')
     .run(`1350000${String(++n).padStart(4, '0')}`, `买家${n}`, moneyCents, Date.now()).lastInsertRowid);
-  return { id, token: issueToken(server.db, id) };
+  return { id, token: await issueToken(server.k, id) };
 }
 const call = async (token: string, method: 'GET' | 'POST' | 'DELETE', route: string, payload?: unknown) =>
   (await server.app.inject({ method, url: P + route, headers: { token }, ...(payload ? { payload: payload as any } : {}) })).json();
@@ -34,8 +34,8 @@ async function orderOf(s: { token: string }) {
 
 describe('held guarantees', () => {
   it("one shopper cannot read, change or remove another's orders and addresses", async () => {
-    const alice = shopper();
-    const bob = shopper();
+    const alice = await shopper();
+    const bob = await shopper();
     const { order, address } = await orderOf(alice);
     const tries: [string, 'GET' | 'POST' | 'DELETE', string, unknown?][] = [
       ['order detail by id', 'GET', `order.order/detail?id=${order.id}`],
@@ -58,7 +58,7 @@ describe('held guarantees', () => {
   });
 
   it('twenty parallel balance payments of one order take the money once', async () => {
-    const s = shopper(1_000_000);
+    const s = await shopper(1_000_000);
     const { order } = await orderOf(s);
     const answers = await Promise.all(Array.from({ length: 20 }, () => call(s.token, 'POST', 'pay.pay/prepay', { order_sn: order.order_sn, payment: 'money' })));
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);

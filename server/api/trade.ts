@@ -6,8 +6,8 @@ import { createRecharge, rechargeAmount, rechargeLogRow, rechargeRules, recharge
 import { contract as C } from '../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
-  api.get(C.trade.rechargeRules, ({ db }) => {
-    const r = rechargeRules(db);
+  api.get(C.trade.rechargeRules, async ({ database }) => {
+    const r = await rechargeRules(database);
     return {
       quick_amounts: r.offers.map((o) => ({ money: toYuan(o.money_cents), gift: o.gift_cents ? toYuan(o.gift_cents).replace(/\.00$/, '') : '' })),
       gift_type: r.gift_type,
@@ -15,20 +15,21 @@ const register: RegisterApi = (api) => {
     };
   });
 
-  api.post(C.trade.recharge, ({ db, q, userId }) => {
-    const offer = rechargeAmount(db, q.recharge_money);
-    const sn = createRecharge(db, userId, offer);
+  api.post(C.trade.recharge, async ({ database, q, userId }) => {
+    const offer = await rechargeAmount(database, q.recharge_money);
+    const sn = await createRecharge(database, userId, offer);
     return { code: 1, msg: '充值订单已创建', data: { order_sn: sn, pay_fee: toYuan(offer.money_cents) } };
   }, { auth: true });
 
-  api.get(C.trade.order, ({ db, q, userId }) => {
-    const row = db.prepare("select * from orders where order_sn = ? and user_id = ? and type = 'recharge'").get(q.order_sn, userId);
+  api.get(C.trade.order, async ({ k, q, userId }) => {
+    const row = await k.selectFrom('orders').selectAll()
+      .where('order_sn', '=', q.order_sn).where('user_id', '=', userId).where('type', '=', 'recharge').executeTakeFirst();
     if (!row) refuse('未查询到支付单信息');
-    return rechargeView(row as Parameters<typeof rechargeView>[0]);
+    return rechargeView(row!);
   }, { auth: true });
 
-  api.get(C.trade.orderLog, ({ db, q, userId }) =>
-    paginate(db, "select * from orders where user_id = ? and type = 'recharge' order by id desc", [userId], q, rechargeLogRow, 5),
+  api.get(C.trade.orderLog, ({ k, q, userId }) =>
+    paginate(k, k.selectFrom('orders').selectAll().where('user_id', '=', userId).where('type', '=', 'recharge').orderBy('id', 'desc'), q, rechargeLogRow, 5),
   { auth: true });
 };
 

@@ -38,7 +38,7 @@ const ask = (s: Socket, event: string, payload: unknown) => s.timeout(3000).emit
 
 async function joined(userId: number, sessionId = '') {
   const s = await client();
-  const res = await ask(s, 'connection', { auth: 'user', token: issueChatToken(server.db, userId), session_id: sessionId });
+  const res = await ask(s, 'connection', { auth: 'user', token: await issueChatToken(server.k, userId), session_id: sessionId });
   expect(res.code).toBe(1);
   expect((await ask(s, 'customer_login', { room_id: 'admin' })).code).toBe(1);
   return { s, sessionId: res.data.session_id as string };
@@ -102,7 +102,7 @@ describe('chat server', () => {
     ])('%s closes every open chat socket of that shopper, and only theirs', async (_name, end) => {
       const u = Number(server.db.prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
         .run(`138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, hashPassword('x12345'), '退出', Date.now()).lastInsertRowid);
-      const token = issueToken(server.db, u);
+      const token = await issueToken(server.k, u);
       const a = await joined(u);
       const b = await joined(u);
       const other = await joined(shopper('旁人'));
@@ -115,15 +115,15 @@ describe('chat server', () => {
 
     it('a sign-in token that ran out closes the chat once no other token is left', async () => {
       const u = shopper('过期');
-      const [old, fresh] = [issueToken(server.db, u), issueToken(server.db, u)];
+      const [old, fresh] = [await issueToken(server.k, u), await issueToken(server.k, u)];
       const { s } = await joined(u);
       const age = (t: string) => server.db.prepare('update user_tokens set created_at = ? where token_hash = ?').run(Date.now() - 31 * 86400_000, sha256(t));
       age(old);
-      expect(sweepTokens(server.db)).toEqual([]);
+      expect(await sweepTokens(server.database)).toEqual([]);
       expect(s.connected).toBe(true);
       const closed = disconnected(s);
       age(fresh);
-      expect(sweepTokens(server.db)).toEqual([u]);
+      expect(await sweepTokens(server.database)).toEqual([u]);
       expect(await closed).toBe('io server disconnect');
     });
 

@@ -1,22 +1,23 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.ts';
+import type { Kdb } from '../db/index.ts';
 import { sha256 } from '../lib/auth.ts';
 
 /** How long a chat identity stays good; the app asks for a new one each time the chat opens. */
 const LIFETIME_MS = 24 * 3600_000;
 
 /** A new chat identity for a signed-in shopper: only its hash is stored. */
-export function issueChatToken(db: Db, userId: number, now = Date.now()): string {
+export async function issueChatToken(k: Kdb, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(24).toString('hex');
-  db.prepare('delete from chat_tokens where user_id = ? and expires_at < ?').run(userId, now);
-  db.prepare('insert into chat_tokens (token_hash, user_id, created_at, expires_at) values (?, ?, ?, ?)').run(sha256(token), userId, now, now + LIFETIME_MS);
+  await k.deleteFrom('chat_tokens').where('user_id', '=', userId).where('expires_at', '<', now).execute();
+  await k.insertInto('chat_tokens').values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + LIFETIME_MS }).execute();
   return token;
 }
 
 /** The shopper a chat identity belongs to, or null (unknown, expired, or the account is closed). */
-export function userForChatToken(db: Db, token: unknown, now = Date.now()): number | null {
+export async function userForChatToken(k: Kdb, token: unknown, now = Date.now()): Promise<number | null> {
   if (typeof token !== 'string' || !token || token.length > 200) return null;
-  const row = db.prepare(`select t.user_id from chat_tokens t join users u on u.id = t.user_id
-    where t.token_hash = ? and t.expires_at > ? and u.status = 'normal'`).get(sha256(token), now) as { user_id: number } | undefined;
+  const row = await k.selectFrom('chat_tokens as t').innerJoin('users as u', 'u.id', 't.user_id').select('t.user_id')
+    .where('t.token_hash', '=', sha256(token)).where('t.expires_at', '>', now).where('u.status', '=', 'normal')
+    .executeTakeFirst();
   return row?.user_id ?? null;
 }

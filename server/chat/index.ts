@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Server, Socket } from 'socket.io';
-import type { Db } from '../db/index.ts';
+import type { Kdb, ShopDatabase } from '../db/index.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { agentReply } from './agent.ts';
 import { userForChatToken } from './identity.ts';
@@ -12,7 +12,7 @@ import { createChatStore, type ChatUser } from './store.ts';
 /** How long the agent "types" before answering. */
 const AGENT_DELAY_MS = 600;
 
-interface SocketState { user?: ChatUser; roomId?: string; token?: string; sent: number[] }
+interface SocketState { user?: ChatUser; roomId?: string; token?: string; sent: number[]; queue: Promise<void> }
 
 export interface ChatControl {
   /**
@@ -21,7 +21,7 @@ export interface ChatControl {
    */
   pause(ms: number, tag?: string): void;
   /** The agent says `text` to a shopper (for tests of what a peer may send). */
-  say(userId: number, text: string): void;
+  say(userId: number, text: string): Promise<void>;
 }
 
 const controls = new WeakMap<FastifyInstance, ChatControl>();
@@ -36,8 +36,8 @@ const positiveInt = (v: unknown, dflt: number, max: number) => {
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : dflt;
 };
 
-export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyInstance }) {
-  const store = createChatStore(db);
+export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; database: ShopDatabase; app: FastifyInstance }) {
+  const store = createChatStore(database);
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
   let refusedUntil = 0;
@@ -52,67 +52,77 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
     cb(open ? null : 'chat server unavailable', open);
   };
 
-  function later(fn: () => void, ms: number) {
+  function later(fn: () => Promise<void>, ms: number) {
     const t = setTimeout(() => {
       timers.delete(t);
       if (closed) return;
-      try { fn(); } catch (e) { app.log.error(e); }
+      fn().catch((e) => app.log.error(e));
     }, ms);
     timers.add(t);
   }
 
-  function agentSays(user: ChatUser, roomId: string, text: string) {
-    const agent = store.agentFor(roomId);
-    const { wire } = store.add(user.id, roomId, 'customer_service', agent?.id ?? 0, 'text', text);
+  async function agentSays(user: ChatUser, roomId: string, text: string) {
+    const agent = await store.agentFor(roomId);
+    const { wire } = await store.add(user.id, roomId, 'customer_service', agent?.id ?? 0, 'text', text);
     io.to(userRoom(user.id)).emit('message', ok({ message: wire }));
   }
 
   // Sign-out, cancellation, a password change and expired tokens end the shopper's chat at once
   // (a room, so that with a shared adapter every instance drops its sockets).
-  const stopRevoke = onRevoke(db, (userId) => { io.in(accountRoom(userId)).disconnectSockets(true); });
+  const stopRevoke = onRevoke(k, (userId) => { io.in(accountRoom(userId)).disconnectSockets(true); });
 
   io.on('connection', (socket: Socket) => {
-    const st: SocketState = { sent: [] };
+    const st: SocketState = { sent: [], queue: Promise.resolve() };
     /** The identity still holds (not revoked, not run out, account open); a socket whose identity ended is closed. */
-    const stillValid = () => {
+    const stillValid = async () => {
       if (!st.user) return true;
-      if (st.token && userForChatToken(db, st.token) === st.user.user_id) return true;
+      if (st.token && (await userForChatToken(k, st.token)) === st.user.user_id) return true;
       socket.disconnect(true);
       return false;
     };
     // Every event answers through its acknowledgement; one without a handler to answer is ignored.
-    const on = (event: string, fn: (payload: any, ack: (env: unknown) => void) => void) => {
+    // A socket's events run one after another, in the order they came (a login before its messages).
+    const on = (event: string, fn: (payload: any, ack: (env: unknown) => void) => unknown) => {
       socket.on(event, (payload: unknown, ack: unknown) => {
         if (typeof ack !== 'function') return;
-        if (event !== 'connection' && !stillValid()) return;
-        try { fn(payload, ack as (env: unknown) => void); } catch (e) { app.log.error(e); (ack as (env: unknown) => void)(fail('服务器异常，请稍后再试')); }
+        const answer = ack as (env: unknown) => void;
+        st.queue = st.queue.then(async () => {
+          if (!socket.connected) return;
+          try {
+            if (event !== 'connection' && !(await stillValid())) return;
+            await fn(payload, answer);
+          } catch (e) {
+            app.log.error(e);
+            answer(fail('服务器异常，请稍后再试'));
+          }
+        });
       });
     };
 
-    on('connection', (p, ack) => {
+    on('connection', async (p, ack) => {
       // The identity token decides who this is; a session id sent by the app is never trusted on its own.
-      const userId = p && p.auth === 'user' ? userForChatToken(db, p.token) : null;
+      const userId = p && p.auth === 'user' ? await userForChatToken(k, p.token) : null;
       if (!userId) return ack(fail('身份验证失败，请重新进入'));
       if (st.user && st.user.user_id !== userId) { void socket.leave(userRoom(st.user.id)); void socket.leave(accountRoom(st.user.user_id)); }
-      st.user = store.chatUserFor(userId);
+      st.user = await store.chatUserFor(userId);
       st.token = p.token;
       st.roomId = undefined;
       void socket.join(userRoom(st.user.id));
       void socket.join(accountRoom(userId));
+      // A sign-out that ended the identity while this socket was joining did not reach it: look again.
+      if (!(await stillValid())) return;
       ack(ok({ session_id: st.user.session_id, chat_user: { id: st.user.id, nickname: st.user.nickname, avatar: st.user.avatar } }));
     });
 
-    on('customer_login', (p, ack) => {
+    on('customer_login', async (p, ack) => {
       if (!st.user) return ack(fail('请先连接客服系统', { questions: [] }));
-      const room = store.room(p?.room_id);
+      const room = await store.room(p?.room_id);
       if (!room) return ack(fail('客服房间不存在', { questions: [] }));
       st.roomId = room.id;
       // A new conversation opens with the greeting; it is kept, so it comes back with the history.
-      if (room.greeting && store.count(st.user.id, room.id) === 0) {
-        store.add(st.user.id, room.id, 'customer_service', store.agentFor(room.id)?.id ?? 0, 'text', room.greeting);
-      }
-      ack(ok({ questions: store.questions(room.id) }));
-      const agent = store.agentFor(room.id);
+      const agent = await store.agentFor(room.id);
+      if (room.greeting) await store.greet(st.user.id, room.id, agent?.id ?? 0, room.greeting);
+      ack(ok({ questions: await store.questions(room.id) }));
       if (!agent) {
         socket.emit('no_customer_service', ok({ message: store.systemLine('暂无客服在线，请留言，我们会尽快回复') }));
         return;
@@ -123,15 +133,15 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
       }));
     });
 
-    on('messages', (p, ack) => {
+    on('messages', async (p, ack) => {
       if (!st.user || !st.roomId) return ack(fail('请先进入客服房间'));
       const page = positiveInt(p?.page, 1, 100000);
       const perPage = positiveInt(p?.per_page, 10, 50);
       const lastId = Math.max(0, Math.floor(Number(p?.last_id)) || 0);
-      ack(ok({ messages: store.history(st.user.id, st.roomId, page, perPage, lastId) }));
+      ack(ok({ messages: await store.history(st.user.id, st.roomId, page, perPage, lastId) }));
     });
 
-    on('message', (p, ack) => {
+    on('message', async (p, ack) => {
       const user = st.user;
       const roomId = st.roomId;
       if (!user || !roomId) return ack(fail('请先进入客服房间'));
@@ -143,13 +153,13 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
       // The body is `message` ({ message_type, message }); extra fields such as `question_id` sit beside it.
       const m = readIncoming(p?.message);
       if ('error' in m) return ack(fail(m.error));
-      const { wire, repeated } = store.add(user.id, roomId, 'customer', user.user_id, m.type, m.message, readClientId(p?.client_id));
+      const { wire, repeated } = await store.add(user.id, roomId, 'customer', user.user_id, m.type, m.message, readClientId(p?.client_id));
       ack(ok({ message: wire }));
       if (repeated) return;
       // The shopper's other tabs and devices show it too.
       socket.to(userRoom(user.id)).emit('message', ok({ message: wire }));
       const qid = Math.floor(Number(p?.question_id));
-      const answer = m.type === 'text' && qid > 0 ? store.question(roomId, qid)?.answer : undefined;
+      const answer = m.type === 'text' && qid > 0 ? (await store.question(roomId, qid))?.answer : undefined;
       const reply = agentReply({
         type: m.type,
         text: m.type === 'text' ? m.message : undefined,
@@ -180,10 +190,10 @@ export function attachChat({ io, db, app }: { io: Server; db: Db; app: FastifyIn
         if (!tag || tagOf(s.handshake.headers.cookie) === tag) s.conn.close();
       }
     },
-    say(userId, text) {
-      const user = store.chatUserFor(userId);
-      const room = store.room('admin');
-      if (room) agentSays(user, room.id, text);
+    async say(userId, text) {
+      const user = await store.chatUserFor(userId);
+      const room = await store.room('admin');
+      if (room) await agentSays(user, room.id, text);
     },
   });
 

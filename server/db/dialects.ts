@@ -19,11 +19,35 @@ class ShopSqliteDriver extends SqliteDriver {
 class ShopSqliteAdapter extends SqliteAdapter {
   override get supportsTransactionalDdl(): boolean { return true; }
 }
+/**
+ * better-sqlite3 compiles a statement on each `prepare` (about 20 µs); the builder asks for one per
+ * query. The same texts come back on every request, so compiled statements are kept by text, a
+ * bounded number of them (lists of ids make texts of many lengths). Streamed reads are not used here:
+ * a kept statement is never busy when it is asked for again.
+ */
+const KEPT_STATEMENTS = 500;
+function keepingStatements(database: Database.Database) {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => { kept.clear(); database.close(); },
+    prepare(sql: string) {
+      let stmt = kept.get(sql);
+      if (!stmt) {
+        stmt = database.prepare(sql);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+        kept.set(sql, stmt);
+      }
+      return stmt;
+    },
+  };
+}
+
 export class ShopSqliteDialect extends SqliteDialect {
-  readonly #database: Database.Database;
+  readonly #database: ReturnType<typeof keepingStatements>;
   constructor(database: Database.Database) {
-    super({ database });
-    this.#database = database;
+    const kept = keepingStatements(database);
+    super({ database: kept });
+    this.#database = kept;
   }
   override createDriver(): Driver { return new ShopSqliteDriver({ database: this.#database }); }
   override createAdapter(): DialectAdapter { return new ShopSqliteAdapter(); }

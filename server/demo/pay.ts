@@ -6,14 +6,14 @@ import { randomBytes } from 'node:crypto';
 
 // Stand-in for the WeChat Pay / Alipay notification: the browser's payment simulator calls it when
 // the tester chooses success. The unguessable payment number is the proof of the attempt.
-const register: RegisterDemo = ({ app, db }) => {
+const register: RegisterDemo = ({ app, k, database }) => {
   app.get('/demo/pay/wap', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const paySn = String(q.pay_sn ?? '');
     const back = String(q.return ?? '');
     if (!/^P[0-9a-f]{24}$/.test(paySn) || !RETURN_RE.test(back)) return reply.code(400).type('text/plain; charset=utf-8').send('支付参数有误');
-    const row = db.prepare(`select o.order_sn, p.amount_cents, p.method as payment from payments p join orders o on o.id = p.order_id where p.pay_sn = ? and p.status = 'pending'`).get(paySn) as
-      | { order_sn: string; amount_cents: number; payment: string } | undefined;
+    const row = await k.selectFrom('payments as p').innerJoin('orders as o', 'o.id', 'p.order_id')
+      .select(['o.order_sn', 'p.amount_cents', 'p.method as payment']).where('p.pay_sn', '=', paySn).where('p.status', '=', 'pending').executeTakeFirst();
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
     const wechat = row.payment === 'wechat';
     // The page's one inline script runs under this answer's own nonce; everything else keeps the shop's policy.
@@ -29,8 +29,8 @@ const register: RegisterDemo = ({ app, db }) => {
     const paySn = String((req.query as Record<string, unknown>)?.pay_sn ?? '');
     if (!/^P[0-9a-f]{24}$/.test(paySn)) return reply.code(400).send({ code: 0, msg: '支付单号有误', data: null });
     try {
-      const order = confirmPayment(db, paySn);
-      return { code: 1, msg: '支付成功', data: { order_sn: order.order_sn, status: orderView(db, order).status } };
+      const order = await confirmPayment(database, paySn);
+      return { code: 1, msg: '支付成功', data: { order_sn: order.order_sn, status: (await orderView(database, order)).status } };
     } catch (e) {
       if (e instanceof Refusal) return { code: 0, msg: e.message, data: null };
       throw e;

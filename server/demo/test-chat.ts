@@ -23,7 +23,7 @@ const register: RegisterDemo = ({ app }) => {
     const b = (req.body ?? {}) as { user_id?: unknown; text?: unknown };
     const ctl = chatControl(app);
     if (!ctl || !Number(b.user_id) || typeof b.text !== 'string') return reply.code(400).send({ code: 0, msg: 'bad request', data: null });
-    ctl.say(Number(b.user_id), b.text);
+    await ctl.say(Number(b.user_id), b.text);
     return { code: 1, msg: '', data: null };
   });
 };

@@ -3,26 +3,31 @@ import { settings } from '../lib/settings.ts';
 
 // Test hooks of the checkout journeys (DEMO_TEST_HOOKS=1 only): goods of their own, coupons, the
 // database's view of orders and payments, and a deadline moved into the past.
-const register: RegisterDemo = ({ app, db }) => {
+const register: RegisterDemo = ({ app, k }) => {
   if (!settings.testHooks) return;
   const num = (v: unknown) => (Number.isInteger(Number(v)) ? Number(v) : 0);
 
   app.post('/demo/test/checkout/goods', async (req) => {
     const b = (req.body ?? {}) as { price_cents?: number; stock?: number; dispatch_cents?: number; title?: string };
     const now = Date.now();
-    const goodsId = Number(db.prepare(`insert into goods (title, subtitle, image, images, price_cents, original_price_cents, dispatch_cents, created_at)
-      values (?, '测试药材', '/static/goods/danggui.svg', '[]', ?, ?, ?, ?)`).run(b.title ?? '测试当归片', b.price_cents ?? 3350, b.price_cents ?? 3350, b.dispatch_cents ?? 800, now).lastInsertRowid);
-    const skuId = Number(db.prepare(`insert into goods_sku_prices (goods_id, goods_sku_ids, goods_sku_text, price_cents, original_price_cents, stock, image)
-      values (?, '', '500g', ?, ?, ?, '')`).run(goodsId, b.price_cents ?? 3350, b.price_cents ?? 3350, b.stock ?? 50).lastInsertRowid);
+    const price = b.price_cents ?? 3350;
+    const { id: goodsId } = await k.insertInto('goods').values({
+      title: b.title ?? '测试当归片', subtitle: '测试药材', image: '/static/goods/danggui.svg', images: '[]',
+      price_cents: price, original_price_cents: price, dispatch_cents: b.dispatch_cents ?? 800, created_at: now,
+    }).returning('id').executeTakeFirstOrThrow();
+    const { id: skuId } = await k.insertInto('goods_sku_prices').values({
+      goods_id: goodsId, goods_sku_ids: '', goods_sku_text: '500g', price_cents: price, original_price_cents: price, stock: b.stock ?? 50, image: '',
+    }).returning('id').executeTakeFirstOrThrow();
     return { code: 1, msg: '', data: { goods_id: goodsId, goods_sku_price_id: skuId } };
   });
 
   app.post('/demo/test/checkout/coupon', async (req) => {
     const b = (req.body ?? {}) as { user_id?: number; amount_cents?: number; enough_cents?: number; name?: string };
-    const cid = Number(db.prepare("insert into coupons (name, type, amount_cents, enough_cents, description) values (?, 'reduce', ?, ?, '测试券')")
-      .run(b.name ?? '测试满减券', b.amount_cents ?? 500, b.enough_cents ?? 0).lastInsertRowid);
-    const id = Number(db.prepare('insert into user_coupons (user_id, coupon_id, created_at, expires_at) values (?, ?, ?, ?)')
-      .run(num(b.user_id), cid, Date.now(), Date.now() + 86400_000).lastInsertRowid);
+    const { id: cid } = await k.insertInto('coupons').values({
+      name: b.name ?? '测试满减券', type: 'reduce', amount_cents: b.amount_cents ?? 500, enough_cents: b.enough_cents ?? 0, description: '测试券',
+    }).returning('id').executeTakeFirstOrThrow();
+    const { id } = await k.insertInto('user_coupons').values({ user_id: num(b.user_id), coupon_id: cid, created_at: Date.now(), expires_at: Date.now() + 86400_000 })
+      .returning('id').executeTakeFirstOrThrow();
     return { code: 1, msg: '', data: { id } };
   });
 
@@ -30,10 +35,10 @@ const register: RegisterDemo = ({ app, db }) => {
     const uid = num((req.query as Record<string, unknown>).user_id);
     return {
       code: 1, msg: '', data: {
-        money_cents: (db.prepare('select money_cents from users where id = ?').get(uid) as { money_cents: number } | undefined)?.money_cents ?? null,
-        orders: db.prepare('select id, order_sn, status, pay_type, pay_fee_cents, coupon_id from orders where user_id = ? order by id').all(uid),
-        money_logs: db.prepare('select type, amount_cents, ref_sn from money_logs where user_id = ? order by id').all(uid),
-        cart: db.prepare('select goods_sku_price_id, goods_num from cart where user_id = ?').all(uid),
+        money_cents: (await k.selectFrom('users').select('money_cents').where('id', '=', uid).executeTakeFirst())?.money_cents ?? null,
+        orders: await k.selectFrom('orders').select(['id', 'order_sn', 'status', 'pay_type', 'pay_fee_cents', 'coupon_id']).where('user_id', '=', uid).orderBy('id').execute(),
+        money_logs: await k.selectFrom('money_logs').select(['type', 'amount_cents', 'ref_sn']).where('user_id', '=', uid).orderBy('id').execute(),
+        cart: await k.selectFrom('cart').select(['goods_sku_price_id', 'goods_num']).where('user_id', '=', uid).orderBy('id').execute(),
       },
     };
   });
@@ -42,17 +47,18 @@ const register: RegisterDemo = ({ app, db }) => {
   app.post('/demo/test/checkout/overdue', async (req) => {
     const sn = String((req.query as Record<string, unknown>).order_sn ?? '');
     const past = Date.now() - 1000;
-    const row = db.prepare('select ext from orders where order_sn = ?').get(sn) as { ext: string } | undefined;
+    const row = await k.selectFrom('orders').select('ext').where('order_sn', '=', sn).executeTakeFirst();
     if (!row) return { code: 0, msg: '订单不存在', data: null };
     const ext = { ...JSON.parse(row.ext || '{}'), expired_time: past };
-    db.prepare('update orders set expires_at = ?, ext = ? where order_sn = ?').run(past, JSON.stringify(ext), sn);
+    await k.updateTable('orders').set({ expires_at: past, ext: JSON.stringify(ext) }).where('order_sn', '=', sn).execute();
     return { code: 1, msg: '', data: null };
   });
 
   app.post('/demo/test/checkout/cart', async (req) => {
     const b = (req.body ?? {}) as { user_id?: number; goods_id?: number; goods_sku_price_id?: number; goods_num?: number };
-    db.prepare('insert into cart (user_id, goods_id, goods_sku_price_id, goods_num, created_at) values (?, ?, ?, ?, ?)')
-      .run(num(b.user_id), num(b.goods_id), num(b.goods_sku_price_id), num(b.goods_num) || 1, Date.now());
+    await k.insertInto('cart').values({
+      user_id: num(b.user_id), goods_id: num(b.goods_id), goods_sku_price_id: num(b.goods_sku_price_id), goods_num: num(b.goods_num) || 1, created_at: Date.now(),
+    }).execute();
     return { code: 1, msg: '', data: null };
   });
 };

@@ -5,7 +5,7 @@ import { lastDemoCode } from '../lib/sms.ts';
 import { hashPassword, issueToken } from '../lib/auth.ts';
 
 // Hooks for the end-to-end tests only (DEMO_TEST_HOOKS=1): never on a normal start.
-const register: RegisterDemo = ({ app, db }) => {
+const register: RegisterDemo = ({ app, k }) => {
   if (!settings.testHooks) return;
 
   app.get('/demo/test/sms', async (req, reply) => {
@@ -20,14 +20,18 @@ const register: RegisterDemo = ({ app, db }) => {
     const b = (req.body ?? {}) as { money_cents?: number; address?: boolean; nickname?: string };
     let mobile = '';
     do mobile = `19${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-    while (db.prepare('select 1 from users where mobile = ?').get(mobile));
-    const id = Number(db.prepare(`insert into users (mobile, password_hash, nickname, money_cents, invite_code, created_at) values (?, ?, ?, ?, ?, ?)`)
-      .run(mobile, hashPassword('test1234'), b.nickname ?? `测试${mobile.slice(-4)}`, b.money_cents ?? 0, `T${mobile.slice(-6)}`, Date.now()).lastInsertRowid);
+    while (await k.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst());
+    const { id } = await k.insertInto('users').values({
+      mobile, password_hash: hashPassword('test1234'), nickname: b.nickname ?? `测试${mobile.slice(-4)}`,
+      money_cents: b.money_cents ?? 0, invite_code: `T${mobile.slice(-6)}`, created_at: Date.now(),
+    }).returning('id').executeTakeFirstOrThrow();
     if (b.address) {
-      db.prepare(`insert into addresses (user_id, consignee, mobile, province_id, province_name, city_id, city_name, district_id, district_name, address, is_default, created_at)
-        values (?, '林小药', ?, 340000, '安徽省', 341600, '亳州市', 341602, '谯城区', '魏武大道 188 号', 1, ?)`).run(id, mobile, Date.now());
+      await k.insertInto('addresses').values({
+        user_id: id, consignee: '林小药', mobile, province_id: 340000, province_name: '安徽省', city_id: 341600, city_name: '亳州市',
+        district_id: 341602, district_name: '谯城区', address: '魏武大道 188 号', is_default: 1, created_at: Date.now(),
+      }).execute();
     }
-    return { code: 1, msg: '', data: { id, mobile, password: 'test1234', token: issueToken(db, id) } };
+    return { code: 1, msg: '', data: { id, mobile, password: 'test1234', token: await issueToken(k, id) } };
   });
 };
 

@@ -2,12 +2,12 @@ import type { RegisterDemo } from '../app.ts';
 import { settings } from '../lib/settings.ts';
 
 // Test hooks of the storefront (DEMO_TEST_HOOKS=1 only): decorated pages with whatever record a test needs.
-const register: RegisterDemo = ({ app, db }) => {
+const register: RegisterDemo = ({ app, k }) => {
   if (!settings.testHooks) return;
   app.post('/demo/test/diy-page', async (req) => {
     const b = (req.body ?? {}) as { name?: string; page?: unknown; raw?: string };
     const text = typeof b.raw === 'string' ? b.raw : JSON.stringify(b.page ?? {});
-    const id = Number(db.prepare('insert into diy_pages (name, page) values (?, ?)').run(String(b.name ?? '测试页面'), text).lastInsertRowid);
+    const { id } = await k.insertInto('diy_pages').values({ name: String(b.name ?? '测试页面'), page: text }).returning('id').executeTakeFirstOrThrow();
     return { code: 1, msg: '', data: { id } };
   });
 };

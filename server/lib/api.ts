@@ -26,7 +26,7 @@ export interface Ctx<O extends Operation = Operation> {
   reply: FastifyReply;
   log: (line: string) => void;
   /** Signs the user in: a new token goes out in the `token` response header (never in a body). */
-  signIn(userId: number): void;
+  signIn(userId: number): Promise<void>;
 }
 export interface AuthedCtx<O extends Operation = Operation> extends Ctx<O> { userId: number }
 
@@ -99,17 +99,15 @@ export function createApi(app: FastifyInstance, database: ShopDatabase): Api {
         response: { 200: EnvelopeSchema(op.reply) },
       },
       // Sign-in is checked before the request is: a visitor learns nothing about the fields.
-      preValidation: (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+      preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
         // No body (a bare POST, or a multipart upload the handler reads itself) is the empty record.
         if (method !== 'GET' && req.body === undefined) req.body = {};
         const token = tokenOf(req);
         // The guard of personal routes has looked the token up already, before the body was read.
-        if (req.apiUserId === undefined) req.apiUserId = userIdForToken(db, token);
+        if (req.apiUserId === undefined) req.apiUserId = await userIdForToken(k, token);
         if (opts.auth && req.apiUserId === null) {
-          reply.code(401).serializer(JSON.stringify).send(fail(token ? '您的登陆已过期' : '请先登录'));
-          return;
+          return reply.code(401).serializer(JSON.stringify).send(fail(token ? '您的登陆已过期' : '请先登录'));
         }
-        done();
       },
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         // The validator lets a numeric text that overflows ("1e309") through as Infinity: refuse it here.
@@ -126,7 +124,7 @@ export function createApi(app: FastifyInstance, database: ShopDatabase): Api {
           db, k, engine, database, query, body, userId, token, req, reply,
           q: { ...query, ...(typeof body === 'object' && !Array.isArray(body) ? body : {}) },
           log: (line: string) => req.log.info(line),
-          signIn: (id: number) => { reply.header('token', issueToken(db, id)); },
+          signIn: async (id: number) => { reply.header('token', await issueToken(k, id)); },
         } as unknown as Ctx;
         let out: Envelope;
         try {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Kdb } from '../db/index.ts';
 import { limits } from './settings.ts';
 
 export const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
@@ -41,9 +41,9 @@ export const tokenCutoff = (now = Date.now()) => now - limits.tokenTtlDays * DAY
 const RENEW_EVERY_MS = 3600_000;
 
 /** A new random token for the user; only its hash is stored. */
-export function issueToken(db: Database, userId: number): string {
+export async function issueToken(k: Kdb, userId: number): Promise<string> {
   const token = randomBytes(24).toString('hex');
-  db.prepare('insert into user_tokens (token_hash, user_id, created_at) values (?, ?, ?)').run(sha256(token), userId, Date.now());
+  await k.insertInto('user_tokens').values({ token_hash: sha256(token), user_id: userId, created_at: Date.now() }).execute();
   return token;
 }
 
@@ -51,16 +51,21 @@ export function issueToken(db: Database, userId: number): string {
  * The user of a token that has not run out, or null. `user_tokens.created_at` is when the token was
  * issued or last renewed: a token unused for `TOKEN_TTL_DAYS` expires.
  */
-export function userIdForToken(db: Database, token: string | undefined, now = Date.now()): number | null {
+export async function userIdForToken(k: Kdb, token: string | undefined, now = Date.now()): Promise<number | null> {
   if (!token || token.length > 200) return null;
   const hash = sha256(token);
-  const row = db.prepare(`select t.user_id, t.created_at from user_tokens t join users u on u.id = t.user_id
-    where t.token_hash = ? and u.status = 'normal'`).get(hash) as { user_id: number; created_at: number } | undefined;
+  const row = await k.selectFrom('user_tokens as t').innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.user_id', 't.created_at'])
+    .where('t.token_hash', '=', hash).where('u.status', '=', 'normal')
+    .executeTakeFirst();
   if (!row || row.created_at <= tokenCutoff(now)) return null;
-  if (now - row.created_at > RENEW_EVERY_MS) db.prepare('update user_tokens set created_at = ? where token_hash = ?').run(now, hash);
+  if (now - row.created_at > RENEW_EVERY_MS) {
+    // Never moves a renewal back (another instance may have renewed it later meanwhile).
+    await k.updateTable('user_tokens').set({ created_at: now }).where('token_hash', '=', hash).where('created_at', '<', now).execute();
+  }
   return row.user_id;
 }
 
-export function revokeToken(db: Database, token: string) {
-  db.prepare('delete from user_tokens where token_hash = ?').run(sha256(token));
+export async function revokeToken(k: Kdb, token: string): Promise<void> {
+  await k.deleteFrom('user_tokens').where('token_hash', '=', sha256(token)).execute();
 }

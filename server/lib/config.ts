@@ -1,12 +1,14 @@
-import type { Db } from '../db/index.ts';
+import type { Db, Kdb } from '../db/index.ts';
 
-/** A shop configuration record (JSON) by key, or `fallback`. */
-export function getConfig<T = any>(db: Db, key: string, fallback: T): T {
-  const row = db.prepare('select value from shop_config where key = ?').get(key) as { value: string } | undefined;
+/** A shop configuration record (JSON) by key, or `fallback` (either engine; a transaction works too). */
+export async function getConfig<T = unknown>(k: Kdb, key: string, fallback: T): Promise<T> {
+  const row = await k.selectFrom('shop_config').select('value').where('key', '=', key).executeTakeFirst();
   if (!row) return fallback;
   try { return JSON.parse(row.value) as T; } catch { return fallback; }
 }
 
+/** Writes a configuration record on the synchronous handle (seeds run there). */
 export function setConfig(db: Db, key: string, value: unknown) {
   db.prepare('insert into shop_config (key, value) values (?, ?) on conflict(key) do update set value = excluded.value').run(key, JSON.stringify(value));
 }
+

@@ -1,10 +1,24 @@
-import type { Db } from '../db/index.ts';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Kdb, Tables } from '../db/index.ts';
 import { toYuan } from './money.ts';
 
-/** Columns for goods rows that `goodsCard` maps: the goods, its highest SKU price and its total stock. */
-export const GOODS_COLUMNS = `g.*,
-  (select max(p.price_cents) from goods_sku_prices p where p.goods_id = g.id) as price_max_cents,
-  (select coalesce(sum(p.stock), 0) from goods_sku_prices p where p.goods_id = g.id) as stock_sum`;
+/** The columns `goodsCard` maps besides the goods row: its highest SKU price and its total stock. */
+export function goodsExtras(eb: ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>) {
+  return [
+    eb.selectFrom('goods_sku_prices as p').whereRef('p.goods_id', '=', 'g.id').select((e) => e.fn.max('p.price_cents').as('m')).as('price_max_cents'),
+    eb.selectFrom('goods_sku_prices as p').whereRef('p.goods_id', '=', 'g.id').select(sql<number>`coalesce(sum(p.stock), 0)`.as('s')).as('stock_sum'),
+  ];
+}
+
+// What a card shows; the description, parameters and service texts stay in the table (reading them
+// costs a list a third of its time).
+const CARD_COLUMNS = [
+  'g.id', 'g.title', 'g.subtitle', 'g.image', 'g.images', 'g.video', 'g.price_cents', 'g.original_price_cents', 'g.sales',
+  'g.stock_show_type', 'g.is_sku', 'g.origin', 'g.category_ids', 'g.is_hot', 'g.is_new', 'g.dispatch_cents',
+] as const;
+
+/** Goods rows on sale as `goodsCard` reads them (`g` is the goods table; join and filter further). */
+export const goodsOnSale = (k: Kdb) => k.selectFrom('goods as g').select(CARD_COLUMNS).select(goodsExtras).where('g.status', '=', 'up');
 
 const parseList = (text: unknown): any[] => {
   if (typeof text !== 'string' || !text) return [];
@@ -44,10 +58,10 @@ export function goodsCard(row: any): GoodsCard {
 }
 
 /** Goods on sale by id, in the order of `ids` (unknown or withdrawn ids are left out). */
-export function goodsByIds(db: Db, ids: number[]): GoodsCard[] {
+export async function goodsByIds(k: Kdb, ids: number[]): Promise<GoodsCard[]> {
   const wanted = ids.filter((n) => Number.isInteger(n) && n > 0).slice(0, 100);
   if (!wanted.length) return [];
-  const rows = db.prepare(`select ${GOODS_COLUMNS} from goods g where g.status = 'up' and g.id in (${wanted.map(() => '?').join(',')})`).all(...wanted) as any[];
+  const rows = await goodsOnSale(k).where('g.id', 'in', wanted).execute();
   const byId = new Map(rows.map((r) => [r.id, goodsCard(r)]));
   return wanted.map((id) => byId.get(id)).filter((g): g is GoodsCard => !!g);
 }

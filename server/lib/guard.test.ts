@@ -19,11 +19,11 @@ afterAll(async () => { await server.app.close(); Object.assign(limits, saved); }
 beforeEach(() => { setLimitStore(new MemoryLimitStore()); Object.assign(limits, saved); });
 
 let n = 0;
-function shopper(password = 'right123') {
+async function shopper(password = 'right123') {
   const mobile = `1370000${String(++n).padStart(4, '0')}`;
   const id = Number(server.db.prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
     .run(mobile, hashPassword(password), `测试${n}`, Date.now()).lastInsertRowid);
-  return { id, mobile, password, token: issueToken(server.db, id) };
+  return { id, mobile, password, token: await issueToken(server.k, id) };
 }
 const post = (route: string, payload: unknown, headers: Record<string, string> = {}, ip = '127.0.0.1') =>
   server.app.inject({ method: 'POST', url: P + route, payload: payload as any, headers, remoteAddress: ip });
@@ -32,7 +32,7 @@ const login = (mobile: string, password: string, ip?: string) => post('user.user
 describe('sign-in attempts', () => {
   it('refuses the 6th wrong password in a row with a wait, and lets the right one in after it', async () => {
     limits.loginLockMs = 300;
-    const u = shopper();
+    const u = await shopper();
     for (let i = 1; i <= 4; i++) expect((await login(u.mobile, 'wrong000')).json()).toMatchObject({ code: 0, msg: '密码错误' });
     expect((await login(u.mobile, 'wrong000')).json().msg).toMatch(/^密码错误，尝试次数过多，请 1 分钟后再试$/);
     // Locked: even the right password is refused, without checking it.
@@ -50,7 +50,7 @@ describe('sign-in attempts', () => {
   it('doubles the wait for each lock in a row, and a right password ends the run', async () => {
     limits.loginLockMs = 60_000;
     limits.loginMaxFails = 2;
-    const u = shopper();
+    const u = await shopper();
     await login(u.mobile, 'x1'); await login(u.mobile, 'x1');
     expect((await login(u.mobile, u.password)).json().msg).toBe('尝试次数过多，请 1 分钟后再试');
     // The lock ran out (forgotten here): the next two wrong ones lock for twice as long.
@@ -64,7 +64,7 @@ describe('sign-in attempts', () => {
   });
 
   it('lets no more than the limit of parallel guesses be checked', async () => {
-    const u = shopper();
+    const u = await shopper();
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(u.mobile, `guess${i}`)));
     const msgs = answers.map((r) => r.json().msg as string);
     expect(msgs.filter((m) => m.startsWith('密码错误'))).toHaveLength(5);
@@ -73,7 +73,7 @@ describe('sign-in attempts', () => {
 
   it('limits wrong SMS codes per number across codes', async () => {
     limits.codeMaxFails = 3;
-    const u = shopper();
+    const u = await shopper();
     await post('user.sms/send', { event: 'smsLogin', mobile: u.mobile });
     const code = lastDemoCode(u.mobile, 'smsLogin')!.code;
     const wrong = code === '000000' ? '111111' : '000000';
@@ -84,8 +84,8 @@ describe('sign-in attempts', () => {
 
   it('limits attempts per client address, whoever they are for, before the body is read', async () => {
     limits.loginPerAddressPerMinute = 3;
-    const a = shopper();
-    const b = shopper();
+    const a = await shopper();
+    const b = await shopper();
     for (const u of [a, b, a]) expect((await login(u.mobile, 'nope', '10.0.0.9')).statusCode).toBe(200);
     const r = await login(b.mobile, b.password, '10.0.0.9');
     expect(r.statusCode).toBe(429);
@@ -120,7 +120,7 @@ describe('bodies and tokens', () => {
   });
 
   it('reads JSON bodies up to 256 KB', async () => {
-    const u = shopper();
+    const u = await shopper();
     expect((await post('order.order/confirm', big, { 'content-type': 'application/json', token: u.token })).statusCode).toBe(413);
     const small = await post('order.order/confirm', JSON.stringify({ id: 1, remark: 'x'.repeat(200 * 1024) }), { 'content-type': 'application/json', token: u.token });
     // Read and checked by the request check, not refused for its size.
@@ -129,22 +129,22 @@ describe('bodies and tokens', () => {
   });
 
   it('tokens expire after a period without use, and each use renews it', async () => {
-    const u = shopper();
+    const u = await shopper();
     const day = 24 * 3600_000;
     const now = Date.now();
     server.db.prepare('update user_tokens set created_at = ? where token_hash = ?').run(now - 29 * day, sha256(u.token));
-    expect(userIdForToken(server.db, u.token, now)).toBe(u.id);
+    expect(await userIdForToken(server.k, u.token, now)).toBe(u.id);
     // Renewed by that use: still good 29 days later.
-    expect(userIdForToken(server.db, u.token, now + 29 * day)).toBe(u.id);
-    expect(userIdForToken(server.db, u.token, now + 60 * day)).toBeNull();
-    expect(sweepTokens(server.db, now + 60 * day)).toContain(u.id);
+    expect(await userIdForToken(server.k, u.token, now + 29 * day)).toBe(u.id);
+    expect(await userIdForToken(server.k, u.token, now + 60 * day)).toBeNull();
+    expect(await sweepTokens(server.database, now + 60 * day)).toContain(u.id);
     expect(server.db.prepare('select count(*) n from user_tokens where user_id = ?').get(u.id)).toEqual({ n: 0 });
   });
 });
 
 describe('lists, headers and switches', () => {
   it('answers huge or odd page numbers on every list with a page or a clear refusal, never a failure', async () => {
-    const u = shopper();
+    const u = await shopper();
     const lists = ['order.order', 'order.aftersale', 'goods.goods/list', 'user.msg/list?type=1', 'user.msg/list?type=2', 'user.goods_log/list?type=favorite', 'user.goods_log/list?type=views',
       'trade.order/list', 'app.feedback/list', 'data.faq/list', 'goods.comment/list?goods_id=1', 'order.aftersale/express', 'user.wallet/log?date=2024-01-01 00:00:00,2030-01-01 00:00:00'];
     for (const route of lists) {

@@ -3,10 +3,11 @@
 // stand-ins' switch.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import type { Db } from '../db/index.ts';
+import type { Kdb } from '../db/index.ts';
 import { userIdForToken } from './auth.ts';
 import { fail, Refusal } from './envelope.ts';
-import { limitStore, minutesLeft, RateLimitStore, spend } from './limits.ts';
+import { limitStore, minutesLeft, RateLimitStore, setLimitStore, SharedLimitStore, spend } from './limits.ts';
+import type { SharedStore } from './shared-store.ts';
 import { demo, limits } from './settings.ts';
 
 export const tooMany = (resetAt: number, now = Date.now()) => `尝试次数过多，请 ${minutesLeft(resetAt, now)} 分钟后再试`;
@@ -93,10 +94,16 @@ declare module 'fastify' {
 
 /**
  * Installs the guards on `app`; call it before any route is added. Routes made by `createApi` carry
- * `config.apiRoute` (and `config.auth` for personal ones).
+ * `config.apiRoute` (and `config.auth` for personal ones). With a shared store (Redis) every limit
+ * counts there, so that instances behind one address count together.
  */
-export async function installGuards(app: FastifyInstance, db: Db) {
-  await app.register(rateLimit, { global: false, store: RateLimitStore as any });
+export async function installGuards(app: FastifyInstance, k: Kdb, shared: SharedStore) {
+  if (shared.redis) {
+    setLimitStore(new SharedLimitStore(shared));
+    await app.register(rateLimit, { global: false, redis: shared.redis, nameSpace: `${shared.prefix}rate-limit:` });
+  } else {
+    await app.register(rateLimit, { global: false, store: RateLimitStore as any });
+  }
   const perAddress = app.createRateLimit({ max: () => limits.loginPerAddressPerMinute, timeWindow: 60_000 });
 
   const attemptsOfAddress = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -110,7 +117,7 @@ export async function installGuards(app: FastifyInstance, db: Db) {
   const tokenFirst = async (req: FastifyRequest, reply: FastifyReply) => {
     const raw = req.headers.token;
     const token = typeof raw === 'string' && raw ? raw : undefined;
-    req.apiUserId = userIdForToken(db, token);
+    req.apiUserId = await userIdForToken(k, token);
     if (req.apiUserId === null) return refuseWith(reply, 401, token ? '您的登陆已过期' : '请先登录');
   };
   const demoOnly = async (_req: FastifyRequest, reply: FastifyReply) => {

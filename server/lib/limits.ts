@@ -1,5 +1,6 @@
-// Counters for attempt limits and budgets, behind one small interface: in-process today; a shared
-// store (for example Redis) that several server instances use can replace it with `setLimitStore`.
+// Counters for attempt limits and budgets, behind one small interface: in-process for one instance,
+// or the shared store (Redis) when several instances must count together (`setLimitStore`).
+import type { SharedStore } from './shared-store.ts';
 
 /** A counter's state: how much was counted in its window, and when the window ends (ms since epoch). */
 export interface Count { count: number; resetAt: number }
@@ -52,6 +53,20 @@ export class MemoryLimitStore implements LimitStore {
     let drop = Math.ceil(this.maxKeys / 10);
     for (const k of this.map.keys()) { if (drop-- <= 0) break; this.map.delete(k); }
   }
+}
+
+/** Counts in the shared store (Redis with REDIS_URL): every instance sees the same counters. */
+export class SharedLimitStore implements LimitStore {
+  constructor(private shared: SharedStore, private now: () => number = Date.now) {}
+  async hit(key: string, windowMs: number, amount = 1): Promise<Count> {
+    const c = await this.shared.hit(`limit:${key}`, Math.max(1, windowMs), amount);
+    return { count: c.value, resetAt: this.now() + c.ttlMs };
+  }
+  async peek(key: string): Promise<Count> {
+    const c = await this.shared.count(`limit:${key}`);
+    return c.value ? { count: c.value, resetAt: this.now() + c.ttlMs } : { count: 0, resetAt: 0 };
+  }
+  async reset(key: string): Promise<void> { await this.shared.del(`limit:${key}`); }
 }
 
 let store: LimitStore = new MemoryLimitStore();

@@ -1,7 +1,9 @@
 // The order model: pricing, creation, payment, expiry and the record the app reads.
 import { randomBytes } from 'node:crypto';
-import { insertWithSerial, newSerial } from './numbers.ts';
-import type { Db } from '../db/index.ts';
+import { sql } from 'kysely';
+import { insertWithSerial, isUniqueViolation, newSerial } from './numbers.ts';
+import type { Engine, Kdb } from '../db/index.ts';
+import { inTransaction, lockRows } from '../db/tx.ts';
 import { refuse } from './envelope.ts';
 import { toYuan } from './money.ts';
 import { getConfig } from './config.ts';
@@ -12,6 +14,16 @@ import { completeRecharge } from './recharge.ts';
 import { couponTerms } from './coupon.ts';
 
 export type Row = Record<string, any>;
+
+/** The database these functions work on: `k` may be a transaction (`{ k: trx, engine }`), which they then join. */
+export interface Dbh { k: Kdb; engine: Engine }
+
+/** Runs `fn` in a transaction: the caller's when `db.k` is one, else a new one. */
+export function atomically<T>(db: Dbh, fn: (db: Dbh) => Promise<T>): Promise<T> {
+  return db.k.isTransaction ? fn(db) : inTransaction(db, (trx) => fn({ k: trx, engine: db.engine }));
+}
+
+const orderById = (db: Dbh, id: number) => db.k.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow() as Promise<Row>;
 
 /** How long an unpaid order waits for payment before it closes. */
 export const ORDER_TTL_MS = Number(process.env.ORDER_TTL_MS) || 30 * 60_000;
@@ -68,7 +80,7 @@ export interface Priced {
 }
 
 /** Reads and checks the order payload's goods lines against the catalogue (stock included). */
-function priceLines(db: Db, payload: Row): PricedLine[] {
+async function priceLines(db: Dbh, payload: Row): Promise<PricedLine[]> {
   const list = payload?.goods_list;
   if (!Array.isArray(list) || list.length === 0) refuse('请选择商品');
   if (list.length > MAX_LINES) refuse('一次最多购买50种商品');
@@ -81,9 +93,9 @@ function priceLines(db: Db, payload: Row): PricedLine[] {
     const num = posInt(r.goods_num);
     if (!goodsId || !skuId) refuse('商品信息有误');
     if (!num || num > MAX_NUM) refuse('购买数量有误');
-    const goods = db.prepare('select * from goods where id = ?').get(goodsId) as Row | undefined;
+    const goods = await db.k.selectFrom('goods').selectAll().where('id', '=', goodsId!).executeTakeFirst() as Row | undefined;
     if (!goods || goods.status !== 'up') refuse(goods ? `「${goods.title}」已下架` : '商品不存在或已下架');
-    const sku = db.prepare('select * from goods_sku_prices where id = ? and goods_id = ?').get(skuId, goodsId) as Row | undefined;
+    const sku = await db.k.selectFrom('goods_sku_prices').selectAll().where('id', '=', skuId!).where('goods_id', '=', goodsId!).executeTakeFirst() as Row | undefined;
     if (!sku) refuse(`「${goods!.title}」的规格已失效，请重新选择`);
     const total = (wanted.get(skuId!) ?? 0) + num!;
     wanted.set(skuId!, total);
@@ -94,8 +106,8 @@ function priceLines(db: Db, payload: Row): PricedLine[] {
 }
 
 /** Freight: the highest fee among the goods, nothing from the free-shipping threshold on. */
-export function dispatchCents(db: Db, lines: PricedLine[], goodsCents: number): number {
-  const rule = getConfig(db, 'shop.dispatch', { free_over_cents: FREE_SHIPPING_CENTS });
+export async function dispatchCents(db: Dbh, lines: PricedLine[], goodsCents: number): Promise<number> {
+  const rule = await getConfig(db.k, 'shop.dispatch', { free_over_cents: FREE_SHIPPING_CENTS });
   const free = Number(rule?.free_over_cents);
   if (Number.isInteger(free) && free >= 0 && goodsCents >= free) return 0;
   return lines.reduce((m, l) => Math.max(m, Number(l.goods.dispatch_cents) || 0), 0);
@@ -117,11 +129,11 @@ export function couponDiscount(coupon: Row, lines: PricedLine[], now = Date.now(
 }
 
 /** The coupons a user holds, joined with their definition. */
-export function userCoupons(db: Db, userId: number): Row[] {
-  return db.prepare(`select uc.id, uc.coupon_id, uc.status, uc.expires_at, uc.created_at, c.name, c.type, c.amount_cents, c.discount,
-      c.enough_cents, c.goods_ids, c.description
-    from user_coupons uc join coupons c on c.id = uc.coupon_id
-    where uc.user_id = ? and uc.status = 'geted' order by uc.id`).all(userId) as Row[];
+export function userCoupons(db: Dbh, userId: number): Promise<Row[]> {
+  return db.k.selectFrom('user_coupons as uc').innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
+    .select(['uc.id', 'uc.coupon_id', 'uc.status', 'uc.expires_at', 'uc.created_at', 'c.name', 'c.type', 'c.amount_cents', 'c.discount',
+      'c.enough_cents', 'c.goods_ids', 'c.description'])
+    .where('uc.user_id', '=', userId).where('uc.status', '=', 'geted').orderBy('uc.id').execute();
 }
 
 export function couponView(c: Row) {
@@ -135,34 +147,34 @@ export function couponView(c: Row) {
   };
 }
 
-function addressOf(db: Db, userId: number, id: unknown): Row | null {
+async function addressOf(db: Dbh, userId: number, id: unknown): Promise<Row | null> {
   const addressId = posInt(id);
   if (!addressId) return null;
-  const a = db.prepare('select * from addresses where id = ? and user_id = ?').get(addressId, userId) as Row | undefined;
-  return a ?? null;
+  return (await db.k.selectFrom('addresses').selectAll().where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()) ?? null;
 }
 
 /** Prices an order payload for a user; refuses with a message the shopper can act on. */
-export function priceOrder(db: Db, userId: number, payload: Row, opts: { strictAddress?: boolean } = {}): Priced {
+export async function priceOrder(db: Dbh, userId: number, payload: Row, opts: { strictAddress?: boolean } = {}): Promise<Priced> {
   const orderType = payload?.order_type ?? 'goods';
   if (orderType !== 'goods') refuse('暂不支持该类型订单');
-  const lines = priceLines(db, payload);
+  const lines = await priceLines(db, payload);
   const goodsCents = lines.reduce((s, l) => s + l.amount_cents, 0);
-  const dispatch = dispatchCents(db, lines, goodsCents);
+  const dispatch = await dispatchCents(db, lines, goodsCents);
 
   let coupon: Row | null = null;
   let couponCents = 0;
   const couponId = posInt(payload.coupon_id);
   if (couponId) {
-    coupon = (db.prepare(`select uc.*, c.type, c.amount_cents, c.discount, c.enough_cents, c.goods_ids, c.name
-      from user_coupons uc join coupons c on c.id = uc.coupon_id where uc.id = ? and uc.user_id = ?`).get(couponId, userId) as Row | undefined) ?? null;
+    coupon = (await db.k.selectFrom('user_coupons as uc').innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
+      .selectAll('uc').select(['c.type', 'c.amount_cents', 'c.discount', 'c.enough_cents', 'c.goods_ids', 'c.name'])
+      .where('uc.id', '=', couponId).where('uc.user_id', '=', userId).executeTakeFirst()) ?? null;
     if (!coupon) refuse('优惠券不存在');
     const d = couponDiscount(coupon!, lines);
     if ('reason' in d) refuse(d.reason);
     couponCents = (d as { cents: number }).cents;
   }
 
-  const address = addressOf(db, userId, payload.address_id);
+  const address = await addressOf(db, userId, payload.address_id);
   if (payload.address_id != null && payload.address_id !== '' && !address && opts.strictAddress) refuse('收货地址不存在，请重新选择');
   const remark = typeof payload.remark === 'string' ? payload.remark.trim() : '';
   if ([...remark].length > MAX_REMARK) refuse('留言最多20个字');
@@ -225,98 +237,116 @@ function addressSnapshot(a: Row) {
  * and (from the cart) removes the ordered rows. A repeated payload with the same `confirm_key`
  * returns the order the first one made.
  */
-export function createOrder(db: Db, userId: number, payload: Row, now = Date.now()): Row {
+export async function createOrder(db: Dbh, userId: number, payload: Row, now = Date.now()): Promise<Row> {
   const key = payload?.confirm_key;
   if (key !== undefined && key !== null && key !== '' && (typeof key !== 'string' || !CONFIRM_KEY.test(key))) refuse('下单参数有误，请返回重试');
   const ownKey = typeof key === 'string' && key ? `${userId}:${key}` : null;
-  const run = db.transaction((): Row => {
-    if (ownKey) {
-      const same = db.prepare('select * from orders where confirm_key = ?').get(ownKey) as Row | undefined;
+  const sameKey = (on: Dbh) => on.k.selectFrom('orders').selectAll().where('confirm_key', '=', ownKey!).executeTakeFirst() as Promise<Row | undefined>;
+  try {
+    return await atomically(db, async (tx): Promise<Row> => {
+      if (ownKey) {
+        const same = await sameKey(tx);
+        if (same) return same;
+      }
+      const p = await priceOrder(tx, userId, payload, { strictAddress: true });
+      if (!p.address) refuse('请选择收货地址');
+      // In SKU order, so two orders taking the same SKUs on PostgreSQL wait for each other rather than deadlock.
+      for (const l of [...p.lines].sort((a, b) => a.goods_sku_price_id - b.goods_sku_price_id)) {
+        const took = await tx.k.updateTable('goods_sku_prices').set((eb) => ({ stock: eb('stock', '-', l.goods_num) }))
+          .where('id', '=', l.goods_sku_price_id).where('stock', '>=', l.goods_num).executeTakeFirst();
+        if (Number(took.numUpdatedRows) !== 1) refuse(`「${l.goods.title}」库存不足`);
+      }
+      const free = p.pay_cents === 0;
+      const ext = { expired_time: free ? 0 : now + ORDER_TTL_MS, offline_status: 'enable', coupon_title: p.coupon?.name ?? '' };
+      const { id: orderId } = await insertWithSerial(tx.k, '', 'orders.order_sn', (sn) => tx.k.insertInto('orders').values({
+        order_sn: sn, user_id: userId, type: 'goods', status: free ? 'paid' : 'unpaid', goods_amount_cents: p.goods_cents,
+        dispatch_amount_cents: p.dispatch_cents, coupon_discount_cents: p.coupon_cents, promo_discount_cents: 0, pay_fee_cents: p.pay_cents,
+        score_amount: 0, coupon_id: p.coupon?.id ?? null, pay_type: free ? 'free' : '', remark: p.remark,
+        address: JSON.stringify(addressSnapshot(p.address!)), confirm_key: ownKey, ext: JSON.stringify(ext),
+        paid_at: free ? now : null, expires_at: free ? null : now + ORDER_TTL_MS, created_at: now,
+      }).returning('id').executeTakeFirstOrThrow());
+      await tx.k.insertInto('order_items').values(p.lines.map((l) => ({
+        order_id: orderId, user_id: userId, goods_id: l.goods_id, goods_sku_price_id: l.goods_sku_price_id, goods_title: l.goods.title,
+        goods_image: l.sku.image || l.goods.image, goods_sku_text: l.sku.goods_sku_text, goods_price_cents: l.sku.price_cents, goods_num: l.goods_num,
+      }))).execute();
+      if (p.coupon) {
+        const used = await tx.k.updateTable('user_coupons').set({ status: 'used', used_order_id: orderId })
+          .where('id', '=', p.coupon.id).where('status', '=', 'geted').executeTakeFirst();
+        if (Number(used.numUpdatedRows) !== 1) refuse('优惠券已使用');
+      }
+      if (payload.from === 'cart') {
+        await tx.k.deleteFrom('cart').where('user_id', '=', userId)
+          .where('goods_sku_price_id', 'in', p.lines.map((l) => l.goods_sku_price_id)).execute();
+      }
+      const order = await orderById(tx, orderId);
+      if (free) await countSales(tx, order);
+      return order;
+    });
+  } catch (e) {
+    // The same payload sent twice at once on PostgreSQL: the second waits on the key, then finds the first's order.
+    if (ownKey && !db.k.isTransaction && isUniqueViolation(e, 'orders.confirm_key')) {
+      const same = await sameKey(db);
       if (same) return same;
     }
-    const p = priceOrder(db, userId, payload, { strictAddress: true });
-    if (!p.address) refuse('请选择收货地址');
-    const takeStock = db.prepare('update goods_sku_prices set stock = stock - ? where id = ? and stock >= ?');
-    for (const l of p.lines) {
-      if (takeStock.run(l.goods_num, l.goods_sku_price_id, l.goods_num).changes !== 1) refuse(`「${l.goods.title}」库存不足`);
-    }
-    const free = p.pay_cents === 0;
-    const ext = { expired_time: free ? 0 : now + ORDER_TTL_MS, offline_status: 'enable', coupon_title: p.coupon?.name ?? '' };
-    const orderId = Number(insertWithSerial('', 'orders.order_sn', (sn) => db.prepare(`insert into orders (order_sn, user_id, type, status, goods_amount_cents, dispatch_amount_cents,
-        coupon_discount_cents, promo_discount_cents, pay_fee_cents, score_amount, coupon_id, pay_type, remark, address, confirm_key, ext,
-        paid_at, expires_at, created_at)
-      values (?, ?, 'goods', ?, ?, ?, ?, 0, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      sn, userId, free ? 'paid' : 'unpaid', p.goods_cents, p.dispatch_cents, p.coupon_cents, p.pay_cents,
-      p.coupon?.id ?? null, free ? 'free' : '', p.remark, JSON.stringify(addressSnapshot(p.address!)), ownKey, JSON.stringify(ext),
-      free ? now : null, free ? null : now + ORDER_TTL_MS, now,
-    )).lastInsertRowid);
-    const addItem = db.prepare(`insert into order_items (order_id, user_id, goods_id, goods_sku_price_id, goods_title, goods_image,
-      goods_sku_text, goods_price_cents, goods_num) values (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    for (const l of p.lines) {
-      addItem.run(orderId, userId, l.goods_id, l.goods_sku_price_id, l.goods.title, l.sku.image || l.goods.image, l.sku.goods_sku_text, l.sku.price_cents, l.goods_num);
-    }
-    if (p.coupon) {
-      const used = db.prepare("update user_coupons set status = 'used', used_order_id = ? where id = ? and status = 'geted'").run(orderId, p.coupon.id);
-      if (used.changes !== 1) refuse('优惠券已使用');
-    }
-    if (payload.from === 'cart') {
-      const del = db.prepare('delete from cart where user_id = ? and goods_sku_price_id = ?');
-      for (const l of p.lines) del.run(userId, l.goods_sku_price_id);
-    }
-    const order = db.prepare('select * from orders where id = ?').get(orderId) as Row;
-    if (free) countSales(db, order);
-    return order;
-  });
-  return run.immediate();
+    throw e;
+  }
 }
 
-function countSales(db: Db, order: Row) {
-  const items = db.prepare('select goods_id, goods_sku_price_id, goods_num from order_items where order_id = ?').all(order.id) as Row[];
+async function countSales(db: Dbh, order: Row) {
+  const items = await db.k.selectFrom('order_items').select(['goods_id', 'goods_sku_price_id', 'goods_num']).where('order_id', '=', order.id).execute();
   for (const i of items) {
-    db.prepare('update goods_sku_prices set sales = sales + ? where id = ?').run(i.goods_num, i.goods_sku_price_id);
-    db.prepare('update goods set sales = sales + ? where id = ?').run(i.goods_num, i.goods_id);
+    await db.k.updateTable('goods_sku_prices').set((eb) => ({ sales: eb('sales', '+', i.goods_num) })).where('id', '=', i.goods_sku_price_id).execute();
+    await db.k.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', i.goods_num) })).where('id', '=', i.goods_id).execute();
   }
 }
 
 // --- expiry ---------------------------------------------------------------------------------
 
 /** Takes goods lines back out of the sales counters (a paid order cancelled, or refunded). */
-export function uncountSales(db: Db, items: Row[]) {
+export async function uncountSales(db: Dbh, items: Row[]) {
+  // Never below zero: `case` rather than SQLite's two-argument max, which PostgreSQL lacks.
+  const less = (n: number) => sql<number>`case when sales > ${n} then sales - ${n} else 0 end`;
   for (const i of items) {
-    db.prepare('update goods_sku_prices set sales = max(0, sales - ?) where id = ?').run(i.goods_num, i.goods_sku_price_id);
-    db.prepare('update goods set sales = max(0, sales - ?) where id = ?').run(i.goods_num, i.goods_id);
+    await db.k.updateTable('goods_sku_prices').set({ sales: less(i.goods_num) }).where('id', '=', i.goods_sku_price_id).execute();
+    await db.k.updateTable('goods').set({ sales: less(i.goods_num) }).where('id', '=', i.goods_id).execute();
   }
 }
 
 /**
  * Gives back what a cancelled or closed order held: stock and coupon, and its sales when they were
- * counted (cash on delivery counts them when ordered).
+ * counted (cash on delivery counts them when ordered). Call it in the transaction that changes the order.
  */
-export function releaseOrder(db: Db, order: Row) {
-  const items = db.prepare('select goods_id, goods_sku_price_id, goods_num from order_items where order_id = ?').all(order.id) as Row[];
-  for (const i of items) db.prepare('update goods_sku_prices set stock = stock + ? where id = ?').run(i.goods_num, i.goods_sku_price_id);
-  if (order.paid_at) uncountSales(db, items);
-  if (order.coupon_id) db.prepare("update user_coupons set status = 'geted', used_order_id = null where id = ? and used_order_id = ?").run(order.coupon_id, order.id);
+export async function releaseOrder(db: Dbh, order: Row) {
+  const items = await db.k.selectFrom('order_items').select(['goods_id', 'goods_sku_price_id', 'goods_num']).where('order_id', '=', order.id).execute();
+  for (const i of items) {
+    await db.k.updateTable('goods_sku_prices').set((eb) => ({ stock: eb('stock', '+', i.goods_num) })).where('id', '=', i.goods_sku_price_id).execute();
+  }
+  if (order.paid_at) await uncountSales(db, items);
+  if (order.coupon_id) {
+    await db.k.updateTable('user_coupons').set({ status: 'geted', used_order_id: null })
+      .where('id', '=', order.coupon_id).where('used_order_id', '=', order.id).execute();
+  }
 }
 
 /** Closes an unpaid order whose payment deadline has passed; answers the row as it now stands. */
-export function closeIfExpired(db: Db, order: Row, now = Date.now()): Row {
+export async function closeIfExpired(db: Dbh, order: Row, now = Date.now()): Promise<Row> {
   if (order.status !== 'unpaid' || !order.expires_at || order.expires_at > now) return order;
-  const run = db.transaction(() => {
-    const changed = db.prepare("update orders set status = 'closed', cancelled_at = ? where id = ? and status = 'unpaid'").run(now, order.id);
-    if (changed.changes === 1) {
-      releaseOrder(db, order);
-      db.prepare("update payments set status = 'superseded' where order_id = ? and status = 'pending'").run(order.id);
+  return atomically(db, async (tx) => {
+    const changed = await tx.k.updateTable('orders').set({ status: 'closed', cancelled_at: now })
+      .where('id', '=', order.id).where('status', '=', 'unpaid').executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 1) {
+      await releaseOrder(tx, order);
+      await tx.k.updateTable('payments').set({ status: 'superseded' }).where('order_id', '=', order.id).where('status', '=', 'pending').execute();
     }
+    return orderById(tx, order.id);
   });
-  run.immediate();
-  return db.prepare('select * from orders where id = ?').get(order.id) as Row;
 }
 
 /** Closes every overdue unpaid order of a user (before lists and counters are read). */
-export function expireOrders(db: Db, userId: number, now = Date.now()) {
-  const due = db.prepare("select * from orders where user_id = ? and status = 'unpaid' and expires_at is not null and expires_at <= ?").all(userId, now) as Row[];
-  for (const o of due) closeIfExpired(db, o, now);
+export async function expireOrders(db: Dbh, userId: number, now = Date.now()) {
+  const due = await db.k.selectFrom('orders').selectAll().where('user_id', '=', userId).where('status', '=', 'unpaid')
+    .where('expires_at', 'is not', null).where('expires_at', '<=', now).execute();
+  for (const o of due) await closeIfExpired(db, o, now);
 }
 
 // --- payment --------------------------------------------------------------------------------
@@ -326,62 +356,65 @@ export type PayMethod = 'money' | 'offline' | 'wechat' | 'alipay' | 'free';
 /**
  * Settles an order with a method in one transaction, the one way every payment ends: a balance
  * payment deducts the balance with its ledger row; a recharge order credits the balance and its
- * gift. Refuses an order that is no longer payable.
+ * gift. Refuses an order that is no longer payable. The order row is read locked, so parallel
+ * payments of one order settle it once.
  */
-export function payOrder(db: Db, order: Row, method: PayMethod, now = Date.now()): Row {
-  const run = db.transaction((): Row => {
-    let cur = db.prepare('select * from orders where id = ?').get(order.id) as Row | undefined;
+export function payOrder(db: Dbh, order: Row, method: PayMethod, now = Date.now()): Promise<Row> {
+  return atomically(db, async (tx): Promise<Row> => {
+    let cur = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', order.id), tx.engine).executeTakeFirst() as Row | undefined;
     if (!cur) refuse('订单不存在');
-    cur = closeIfExpired(db, cur!, now);
+    cur = await closeIfExpired(tx, cur!, now);
     if (cur.status === 'closed') refuse('订单已过期，请重新下单');
     if (cur.status === 'cancelled') refuse('订单已取消');
     if (cur.status !== 'unpaid') refuse('该订单已支付');
     if (method === 'offline' && cur.type !== 'goods') refuse('该订单不支持货到付款');
     if (method === 'offline' && json<Row>(cur.ext, {}).offline_status !== 'enable') refuse('该订单不支持货到付款');
     if (method === 'money' && cur.type === 'recharge') refuse('充值订单不能使用余额支付');
+    const settled = await tx.k.updateTable('orders').set({ status: 'paid', pay_type: method, paid_at: now })
+      .where('id', '=', cur.id).where('status', '=', 'unpaid').executeTakeFirst();
+    if (Number(settled.numUpdatedRows) !== 1) refuse('该订单已支付');
     if (method === 'money' && cur.pay_fee_cents > 0) {
-      changeMoney(db, cur.user_id, -cur.pay_fee_cents, 'order_pay', '商品下单', cur.order_sn);
+      await changeMoney(tx, cur.user_id, -cur.pay_fee_cents, 'order_pay', '商品下单', cur.order_sn);
     }
-    db.prepare("update orders set status = 'paid', pay_type = ?, paid_at = ? where id = ? and status = 'unpaid'").run(method, now, cur.id);
     if (cur.type === 'recharge') {
-      completeRecharge(db, cur as Parameters<typeof completeRecharge>[1]);
+      await completeRecharge(tx, cur as Parameters<typeof completeRecharge>[1]);
     } else {
-      countSales(db, cur);
+      await countSales(tx, cur);
     }
-    return db.prepare('select * from orders where id = ?').get(cur.id) as Row;
+    return orderById(tx, cur.id);
   });
-  return run.immediate();
 }
 
 /** Opens a WeChat/Alipay payment for an unpaid order: the channel's confirmation settles it. */
-export function openPayment(db: Db, order: Row, method: 'wechat' | 'alipay', now = Date.now()): Row {
-  const run = db.transaction((): Row => {
-    const cur = closeIfExpired(db, db.prepare('select * from orders where id = ?').get(order.id) as Row, now);
+export function openPayment(db: Dbh, order: Row, method: 'wechat' | 'alipay', now = Date.now()): Promise<Row> {
+  return atomically(db, async (tx): Promise<Row> => {
+    const locked = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', order.id), tx.engine).executeTakeFirst();
+    if (!locked) refuse('订单不存在');
+    const cur = await closeIfExpired(tx, locked!, now);
     if (cur.status === 'closed') refuse('订单已过期，请重新下单');
     if (cur.status === 'cancelled') refuse('订单已取消');
     if (cur.status !== 'unpaid') refuse('该订单已支付');
     const paySn = `P${randomBytes(12).toString('hex')}`;
-    db.prepare('insert into payments (pay_sn, order_id, user_id, method, amount_cents, created_at) values (?, ?, ?, ?, ?, ?)')
-      .run(paySn, cur.id, cur.user_id, method, cur.pay_fee_cents, now);
-    return db.prepare('select * from payments where pay_sn = ?').get(paySn) as Row;
+    return tx.k.insertInto('payments').values({ pay_sn: paySn, order_id: cur.id, user_id: cur.user_id, method, amount_cents: cur.pay_fee_cents, created_at: now })
+      .returningAll().executeTakeFirstOrThrow();
   });
-  return run.immediate();
 }
 
 /** The channel confirmed a payment: settles its order once (a repeated notice changes nothing). */
-export function confirmPayment(db: Db, paySn: string, now = Date.now()): Row {
-  const run = db.transaction((): Row => {
-    const p = db.prepare('select * from payments where pay_sn = ?').get(paySn) as Row | undefined;
-    if (!p) refuse('支付单不存在');
-    const order = db.prepare('select * from orders where id = ?').get(p!.order_id) as Row;
-    if (p!.status === 'paid') return order;
-    if (p!.status !== 'pending') refuse('支付单已失效');
-    const paid = payOrder(db, order, p!.method, now);
-    db.prepare("update payments set status = 'paid', paid_at = ? where id = ?").run(now, p!.id);
-    db.prepare("update payments set status = 'superseded' where order_id = ? and status = 'pending'").run(p!.order_id);
+export function confirmPayment(db: Dbh, paySn: string, now = Date.now()): Promise<Row> {
+  return atomically(db, async (tx): Promise<Row> => {
+    const seen = await tx.k.selectFrom('payments').select('order_id').where('pay_sn', '=', paySn).executeTakeFirst();
+    if (!seen) refuse('支付单不存在');
+    // The order first, then the payment: the order the other changes of an order lock in.
+    const order = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', seen!.order_id), tx.engine).executeTakeFirstOrThrow() as Row;
+    const p = await lockRows(tx.k.selectFrom('payments').selectAll().where('pay_sn', '=', paySn), tx.engine).executeTakeFirstOrThrow();
+    if (p.status === 'paid') return order;
+    if (p.status !== 'pending') refuse('支付单已失效');
+    const paid = await payOrder(tx, order, p.method as PayMethod, now);
+    await tx.k.updateTable('payments').set({ status: 'paid', paid_at: now }).where('id', '=', p.id).execute();
+    await tx.k.updateTable('payments').set({ status: 'superseded' }).where('order_id', '=', p.order_id).where('status', '=', 'pending').execute();
     return paid;
   });
-  return run.immediate();
 }
 
 // --- the record the app reads ---------------------------------------------------------------
@@ -393,10 +426,15 @@ const STATUS_TEXT: Record<string, string> = {
 };
 
 /** How many orders each status tab lists: the user centre's badges count by the tabs' own rule. */
-export function tabCounts(db: Db, userId: number): Record<'unpaid' | 'nosend' | 'noget' | 'nocomment', number> {
-  expireOrders(db, userId);
-  const count = (tab: string) => (db.prepare(`select count(*) as n from orders o where o.user_id = ? and o.deleted = 0 and o.type != 'recharge' and ${TAB_SQL[tab]}`).get(userId) as { n: number }).n;
-  return { unpaid: count('unpaid'), nosend: count('nosend'), noget: count('noget'), nocomment: count('nocomment') };
+export async function tabCounts(db: Dbh, userId: number): Promise<Record<'unpaid' | 'nosend' | 'noget' | 'nocomment', number>> {
+  await expireOrders(db, userId);
+  const count = async (tab: 'unpaid' | 'nosend' | 'noget' | 'nocomment') => Number((await db.k.selectFrom('orders as o')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('o.user_id', '=', userId).where('o.deleted', '=', sql.lit(0)).where('o.type', '!=', sql.lit('recharge'))
+    .where(sql<boolean>`${sql.raw(TAB_SQL[tab])}`)
+    .executeTakeFirstOrThrow()).n);
+  const [unpaid, nosend, noget, nocomment] = await Promise.all([count('unpaid'), count('nosend'), count('noget'), count('nocomment')]);
+  return { unpaid, nosend, noget, nocomment };
 }
 
 /** The order's state as the app's tabs and colours know it. */
@@ -434,10 +472,10 @@ export const TAB_SQL: Record<string, string> = {
 };
 
 /** The items of several orders in one query, by order id, each in item order. */
-export function itemsByOrder(db: Db, orderIds: number[]): Map<number, Row[]> {
+export async function itemsByOrder(db: Dbh, orderIds: number[]): Promise<Map<number, Row[]>> {
   const out = new Map<number, Row[]>(orderIds.map((id) => [id, []]));
   if (!orderIds.length) return out;
-  const rows = db.prepare(`select * from order_items where order_id in (${orderIds.map(() => '?').join(',')}) order by order_id, id`).all(...orderIds) as Row[];
+  const rows = await db.k.selectFrom('order_items').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('id').execute();
   for (const r of rows) out.get(r.order_id)?.push(r);
   return out;
 }
@@ -463,8 +501,8 @@ export function itemView(order: Row, i: Row) {
 }
 
 /** Serialises an order for the app: state, amounts as texts, deadline, address, items and actions. */
-export function orderView(db: Db, row: Row, loaded?: Row[]) {
-  const items = loaded ?? db.prepare('select * from order_items where order_id = ? order by id').all(row.id) as Row[];
+export async function orderView(db: Dbh, row: Row, loaded?: Row[]) {
+  const items: Row[] = loaded ?? await db.k.selectFrom('order_items').selectAll().where('order_id', '=', row.id).orderBy('id').execute();
   const ext = json<Row>(row.ext, {});
   const code = statusCode(row, items);
   const expired = row.status === 'unpaid' && row.expires_at ? row.expires_at : 0;
@@ -497,10 +535,11 @@ export function orderView(db: Db, row: Row, loaded?: Row[]) {
 }
 
 /** An order of a user by id or order number (closed first if it ran out of time), or null. */
-export function findOrder(db: Db, userId: number, idOrSn: unknown): Row | null {
+export async function findOrder(db: Dbh, userId: number, idOrSn: unknown): Promise<Row | null> {
   const key = typeof idOrSn === 'number' ? String(idOrSn) : typeof idOrSn === 'string' ? idOrSn.trim() : '';
   if (!key) return null;
-  const row = (db.prepare('select * from orders where user_id = ? and deleted = 0 and order_sn = ?').get(userId, key)
-    ?? (/^\d{1,12}$/.test(key) ? db.prepare('select * from orders where user_id = ? and deleted = 0 and id = ?').get(userId, Number(key)) : undefined)) as Row | undefined;
+  const mine = () => db.k.selectFrom('orders').selectAll().where('user_id', '=', userId).where('deleted', '=', 0);
+  const row = (await mine().where('order_sn', '=', key).executeTakeFirst())
+    ?? (/^\d{1,12}$/.test(key) ? await mine().where('id', '=', Number(key)).executeTakeFirst() : undefined);
   return row ? closeIfExpired(db, row) : null;
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Engine, Kdb } from '../db/index.ts';
 import { getConfig } from './config.ts';
 import { refuse } from './envelope.ts';
 import { toCents, toYuan } from './money.ts';
@@ -22,11 +22,13 @@ export const DEFAULT_RULES: RechargeRules = {
   custom: { enabled: true, min_cents: 100, max_cents: 5_000_000 },
 };
 
-export const rechargeRules = (db: Db): RechargeRules => getConfig(db, 'recharge.rules', DEFAULT_RULES);
+type Dbh = { k: Kdb; engine: Engine };
+
+export const rechargeRules = (db: Dbh): Promise<RechargeRules> => getConfig(db.k, 'recharge.rules', DEFAULT_RULES);
 
 /** The amount of a recharge request in cents and its gift, or a refusal with the reason. */
-export function rechargeAmount(db: Db, raw: unknown): RechargeOffer {
-  const rules = rechargeRules(db);
+export async function rechargeAmount(db: Dbh, raw: unknown): Promise<RechargeOffer> {
+  const rules = await rechargeRules(db);
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
   if (!text) refuse('请选择充值金额');
   const cents = toCents(text);
@@ -41,13 +43,15 @@ export function rechargeAmount(db: Db, raw: unknown): RechargeOffer {
 
 export const RECHARGE_TTL_MS = 30 * 60_000;
 
-export function createRecharge(db: Db, userId: number, offer: RechargeOffer) {
+export async function createRecharge(db: Dbh, userId: number, offer: RechargeOffer): Promise<string> {
   const now = Date.now();
+  const ext = JSON.stringify({ gift_cents: offer.gift_cents, gift_type: (await rechargeRules(db)).gift_type });
   // Dated in shop time (UTC+8), as goods order numbers and every time shown are: "R" + 20 digits.
-  return insertWithSerial('R', 'orders.order_sn', (sn) => {
-    db.prepare(`insert into orders (order_sn, user_id, type, status, goods_amount_cents, pay_fee_cents, ext, expires_at, created_at)
-      values (?, ?, 'recharge', 'unpaid', ?, ?, ?, ?, ?)`)
-      .run(sn, userId, offer.money_cents, offer.money_cents, JSON.stringify({ gift_cents: offer.gift_cents, gift_type: rechargeRules(db).gift_type }), now + RECHARGE_TTL_MS, now);
+  return insertWithSerial(db.k, 'R', 'orders.order_sn', async (sn) => {
+    await db.k.insertInto('orders').values({
+      order_sn: sn, user_id: userId, type: 'recharge', status: 'unpaid', goods_amount_cents: offer.money_cents,
+      pay_fee_cents: offer.money_cents, ext, expires_at: now + RECHARGE_TTL_MS, created_at: now,
+    }).execute();
     return sn;
   });
 }
@@ -56,14 +60,14 @@ export function createRecharge(db: Db, userId: number, offer: RechargeOffer) {
  * Credits a paid recharge: the amount and its gift, each with its ledger row, in the caller's
  * transaction (the one that marks the order paid).
  */
-export function completeRecharge(db: Db, order: { id: number; user_id: number; order_sn: string; pay_fee_cents: number; ext: string }) {
+export async function completeRecharge(db: Dbh, order: { id: number; user_id: number; order_sn: string; pay_fee_cents: number; ext: string }) {
   let ext: { gift_cents?: number; gift_type?: string } = {};
   try { ext = JSON.parse(order.ext || '{}'); } catch { ext = {}; }
-  changeMoney(db, order.user_id, order.pay_fee_cents, 'recharge', '', order.order_sn);
+  await changeMoney(db, order.user_id, order.pay_fee_cents, 'recharge', '', order.order_sn);
   const gift = Number(ext.gift_cents) || 0;
   if (gift > 0) {
-    if ((ext.gift_type ?? 'money') === 'money') changeMoney(db, order.user_id, gift, 'recharge_gift', `充值${toYuan(order.pay_fee_cents)}元赠送`, order.order_sn);
-    else db.prepare('update users set score = score + ? where id = ?').run(Math.round(gift / 100), order.user_id);
+    if ((ext.gift_type ?? 'money') === 'money') await changeMoney(db, order.user_id, gift, 'recharge_gift', `充值${toYuan(order.pay_fee_cents)}元赠送`, order.order_sn);
+    else await db.k.updateTable('users').set((eb) => ({ score: eb('score', '+', Math.round(gift / 100)) })).where('id', '=', order.user_id).execute();
   }
 }
 

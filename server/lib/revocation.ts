@@ -1,46 +1,62 @@
 // Ending a shopper's sessions everywhere: sign-out, account cancellation, a password change or reset,
 // and tokens that ran out. Listeners (the chat server) drop what the shopper still has open.
-import type { Db } from '../db/index.ts';
+import type { Engine, Kdb } from '../db/index.ts';
+import { inTransaction, type Trx } from '../db/tx.ts';
 import { tokenCutoff } from './auth.ts';
 
 type Listener = (userId: number) => void;
-const listeners = new WeakMap<Db, Set<Listener>>();
+/** The database whose sessions are ended: the query builder and its engine (`ctx.database`). */
+export interface SessionsDb { k: Kdb; engine: Engine }
+const listeners = new WeakMap<Kdb, Set<Listener>>();
 
-/** Calls `fn` with the shopper whose sessions on `db` were ended; answers a function that stops it. */
-export function onRevoke(db: Db, fn: Listener): () => void {
-  let set = listeners.get(db);
-  if (!set) listeners.set(db, (set = new Set()));
+/** Calls `fn` with the shopper whose sessions on `k` were ended; answers a function that stops it. */
+export function onRevoke(k: Kdb, fn: Listener): () => void {
+  let set = listeners.get(k);
+  if (!set) listeners.set(k, (set = new Set()));
   set.add(fn);
   return () => set!.delete(fn);
 }
 
+export type TokensToEnd = 'all' | 'none' | { except: string };
+
 /**
  * The shopper's chat identities end (and with them every open chat socket); `tokens` also ends
- * sign-in tokens: 'all', all but one (`except` is a token hash), or 'none'.
+ * sign-in tokens: 'all', all but one (`except` is a token hash), or 'none'. `also` runs in the same
+ * transaction (the password or status change that ends the sessions); the listeners hear of it once
+ * it is committed.
  */
-export function revokeUser(db: Db, userId: number, tokens: 'all' | 'none' | { except: string } = 'none') {
-  if (tokens === 'all') db.prepare('delete from user_tokens where user_id = ?').run(userId);
-  else if (tokens !== 'none') db.prepare('delete from user_tokens where user_id = ? and token_hash != ?').run(userId, tokens.except);
-  db.prepare('delete from chat_tokens where user_id = ?').run(userId);
-  for (const fn of listeners.get(db) ?? []) {
+export async function revokeUser(db: SessionsDb, userId: number, tokens: TokensToEnd = 'none', also?: (trx: Trx) => Promise<unknown>): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    if (also) await also(trx);
+    if (tokens === 'all') await trx.deleteFrom('user_tokens').where('user_id', '=', userId).execute();
+    else if (tokens !== 'none') await trx.deleteFrom('user_tokens').where('user_id', '=', userId).where('token_hash', '!=', tokens.except).execute();
+    await trx.deleteFrom('chat_tokens').where('user_id', '=', userId).execute();
+  });
+  for (const fn of listeners.get(db.k) ?? []) {
     try { fn(userId); } catch { /* one listener's failure does not keep the others from running */ }
   }
 }
 
 /** Removes sign-in tokens that ran out; a shopper left with none loses the chat too. */
-export function sweepTokens(db: Db, now = Date.now()): number[] {
+export async function sweepTokens(db: SessionsDb, now = Date.now()): Promise<number[]> {
   const cutoff = tokenCutoff(now);
-  const users = (db.prepare('select distinct user_id from user_tokens where created_at <= ?').all(cutoff) as { user_id: number }[]).map((r) => r.user_id);
+  const users = (await db.k.selectFrom('user_tokens').select('user_id').distinct().where('created_at', '<=', cutoff).execute()).map((r) => r.user_id);
   if (!users.length) return [];
-  db.prepare('delete from user_tokens where created_at <= ?').run(cutoff);
-  const ended = users.filter((id) => !db.prepare('select 1 from user_tokens where user_id = ?').get(id));
-  for (const id of ended) revokeUser(db, id);
+  await db.k.deleteFrom('user_tokens').where('created_at', '<=', cutoff).execute();
+  const left = new Set((await db.k.selectFrom('user_tokens').select('user_id').distinct().where('user_id', 'in', users).execute()).map((r) => r.user_id));
+  const ended = users.filter((id) => !left.has(id));
+  for (const id of ended) await revokeUser(db, id);
   return ended;
 }
 
 /** Sweeps every minute; answers the function that stops it. */
-export function startTokenSweep(db: Db, everyMs = 60_000): () => void {
-  const t = setInterval(() => { try { sweepTokens(db); } catch { /* the database is closing */ } }, everyMs);
+export function startTokenSweep(db: SessionsDb, everyMs = 60_000): () => void {
+  let running = false;
+  const t = setInterval(() => {
+    if (running) return;
+    running = true;
+    sweepTokens(db).catch(() => { /* the database is closing, or down for a moment: the next sweep tries again */ }).finally(() => { running = false; });
+  }, everyMs);
   t.unref();
   return () => clearInterval(t);
 }

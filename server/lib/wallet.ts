@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Engine, Kdb } from '../db/index.ts';
 import { refuse } from './envelope.ts';
 
 export type MoneyEvent = 'order_pay' | 'order_refund' | 'aftersale_refund' | 'recharge' | 'recharge_gift' | 'admin';
@@ -14,17 +14,26 @@ export const MONEY_EVENT_TEXT: Record<MoneyEvent, string> = {
 
 /**
  * Changes a balance by `deltaCents` and writes its ledger row. Call it inside the transaction that
- * makes the change it pays for, so the balance, the ledger and the order never disagree.
+ * makes the change it pays for (`db.k` the transaction), so the balance, the ledger and the order
+ * never disagree. The balance moves in one conditional update, so two changes at once on either
+ * engine never both spend the same money.
  */
-export function changeMoney(db: Db, userId: number, deltaCents: number, event: MoneyEvent, memo = '', refSn = '') {
+export async function changeMoney(db: { k: Kdb; engine: Engine }, userId: number, deltaCents: number, event: MoneyEvent, memo = '', refSn = '') {
   if (!Number.isInteger(deltaCents)) throw new Error('amounts are whole cents');
-  const row = db.prepare('select money_cents from users where id = ?').get(userId) as { money_cents: number } | undefined;
-  if (!row) refuse('用户不存在');
-  const before = row!.money_cents;
-  const after = before + deltaCents;
-  if (after < 0) refuse('余额不足');
-  db.prepare('update users set money_cents = ? where id = ?').run(after, userId);
-  db.prepare('insert into money_logs (user_id, type, amount_cents, before_cents, after_cents, memo, ref_sn, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(userId, event, deltaCents, before, after, memo, refSn, Date.now());
+  const moved = await db.k.updateTable('users')
+    .set((eb) => ({ money_cents: eb('money_cents', '+', deltaCents) }))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb('money_cents', '+', deltaCents), '>=', 0))
+    .returning('money_cents')
+    .executeTakeFirst();
+  if (!moved) {
+    const user = await db.k.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+    refuse(user ? '余额不足' : '用户不存在');
+  }
+  const after = moved!.money_cents;
+  const before = after - deltaCents;
+  await db.k.insertInto('money_logs').values({
+    user_id: userId, type: event, amount_cents: deltaCents, before_cents: before, after_cents: after, memo, ref_sn: refSn, created_at: Date.now(),
+  }).execute();
   return { before, after };
 }

@@ -1,8 +1,8 @@
 // Real servers for the back-end tests: Debian's PostgreSQL and redis-server on free loopback ports,
 // each with its own data folder under a temporary folder, and shop instances (`server/main.ts`) on
 // their own ports. No system service is used; everything started here is stopped by `stop()`, and
-// killed when the process exits however it exits (short of SIGKILL).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// stops when the process that started it ends, however it ends.
+import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,6 +23,8 @@ function hookExit() {
     for (const c of running) { try { c.kill('SIGKILL'); } catch { /* gone */ } }
     for (const d of folders) { try { rmSync(d, { recursive: true, force: true }); } catch { /* kept */ } }
   });
+  // A test worker whose runner died (its channel closed) would otherwise wait on for its timeouts.
+  if (process.send) process.once('disconnect', () => process.exit(1));
 }
 
 export const freePort = () => new Promise<number>((res, rej) => {
@@ -63,10 +65,21 @@ function track(child: ChildProcess, name: string) {
   };
 }
 
+/**
+ * `spawn`, with the child told to stop when this process dies, however it dies (SIGKILL included):
+ * util-linux's `setpriv --pdeathsig` sets the parent-death signal and runs the program in its place
+ * (same process, so its pid and signals stay). Without `setpriv`, a plain spawn.
+ */
+function spawnTied(cmd: string, args: string[], opts: SpawnOptions, signal: NodeJS.Signals) {
+  return setpriv ? spawn(setpriv, ['--pdeathsig', signal, '--', cmd, ...args], opts) : spawn(cmd, args, opts);
+}
+
 function which(cmd: string): string | null {
   const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
   return r.status === 0 ? r.stdout.trim() : null;
 }
+
+const setpriv = process.platform === 'linux' ? which('setpriv') : null;
 
 /**
  * The folder of PostgreSQL's server programs: PG_BIN, else Debian's newest
@@ -127,11 +140,11 @@ export async function startPostgres(): Promise<Postgres> {
 
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
-    const child = spawn(join(bin, 'postgres'), [
+    const child = spawnTied(join(bin, 'postgres'), [
       '-D', data, '-p', String(port), '-k', sock, '-c', 'listen_addresses=127.0.0.1',
       // A throwaway folder: no need to survive a power cut, and tests run faster.
       '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=200',
-    ], { env, cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], ...(user ?? {}) });
+    ], { env, cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], ...(user ?? {}) }, 'SIGINT');
     const proc = track(child, 'postgres');
     const url = (db = 'postgres') => `postgres://tilora@127.0.0.1:${port}/${db}`;
     let ready = false;
@@ -181,9 +194,9 @@ export async function startRedis(): Promise<RedisServer> {
   const dir = scratchDir('tilora-redis-');
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
-    const child = spawn(bin, ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no', '--daemonize', 'no'], {
+    const child = spawnTied(bin, ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no', '--daemonize', 'no'], {
       cwd: dir, stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    }, 'SIGTERM');
     const proc = track(child, 'redis');
     let ready = false;
     for (let i = 0; i < 100 && proc.alive(); i++) {
@@ -211,6 +224,8 @@ export interface Instance {
   name: string;
   port: number;
   base: string;
+  /** Its SQLite file (`DB_FILE`): the database, or beside PostgreSQL the handle of code not yet on the query builder. */
+  dbFile: string;
   /** The instance's log so far (its last 8 KB). */
   log(): string;
   stop(): Promise<void>;
@@ -224,22 +239,24 @@ export async function startInstance(name: string, env: Record<string, string>): 
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const folder = scratchDir(`tilora-${name}-`);
+  const dbFile = env.DB_FILE ?? join(folder, 'tilora.db');
   // node --import tsx: the server is this one process (no npx or tsx parent to pass signals on).
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawnTied(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
       PORT: String(port), HOST: '127.0.0.1', DIST_DIR: join(folder, 'no-dist'), UPLOAD_DIR: join(folder, 'uploads'),
-      DB_FILE: join(folder, 'tilora.db'), DEMO_TEST_HOOKS: '1', NODE_ENV: 'test',
+      DB_FILE: dbFile, DEMO_TEST_HOOKS: '1', NODE_ENV: 'test',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-  });
+    // Orphaned, its PostgreSQL and Redis are gone too, and a graceful close would wait on them.
+  }, 'SIGKILL');
   const proc = track(child, name);
   const stop = async () => { await proc.stop('SIGTERM'); rmSync(folder, { recursive: true, force: true }); folders.delete(folder); };
   for (let i = 0; i < 600; i++) {
     if (!proc.alive()) break;
-    try { if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok) return { name, port, base, log: proc.log, stop }; } catch { /* not yet */ }
+    try { if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok) return { name, port, base, dbFile, log: proc.log, stop }; } catch { /* not yet */ }
     await sleep(100);
   }
   const log = proc.log();

@@ -6,7 +6,7 @@ import { PREFIX, startServer } from './server.ts';
 
 let srv: Awaited<ReturnType<typeof startServer>>;
 let token = '';
-beforeAll(async () => { srv = await startServer(); token = srv.signIn('13900000001').token; });
+beforeAll(async () => { srv = await startServer(); token = (await srv.signIn('13900000001')).token; });
 afterAll(async () => { await srv.close(); });
 
 interface Hostile { name: string; method?: string; path: string; headers?: Record<string, string>; body?: string | Buffer; status: number; msg?: RegExp }

@@ -15,7 +15,7 @@ describe('favourites and footprints', () => {
     ['one comma-joined text', (ids: number[]) => ids.join(',')],
     ['a list holding a comma-joined text', (ids: number[]) => [ids.join(',')]],
   ])('several favourites are removed at once: %s', async (_n, shape) => {
-    const { token } = srv.signIn(`1390000${String(Math.random()).slice(2, 6)}`);
+    const { token } = await srv.signIn(`1390000${String(Math.random()).slice(2, 6)}`);
     const ids = goodsIds();
     for (const id of ids) expect((await srv.call('goods.goods/collect', { method: 'POST', token, body: { goods_id: id } })).json.code).toBe(1);
     const res = await srv.call('user.favorite/cancel', { method: 'POST', token, body: { goods_ids: shape(ids.slice(0, 2)) } });
@@ -25,7 +25,7 @@ describe('favourites and footprints', () => {
   });
 
   it('footprint and favourite rows carry stock and subtitle; several footprints go at once', async () => {
-    const { token } = srv.signIn('13900000099');
+    const { token } = await srv.signIn('13900000099');
     const ids = goodsIds();
     for (const id of ids) await srv.call('goods.goods/detail', { token, query: { id: String(id) } });
     await srv.call('goods.goods/collect', { method: 'POST', token, body: { goods_id: ids[0] } });
@@ -43,7 +43,7 @@ describe('favourites and footprints', () => {
 
 describe('profile and payments', () => {
   it.each([['1', 1], [0, 0], ['', null]] as const)('gender %j as the profile form sends it', async (gender, stored) => {
-    const { id, token } = srv.signIn(`1390001${String(Math.random()).slice(2, 6)}`);
+    const { id, token } = await srv.signIn(`1390001${String(Math.random()).slice(2, 6)}`);
     const res = await srv.call('user.user/update', { method: 'POST', token, body: { nickname: '当归', gender } });
     expect(res.json.code).toBe(1);
     const row = srv.db.prepare('select gender from users where id = ?').get(id) as { gender: number };
@@ -52,7 +52,7 @@ describe('profile and payments', () => {
   });
 
   it('the recharge log gives status as a number; the cashier keeps the state name', async () => {
-    const { token } = srv.signIn('13900000098');
+    const { token } = await srv.signIn('13900000098');
     const made = await srv.call('trade.order/recharge', { method: 'POST', token, body: { recharge_money: '100.00' } });
     expect(made.json.code).toBe(1);
     const log = await srv.call('trade.order/list', { token, query: { type: 'recharge', page: '1', list_rows: '5' } });
@@ -62,7 +62,7 @@ describe('profile and payments', () => {
   });
 
   it('prepay takes exactly order_sn, payment and openid', async () => {
-    const { token } = srv.signIn('13900000097');
+    const { token } = await srv.signIn('13900000097');
     const sn = (await srv.call('trade.order/recharge', { method: 'POST', token, body: { recharge_money: '50.00' } })).json.data.order_sn;
     const extra = await srv.call('pay.pay/prepay', { method: 'POST', token, body: { order_sn: sn, payment: 'alipay', platform: 'App' } });
     expect(extra).toMatchObject({ status: 400, json: { code: 0, msg: expect.stringContaining('platform') } });
@@ -74,7 +74,7 @@ describe('profile and payments', () => {
 
 describe('refusals keep their own data', () => {
   it('WeChat Pay inside WeChat without a bound account: data -1, msg miss_openid', async () => {
-    const { token } = srv.signIn('13900000096');
+    const { token } = await srv.signIn('13900000096');
     const sn = (await srv.call('trade.order/recharge', { method: 'POST', token, body: { recharge_money: '50.00' } })).json.data.order_sn;
     const res = await fetch(`${srv.base}/addons/corvane/pay.pay/prepay`, {
       method: 'POST',
@@ -85,7 +85,7 @@ describe('refusals keep their own data', () => {
   });
 
   it('a cart quantity beyond stock answers the stock', async () => {
-    const { token } = srv.signIn('13900000095');
+    const { token } = await srv.signIn('13900000095');
     const sku = srv.db.prepare("select p.id, p.goods_id, p.stock from goods_sku_prices p join goods g on g.id = p.goods_id where g.status = 'up' and p.stock > 1 limit 1").get() as { id: number; goods_id: number; stock: number };
     expect((await srv.call('cart.cart/add', { method: 'POST', token, body: { goods_id: sku.goods_id, goods_sku_price_id: sku.id, goods_num: 1 } })).json.code).toBe(1);
     const res = await srv.call('cart.cart/update', { method: 'POST', token, body: { goods_id: sku.goods_id, goods_sku_price_id: sku.id, goods_num: sku.stock + 1 } });

@@ -40,7 +40,7 @@ beforeAll(async () => {
   // A shopper with an address, a cart row, a favourite, a footprint, a paid order and a recharge.
   const { db } = srv;
   const userId = Number(db.prepare("insert into users (mobile, nickname, money_cents, created_at) values ('13900000200', '测试', 1000000, ?)").run(Date.now()).lastInsertRowid);
-  token = issueToken(db, userId);
+  token = await issueToken(srv.k, userId);
   const sku = db.prepare("select p.id, p.goods_id from goods_sku_prices p join goods g on g.id = p.goods_id where g.status = 'up' and p.stock > 5 limit 1").get() as { id: number; goods_id: number };
   const post = (route: string, body: unknown) => fetch(`${base}${PREFIX}${route}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
   const addr = await post('user.address/create', { consignee: '林', mobile: '13800138000', province_name: '北京市', city_name: '北京市', district_name: '东城区', address: '一号', is_default: 1 });

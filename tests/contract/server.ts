@@ -10,9 +10,9 @@ export async function startServer() {
   const { port } = s.app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
   /** A new shopper, signed in: the token for the `token` header. */
-  const signIn = (mobile: string) => {
+  const signIn = async (mobile: string) => {
     const id = Number(s.db.prepare("insert into users (mobile, nickname, created_at) values (?, '测试用户', ?)").run(mobile, Date.now()).lastInsertRowid);
-    return { id, token: issueToken(s.db, id) };
+    return { id, token: await issueToken(s.k, id) };
   };
   const call = async (route: string, init: { method?: string; query?: Record<string, string>; body?: unknown; token?: string } = {}) => {
     const qs = init.query ? `?${new URLSearchParams(init.query)}` : '';

@@ -10,7 +10,7 @@ const MAX_CONTENT = 500;
 
 
 const register: RegisterApi = (api) => {
-  api.post(C.app.feedback, ({ db, q, userId }) => {
+  api.post(C.app.feedback, async ({ k, q, userId }) => {
     const type = q.type;
     if (!FEEDBACK_TYPES.includes(type)) refuse('请选择类型');
     const content = q.content.trim();
@@ -21,13 +21,13 @@ const register: RegisterApi = (api) => {
     // Only pictures this shop stored: an upload path of ours, never an outside address.
     if (images.some((s: unknown) => typeof s !== 'string' || !/^\/uploads\/[\w./-]+$/.test(s) || s.includes('..'))) refuse('图片地址不正确');
     const phone = (q.phone ?? '').slice(0, 20);
-    db.prepare('insert into feedbacks (user_id, type, content, images, phone, created_at) values (?, ?, ?, ?, ?, ?)')
-      .run(userId, type, content, JSON.stringify(images), phone, Date.now());
+    await k.insertInto('feedbacks').values({ user_id: userId, type, content, images: JSON.stringify(images), phone, created_at: Date.now() }).execute();
     return { code: 1, msg: '提交成功，感谢您的反馈', data: null };
   }, { auth: true });
 
-  api.get(C.app.feedbackList, ({ db, q, userId }) => paginate(db,
-    `select f.*, u.avatar from feedbacks f join users u on u.id = f.user_id where f.user_id = ? order by f.created_at desc, f.id desc`, [userId], q,
+  api.get(C.app.feedbackList, ({ k, q, userId }) => paginate(k,
+    k.selectFrom('feedbacks as f').innerJoin('users as u', 'u.id', 'f.user_id').selectAll('f').select('u.avatar')
+      .where('f.user_id', '=', userId).orderBy('f.created_at', 'desc').orderBy('f.id', 'desc'), q,
     (r) => {
       let images: string[] = [];
       try { images = JSON.parse(r.images); } catch { images = []; }

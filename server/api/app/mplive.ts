@@ -6,10 +6,10 @@ const STATUS: Record<number, string> = { 101: '直播中', 102: '未开始', 103
 
 const register: RegisterApi = (api) => {
   // Live rooms by id (the query carries `mpliveIds` as a list or as "1,2").
-  api.get(C.app.mplive.getRoomList, ({ db, q }) => {
+  api.get(C.app.mplive.getRoomList, async ({ k, q }) => {
     const ids = idList(q.mpliveIds ?? q.ids).slice(0, 50);
     if (!ids.length) return [];
-    const rows = db.prepare(`select * from mplive_rooms where id in (${ids.map(() => '?').join(',')})`).all(...ids) as { id: number; name: string; anchor_name: string; cover: string; status: number }[];
+    const rows = await k.selectFrom('mplive_rooms').selectAll().where('id', 'in', ids).execute();
     const byId = new Map(rows.map((r) => [r.id, { id: r.id, roomid: r.id, name: r.name, anchor_name: r.anchor_name, feeds_img: r.cover, cover_img: r.cover, status: r.status, status_text: STATUS[r.status] ?? '' }]));
     return ids.map((id) => byId.get(id)).filter(Boolean);
   });

@@ -1,14 +1,14 @@
 import type { RegisterApi } from '../../lib/api.ts';
-import type { Db } from '../../db/index.ts';
+import type { Kdb } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { idList } from '../../lib/goods.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 /** The shop's coupons by id, as the coupon block shows them. */
-export function couponsByIds(db: Db, ids: number[]) {
+export async function couponsByIds(k: Kdb, ids: number[]) {
   if (!ids.length) return [];
-  const rows = db.prepare(`select * from coupons where status = 'normal' and id in (${ids.map(() => '?').join(',')})`).all(...ids) as any[];
+  const rows = await k.selectFrom('coupons').selectAll().where('status', '=', 'normal').where('id', 'in', ids.slice(0, 100)).execute();
   const byId = new Map(rows.map((c) => [c.id, {
     id: c.id, name: c.name, type: c.type,
     amount: toYuan(c.amount_cents), discount: String(c.discount / 10),
@@ -22,15 +22,15 @@ export function couponsByIds(db: Db, ids: number[]) {
 
 const register: RegisterApi = (api) => {
   // A decorated page by id; coupon blocks carry their coupons.
-  api.get(C.app.page, ({ db, q }) => {
-    const row = db.prepare('select * from diy_pages where id = ?').get(q.id) as { id: number; name: string; page: string } | undefined;
+  api.get(C.app.page, async ({ k, q }) => {
+    const row = await k.selectFrom('diy_pages').selectAll().where('id', '=', q.id).executeTakeFirst();
     if (!row) return refuse('页面不存在');
     // The stored record is the shop's: blocks go out as stored, broken ones too.
     let page: { style?: unknown; data?: unknown } | null = {};
     try { page = JSON.parse(row.page); } catch { page = {}; }
     const blocks: unknown[] = Array.isArray(page?.data) ? page.data : [];
     for (const b of blocks as { type?: unknown; data?: { couponIds?: unknown; list?: unknown } }[]) {
-      if (b?.type === 'coupon' && b.data && typeof b.data === 'object') b.data.list = couponsByIds(db, idList(b.data.couponIds));
+      if (b?.type === 'coupon' && b.data && typeof b.data === 'object') b.data.list = await couponsByIds(k, idList(b.data.couponIds));
     }
     return { id: row.id, name: row.name, diypage: { page: { style: page?.style ?? {}, data: blocks } } };
   });

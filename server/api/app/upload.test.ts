@@ -20,7 +20,7 @@ beforeAll(async () => {
   settings.uploadDir = dir;
   server = await createServer({ dbFile: ':memory:', distDir: '/nonexistent', logger: false });
   const id = Number(server.db.prepare(`insert into users (mobile, password_hash, nickname, money_cents, invite_code, created_at) values ('19900000001', 'x', '测试', 0, 'TUP1', ?)`).run(Date.now()).lastInsertRowid);
-  token = issueToken(server.db, id);
+  token = await issueToken(server.k, id);
 });
 afterAll(async () => { await server.app.close(); });
 

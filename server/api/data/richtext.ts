@@ -3,8 +3,8 @@ import { refuse } from '../../lib/envelope.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
-  api.get(C.data.richtext, ({ db, q }) => {
-    const row = db.prepare('select id, title, content from richtexts where id = ?').get(q.id);
+  api.get(C.data.richtext, async ({ k, q }) => {
+    const row = await k.selectFrom('richtexts').select(['id', 'title', 'content']).where('id', '=', q.id).executeTakeFirst();
     if (!row) refuse('内容不存在');
     return row;
   });

@@ -1,5 +1,5 @@
 import type { RegisterApi } from '../../lib/api.ts';
-import type { Db } from '../../db/index.ts';
+import type { Kdb } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { contract as C } from '../../../contract/index.ts';
@@ -36,8 +36,9 @@ function priceList(g: Row, prices: Row[]): string[] {
   return lo === hi ? [toYuan(lo)] : [toYuan(lo), toYuan(hi)];
 }
 
-function skuGroups(db: Db, goodsId: number) {
-  const rows = db.prepare('select id, parent_id, name from goods_skus where goods_id = ? order by parent_id, weigh desc, id').all(goodsId) as Row[];
+async function skuGroups(k: Kdb, goodsId: number) {
+  const rows = await k.selectFrom('goods_skus').select(['id', 'parent_id', 'name']).where('goods_id', '=', goodsId)
+    .orderBy('parent_id').orderBy('weigh', 'desc').orderBy('id').execute();
   return rows.filter((r) => r.parent_id === 0).map((g) => ({
     id: g.id, name: g.name,
     children: rows.filter((r) => r.parent_id === g.id).map((c) => ({ id: c.id, name: c.name, disabled: false })),
@@ -46,23 +47,25 @@ function skuGroups(db: Db, goodsId: number) {
 
 const ACTIVITY_TYPES: Record<string, string> = { seckill: '秒杀', groupon: '拼团' };
 
-/** Flash sales and group buys running now that include the goods (none when the shop has no such tables). */
-function runningActivities(db: Db, goodsId: number) {
-  const has = db.prepare("select 1 from sqlite_master where type = 'table' and name = 'activity_goods'").get();
-  if (!has) return [];
+/** Flash sales and group buys running now that include the goods. */
+async function runningActivities(k: Kdb, goodsId: number) {
   const now = Date.now();
-  const rows = db.prepare(`select a.id, a.type, a.title, a.end_at, ag.price_cents from activities a join activity_goods ag on ag.activity_id = a.id
-    where ag.goods_id = ? and a.start_at <= ? and a.end_at > ? order by a.id`).all(goodsId, now, now) as Row[];
+  const rows = await k.selectFrom('activities as a').innerJoin('activity_goods as ag', 'ag.activity_id', 'a.id')
+    .select(['a.id', 'a.type', 'a.title', 'a.end_at', 'ag.price_cents'])
+    .where('ag.goods_id', '=', goodsId).where('a.start_at', '<=', now).where('a.end_at', '>', now).orderBy('a.id').execute();
   return rows.map((r) => ({ id: r.id, type: r.type, type_text: ACTIVITY_TYPES[r.type] ?? '活动', title: r.title, price: toYuan(r.price_cents), end_time: r.end_at }));
 }
 
-export function goodsDetail(db: Db, goodsId: number, userId: number | null) {
-  const g = db.prepare("select * from goods where id = ? and status = 'up'").get(goodsId) as Row | undefined;
+export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null) {
+  const g = await k.selectFrom('goods').selectAll().where('id', '=', goodsId).where('status', '=', 'up').executeTakeFirst();
   if (!g) return null;
-  const prices = db.prepare('select * from goods_sku_prices where goods_id = ? order by id').all(goodsId) as Row[];
-  const skus = g.is_sku ? skuGroups(db, goodsId) : [];
-  const stock = prices.reduce((n, p) => n + (p.stock as number), 0);
-  const favorite = userId ? !!db.prepare('select 1 from favorites where user_id = ? and goods_id = ?').get(userId, goodsId) : false;
+  const [prices, skus, favorite, activities] = await Promise.all([
+    k.selectFrom('goods_sku_prices').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute(),
+    g.is_sku ? skuGroups(k, goodsId) : [],
+    userId ? k.selectFrom('favorites').select('goods_id').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst() : undefined,
+    runningActivities(k, goodsId),
+  ]);
+  const stock = prices.reduce((n, p) => n + p.stock, 0);
   return {
     id: g.id,
     title: g.title,
@@ -83,21 +86,20 @@ export function goodsDetail(db: Db, goodsId: number, userId: number | null) {
     params: parseList(g.params),
     origin: g.origin,
     dispatch_type: 'express',
-    activities: runningActivities(db, goodsId),
+    activities,
     favorite: favorite ? 1 : 0,
   };
 }
 
 const register: RegisterApi = (api) => {
-  const { db } = api;
-  const touch = db.prepare(`insert into footprints (user_id, goods_id, updated_at) values (?, ?, ?)
-    on conflict (user_id, goods_id) do update set updated_at = excluded.updated_at`);
-
   // Open to visitors; a signed-in viewer leaves a footprint.
-  api.get(C.goods.detail, (ctx) => {
-    const goods = goodsDetail(db, ctx.q.id, ctx.userId);
+  api.get(C.goods.detail, async ({ k, q, userId }) => {
+    const goods = await goodsDetail(k, q.id, userId);
     if (!goods) return refuse('商品不存在或已下架');
-    if (ctx.userId) touch.run(ctx.userId, goods.id, Date.now());
+    if (userId) {
+      await k.insertInto('footprints').values({ user_id: userId, goods_id: goods.id, updated_at: Date.now() })
+        .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doUpdateSet({ updated_at: (eb) => eb.ref('excluded.updated_at') })).execute();
+    }
     return goods;
   });
 };

@@ -1,8 +1,10 @@
+import { sql, type SqlBool } from 'kysely';
 import type { RegisterApi } from '../../lib/api.ts';
-import type { Db } from '../../db/index.ts';
+import type { Kdb } from '../../db/index.ts';
+import { lockRows } from '../../db/tx.ts';
 import { ok, refuse } from '../../lib/envelope.ts';
 import { pageArgs } from '../../lib/paginate.ts';
-import { expireOrders, findOrder, itemsByOrder, orderView, releaseOrder, skuWords, statusCode, TAB_SQL, type Row } from '../../lib/order.ts';
+import { atomically, expireOrders, findOrder, itemsByOrder, orderView, releaseOrder, skuWords, statusCode, TAB_SQL, type Dbh, type Row } from '../../lib/order.ts';
 import { orderBtns, reviewable } from '../../lib/order-buttons.ts';
 import { addTrace } from './express.ts';
 import { isUpload, settleOrder } from './aftersale.ts';
@@ -13,107 +15,122 @@ import { contract as C } from '../../../contract/index.ts';
 
 const REMIND_GAP_MS = 10 * 60_000;
 
-const itemsOf = (db: Db, orderId: number) => db.prepare('select * from order_items where order_id = ? order by id').all(orderId) as Row[];
+const itemsOf = (k: Kdb, orderId: number) => k.selectFrom('order_items').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
 
-/** The order, its items and the actions it allows now; refuses when `action` is not among them. */
-function orderFor(db: Db, userId: number, id: unknown, action: string, refusal: string) {
-  const order = findOrder(db, userId, id);
-  if (!order) refuse('订单不存在');
-  const items = itemsOf(db, order!.id);
-  if (!orderBtns(order!, items).includes(action)) refuse(refusal);
-  return { order: order!, items };
+/**
+ * A shopper's goods orders on a status tab. The condition matches the partial indexes of a shopper's
+ * goods orders (server/db/migrations/002-indexes.sql); its constants are written into the query
+ * text, so the statement itself carries the indexes' condition. Each tab's condition is a fixed
+ * text, never from the request.
+ */
+function ordersOnTab(k: Kdb, userId: number, tab: string) {
+  const cond = Object.hasOwn(TAB_SQL, tab) ? TAB_SQL[tab] : '';
+  const mine = k.selectFrom('orders as o').where('o.user_id', '=', userId)
+    .where('o.deleted', '=', sql.lit(0)).where('o.type', '!=', sql.lit('recharge'));
+  return cond ? mine.where(sql<SqlBool>`${sql.raw(cond)}`) : mine;
 }
 
-const fresh = (db: Db, id: number) => db.prepare('select * from orders where id = ?').get(id) as Row;
+/** The order, locked for the transaction, its items and the actions it allows now; refuses when `action` is not among them. */
+async function orderFor(tx: Dbh, userId: number, id: unknown, action: string, refusal: string) {
+  const found = await findOrder(tx, userId, id);
+  if (!found) refuse('订单不存在');
+  const order = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', found!.id), tx.engine).executeTakeFirstOrThrow();
+  const items = await itemsOf(tx.k, order.id);
+  if (!orderBtns(order, items).includes(action)) refuse(refusal);
+  return { order, items };
+}
+
+const fresh = (k: Kdb, id: number) => k.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 const json = (text: unknown): Row => { try { return JSON.parse(String(text)) ?? {}; } catch { return {}; } };
 
 const LEVEL = (v: unknown) => { const n = Number(v); return Number.isInteger(n) && n >= 1 && n <= 5 ? n : null; };
 
 const register: RegisterApi = (api) => {
-  api.get(C.order.list, ({ db, userId, query }) => {
-    expireOrders(db, userId);
-    // Each tab's condition is a fixed text, never from the request.
-    const tab = TAB_SQL[String(query.type ?? 'all')];
-    const filter = tab ? `and ${tab}` : '';
-    // The condition matches the partial index of a shopper's goods orders (server/db/migrations/002-indexes.sql).
-    const where = `from orders o where o.user_id = ? and o.deleted = 0 and o.type != 'recharge' ${filter}`;
+  api.get(C.order.list, async ({ k, engine, userId, query }) => {
+    const db = { k, engine };
+    await expireOrders(db, userId);
+    const mine = ordersOnTab(k, userId, String(query.type ?? 'all'));
     const { page, rows: size } = pageArgs(query, 10);
-    const total = (db.prepare(`select count(*) as n ${where}`).get(userId) as { n: number }).n;
-    const rows = db.prepare(`select o.* ${where} order by o.created_at desc, o.id desc limit ? offset ?`).all(userId, size, (page - 1) * size) as Row[];
-    const items = itemsByOrder(db, rows.map((o) => o.id));
-    return {
-      data: rows.map((o) => orderView(db, o, items.get(o.id))),
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(total / size)),
-      per_page: size,
-      total,
-    };
+    const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const total = Number(n);
+    const rows = await mine.selectAll('o').orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(size).offset((page - 1) * size).execute();
+    const items = await itemsByOrder(db, rows.map((o) => o.id));
+    const data = [];
+    for (const o of rows) data.push(await orderView(db, o, items.get(o.id)));
+    return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / size)), per_page: size, total };
   }, { auth: true });
 
-  api.get(C.order.sendOrder, ({ db, userId, query }) => {
-    const order = findOrder(db, userId, query.id);
+  api.get(C.order.sendOrder, async ({ k, engine, userId, query }) => {
+    const order = await findOrder({ k, engine }, userId, query.id);
     if (!order) refuse('订单不存在');
-    if (statusCode(order!, itemsOf(db, order!.id)) !== 'nosend') refuse('该订单无需提醒发货');
+    if (statusCode(order!, await itemsOf(k, order!.id)) !== 'nosend') refuse('该订单无需提醒发货');
     const ext = json(order!.ext);
     const now = Date.now();
     if (ext.remind_at && now - ext.remind_at < REMIND_GAP_MS) return ok(null, '您已提醒过商家，请耐心等待');
-    db.prepare('update orders set ext = ? where id = ?').run(JSON.stringify({ ...ext, remind_at: now }), order!.id);
+    await k.updateTable('orders').set({ ext: JSON.stringify({ ...ext, remind_at: now }) }).where('id', '=', order!.id).execute();
     return ok(null, '已提醒商家尽快发货');
   }, { auth: true });
 
-  api.post(C.order.confirm, ({ db, userId, q }) => {
-    const view = db.transaction(() => {
-      const { order } = orderFor(db, userId, q.id, 'confirm', '该订单当前不能确认收货');
+  api.post(C.order.confirm, async ({ database, userId, q }) => {
+    const view = await atomically(database, async (tx) => {
+      const { order } = await orderFor(tx, userId, q.id, 'confirm', '该订单当前不能确认收货');
       const now = Date.now();
-      const parcels = db.prepare(`select distinct x.express_id from order_express_items x join order_items i on i.id = x.order_item_id
-        where i.order_id = ? and i.dispatch_status = 'sent'`).all(order.id) as Row[];
-      db.prepare("update order_items set dispatch_status = 'received' where order_id = ? and dispatch_status = 'sent'").run(order.id);
-      for (const p of parcels) addTrace(db, p.express_id, 'signfor', '您已确认收货，感谢您在 Tilora 药材商城购物', now);
-      return orderView(db, fresh(db, order.id));
-    }).immediate();
+      const parcels = await tx.k.selectFrom('order_express_items as x').innerJoin('order_items as i', 'i.id', 'x.order_item_id')
+        .select('x.express_id').distinct()
+        .where('i.order_id', '=', order.id).where('i.dispatch_status', '=', 'sent').execute();
+      await tx.k.updateTable('order_items').set({ dispatch_status: 'received' }).where('order_id', '=', order.id).where('dispatch_status', '=', 'sent').execute();
+      for (const p of parcels) await addTrace(tx.k, p.express_id, 'signfor', '您已确认收货，感谢您在 Tilora 药材商城购物', now);
+      return orderView(tx, await fresh(tx.k, order.id));
+    });
     return ok(view, '已确认收货');
   }, { auth: true });
 
-  api.post(C.order.applyRefund, ({ db, userId, q }) => {
-    const view = db.transaction(() => {
-      const order = findOrder(db, userId, q.id);
-      if (!order) refuse('订单不存在');
-      const btns = orderBtns(order!, itemsOf(db, order!.id));
+  api.post(C.order.applyRefund, async ({ database, userId, q }) => {
+    const view = await atomically(database, async (tx) => {
+      const found = await findOrder(tx, userId, q.id);
+      if (!found) refuse('订单不存在');
+      const order = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', found!.id), tx.engine).executeTakeFirstOrThrow();
+      const btns = orderBtns(order, await itemsOf(tx.k, order.id));
       if (!btns.includes('apply_refund') && !btns.includes('re_apply_refund')) refuse('该订单当前不能申请退款');
-      const ext = json(order!.ext);
+      const ext = json(order.ext);
       delete ext.refund_refused;
-      db.prepare('update orders set ext = ? where id = ?').run(JSON.stringify(ext), order!.id);
-      db.prepare("update order_items set refund_status = 'ing' where order_id = ? and refund_status = 'none'").run(order!.id);
-      return orderView(db, fresh(db, order!.id));
-    }).immediate();
+      await tx.k.updateTable('orders').set({ ext: JSON.stringify(ext) }).where('id', '=', order.id).execute();
+      await tx.k.updateTable('order_items').set({ refund_status: 'ing' }).where('order_id', '=', order.id).where('refund_status', '=', 'none').execute();
+      return orderView(tx, await fresh(tx.k, order.id));
+    });
     return ok(view, '退款申请已提交');
   }, { auth: true });
 
-  api.post(C.order.cancel, ({ db, userId, q }) => {
-    const view = db.transaction(() => {
-      const { order } = orderFor(db, userId, q.id, 'cancel', '该订单当前不能取消');
+  api.post(C.order.cancel, async ({ database, userId, q }) => {
+    const view = await atomically(database, async (tx) => {
+      const { order } = await orderFor(tx, userId, q.id, 'cancel', '该订单当前不能取消');
       // Unpaid, or cash on delivery not yet shipped: no money was taken, stock and coupon go back.
-      const changed = db.prepare("update orders set status = 'cancelled', cancelled_at = ? where id = ? and (status = 'unpaid' or (status = 'paid' and pay_type = 'offline'))").run(Date.now(), order.id);
-      if (changed.changes !== 1) refuse('该订单当前不能取消');
-      releaseOrder(db, order);
-      db.prepare("update payments set status = 'superseded' where order_id = ? and status = 'pending'").run(order.id);
-      return orderView(db, fresh(db, order.id));
-    }).immediate();
+      const changed = await tx.k.updateTable('orders').set({ status: 'cancelled', cancelled_at: Date.now() })
+        .where('id', '=', order.id)
+        .where((eb) => eb.or([eb('status', '=', 'unpaid'), eb.and([eb('status', '=', 'paid'), eb('pay_type', '=', 'offline')])]))
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) !== 1) refuse('该订单当前不能取消');
+      await releaseOrder(tx, order);
+      await tx.k.updateTable('payments').set({ status: 'superseded' }).where('order_id', '=', order.id).where('status', '=', 'pending').execute();
+      return orderView(tx, await fresh(tx.k, order.id));
+    });
     return ok(view, '订单已取消');
   }, { auth: true });
 
-  api.del(C.order.delete, ({ db, userId, q }) => {
-    const { order } = orderFor(db, userId, q.id, 'delete', '该订单当前不能删除');
-    db.prepare('update orders set deleted = 1 where id = ?').run(order.id);
+  api.del(C.order.delete, async ({ database, userId, q }) => {
+    await atomically(database, async (tx) => {
+      const { order } = await orderFor(tx, userId, q.id, 'delete', '该订单当前不能删除');
+      await tx.k.updateTable('orders').set({ deleted: 1 }).where('id', '=', order.id).execute();
+    });
     return ok(null, '删除成功');
   }, { auth: true });
 
-  api.post(C.order.comment, ({ db, userId, q, body }) => {
+  api.post(C.order.comment, async ({ database, userId, q, body }) => {
     const list = (body && Array.isArray(body.comments) ? body.comments : q.comments) as unknown;
     if (!Array.isArray(list) || list.length === 0) refuse('请填写评价');
-    db.transaction(() => {
-      const { order, items } = orderFor(db, userId, q.id, 'comment', '该订单当前不能评价');
-      const user = db.prepare('select nickname, avatar from users where id = ?').get(userId) as Row;
+    await atomically(database, async (tx) => {
+      const { order, items } = await orderFor(tx, userId, q.id, 'comment', '该订单当前不能评价');
+      const user = await tx.k.selectFrom('users').select(['nickname', 'avatar']).where('id', '=', userId).executeTakeFirstOrThrow();
       const seen = new Set<number>();
       const now = Date.now();
       for (const raw of list as Row[]) {
@@ -128,19 +145,19 @@ const register: RegisterApi = (api) => {
         const images = raw.images ?? [];
         if (!Array.isArray(images) || images.length > 9 || !images.every(isUpload)) refuse('评价图片有误，请重新上传');
         const anonymous = raw.user_type === 'fake_user';
-        db.prepare("update order_items set comment_status = 'done' where id = ?").run(item!.id);
-        insertReview(db, { userId, order, item: item!, level: level!, content, images, anonymous, user, now });
+        await tx.k.updateTable('order_items').set({ comment_status: 'done' }).where('id', '=', item!.id).execute();
+        await insertReview(tx.k, { userId, order, item: item!, level: level!, content, images, anonymous, user, now });
       }
-      settleOrder(db, order.id, now);
-    }).immediate();
+      await settleOrder(tx.k, order.id, now);
+    });
     return ok(null, '评价成功');
   }, { auth: true });
 
-  api.get(C.order.itemDetail, ({ db, userId, query }) => {
-    const order = findOrder(db, userId, query.id);
+  api.get(C.order.itemDetail, async ({ k, engine, userId, query }) => {
+    const order = await findOrder({ k, engine }, userId, query.id);
     if (!order) refuse('订单不存在');
     const itemId = query.item_id;
-    const item = itemsOf(db, order!.id).find((i) => i.id === itemId);
+    const item = (await itemsOf(k, order!.id)).find((i) => i.id === itemId);
     if (!item) refuse('商品不存在');
     const ext = json(item!.ext);
     return {
@@ -161,12 +178,12 @@ const register: RegisterApi = (api) => {
 interface ReviewIn { userId: number; order: Row; item: Row; level: number; content: string; images: string[]; anonymous: boolean; user: Row; now: number }
 
 /** One review in the catalogue's review table; an anonymous one keeps no name or picture. */
-function insertReview(db: Db, r: ReviewIn) {
-  db.prepare(`insert into goods_comments (goods_id, user_id, order_id, order_item_id, user_nickname, user_avatar, level, content, images, goods_sku_text, created_at)
-    values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    r.item.goods_id, r.userId, r.order.id, r.item.id, r.anonymous ? '匿名用户' : r.user.nickname || '药材商城用户', r.anonymous ? '' : r.user.avatar,
-    r.level, r.content, JSON.stringify(r.images), String(r.item.goods_sku_text ?? '').replace(/,/g, ' '), r.now,
-  );
+async function insertReview(k: Kdb, r: ReviewIn) {
+  await k.insertInto('goods_comments').values({
+    goods_id: r.item.goods_id, user_id: r.userId, order_id: r.order.id, order_item_id: r.item.id,
+    user_nickname: r.anonymous ? '匿名用户' : r.user.nickname || '药材商城用户', user_avatar: r.anonymous ? '' : r.user.avatar,
+    level: r.level, content: r.content, images: JSON.stringify(r.images), goods_sku_text: String(r.item.goods_sku_text ?? '').replace(/,/g, ' '), created_at: r.now,
+  }).execute();
 }
 
 export default register;

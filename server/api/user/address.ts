@@ -1,9 +1,10 @@
 import type { RegisterApi } from '../../lib/api.ts';
-import type { Db } from '../../db/index.ts';
+import type { Kdb } from '../../db/index.ts';
+import type { AddressesRow } from '../../db/tables.ts';
+import { inTransaction, lockRows, type Trx } from '../../db/tx.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { contract as C, type BodyOf } from '../../../contract/index.ts';
 
-type Row = Record<string, any>;
 const BUILT_IN_LABELS = ['家', '公司', '学校'];
 const MAX_ADDRESSES = 30;
 
@@ -12,7 +13,7 @@ type AddressIn = BodyOf<typeof C.user.address.create>;
 const areaId = (v: AddressIn['province_id']) => (typeof v === 'number' && v > 0 ? v : null);
 const coordinate = (v: AddressIn['latitude']) => (v === undefined || v === null ? '' : String(v).trim());
 
-export function addressView(a: Row) {
+export function addressView(a: AddressesRow) {
   return {
     id: a.id,
     consignee: a.consignee,
@@ -50,78 +51,88 @@ function readRecord(q: AddressIn) {
   return r;
 }
 
-function owned(db: Db, userId: number, id: number | undefined): Row {
-  const a = id ? (db.prepare('select * from addresses where id = ? and user_id = ?').get(id, userId) as Row | undefined) : undefined;
+async function owned(k: Kdb, userId: number, id: number | undefined): Promise<AddressesRow> {
+  const a = id ? await k.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst() : undefined;
   if (!a) refuse('收货地址不存在');
   return a!;
 }
 
-const register: RegisterApi = (api) => {
-  const { db } = api;
-  const clearDefault = db.prepare('update addresses set is_default = 0 where user_id = ? and id != ?');
+/** One default address per shopper: the others lose the mark. */
+const clearDefault = (trx: Trx, userId: number, keep: number) =>
+  trx.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('id', '!=', keep).execute();
 
-  api.get(C.user.address.list, ({ userId }) =>
-    (db.prepare('select * from addresses where user_id = ? order by is_default desc, id desc').all(userId) as Row[]).map(addressView),
+/** The shopper's row, locked: address changes of one shopper run one at a time (the count limit, the one default). */
+const lockShopper = (trx: Trx, engine: 'sqlite' | 'postgres', userId: number) =>
+  lockRows(trx.selectFrom('users').select('id').where('id', '=', userId), engine).execute();
+
+const register: RegisterApi = (api) => {
+  api.get(C.user.address.list, async ({ k, userId }) =>
+    (await k.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id', 'desc').execute()).map(addressView),
   { auth: true });
 
-  api.get(C.user.address.default, ({ userId }) => {
-    const a = db.prepare('select * from addresses where user_id = ? order by is_default desc, id desc limit 1').get(userId) as Row | undefined;
+  api.get(C.user.address.default, async ({ k, userId }) => {
+    const a = await k.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
     return a ? addressView(a) : null;
   }, { auth: true });
 
-  api.get(C.user.address.detail, ({ userId, query }) => addressView(owned(db, userId, query.id)), { auth: true });
+  api.get(C.user.address.detail, async ({ k, userId, query }) => addressView(await owned(k, userId, query.id)), { auth: true });
 
-  api.post(C.user.address.create, ({ userId, q }) => {
+  api.post(C.user.address.create, async ({ database, engine, userId, q }) => {
     const r = readRecord(q);
-    const id = db.transaction(() => {
-      const n = (db.prepare('select count(*) n from addresses where user_id = ?').get(userId) as { n: number }).n;
+    const id = await inTransaction(database, async (trx) => {
+      await lockShopper(trx, engine, userId);
+      const n = Number((await trx.selectFrom('addresses').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n);
       if (n >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`);
       const isDefault = r.is_default || n === 0 ? 1 : 0;
-      const newId = Number(db.prepare(`insert into addresses (user_id, consignee, mobile, province_id, province_name, city_id, city_name,
-          district_id, district_name, address, latitude, longitude, label, is_default, created_at)
-        values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, r.consignee, r.mobile, r.province_id, r.province_name, r.city_id,
-        r.city_name, r.district_id, r.district_name, r.address, r.latitude, r.longitude, r.label, isDefault, Date.now()).lastInsertRowid);
-      if (isDefault) clearDefault.run(userId, newId);
+      const { id: newId } = await trx.insertInto('addresses')
+        .values({ user_id: userId, ...r, is_default: isDefault, created_at: Date.now() })
+        .returning('id').executeTakeFirstOrThrow();
+      if (isDefault) await clearDefault(trx, userId, newId);
       return newId;
-    })();
+    });
     return { code: 1, msg: '保存成功', data: { id } };
   }, { auth: true });
 
-  api.post(C.user.address.update, (ctx) => {
-    const { userId, query } = ctx;
-    const a = owned(db, userId, query.id ?? ctx.body.id);
+  api.post(C.user.address.update, async (ctx) => {
+    const { k, database, engine, userId, query } = ctx;
+    const a = await owned(k, userId, query.id ?? ctx.body.id);
     const r = readRecord(ctx.body);
-    db.transaction(() => {
-      db.prepare(`update addresses set consignee = ?, mobile = ?, province_id = ?, province_name = ?, city_id = ?, city_name = ?,
-          district_id = ?, district_name = ?, address = ?, latitude = ?, longitude = ?, label = ?, is_default = ? where id = ? and user_id = ?`)
-        .run(r.consignee, r.mobile, r.province_id, r.province_name, r.city_id, r.city_name, r.district_id, r.district_name, r.address,
-          r.latitude, r.longitude, r.label, r.is_default, a.id, userId);
-      if (r.is_default) clearDefault.run(userId, a.id);
-    })();
+    await inTransaction(database, async (trx) => {
+      await lockShopper(trx, engine, userId);
+      await trx.updateTable('addresses').set(r).where('id', '=', a.id).where('user_id', '=', userId).execute();
+      if (r.is_default) await clearDefault(trx, userId, a.id);
+    });
     return { code: 1, msg: r.is_default && !a.is_default ? '设置成功' : '保存成功', data: { id: a.id } };
   }, { auth: true });
 
-  api.del(C.user.address.delete, ({ userId, query }) => {
-    const a = owned(db, userId, query.id);
-    db.transaction(() => {
-      db.prepare('delete from addresses where id = ? and user_id = ?').run(a.id, userId);
+  api.del(C.user.address.delete, async ({ k, database, engine, userId, query }) => {
+    const a = await owned(k, userId, query.id);
+    await inTransaction(database, async (trx) => {
+      await lockShopper(trx, engine, userId);
+      await trx.deleteFrom('addresses').where('id', '=', a.id).where('user_id', '=', userId).execute();
       // The newest remaining address takes over as the default.
-      if (a.is_default) db.prepare('update addresses set is_default = 1 where id = (select id from addresses where user_id = ? order by id desc limit 1)').run(userId);
-    })();
+      if (a.is_default) {
+        const next = await trx.selectFrom('addresses').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst();
+        if (next) await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute();
+      }
+    });
     return { code: 1, msg: '删除成功', data: null };
   }, { auth: true });
 
-  api.get(C.user.address.labelList, ({ userId }) => {
-    const own = (db.prepare('select name from address_labels where user_id = ? order by id').all(userId) as { name: string }[]).map((r) => r.name);
+  api.get(C.user.address.labelList, async ({ k, userId }) => {
+    const own = (await k.selectFrom('address_labels').select('name').where('user_id', '=', userId).orderBy('id').execute()).map((r) => r.name);
     return [...new Set([...BUILT_IN_LABELS, ...own])].map((name) => ({ name }));
   }, { auth: true });
 
-  api.post(C.user.address.labelAdd, ({ userId, q }) => {
+  api.post(C.user.address.labelAdd, async ({ k, userId, q }) => {
     const name = q.name.trim();
     if (!name) refuse('请输入标签');
     if ([...name].length > 6) refuse('标签最多6个字');
-    if (BUILT_IN_LABELS.includes(name) || db.prepare('select 1 from address_labels where user_id = ? and name = ?').get(userId, name)) refuse('标签已存在');
-    db.prepare('insert into address_labels (user_id, name, created_at) values (?, ?, ?)').run(userId, name, Date.now());
+    if (BUILT_IN_LABELS.includes(name) || await k.selectFrom('address_labels').select('id').where('user_id', '=', userId).where('name', '=', name).executeTakeFirst()) refuse('标签已存在');
+    // The same label added twice at once is stored once.
+    const added = await k.insertInto('address_labels').values({ user_id: userId, name, created_at: Date.now() })
+      .onConflict((oc) => oc.columns(['user_id', 'name']).doNothing()).returning('id').executeTakeFirst();
+    if (!added) refuse('标签已存在');
     return { code: 1, msg: '添加成功', data: { name } };
   }, { auth: true });
 };

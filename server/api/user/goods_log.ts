@@ -1,3 +1,6 @@
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { ShopDatabase, Tables } from '../../db/index.ts';
+import { inTransaction } from '../../db/tx.ts';
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
@@ -6,46 +9,56 @@ import { idList } from '../goods/detail.ts';
 import { shopDay } from '../../lib/shop-time.ts';
 import { contract as C } from '../../../contract/index.ts';
 
-type Row = Record<string, any>;
 const FOOTPRINT_LIMIT = 200;
+// Ids per delete statement: far below either engine's limit of bound values.
+const IDS_PER_STATEMENT = 500;
+
 /** The goods' stock over its SKUs (the chat's goods message shows it). */
-const STOCK = '(select coalesce(sum(p.stock), 0) from goods_sku_prices p where p.goods_id = g.id) as stock';
+const stockOf = (eb: ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>) =>
+  eb.selectFrom('goods_sku_prices as p').whereRef('p.goods_id', '=', 'g.id').select(sql<number>`coalesce(sum(p.stock), 0)`.as('s')).as('stock');
+
+/** Deletes the shopper's rows of these goods, in one transaction. */
+const dropGoods = (database: ShopDatabase, table: 'favorites' | 'footprints', userId: number, ids: number[]) =>
+  inTransaction(database, async (trx) => {
+    for (let i = 0; i < ids.length; i += IDS_PER_STATEMENT) {
+      await trx.deleteFrom(table).where('user_id', '=', userId).where('goods_id', 'in', ids.slice(i, i + IDS_PER_STATEMENT)).execute();
+    }
+  });
 
 const register: RegisterApi = (api) => {
-  const { db } = api;
-
   // Favourites come paged; footprints come whole, grouped by the day of the last visit.
-  api.get(C.user.goodsLog.list, (ctx) => {
-    if (ctx.q.type === 'views') {
-      const rows = db.prepare(`select f.goods_id, f.updated_at, g.title, g.subtitle, g.image, g.price_cents, ${STOCK}
-        from footprints f join goods g on g.id = f.goods_id where f.user_id = ? order by f.updated_at desc limit ?`).all(ctx.userId, FOOTPRINT_LIMIT) as Row[];
-      const groups: { datetime: string; goods: Row[] }[] = [];
+  api.get(C.user.goodsLog.list, async ({ k, q, userId }) => {
+    if (q.type === 'views') {
+      const rows = await k.selectFrom('footprints as f').innerJoin('goods as g', 'g.id', 'f.goods_id')
+        .select(['f.goods_id', 'f.updated_at', 'g.title', 'g.subtitle', 'g.image', 'g.price_cents', stockOf]).where('f.user_id', '=', userId)
+        .orderBy('f.updated_at', 'desc').limit(FOOTPRINT_LIMIT).execute();
+      const groups: { datetime: string; goods: Record<string, unknown>[] }[] = [];
       for (const r of rows) {
         const d = shopDay(r.updated_at);
         let g = groups[groups.length - 1];
         if (!g || g.datetime !== d) groups.push((g = { datetime: d, goods: [] }));
-        g.goods.push({ goods_id: r.goods_id, image: r.image, title: r.title, subtitle: r.subtitle, price: toYuan(r.price_cents), stock: r.stock });
+        g.goods.push({ goods_id: r.goods_id, image: r.image, title: r.title, subtitle: r.subtitle, price: toYuan(r.price_cents), stock: Number(r.stock) });
       }
       return groups;
     }
-    return paginate(db, `select f.goods_id, f.created_at, g.title, g.subtitle, g.image, g.price_cents, ${STOCK}
-      from favorites f join goods g on g.id = f.goods_id where f.user_id = ? order by f.created_at desc, f.goods_id desc`, [ctx.userId], ctx.q,
-    (r) => ({ id: r.goods_id, goods_id: r.goods_id, goods: { id: r.goods_id, title: r.title, subtitle: r.subtitle, image: r.image, price: [toYuan(r.price_cents)], stock: r.stock } }));
+    const favourites = k.selectFrom('favorites as f').innerJoin('goods as g', 'g.id', 'f.goods_id')
+      .select(['f.goods_id', 'g.title', 'g.subtitle', 'g.image', 'g.price_cents', stockOf])
+      .where('f.user_id', '=', userId).orderBy('f.created_at', 'desc').orderBy('f.goods_id', 'desc');
+    return paginate(k, favourites, q,
+      (r) => ({ id: r.goods_id, goods_id: r.goods_id, goods: { id: r.goods_id, title: r.title, subtitle: r.subtitle, image: r.image, price: [toYuan(r.price_cents)], stock: Number(r.stock) } }));
   }, { auth: true });
 
-  api.post(C.user.favorite.cancel, (ctx) => {
-    const ids = idList(ctx.body.goods_ids);
+  api.post(C.user.favorite.cancel, async ({ database, body, userId }) => {
+    const ids = idList(body.goods_ids);
     if (!ids.length) return refuse('请选择商品');
-    const del = db.prepare('delete from favorites where user_id = ? and goods_id = ?');
-    db.transaction(() => { for (const id of ids) del.run(ctx.userId, id); })();
+    await dropGoods(database, 'favorites', userId, ids);
     return { code: 1, msg: '已取消收藏', data: null };
   }, { auth: true });
 
-  api.post(C.user.view.delete, (ctx) => {
-    const ids = idList(ctx.body.goods_id);
+  api.post(C.user.view.delete, async ({ database, body, userId }) => {
+    const ids = idList(body.goods_id);
     if (!ids.length) return refuse('请选择商品');
-    const del = db.prepare('delete from footprints where user_id = ? and goods_id = ?');
-    db.transaction(() => { for (const id of ids) del.run(ctx.userId, id); })();
+    await dropGoods(database, 'footprints', userId, ids);
     return { code: 1, msg: '删除成功', data: null };
   }, { auth: true });
 };

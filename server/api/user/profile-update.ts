@@ -6,10 +6,12 @@ import { contract as C, type BodyOf } from '../../../contract/index.ts';
 export const NICKNAME_MAX = 20;
 
 type Change = BodyOf<typeof C.user.update>;
+/** What a shopper may change of their own profile. */
+type ProfileFields = { nickname?: string; avatar?: string; gender?: number; birthday?: string };
 
 /** The fields of a profile change that were sent, checked; a refusal names the first bad one. */
-export function profileChange(q: Change, today = new Date()): Record<string, string | number> {
-  const out: Record<string, string | number> = {};
+export function profileChange(q: Change, today = new Date()): ProfileFields {
+  const out: ProfileFields = {};
   const nickname = q.nickname;
   if (nickname !== undefined) {
     const n = nickname.trim();
@@ -42,18 +44,15 @@ export function profileChange(q: Change, today = new Date()): Record<string, str
 }
 
 const register: RegisterApi = (api) => {
-  api.post(C.user.update, ({ db, q, userId }) => {
+  api.post(C.user.update, async ({ k, q, userId }) => {
     const change = profileChange(q);
-    const cols = Object.keys(change);
-    if (cols.length) {
-      // Column names come from the fixed list above, never from the request.
-      db.prepare(`update users set ${cols.map((c) => `${c} = ?`).join(', ')} where id = ?`).run(...cols.map((c) => change[c]), userId);
-    }
+    // Only the fields checked above, never a column named by the request.
+    if (Object.keys(change).length) await k.updateTable('users').set(change).where('id', '=', userId).execute();
     return { code: 1, msg: '保存成功', data: null };
   }, { auth: true });
 
-  api.get(C.user.thirdOauthInfo, ({ db, userId }) => {
-    const u = db.prepare('select wx_openid from users where id = ?').get(userId) as { wx_openid: string | null };
+  api.get(C.user.thirdOauthInfo, async ({ k, userId }) => {
+    const u = await k.selectFrom('users').select('wx_openid').where('id', '=', userId).executeTakeFirstOrThrow();
     return { wechat: { bound: !!u.wx_openid } };
   }, { auth: true });
 };

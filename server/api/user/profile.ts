@@ -1,11 +1,11 @@
-import type { Db } from '../../db/index.ts';
+import type { Engine, Kdb } from '../../db/index.ts';
 import { toYuan } from '../../lib/money.ts';
 import { unreadMessages } from './msg.ts';
 import { tabCounts } from '../../lib/order.ts';
 
 /** The profile record the app shows (amounts as texts with two decimals). */
-export function profileOf(db: Db, userId: number) {
-  const u = db.prepare('select * from users where id = ?').get(userId) as Record<string, any>;
+export async function profileOf(k: Kdb, userId: number) {
+  const u = await k.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
   return {
     id: u.id,
     nickname: u.nickname,
@@ -26,15 +26,19 @@ export function profileOf(db: Db, userId: number) {
 }
 
 /** Counters of the user centre. */
-export function countersOf(db: Db, userId: number) {
-  const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
-  const unread = unreadMessages(db, userId);
+export async function countersOf(db: { k: Kdb; engine: Engine }, userId: number) {
+  const { k } = db;
+  const [coupons, unread, tabs, aftersale] = await Promise.all([
+    k.selectFrom('user_coupons').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('status', '=', 'geted')
+      .executeTakeFirstOrThrow().then((r) => Number(r.n)),
+    unreadMessages(db, userId),
+    tabCounts(db, userId),
+    k.selectFrom('order_items').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('aftersale_status', '=', 'ing')
+      .executeTakeFirstOrThrow().then((r) => Number(r.n)),
+  ]);
   return {
-    coupons_num: count("select count(*) n from user_coupons where user_id = ? and status = 'geted'"),
+    coupons_num: coupons,
     message_num: unread.notices + unread.orders,
-    order_num: {
-      ...tabCounts(db, userId),
-      aftersale: count("select count(*) n from order_items where user_id = ? and aftersale_status = 'ing'"),
-    },
+    order_num: { ...tabs, aftersale },
   };
 }

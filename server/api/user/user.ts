@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { RegisterApi } from '../../lib/api.ts';
-import type { Db } from '../../db/index.ts';
+import type { Kdb } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { checkPasswordAsync, hashPasswordAsync, revokeToken } from '../../lib/auth.ts';
 import { guarded, smsBudget } from '../../lib/guard.ts';
@@ -8,12 +8,13 @@ import { revokeUser } from '../../lib/revocation.ts';
 import { isMobile, sendCode, verifyCode } from '../../lib/sms.ts';
 import { profileOf, countersOf } from './profile.ts';
 import { checkTicket } from './security.ts';
+import { isUniqueViolation } from '../../lib/numbers.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 type UserRow = { id: number; status: string; password_hash: string | null; mobile: string | null };
 
-const userByMobile = (db: Db, mobile: string) =>
-  db.prepare('select id, status, password_hash, mobile from users where mobile = ?').get(mobile) as UserRow | undefined;
+const userByMobile = (k: Kdb, mobile: string): Promise<UserRow | undefined> =>
+  k.selectFrom('users').select(['id', 'status', 'password_hash', 'mobile']).where('mobile', '=', mobile).executeTakeFirst();
 
 /** A valid number, or a refusal the shopper can act on. */
 function mobileOf(text: string): string {
@@ -33,128 +34,143 @@ function newPasswordOf(q: { password: string; confirm_password?: string }): stri
   return password;
 }
 
-function newInviteCode(db: Db): string {
+async function newInviteCode(k: Kdb): Promise<string> {
   for (;;) {
     const code = `T${randomBytes(4).toString('hex').toUpperCase()}`;
-    if (!db.prepare('select 1 from users where invite_code = ?').get(code)) return code;
+    if (!(await k.selectFrom('users').select('id').where('invite_code', '=', code).executeTakeFirst())) return code;
   }
 }
 
 const register: RegisterApi = (api) => {
   // Each event only makes sense for one kind of number: say so before a code is spent on it.
-  api.post(C.user.smsSend, async ({ db, q, log, userId, req }) => {
+  api.post(C.user.smsSend, async ({ k, q, log, userId, req }) => {
     const event = q.event.trim();
     const mobile = q.mobile.trim();
     if (isMobile(mobile)) {
-      const owner = userByMobile(db, mobile);
+      const owner = await userByMobile(k, mobile);
       if ((event === 'smsLogin' || event === 'resetPassword') && (!owner || owner.status !== 'normal')) refuse('该手机号未注册');
       if (event === 'smsRegister' && owner) refuse('该手机号已注册');
       if (event === 'changeMobile' && owner && owner.id !== userId) refuse('该手机号已被其他账号使用');
     }
     const budget = await smsBudget(req.ip);
     if (budget) refuse(budget);
-    const err = sendCode(db, event, mobile, log);
+    const err = await sendCode(k, event, mobile, log);
     if (err) refuse(err);
     return { code: 1, msg: '验证码已发送', data: null };
   });
 
-  api.post(C.user.smsLogin, async ({ db, q, signIn }) => {
+  api.post(C.user.smsLogin, async ({ k, q, signIn }) => {
     const mobile = mobileOf(q.mobile);
-    const user = userByMobile(db, mobile);
+    const user = await userByMobile(k, mobile);
     if (!user) refuse('该手机号未注册');
     if (user!.status !== 'normal') refuse('该账号已注销');
-    const err = await guarded('code', mobile, () => verifyCode(db, 'smsLogin', mobile, q.code.trim()));
+    const err = await guarded('code', mobile, () => verifyCode(k, 'smsLogin', mobile, q.code.trim()));
     if (err) refuse(err);
-    signIn(user!.id);
+    await signIn(user!.id);
     return { code: 1, msg: '登录成功', data: null };
   });
 
-  api.post(C.user.accountLogin, async ({ db, q, signIn }) => {
+  api.post(C.user.accountLogin, async ({ k, q, signIn }) => {
     const account = q.account.trim();
     if (!account) refuse('请输入账号');
     const password = q.password;
     if (!password) refuse('请输入密码');
     if (!isMobile(account)) refuse('手机号码格式不正确');
-    const user = userByMobile(db, account);
+    const user = await userByMobile(k, account);
     if (!user) refuse('该手机号未注册');
     if (user!.status !== 'normal') refuse('该账号已注销');
     if (!user!.password_hash) refuse('该账号未设置密码，请使用验证码登录');
     const err = await guarded('password', user!.id, async () => ((await checkPasswordAsync(password, user!.password_hash)) ? null : '密码错误'));
     if (err) refuse(err);
-    signIn(user!.id);
+    await signIn(user!.id);
     return { code: 1, msg: '登录成功', data: null };
   });
 
-  api.post(C.user.smsRegister, async ({ db, q, signIn }) => {
+  api.post(C.user.smsRegister, async ({ k, q, signIn }) => {
     const mobile = mobileOf(q.mobile);
-    if (userByMobile(db, mobile)) refuse('该手机号已注册');
+    if (await userByMobile(k, mobile)) refuse('该手机号已注册');
     const password = newPasswordOf(q);
     // An invitation link carries the inviter's number; a broken or unknown one registers without an inviter.
     const parentMobile = (q.parent_mobile ?? '').trim();
-    const parent = isMobile(parentMobile) ? userByMobile(db, parentMobile) : undefined;
-    const err = await guarded('code', mobile, () => verifyCode(db, 'smsRegister', mobile, q.code.trim()));
+    const parent = isMobile(parentMobile) ? await userByMobile(k, parentMobile) : undefined;
+    const err = await guarded('code', mobile, () => verifyCode(k, 'smsRegister', mobile, q.code.trim()));
     if (err) refuse(err);
     const hash = await hashPasswordAsync(password);
-    const id = Number(db.prepare(`insert into users (mobile, password_hash, nickname, parent_user_id, invite_code, created_at)
-      values (?, ?, ?, ?, ?, ?)`).run(mobile, hash, `用户${mobile.slice(-4)}`, parent && parent.status === 'normal' ? parent.id : null, newInviteCode(db), Date.now()).lastInsertRowid);
-    signIn(id);
+    let id = 0;
+    try {
+      ({ id } = await k.insertInto('users').values({
+        mobile, password_hash: hash, nickname: `用户${mobile.slice(-4)}`,
+        parent_user_id: parent && parent.status === 'normal' ? parent.id : null, invite_code: await newInviteCode(k), created_at: Date.now(),
+      }).returning('id').executeTakeFirstOrThrow());
+    } catch (e) {
+      // The same number registered at the same moment elsewhere.
+      if (isUniqueViolation(e, 'users.mobile')) refuse('该手机号已注册');
+      throw e;
+    }
+    await signIn(id);
     return { code: 1, msg: '注册成功', data: null };
   });
 
-  api.post(C.user.resetPassword, async ({ db, q }) => {
+  api.post(C.user.resetPassword, async ({ k, database, q }) => {
     const mobile = mobileOf(q.mobile);
-    const user = userByMobile(db, mobile);
+    const user = await userByMobile(k, mobile);
     if (!user || user.status !== 'normal') refuse('该手机号未注册');
     const password = newPasswordOf(q);
-    const err = await guarded('code', mobile, () => verifyCode(db, 'resetPassword', mobile, q.code.trim()));
+    const err = await guarded('code', mobile, () => verifyCode(k, 'resetPassword', mobile, q.code.trim()));
     if (err) refuse(err);
     const hash = await hashPasswordAsync(password);
-    db.transaction(() => {
-      db.prepare('update users set password_hash = ? where id = ?').run(hash, user!.id);
-      // Whoever knew the old password is signed out everywhere, the chat included.
-      revokeUser(db, user!.id, 'all');
-    })();
+    // Whoever knew the old password is signed out everywhere, the chat included.
+    await revokeUser(database, user!.id, 'all', (trx) => trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user!.id).execute());
     return { code: 1, msg: '密码重置成功', data: null };
   });
 
-  api.post(C.user.changeMobile, async ({ db, q, userId }) => {
+  api.post(C.user.changeMobile, async ({ k, q, userId }) => {
     const mobile = mobileOf(q.mobile);
-    const me = db.prepare('select mobile from users where id = ?').get(userId) as { mobile: string | null };
+    const me = await k.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirstOrThrow();
     if (me.mobile === mobile) refuse('新手机号与当前手机号相同');
-    const owner = userByMobile(db, mobile);
+    const owner = await userByMobile(k, mobile);
     if (owner && owner.id !== userId) refuse('该手机号已被其他账号使用');
     // Replacing a bound number needs the ticket of the current number's re-verification
     // (user.user/check_code), so the old number's proof cannot be skipped; binding a first
     // number (an account without one) needs none.
     if (me.mobile) {
-      const bad = checkTicket(db, userId, 'change_mobile', me.mobile, q.ticket);
+      const bad = await checkTicket(k, userId, 'change_mobile', me.mobile, q.ticket);
       if (bad) refuse(bad);
     }
-    const err = await guarded('code', mobile, () => verifyCode(db, 'changeMobile', mobile, q.code.trim()));
+    const err = await guarded('code', mobile, () => verifyCode(k, 'changeMobile', mobile, q.code.trim()));
     if (err) refuse(err);
-    if (me.mobile) checkTicket(db, userId, 'change_mobile', me.mobile, q.ticket, true);
-    db.prepare('update users set mobile = ? where id = ?').run(mobile, userId);
+    // Spent once: of two changes with one ticket, the second is refused.
+    if (me.mobile) {
+      const spent = await checkTicket(k, userId, 'change_mobile', me.mobile, q.ticket, true);
+      if (spent) refuse(spent);
+    }
+    try {
+      await k.updateTable('users').set({ mobile }).where('id', '=', userId).execute();
+    } catch (e) {
+      if (isUniqueViolation(e, 'users.mobile')) refuse('该手机号已被其他账号使用');
+      throw e;
+    }
     return { code: 1, msg: '绑定成功', data: null };
   }, { auth: true });
 
-  api.post(C.user.updateMpUserInfo, ({ db, q, userId }) => {
+  api.post(C.user.updateMpUserInfo, async ({ k, q, userId }) => {
     const nickname = q.nickname.trim();
     const avatar = q.avatar.trim();
     if (!nickname) refuse('请输入昵称');
     if ([...nickname].length > 20) refuse('昵称最多20个字');
     if (!avatar) refuse('请选择头像');
     if (avatar.length > 500 || !/^(\/|https?:\/\/)/.test(avatar)) refuse('头像地址不正确');
-    db.prepare('update users set nickname = ?, avatar = ? where id = ?').run(nickname, avatar, userId);
+    await k.updateTable('users').set({ nickname, avatar }).where('id', '=', userId).execute();
     return { code: 1, msg: '授权成功', data: null };
   }, { auth: true });
 
-  api.get(C.user.profile, ({ db, userId }) => profileOf(db, userId), { auth: true });
-  api.get(C.user.data, ({ db, userId }) => countersOf(db, userId), { auth: true });
+  api.get(C.user.profile, ({ k, userId }) => profileOf(k, userId), { auth: true });
+  api.get(C.user.data, ({ database, userId }) => countersOf(database, userId), { auth: true });
 
-  api.post(C.user.logout, ({ db, token, userId }) => {
-    if (token) revokeToken(db, token);
+  api.post(C.user.logout, async ({ k, database, token, userId }) => {
+    if (token) await revokeToken(k, token);
     // The chat identities handed out to this shopper end with the session, and open chats close.
-    revokeUser(db, userId);
+    await revokeUser(database, userId);
     return { code: 1, msg: '退出成功', data: null };
   }, { auth: true });
 };

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { paginate } from '../../lib/paginate.ts';
@@ -8,18 +9,19 @@ import { contract as C } from '../../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
   // The balance ledger of a date range, by tab, with the range's totals computed in cents.
-  api.get(C.user.wallet.log, ({ db, q, userId }) => {
+  api.get(C.user.wallet.log, async ({ k, q, userId }) => {
     const parts = q.date.split(',');
     const from = parseShopTime(parts[0]);
     const to = parseShopTime(parts[1]);
     if (from === null || to === null || from > to) refuse('请选择正确的日期范围');
     const tab = q.tab ?? 'all';
-    const sign = tab === 'income' ? 'and amount_cents >= 0' : tab === 'expense' ? 'and amount_cents < 0' : '';
-    const where = `from money_logs where user_id = ? and created_at between ? and ?`;
-    const args = [userId, from, to! + 999];
-    const totals = db.prepare(`select coalesce(sum(case when amount_cents > 0 then amount_cents end), 0) as income,
-      coalesce(sum(case when amount_cents < 0 then amount_cents end), 0) as expense ${where}`).get(...args) as { income: number; expense: number };
-    const list = paginate(db, `select * ${where} ${sign} order by created_at desc, id desc`, args, q, (r: { id: number; type: string; memo: string; ref_sn: string; amount_cents: number; before_cents: number; after_cents: number; created_at: number }) => ({
+    const inRange = k.selectFrom('money_logs').where('user_id', '=', userId).where('created_at', '>=', from!).where('created_at', '<=', to! + 999);
+    const totals = await inRange.select([
+      sql<number>`coalesce(sum(case when amount_cents > 0 then amount_cents end), 0)`.as('income'),
+      sql<number>`coalesce(sum(case when amount_cents < 0 then amount_cents end), 0)`.as('expense'),
+    ]).executeTakeFirstOrThrow();
+    const shown = tab === 'income' ? inRange.where('amount_cents', '>=', 0) : tab === 'expense' ? inRange.where('amount_cents', '<', 0) : inRange;
+    const list = await paginate(k, shown.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), q, (r) => ({
       id: r.id,
       event: r.type,
       event_text: MONEY_EVENT_TEXT[r.type as MoneyEvent] ?? r.type,
@@ -29,7 +31,8 @@ const register: RegisterApi = (api) => {
       after: (r.after_cents / 100).toFixed(2),
       createtime: shopTime(r.created_at),
     }), 8);
-    return { list, income: totals.income / 100, expense: totals.expense / 100 };
+    // PostgreSQL sums in numeric, read as a number (dialects.ts); Number() keeps SQLite's the same.
+    return { list, income: Number(totals.income) / 100, expense: Number(totals.expense) / 100 };
   }, { auth: true });
 };
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The lists a busy shop serves most read growing tables by index only: no full scan of orders,
 // order items, after-sale requests, ledger rows, goods or notices on a shopper with many orders.
+import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../../app.ts';
 import { issueToken } from '../../lib/auth.ts';
@@ -13,24 +14,37 @@ const GROWING = ['orders', 'order_items', 'aftersales', 'aftersale_logs', 'money
 
 beforeAll(async () => {
   server = await createServer({ dbFile: ':memory:', distDir: '/nonexistent', logger: false });
-  fillBig(server.db, { goods: 1000, orders: 2000 });
-  const id = (server.db.prepare('select id from users where mobile = ?').get(DEMO_SHOPPER.mobile) as { id: number }).id;
-  token = issueToken(server.db, id);
+  await fillBig(server.k, { goods: 1000, orders: 2000 });
+  const { id } = await server.k.selectFrom('users').select('id').where('mobile', '=', DEMO_SHOPPER.mobile).executeTakeFirstOrThrow();
+  token = await issueToken(server.k, id);
 });
 afterAll(async () => { await server.app.close(); });
 
-/** Runs a request and answers every statement it ran with its query plan. */
+const isRead = (sql: string) => /^\s*(select|with)\b/i.test(sql);
+
+/**
+ * Runs a request and answers every read it ran with its query plan. The query builder's reads are
+ * taken as compiled (text and values) from its executor; the statements of code still on the
+ * synchronous handle from its `prepare` (the builder's own statements pass there too and are left out).
+ */
 async function plansOf(url: string) {
+  const seen: CompiledQuery[] = [];
+  const executor = server.k.getExecutor();
+  const execute = executor.executeQuery.bind(executor);
+  (executor as any).executeQuery = (q: CompiledQuery, ...rest: unknown[]) => {
+    if (isRead(q.sql)) seen.push(q);
+    return (execute as any)(q, ...rest);
+  };
   const db = server.db;
-  const seen: { sql: string; args: unknown[] }[] = [];
+  const legacy: CompiledQuery[] = [];
   const prepare = db.prepare.bind(db);
   (db as any).prepare = (sql: string) => {
     const stmt = prepare(sql);
-    if (!/^\s*select|^\s*with/i.test(sql)) return stmt;
+    if (!isRead(sql)) return stmt;
     return new Proxy(stmt, {
       get(target, key) {
         const v = (target as any)[key];
-        if (key === 'all' || key === 'get') return (...args: unknown[]) => { seen.push({ sql, args }); return v.apply(target, args); };
+        if (key === 'all' || key === 'get') return (...args: unknown[]) => { legacy.push(CompiledQuery.raw(sql, args)); return v.apply(target, args); };
         return typeof v === 'function' ? v.bind(target) : v;
       },
     });
@@ -39,12 +53,17 @@ async function plansOf(url: string) {
     const r = await server.app.inject({ url: `/addons/corvane/${url}`, headers: { token } });
     expect(r.json().code, `${url}: ${r.body.slice(0, 200)}`).toBe(1);
   } finally {
+    (executor as any).executeQuery = execute;
     (db as any).prepare = prepare;
   }
-  return seen.map(({ sql, args }) => ({
-    sql,
-    plan: (prepare(`explain query plan ${sql}`).all(...args) as { detail: string }[]).map((p) => p.detail),
-  }));
+  const built = new Set(seen.map((q) => q.sql));
+  const all = [...seen, ...legacy.filter((q) => !built.has(q.sql))];
+  const out = [];
+  for (const q of all) {
+    const plan = await server.k.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]));
+    out.push({ sql: q.sql.replace(/"/g, ''), plan: plan.rows.map((p) => p.detail) });
+  }
+  return out;
 }
 
 /** The table a plan step reads, through the statement's aliases. */

@@ -1,7 +1,9 @@
-import type { Db } from '../index.ts';
+import { Kysely } from 'kysely';
+import type { Db, Tables } from '../index.ts';
+import { ShopSqliteDialect } from '../dialects.ts';
 import { newOrderSn } from '../../lib/order.ts';
-import { shipItems } from '../../api/order/express.ts';
-import { applyFor, shopAgree, shopComplete, shopRefuse } from '../../api/order/aftersale.ts';
+import { shipIn } from '../../api/order/express.ts';
+import { agreeIn, applyIn, completeIn, refuseIn } from '../../api/order/aftersale.ts';
 import { DEMO_SHOPPER } from './10-users.ts';
 
 type Row = Record<string, any>;
@@ -14,7 +16,11 @@ export const EXPRESS_COMPANIES: [string, string][] = [
 ];
 
 // Courier companies, and orders of the demo shopper in every state with after-sale requests beside them.
-export function seed(db: Db) {
+export async function seed(db: Db) {
+  // The seed runs inside the transaction the start holds on this handle, so the shop's steps run on
+  // it in their in-transaction form. Not destroyed: that would close the handle.
+  const k = new Kysely<Tables>({ dialect: new ShopSqliteDialect(db) });
+  const shipItems = (orderId: number, itemIds: number[], at: number, company: string) => shipIn(k, 'sqlite', orderId, itemIds, at, company);
   const addCo = db.prepare('insert or ignore into express_companies (name, code, weigh) values (?, ?, ?)');
   EXPRESS_COMPANIES.forEach(([name, code], i) => addCo.run(name, code, 100 - i));
 
@@ -66,36 +72,36 @@ export function seed(db: Db) {
 
   // Shipped in two parcels, on the way.
   const shipped = order({ lines: [[1, 1], [4, 1]], status: 'paid', ago: 2 * DAY });
-  shipItems(db, shipped.id, [shipped.itemIds[0]], now - 40 * HOUR, 'SF');
-  shipItems(db, shipped.id, [shipped.itemIds[1]], now - 30 * HOUR, 'ZTO');
+  await shipItems(shipped.id, [shipped.itemIds[0]], now - 40 * HOUR, 'SF');
+  await shipItems(shipped.id, [shipped.itemIds[1]], now - 30 * HOUR, 'ZTO');
 
   // Received, waiting for a review; one line is a digital guide delivered as content.
   const received = order({
     lines: [[6, 1], [8, 1]], status: 'paid', ago: 5 * DAY,
     itemExt: [{}, { dispatch_content_type: 'params', dispatch_content: [{ title: '电子版炮制指南', content: 'https://tilora.example/guide/2026' }, { title: '提取码', content: 'TL26' }] }],
   });
-  shipItems(db, received.id, [], now - 4 * DAY, 'JD');
+  await shipItems(received.id, [], now - 4 * DAY, 'JD');
   receive(received.id);
 
   // Reviewed and completed.
   const done = order({ lines: [[9, 2]], status: 'paid', ago: 15 * DAY });
-  shipItems(db, done.id, [], now - 14 * DAY, 'YTO');
+  await shipItems(done.id, [], now - 14 * DAY, 'YTO');
   receive(done.id);
   db.prepare("update order_items set comment_status = 'done' where order_id = ?").run(done.id);
   db.prepare("update orders set status = 'completed', completed_at = ? where id = ?").run(now - 12 * DAY, done.id);
 
   // After-sale: a return the shop accepted (goods to be sent back), a refund paid back, a refused one.
   const ret = order({ lines: [[10, 1], [11, 1]], status: 'paid', ago: 8 * DAY });
-  shipItems(db, ret.id, [], now - 7 * DAY, 'YD');
+  await shipItems(ret.id, [], now - 7 * DAY, 'YD');
   receive(ret.id);
-  const r1 = applyFor(db, user.id, form(ret.itemIds[0], 'return', '大小/重量与商品描述不符', '实收重量比标注少了约 30 克'), now - 3 * DAY);
-  shopAgree(db, r1.id, now - 2 * DAY);
-  const r2 = applyFor(db, user.id, form(ret.itemIds[1], 'refund', '质量问题', '部分受潮结块'), now - 3 * DAY);
-  shopComplete(db, r2.id, now - 2 * DAY);
+  const r1 = await applyIn(k, 'sqlite', user.id, form(ret.itemIds[0], 'return', '大小/重量与商品描述不符', '实收重量比标注少了约 30 克'), now - 3 * DAY);
+  await agreeIn(k, 'sqlite', r1.id, now - 2 * DAY);
+  const r2 = await applyIn(k, 'sqlite', user.id, form(ret.itemIds[1], 'refund', '质量问题', '部分受潮结块'), now - 3 * DAY);
+  await completeIn(k, 'sqlite', r2.id, now - 2 * DAY);
 
   const refused = order({ lines: [[12, 1]], status: 'paid', ago: 20 * DAY });
-  shipItems(db, refused.id, [], now - 19 * DAY, 'SF');
+  await shipItems(refused.id, [], now - 19 * DAY, 'SF');
   receive(refused.id);
-  const r3 = applyFor(db, user.id, form(refused.itemIds[0], 'refund', '我不想要了', ''), now - 10 * DAY);
-  shopRefuse(db, r3.id, '商品已签收超过 7 天，且包装已拆封，不符合无理由退款条件', now - 9 * DAY);
+  const r3 = await applyIn(k, 'sqlite', user.id, form(refused.itemIds[0], 'refund', '我不想要了', ''), now - 10 * DAY);
+  await refuseIn(k, 'sqlite', r3.id, '商品已签收超过 7 天，且包装已拆封，不符合无理由退款条件', now - 9 * DAY);
 }
