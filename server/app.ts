@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
-import { openDatabase, type Db, type Kdb, type ShopDatabase } from './db/index.ts';
+import { openDatabase, type Kdb, type ShopDatabase } from './db/index.ts';
 import { API_PREFIX, createApi, type Api } from './lib/api.ts';
 import { limits, settings, trustProxy } from './lib/settings.ts';
 import { createSharedStore, type SharedStore } from './lib/shared-store.ts';
@@ -18,15 +18,15 @@ import { AJV, clientErrorHandler, installRefusals, schemaErrorFormatter } from '
 const here = dirname(fileURLToPath(import.meta.url));
 
 /**
- * What a part of the server gets besides the app: `db` the synchronous handle of the code not yet on
- * the query builder, `k` the query builder over the shop's database, `database` both with the engine
- * and migrations, `store` what instances share (limits, countdowns, revocation messages).
+ * What a part of the server gets besides the app: `k` the query builder over the shop's database,
+ * `database` the same with its engine and migrations, `store` what instances share (limits,
+ * countdowns, revocation messages).
  */
-export interface ServerParts { db: Db; k: Kdb; database: ShopDatabase; store: SharedStore }
+export interface ServerParts { k: Kdb; database: ShopDatabase; store: SharedStore }
 /** A file of `server/demo/` exports this: stand-ins for outside services, and test hooks. */
-export type RegisterDemo = (ctx: { app: FastifyInstance; db: Db; api: Api } & ServerParts) => void | Promise<void>;
+export type RegisterDemo = (ctx: { app: FastifyInstance; api: Api } & ServerParts) => void | Promise<void>;
 /** `server/chat/index.ts` exports this as `attachChat`. */
-export type AttachChat = (ctx: { io: SocketServer; db: Db; app: FastifyInstance } & ServerParts) => void;
+export type AttachChat = (ctx: { io: SocketServer; app: FastifyInstance } & ServerParts) => void;
 
 function moduleFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -55,6 +55,7 @@ export async function createServer(opts: ServerOptions = {}) {
     url: opts.databaseUrl ?? settings.databaseUrl,
     poolSize: settings.databasePoolSize,
   });
+  // Tests on the embedded database write their fixtures through the synchronous handle.
   const db = database.legacy;
   const redisUrl = opts.redisUrl ?? settings.redisUrl;
   let redisTrouble: (e: Error) => void = () => {};
@@ -67,7 +68,7 @@ export async function createServer(opts: ServerOptions = {}) {
       throw new Error(`REDIS_URL: Redis does not answer (${e instanceof Error ? e.message : String(e)})`, { cause: e });
     }
   }
-  const parts: ServerParts = { db, k: database.k, database, store };
+  const parts: ServerParts = { k: database.k, database, store };
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] },
     // JSON bodies; uploads (multipart) have their own limit.
@@ -149,9 +150,6 @@ export async function createServer(opts: ServerOptions = {}) {
   if (existsSync(chatFile)) {
     const chat = await import(pathToFileURL(chatFile).href);
     (chat.attachChat as AttachChat)({ io, app, ...parts });
-  }
-  if (database.engine === 'postgres') {
-    app.log.warn('DATABASE_URL: the schema, migrations and seed are on PostgreSQL; routes not yet on the query builder still use the SQLite file');
   }
   const stopSweep = startTokenSweep(database);
   app.addHook('onClose', async () => {

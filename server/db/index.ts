@@ -25,9 +25,9 @@ export interface ShopDatabase {
   /** The query builder over the shop's database. */
   k: Kdb;
   /**
-   * The synchronous handle of the code not yet on the query builder. On SQLite it is the same
-   * connection as `k` (one database). With `DATABASE_URL` it is still the SQLite file until the
-   * handlers move to `k`.
+   * The synchronous handle, for seeds and test fixtures. On SQLite it
+   * is the same connection as `k` (one database); with `DATABASE_URL` no route uses it, and it is an
+   * in-memory database so that no SQLite file is made beside PostgreSQL.
    */
   legacy: Db;
   migrations: MigrationReport;
@@ -37,7 +37,7 @@ export interface ShopDatabase {
 }
 
 export interface OpenOptions {
-  /** The SQLite file (or ":memory:"): the database, or with `url` the handle of the code not yet converted. */
+  /** The SQLite file (or ":memory:"): the database; unused with `url`. */
   file: string;
   /** A PostgreSQL connection string: the shop's database is there. */
   url?: string;
@@ -162,7 +162,7 @@ export async function openDatabase(opts: OpenOptions): Promise<ShopDatabase> {
   try {
     const migrations = await migrate(k, 'postgres', dirs);
     const seeded = await seedPostgres(k, dirs);
-    const legacy = await openSqlite(opts.file, dirs);
+    const legacy = await openSqlite(':memory:', dirs);
     return {
       engine: 'postgres', k, legacy: legacy.db, migrations, seeded,
       close: async () => { await legacy.k.destroy(); await k.destroy(); },

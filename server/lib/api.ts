@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db, Engine, Kdb, ShopDatabase } from '../db/index.ts';
+import type { Engine, Kdb, ShopDatabase } from '../db/index.ts';
 import { Envelope as EnvelopeSchema, Nothing, type BodyOf, type Operation, type QueryOf, type ReplyOf } from '../../contract/common.ts';
 import { issueToken, userIdForToken } from './auth.ts';
 import { fail, ok, Refusal, type Envelope } from './envelope.ts';
@@ -7,8 +7,6 @@ import { fail, ok, Refusal, type Envelope } from './envelope.ts';
 export const API_PREFIX = '/addons/corvane/';
 
 export interface Ctx<O extends Operation = Operation> {
-  /** The synchronous SQLite handle of the code not yet on the query builder. */
-  db: Db;
   /** The query builder over the shop's database (SQLite, or PostgreSQL with DATABASE_URL). */
   k: Kdb;
   engine: Engine;
@@ -46,7 +44,6 @@ interface Register<M extends Operation['method']> {
 }
 
 export interface Api {
-  db: Db;
   app: FastifyInstance;
   get: Register<'GET'>;
   post: Register<'POST'>;
@@ -76,7 +73,6 @@ declare module 'fastify' {
 }
 
 export function createApi(app: FastifyInstance, database: ShopDatabase): Api {
-  const db = database.legacy;
   const { k, engine } = database;
   const routes: Api['routes'] = [];
   const add = (method: Operation['method']) => (op: Operation, h: (ctx: Ctx) => unknown, opts: RouteOptions = {}) => {
@@ -121,7 +117,7 @@ export function createApi(app: FastifyInstance, database: ShopDatabase): Api {
         const query = (req.query ?? {}) as Record<string, unknown>;
         const body = (req.body ?? {}) as Record<string, unknown>;
         const ctx = {
-          db, k, engine, database, query, body, userId, token, req, reply,
+          k, engine, database, query, body, userId, token, req, reply,
           q: { ...query, ...(typeof body === 'object' && !Array.isArray(body) ? body : {}) },
           log: (line: string) => req.log.info(line),
           signIn: async (id: number) => { reply.header('token', await issueToken(k, id)); },
@@ -143,5 +139,5 @@ export function createApi(app: FastifyInstance, database: ShopDatabase): Api {
       },
     });
   };
-  return { db, app, get: add('GET'), post: add('POST'), del: add('DELETE'), routes } as Api;
+  return { app, get: add('GET'), post: add('POST'), del: add('DELETE'), routes } as Api;
 }
