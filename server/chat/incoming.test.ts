@@ -21,6 +21,12 @@ describe('messages the chat server accepts', () => {
     expect(readIncoming({ message_type: 'text', message: '😀'.repeat(MAX_TEXT) })).toMatchObject({ type: 'text' });
   });
 
+  it('keeps the fields of a goods card, its stock and subtitle too', () => {
+    const m = readIncoming({ message_type: 'goods', message: { id: '3', title: '岷县当归', subtitle: '甘肃岷县道地产区', image: '/g.png', price: ['37.90'], stock: 12, user_id: 99 } });
+    expect(m).toMatchObject({ type: 'goods', message: { id: 3, title: '岷县当归', subtitle: '甘肃岷县道地产区', image: '/g.png', stock: 12 } });
+    expect(m).not.toHaveProperty('message.user_id');
+  });
+
   it('keeps only the fields of an order card', () => {
     const m = readIncoming({ message_type: 'order', message: { id: '7', order_sn: 'T1', pay_fee: 12.5, user_id: 99, items: [{ goods_id: 1, goods_title: '当归', extra: 'x' }, null] } });
     expect(m).toEqual({ type: 'order', message: { id: 7, order_sn: 'T1', createtime: '', pay_fee: '12.5', status_text: '', items: [{ goods_id: 1, goods_title: '当归', goods_image: '', goods_price: '' }] } });

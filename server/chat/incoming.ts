@@ -6,7 +6,7 @@ export const MAX_TEXT = 1000;
 export type Incoming =
   | { type: 'text'; message: string }
   | { type: 'image'; message: string }
-  | { type: 'goods'; message: { id: number; title: string; image: string; price: unknown; stock: number } }
+  | { type: 'goods'; message: { id: number; title: string; subtitle: string; image: string; price: unknown; stock: number } }
   | { type: 'order'; message: { id: number; order_sn: string; createtime: string; pay_fee: string; status_text: string; items: { goods_id: number; goods_title: string; goods_image: string; goods_price: string }[] } };
 
 const str = (v: unknown, max: number) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, max) : '');
@@ -31,7 +31,7 @@ export function readIncoming(body: any): Incoming | { error: string } {
     }
     case 'goods': {
       if (!m || typeof m !== 'object' || !int(m.id)) return { error: '商品信息不完整' };
-      return { type, message: { id: int(m.id), title: str(m.title, 200), image: str(m.image, 500), price: price(m.price), stock: int(m.stock) } };
+      return { type, message: { id: int(m.id), title: str(m.title, 200), subtitle: str(m.subtitle, 200), image: str(m.image, 500), price: price(m.price), stock: int(m.stock) } };
     }
     case 'order': {
       if (!m || typeof m !== 'object' || !int(m.id)) return { error: '订单信息不完整' };
