@@ -55,6 +55,15 @@ describe('click-only elements become keyboard controls when compiled', () => {
     m.done();
   });
 
+  it('only a role the compiler added is marked as one the page may turn into a link', () => {
+    const added = mount('<div @click="hit()"><button>x</button></div>');
+    const given = mount('<div role="tab" @click="hit()"><button>x</button></div>');
+    expect(added.el.dataset.tap).toBe('role');
+    expect(given.el.dataset.tap).toBe('');
+    added.done();
+    given.done();
+  });
+
   it('a given link role is kept: Enter follows it, Space does not', () => {
     const m = mount('<div role="link" @click="hit()">x</div>');
     expect(m.el.getAttribute('role')).toBe('link');

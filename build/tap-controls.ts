@@ -89,10 +89,11 @@ export const tapControls: NodeTransform = (node) => {
     if (value === 'separator') role.value = { type: NodeTypes.TEXT, content: 'button', loc: role.loc };
     else if (!PRESS_ROLES.has(value)) return;
     link = value === 'link';
-  } else if (!bound(node, 'role')) {
-    addAttr(node, 'role', 'button');
   }
+  // The page's layer may make an added role a link, once it sees the element holds other controls.
+  const added = !role && !bound(node, 'role');
+  if (added) addAttr(node, 'role', 'button');
   if (!given(node, 'tabindex')) addAttr(node, 'tabindex', '0');
   addKeys(node, link);
-  addAttr(node, 'data-tap');
+  addAttr(node, 'data-tap', added ? 'role' : undefined);
 };

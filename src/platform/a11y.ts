@@ -98,7 +98,8 @@ function upgrade(el: HTMLElement) {
   if (role === 'separator') { el.removeAttribute('role'); role = null; }
   if (role && !PRESS_ROLES.has(role)) return;
   if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
-  if (!role) el.setAttribute('role', el.querySelector(FOCUSABLE) ? 'link' : 'button');
+  // The compiler's role (`data-tap="role"`) is a guess made without the children: a card holding controls is a link.
+  if (!role || el.dataset.tap === 'role') el.setAttribute('role', el.querySelector(FOCUSABLE) ? 'link' : 'button');
   if (!ownName(el)) {
     const label = el.dataset.label || iconName(el) || (el.querySelector('img') || el.matches('img') ? '查看图片' : '');
     if (label) {
@@ -285,6 +286,10 @@ export function installA11y(root: HTMLElement = document.body) {
   if (installed || typeof MutationObserver === 'undefined') return;
   installed = true;
   scan(root);
+  // Controls answer keys before this layer loads: the focus may already be on one, a sheet it opened may be up.
+  const at = document.activeElement;
+  if (at instanceof HTMLElement && at !== document.body) current = at;
+  schedule();
   // Tests (and curious developers) can tell the layer is on.
   document.documentElement.dataset.a11y = 'on';
   const mo = new MutationObserver((records) => {
