@@ -116,8 +116,10 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     rules: {
-      'vuejs-accessibility/click-events-have-key-events': 'warn',
-      'vuejs-accessibility/no-static-element-interactions': 'warn',
+      // The template compiler gives every click-only element a role, a tab stop and Enter/Space
+      // (build/tap-controls.ts); these two rules read the source and cannot see that.
+      'vuejs-accessibility/click-events-have-key-events': 'off',
+      'vuejs-accessibility/no-static-element-interactions': 'off',
       'vuejs-accessibility/form-control-has-label': 'warn',
       'vuejs-accessibility/label-has-for': 'warn',
       'vuejs-accessibility/interactive-supports-focus': 'warn',

@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpx } from './build/postcss-rpx.ts';
 import { zantheResolver } from './build/zanthe-resolver.ts';
 import { pwa } from './build/pwa.ts';
+import { tapControls } from './build/tap-controls.ts';
 
 import { pageChunks, precompress, preloadChunks, vantIconSubset } from './build/wire.ts';
 
@@ -20,7 +21,8 @@ export default defineConfig({
   base: './',
   plugins: [
     // Absolute picture paths ("/static/…") are the back-end's, not build assets.
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // Click-only elements become keyboard controls as they are compiled (build/tap-controls.ts).
+    vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [tapControls] } } }),
     Components({
       dts: 'src/components.d.ts',
       dirs: [],

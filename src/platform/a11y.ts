@@ -1,5 +1,7 @@
 // Keyboard and screen-reader support shared by every page, in one place rather than in each page:
-// - an element that only listens for clicks becomes a control: focusable, with a role, Enter/Space press it;
+// - an element that only listens for clicks is a control: the template compiler gives it a role, a tab stop and
+//   Enter/Space; here a card holding other controls turns into a link, an icon alone is named, and components'
+//   roots and the kit's own tap-only parts become controls;
 // - checkboxes, radios, tabs and other role-controls press on Enter/Space;
 // - a sheet, dialog or popup takes the focus when it opens, keeps it while open (Tab and Shift+Tab wrap),
 //   closes on Escape and gives the focus back when it closes; it is named and its overlay leaves the tab order;
@@ -16,16 +18,15 @@ const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([t
 const PRESS_ROLES = new Set(['button', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'option', 'link']);
 const MODAL = '.van-popup, [data-modal]';
 
-let veiKey: symbol | undefined;
-/** Vue keeps an element's listeners under a symbol described "_vei". */
-function hasClickListener(el: Element): boolean {
-  if (!veiKey) {
-    veiKey = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei');
-    if (!veiKey) return false;
-  }
-  const vei = (el as any)[veiKey];
-  return !!(vei && (vei.onClick || vei.onClickCapture));
-}
+/** What is pressed by a tap: elements the template compiler marked (build/tap-controls.ts; a component's mark lands on
+ * its root with the listener) and the kit's own tap-only parts, which it draws without a role or a tab stop. */
+const TAPPED = [
+  '[data-tap]:not([data-tap="off"])',
+  '.van-field__left-icon', '.van-field__right-icon', '.van-field__control--custom',
+  '.van-uploader__upload', '.van-uploader__preview-image',
+  '.van-calendar__header-action', '.van-calendar__header-subtitle',
+  '.van-nav-bar__left', '.van-nav-bar__right',
+].join(', ');
 
 function visible(el: Element): boolean {
   return (el as HTMLElement).getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
@@ -97,7 +98,8 @@ function upgrade(el: HTMLElement) {
   if (role === 'separator') { el.removeAttribute('role'); role = null; }
   if (role && !PRESS_ROLES.has(role)) return;
   if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
-  if (!role) el.setAttribute('role', el.querySelector(FOCUSABLE) ? 'link' : 'button');
+  // The compiler's role (`data-tap="role"`) is a guess made without the children: a card holding controls is a link.
+  if (!role || el.dataset.tap === 'role') el.setAttribute('role', el.querySelector(FOCUSABLE) ? 'link' : 'button');
   if (!ownName(el)) {
     const label = el.dataset.label || iconName(el) || (el.querySelector('img') || el.matches('img') ? '查看图片' : '');
     if (label) {
@@ -116,8 +118,8 @@ function relabel(icon: Element) {
 
 function scan(root: Element) {
   const list: HTMLElement[] = [];
-  if (hasClickListener(root)) list.push(root as HTMLElement);
-  for (const el of root.querySelectorAll<HTMLElement>('*')) if (hasClickListener(el)) list.push(el);
+  if (root.matches(TAPPED)) list.push(root as HTMLElement);
+  list.push(...root.querySelectorAll<HTMLElement>(TAPPED));
   // Descendants first take their tabindex, so that a card holding a button becomes a link, not a button in a button.
   for (const el of list.reverse()) upgrade(el);
   fixKit(root);
@@ -284,6 +286,10 @@ export function installA11y(root: HTMLElement = document.body) {
   if (installed || typeof MutationObserver === 'undefined') return;
   installed = true;
   scan(root);
+  // Controls answer keys before this layer loads: the focus may already be on one, a sheet it opened may be up.
+  const at = document.activeElement;
+  if (at instanceof HTMLElement && at !== document.body) current = at;
+  schedule();
   // Tests (and curious developers) can tell the layer is on.
   document.documentElement.dataset.a11y = 'on';
   const mo = new MutationObserver((records) => {

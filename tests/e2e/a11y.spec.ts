@@ -49,6 +49,31 @@ async function scanPage(page: Page, label: string): Promise<Found[]> {
   return out.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => ({ ...f, id: `${label}: ${f.id}` }));
 }
 
+/** Records every element that is given a click listener, through the DOM's own method (whatever adds it). */
+function recordClickTargets() {
+  const seen = new Set<Element>();
+  (window as unknown as { __clickTargets: Set<Element> }).__clickTargets = seen;
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]) {
+    if (type === 'click' && this instanceof Element) seen.add(this);
+    return add.call(this, type, ...rest);
+  };
+}
+
+/** Shown click targets a keyboard cannot reach, and how many were looked at. Layers that close on a tap, swipe
+ * tracks and hidden or opted-out parts are not controls; a tab is reached by the arrow keys from the current one,
+ * a field by the input it holds. */
+function unreachableTargets(page: Page, label: string) {
+  return page.evaluate((label) => {
+    const all = [...(window as unknown as { __clickTargets: Set<Element> }).__clickTargets].filter((el) => el.isConnected && (el as HTMLElement).getClientRects().length > 0);
+    const missed = all.filter((el) => (el as HTMLElement).tabIndex < 0
+      && !el.matches('label, .van-overlay, .van-popup, .van-swipe, .van-swipe__track, .van-pull-refresh, .page-scroll, [disabled], [role="tab"]')
+      && !el.querySelector('input:not([type="hidden"]), textarea, select')
+      && !el.closest('[aria-hidden="true"], [data-tap="off"], [inert]'));
+    return { seen: all.length, missed: missed.map((el) => `${label}: <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"> ${(el.textContent ?? '').trim().slice(0, 20)}`) };
+  }, label);
+}
+
 async function settle(page: Page) {
   await expect(top(page)).toBeVisible();
   // The keyboard and screen-reader layer loads shortly after start.
@@ -65,6 +90,9 @@ for (const signedIn of [false, true]) {
     test(`axe ${signedIn ? 'signed in' : 'signed out'} #${g + 1}: ${routes.length} routes`, async ({ page, request }) => {
       test.setTimeout(240_000);
       const problems: Found[] = [];
+      const unreachable: string[] = [];
+      let targets = 0;
+      await page.addInitScript(recordClickTargets);
       if (signedIn) {
         const shopper = await newShopper(request, { money_cents: 100000, address: true });
         await openSignedIn(page, shopper, '/pages/index/index');
@@ -75,8 +103,14 @@ for (const signedIn of [false, true]) {
         if (r.path === '/pages/public/webview' || r.path === '/pages/login/downLoad') { await page.waitForTimeout(500); }
         await settle(page);
         problems.push(...(await scanPage(page, `${signedIn ? 'in' : 'out'} ${path}`)));
+        const found = await unreachableTargets(page, path);
+        targets += found.seen;
+        unreachable.push(...found.missed);
       }
       expect(problems, JSON.stringify(problems, null, 2)).toEqual([]);
+      // Every tap target is a keyboard control too (the record itself must have seen some).
+      expect(targets).toBeGreaterThan(routes.length);
+      expect(unreachable).toEqual([]);
     });
   }
 }

@@ -18,7 +18,8 @@ async function tabTo(page: Page, want: { text?: RegExp; css?: string }, opts: { 
   throw new Error(`no focus stop matching ${want.text ?? ''} ${want.css ?? ''}`);
 }
 
-const focused = (page: Page) => page.evaluate(() => { const el = document.activeElement as HTMLElement; return `${el?.tagName} ${el?.className} ${el?.getAttribute('aria-label') ?? ''} ${el?.textContent?.slice(0, 30) ?? ''}`; });
+// The page itself holds every text: focus left on it names nothing.
+const focused = (page: Page) => page.evaluate(() => { const el = document.activeElement as HTMLElement; if (!el || el === document.body) return ''; return `${el?.tagName} ${el?.className} ${el?.getAttribute('aria-label') ?? ''} ${el?.textContent?.slice(0, 30) ?? ''}`; });
 
 test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, check out, pay with balance', async ({ page, request }) => {
   test.setTimeout(120_000);
