@@ -4,11 +4,11 @@ import { inTransaction, lockRows } from '../db/tx.ts';
 import { refuse } from '../lib/envelope.ts';
 import { couponTerms } from '../lib/coupon.ts';
 import { contract as C } from '../../contract/index.ts';
+import type { CouponsRow } from '../db/tables.ts';
 
-type Row = Record<string, any>;
 const DAY = 86400_000;
 
-function claimable(c: Row, claimed: number) {
+function claimable(c: CouponsRow, claimed: number) {
   return {
     id: c.id,
     ...couponTerms(c),
