@@ -45,7 +45,7 @@ export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; datab
   const tagOf = (cookie: unknown) => (typeof cookie === 'string' ? /(?:^|;\s*)chat_test_tag=([\w-]+)/.exec(cookie)?.[1] : undefined);
 
   // Refusing at the handshake looks to the app like a server that is down, so it keeps retrying.
-  (io.engine as any).opts.allowRequest = (req: { headers: Record<string, unknown> }, cb: (err: string | null, ok: boolean) => void) => {
+  io.engine.opts.allowRequest = (req: { headers: Record<string, unknown> }, cb: (err: string | null, ok: boolean) => void) => {
     const tag = tagOf(req.headers.cookie);
     const until = Math.max(refusedUntil, (tag && refusedTags.get(tag)) || 0);
     const open = Date.now() >= until;
