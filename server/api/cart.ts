@@ -23,7 +23,7 @@ function rowView(r: CartLine) {
     goods_id: r.goods_id,
     goods_sku_price_id: r.goods_sku_price_id,
     goods_num: r.goods_num,
-    status: r.goods_status === 'up' ? 'up' : 'down',
+    status: r.goods_status === 'up' ? 'up' as const : 'down' as const,
     goods: { id: r.goods_id, title: r.title, image: r.goods_image },
     sku_price: { id: r.goods_sku_price_id, image: r.sku_image, price: toYuan(r.price_cents), goods_sku_text: String(r.goods_sku_text).split(',').join(' '), stock: r.stock },
   };

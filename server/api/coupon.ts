@@ -17,7 +17,7 @@ function claimable(c: CouponsRow, claimed: number) {
     limit_num: c.limit_num,
     get_num: claimed,
     can_get: c.stock > 0 && claimed < c.limit_num,
-    get_status: c.stock > 0 && claimed < c.limit_num ? 'can_get' : 'cannot_get',
+    get_status: c.stock > 0 && claimed < c.limit_num ? 'can_get' as const : 'cannot_get' as const,
     get_status_text: c.stock <= 0 ? '已领完' : claimed >= c.limit_num ? '已领取' : '立即领取',
   };
 }

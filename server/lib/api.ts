@@ -33,7 +33,7 @@ export interface AuthedCtx<O extends Operation = Operation> extends Ctx<O> { use
  * refusal). Rows straight from SQLite are not typed, so the answer is checked where it is written:
  * the reply schema serialises it, and the end-to-end tests catch a field it lacks.
  */
-export type Answer<O extends Operation> = ReplyOf<O> | Envelope<ReplyOf<O>> | Envelope | unknown;
+export type Answer<O extends Operation> = ReplyOf<O> | Envelope<ReplyOf<O>> | Envelope;
 type Handler<C, O extends Operation> = (ctx: C) => Answer<O> | Promise<Answer<O>>;
 export interface RouteOptions { auth?: boolean }
 

@@ -7,4 +7,5 @@ export const fail = (msg: string, data: unknown = null, code = 0): Envelope => (
 export class Refusal extends Error {
   constructor(message: string, public data: unknown = null, public code = 0) { super(message); }
 }
-export const refuse = (msg: string, data: unknown = null, code = 0): never => { throw new Refusal(msg, data, code); };
+// A declaration, not an arrow: the compiler then knows code after `refuse(...)` does not run.
+export function refuse(msg: string, data: unknown = null, code = 0): never { throw new Refusal(msg, data, code); }

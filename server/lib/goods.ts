@@ -33,7 +33,7 @@ const textList = (text: unknown): string[] => {
 };
 
 export interface GoodsCard {
-  id: number; title: string; subtitle: string; image: string; images: string[];
+  id: number; title: string; subtitle: string; image: string; images: string[]; video: string;
   price: string[]; original_price: string; sales: number; stock: number; stock_show_type: string;
   is_sku: number; origin: string; category_ids: string; is_hot: number; is_new: number; dispatch_price: string;
   [k: string]: unknown;

@@ -12,6 +12,7 @@ import { shopTime } from './shop-time.ts';
 import { itemBtns, orderBtns } from './order-buttons.ts';
 import { completeRecharge } from './recharge.ts';
 import { couponTerms, type CouponTermsRow } from './coupon.ts';
+import type { OrderAddress } from '../../contract/order.ts';
 import type { AddressesRow, CouponsRow, GoodsRow, GoodsSkuPricesRow, OrderItemsRow, OrdersRow, PaymentsRow, UserCouponsRow } from '../db/tables.ts';
 
 /** An order payload as a request sends it: every field is read and checked here. */
@@ -532,7 +533,7 @@ export async function orderView(db: Dbh, row: OrdersRow, loaded?: OrderItemsRow[
     expired_time: expired,
     remark: row.remark,
     activity_type: '',
-    address: json<Record<string, unknown> | null>(row.address, null),
+    address: json<OrderAddress | null>(row.address, null),
     ext: { ...ext, expired_time: expired },
     items: items.map((i) => itemView(row, i)),
     btns: orderBtns(row, items),

@@ -4,6 +4,7 @@ import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { contract as C } from '../../../contract/index.ts';
 import type { GoodsRow, GoodsSkuPricesRow } from '../../db/tables.ts';
+import type { GoodsDetail } from '../../../contract/goods.ts';
 
 const parseList = (s: unknown): unknown[] => {
   if (typeof s !== 'string' || !s) return [];
@@ -81,8 +82,9 @@ export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null
     skus,
     sku_prices: prices.map(skuPriceView),
     content: g.content,
-    service: parseList(g.service),
-    params: parseList(g.params),
+    // Lists the shop writes in that shape (see the goods table); the reply schema writes them out.
+    service: parseList(g.service) as GoodsDetail['service'],
+    params: parseList(g.params) as GoodsDetail['params'],
     origin: g.origin,
     dispatch_type: 'express',
     activities,

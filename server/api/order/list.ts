@@ -10,6 +10,7 @@ import { addTrace } from './express.ts';
 import { isUpload, settleOrder } from './aftersale.ts';
 import { contract as C } from '../../../contract/index.ts';
 import type { OrderItemsRow, OrdersRow, UsersRow } from '../../db/tables.ts';
+import type { ItemDetail } from '../../../contract/order.ts';
 
 // The order centre: orders by tab, and the actions on them. Every action asks the state machine again,
 // so a button from a list that is no longer current is refused with a message.
@@ -160,7 +161,7 @@ const register: RegisterApi = (api) => {
     const itemId = query.item_id;
     const item = (await itemsOf(k, order!.id)).find((i) => i.id === itemId);
     if (!item) refuse('商品不存在');
-    const ext = json(item!.ext);
+    const ext = json(item!.ext) as Partial<ItemDetail['ext']>;
     return {
       id: item!.id,
       order_id: order!.id,
