@@ -1,7 +1,10 @@
 export interface Envelope<T = unknown> { code: number; msg: string; data: T }
 
 export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 1, msg, data });
-export const fail = (msg: string, data: unknown = null, code = 0): Envelope => ({ code, msg, data });
+declare const refused: unique symbol;
+/** A failure envelope: marked for the compiler only, so that a handler's success answers are held to its reply type. */
+export type Failure = Envelope & { readonly [refused]: true };
+export const fail = (msg: string, data: unknown = null, code = 0) => ({ code, msg, data }) as Failure;
 
 /** Thrown inside a handler to answer with a failure envelope (code 0 unless given). */
 export class Refusal extends Error {
