@@ -6,23 +6,24 @@ import { toYuan } from '../lib/money.ts';
 import { idList } from './goods/detail.ts';
 import { contract as C } from '../../contract/index.ts';
 
-type Row = Record<string, any>;
 const MAX_ROWS = 100;
 
-function rowsOf(k: Kdb, userId: number): Promise<Row[]> {
+function rowsOf(k: Kdb, userId: number) {
   return k.selectFrom('cart as c').innerJoin('goods as g', 'g.id', 'c.goods_id').innerJoin('goods_sku_prices as p', 'p.id', 'c.goods_sku_price_id')
     .select(['c.id', 'c.goods_id', 'c.goods_sku_price_id', 'c.goods_num', 'g.title', 'g.image as goods_image', 'g.status as goods_status',
       'p.image as sku_image', 'p.price_cents', 'p.goods_sku_text', 'p.stock'])
     .where('c.user_id', '=', userId).orderBy('c.id', 'desc').execute();
 }
 
-function rowView(r: Row) {
+type CartLine = Awaited<ReturnType<typeof rowsOf>>[number];
+
+function rowView(r: CartLine) {
   return {
     id: r.id,
     goods_id: r.goods_id,
     goods_sku_price_id: r.goods_sku_price_id,
     goods_num: r.goods_num,
-    status: r.goods_status === 'up' ? 'up' : 'down',
+    status: r.goods_status === 'up' ? 'up' as const : 'down' as const,
     goods: { id: r.goods_id, title: r.title, image: r.goods_image },
     sku_price: { id: r.goods_sku_price_id, image: r.sku_image, price: toYuan(r.price_cents), goods_sku_text: String(r.goods_sku_text).split(',').join(' '), stock: r.stock },
   };

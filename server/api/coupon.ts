@@ -4,11 +4,11 @@ import { inTransaction, lockRows } from '../db/tx.ts';
 import { refuse } from '../lib/envelope.ts';
 import { couponTerms } from '../lib/coupon.ts';
 import { contract as C } from '../../contract/index.ts';
+import type { CouponsRow } from '../db/tables.ts';
 
-type Row = Record<string, any>;
 const DAY = 86400_000;
 
-function claimable(c: Row, claimed: number) {
+function claimable(c: CouponsRow, claimed: number) {
   return {
     id: c.id,
     ...couponTerms(c),
@@ -17,7 +17,7 @@ function claimable(c: Row, claimed: number) {
     limit_num: c.limit_num,
     get_num: claimed,
     can_get: c.stock > 0 && claimed < c.limit_num,
-    get_status: c.stock > 0 && claimed < c.limit_num ? 'can_get' : 'cannot_get',
+    get_status: c.stock > 0 && claimed < c.limit_num ? 'can_get' as const : 'cannot_get' as const,
     get_status_text: c.stock <= 0 ? '已领完' : claimed >= c.limit_num ? '已领取' : '立即领取',
   };
 }

@@ -15,32 +15,35 @@ const price = (v: unknown) => (Array.isArray(v) ? v.slice(0, 2).map((x) => str(x
 // An uploaded picture of this shop, or a web address; nothing that could run.
 const IMAGE_PATH = /^(\/?uploads\/|\/static\/|https?:\/\/)[^\s"'<>\\]+$/i;
 
-export function readIncoming(body: any): Incoming | { error: string } {
+/** A value's fields when it is an object (arrays included, as before), else none. */
+export const fieldsOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? v as Record<string, unknown> : {});
+
+export function readIncoming(body: unknown): Incoming | { error: string } {
   if (!body || typeof body !== 'object') return { error: '消息格式不正确' };
-  const type = body.message_type;
-  const m = body.message;
+  const { message_type: type, message: raw } = fieldsOf(body);
+  const m = fieldsOf(raw);
   switch (type) {
     case 'text': {
-      if (typeof m !== 'string' || !m.trim()) return { error: '消息内容不能为空' };
-      if ([...m].length > MAX_TEXT) return { error: `消息太长了，最多${MAX_TEXT}个字` };
-      return { type, message: m };
+      if (typeof raw !== 'string' || !raw.trim()) return { error: '消息内容不能为空' };
+      if ([...raw].length > MAX_TEXT) return { error: `消息太长了，最多${MAX_TEXT}个字` };
+      return { type, message: raw };
     }
     case 'image': {
-      if (typeof m !== 'string' || m.length > 500 || !IMAGE_PATH.test(m)) return { error: '图片地址无效' };
-      return { type, message: m };
+      if (typeof raw !== 'string' || raw.length > 500 || !IMAGE_PATH.test(raw)) return { error: '图片地址无效' };
+      return { type, message: raw };
     }
     case 'goods': {
-      if (!m || typeof m !== 'object' || !int(m.id)) return { error: '商品信息不完整' };
+      if (!raw || typeof raw !== 'object' || !int(m.id)) return { error: '商品信息不完整' };
       return { type, message: { id: int(m.id), title: str(m.title, 200), subtitle: str(m.subtitle, 200), image: str(m.image, 500), price: price(m.price), stock: int(m.stock) } };
     }
     case 'order': {
-      if (!m || typeof m !== 'object' || !int(m.id)) return { error: '订单信息不完整' };
+      if (!raw || typeof raw !== 'object' || !int(m.id)) return { error: '订单信息不完整' };
       const items = Array.isArray(m.items) ? m.items.slice(0, 50) : [];
       return {
         type,
         message: {
           id: int(m.id), order_sn: str(m.order_sn, 64), createtime: str(m.createtime, 32), pay_fee: str(m.pay_fee, 20), status_text: str(m.status_text, 32),
-          items: items.filter((i: any) => i && typeof i === 'object').map((i: any) => ({
+          items: items.filter((i: unknown) => i && typeof i === 'object').map(fieldsOf).map((i) => ({
             goods_id: int(i.goods_id), goods_title: str(i.goods_title, 200), goods_image: str(i.goods_image, 500), goods_price: str(i.goods_price, 20),
           })),
         },

@@ -6,7 +6,7 @@ import { agentReply } from './agent.ts';
 import { userForChatToken } from './identity.ts';
 import { onRevoke } from '../lib/revocation.ts';
 import { limits } from '../lib/settings.ts';
-import { readClientId, readIncoming } from './incoming.ts';
+import { fieldsOf, readClientId, readIncoming } from './incoming.ts';
 import { createChatStore, type ChatUser } from './store.ts';
 
 /** How long the agent "types" before answering. */
@@ -45,7 +45,7 @@ export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; datab
   const tagOf = (cookie: unknown) => (typeof cookie === 'string' ? /(?:^|;\s*)chat_test_tag=([\w-]+)/.exec(cookie)?.[1] : undefined);
 
   // Refusing at the handshake looks to the app like a server that is down, so it keeps retrying.
-  (io.engine as any).opts.allowRequest = (req: { headers: Record<string, unknown> }, cb: (err: string | null, ok: boolean) => void) => {
+  io.engine.opts.allowRequest = (req: { headers: Record<string, unknown> }, cb: (err: string | null, ok: boolean) => void) => {
     const tag = tagOf(req.headers.cookie);
     const until = Math.max(refusedUntil, (tag && refusedTags.get(tag)) || 0);
     const open = Date.now() >= until;
@@ -82,7 +82,7 @@ export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; datab
     };
     // Every event answers through its acknowledgement; one without a handler to answer is ignored.
     // A socket's events run one after another, in the order they came (a login before its messages).
-    const on = (event: string, fn: (payload: any, ack: (env: unknown) => void) => unknown) => {
+    const on = (event: string, fn: (payload: Record<string, unknown>, ack: (env: unknown) => void) => unknown) => {
       socket.on(event, (payload: unknown, ack: unknown) => {
         if (typeof ack !== 'function') return;
         const answer = ack as (env: unknown) => void;
@@ -90,7 +90,7 @@ export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; datab
           if (!socket.connected) return;
           try {
             if (event !== 'connection' && !(await stillValid())) return;
-            await fn(payload, answer);
+            await fn(fieldsOf(payload), answer);
           } catch (e) {
             app.log.error(e);
             answer(fail('服务器异常，请稍后再试'));
@@ -101,11 +101,12 @@ export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; datab
 
     on('connection', async (p, ack) => {
       // The identity token decides who this is; a session id sent by the app is never trusted on its own.
-      const userId = p && p.auth === 'user' ? await userForChatToken(k, p.token) : null;
+      const token = typeof p.token === 'string' ? p.token : undefined;
+      const userId = p.auth === 'user' ? await userForChatToken(k, token) : null;
       if (!userId) return ack(fail('身份验证失败，请重新进入'));
       if (st.user && st.user.user_id !== userId) { void socket.leave(userRoom(st.user.id)); void socket.leave(accountRoom(st.user.user_id)); }
       st.user = await store.chatUserFor(userId);
-      st.token = p.token;
+      st.token = token;
       st.roomId = undefined;
       void socket.join(userRoom(st.user.id));
       void socket.join(accountRoom(userId));

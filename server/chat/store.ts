@@ -117,8 +117,8 @@ export function createChatStore(db: { k: Kdb; engine: Engine }) {
   async function greet(chatUserId: number, roomId: string, agentId: number, greeting: string): Promise<void> {
     await inTransaction(db, async (trx) => {
       await lockRows(trx.selectFrom('chat_users').select('id').where('id', '=', chatUserId), engine).execute();
-      const any = await trx.selectFrom('chat_messages').select('id').where('chat_user_id', '=', chatUserId).where('room_id', '=', roomId).limit(1).executeTakeFirst();
-      if (any) return;
+      const said = await trx.selectFrom('chat_messages').select('id').where('chat_user_id', '=', chatUserId).where('room_id', '=', roomId).limit(1).executeTakeFirst();
+      if (said) return;
       await trx.insertInto('chat_messages').values({
         chat_user_id: chatUserId, room_id: roomId, sender_identify: 'customer_service', sender_id: agentId, message_type: 'text', message: greeting, client_id: null, created_at: nowSec(),
       }).execute();

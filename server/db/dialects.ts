@@ -65,7 +65,8 @@ const types = {
 };
 
 export function postgresDialect(connectionString: string, max: number) {
-  const pool = new pg.Pool({ connectionString, max, types: types as any });
+  // pg declares getTypeParser as overloads a single function cannot be typed as.
+  const pool = new pg.Pool({ connectionString, max, types: types as unknown as pg.CustomTypesConfig });
   // An idle connection that drops (PostgreSQL restarted) must not end the process: the pool opens a
   // new one for the next query, and a query that cannot get one fails on its own.
   pool.on('error', () => {});

@@ -132,7 +132,9 @@ async function seedPostgres(k: Kdb, migrationDirs: string[]): Promise<boolean> {
         const rows = src.db.prepare(`select * from "${table}"`).all() as Record<string, unknown>[];
         if (!rows.length) continue;
         const per = Math.max(1, Math.floor(30_000 / Object.keys(rows[0]).length));
-        for (let i = 0; i < rows.length; i += per) await trx.insertInto(table as keyof Tables).values(rows.slice(i, i + per) as any).execute();
+        // Any table, its rows as SQLite gave them: the copy is checked by the schema, not by the table types.
+        const loose = trx as unknown as Kysely<Record<string, Record<string, unknown>>>;
+        for (let i = 0; i < rows.length; i += per) await loose.insertInto(table).values(rows.slice(i, i + per)).execute();
         const id = src.db.prepare('select pk, type from pragma_table_info(?) where name = ?').get(table, 'id') as { pk: number; type: string } | undefined;
         if (id?.pk === 1 && /^integer$/i.test(id.type)) {
           await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select coalesce(max(id), 0) + 1 from ${sql.table(table)}), false)`.execute(trx);

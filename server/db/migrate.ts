@@ -10,6 +10,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const MIGRATIONS_DIR = join(here, 'migrations');
 
 /** A `.ts` migration exports this; `engine` says which database it runs on. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration works on tables the typed schema does not know yet.
 export type MigrationUp = (db: Kysely<any>, ctx: { engine: Engine }) => Promise<void>;
 
 const FILE = /^(\d{3})-[a-z0-9][a-z0-9-]*\.(sql|ts)$/;
@@ -55,7 +56,7 @@ function provider(dirs: string[], engine: Engine): MigrationProvider {
   };
 }
 
-async function tableNames(db: Kysely<any>, engine: Engine): Promise<Set<string>> {
+async function tableNames(db: Kysely<unknown>, engine: Engine): Promise<Set<string>> {
   const rows = engine === 'sqlite'
     ? await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db)
     : await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(db);
@@ -79,6 +80,7 @@ export interface MigrationReport {
  * Both engines run the pending migrations in one transaction under a lock (PostgreSQL: an advisory
  * lock; SQLite: `begin immediate`), so instances starting together migrate once.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator takes any schema (see MigrationUp).
 export async function migrate(db: Kysely<any>, engine: Engine, dirs: string[] = [MIGRATIONS_DIR]): Promise<MigrationReport> {
   for (const dir of dirs) if (!existsSync(dir)) throw new Error(`no migrations folder ${dir}`);
   const before = await tableNames(db, engine);
@@ -88,7 +90,7 @@ export async function migrate(db: Kysely<any>, engine: Engine, dirs: string[] = 
   const failed = results?.find((r: MigrationResult) => r.status === 'Error');
   if (error) {
     const e = new Error(`migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
-    (e as any).cause = error;
+    (e as Error & { cause?: unknown }).cause = error;
     throw e;
   }
   const all = (await migrator.getMigrations()).filter((m) => m.executedAt).map((m) => m.name);

@@ -39,6 +39,8 @@ export async function inTransaction<T>(
  * payment of the same order waits here and then sees it paid. SQLite has no row locks and needs
  * none: its write transactions already run one at a time.
  */
+// Any select of any tables: the builder's type parameters are only passed through.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lockRows<QB extends SelectQueryBuilder<any, any, any>>(qb: QB, engine: Engine): QB {
   return engine === 'postgres' ? (qb.forUpdate() as QB) : qb;
 }

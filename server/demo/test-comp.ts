@@ -9,7 +9,8 @@ const register: RegisterDemo = ({ app }) => {
   // Makes the version check announce another version (body { newversion, version_code, ..., match }),
   // to clients whose user agent contains `match` when given; {} resets.
   app.post('/demo/test/version', async (req) => {
-    const b = (req.body ?? {}) as Record<string, any>;
+    // The hook's caller is a test: its body is taken as the override it means.
+    const b = (req.body ?? {}) as NonNullable<Parameters<typeof setVersionOverride>[0]>;
     setVersionOverride(Object.keys(b).length ? b : null);
     return { code: 1, msg: '', data: currentVersion(typeof b.match === 'string' ? b.match : '') };
   });

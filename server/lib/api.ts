@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Engine, Kdb, ShopDatabase } from '../db/index.ts';
 import { Envelope as EnvelopeSchema, Nothing, type BodyOf, type Operation, type QueryOf, type ReplyOf } from '../../contract/common.ts';
 import { issueToken, userIdForToken } from './auth.ts';
-import { fail, ok, Refusal, type Envelope } from './envelope.ts';
+import { fail, ok, Refusal, type Envelope, type Failure } from './envelope.ts';
 
 export const API_PREFIX = '/addons/corvane/';
 
@@ -30,10 +30,10 @@ export interface AuthedCtx<O extends Operation = Operation> extends Ctx<O> { use
 
 /**
  * What a handler answers: the reply's `data`, or a whole envelope (a success with its message, or a
- * refusal). Rows straight from SQLite are not typed, so the answer is checked where it is written:
- * the reply schema serialises it, and the end-to-end tests catch a field it lacks.
+ * refusal made by `fail`). The compiler holds data and success envelopes to the operation's reply type;
+ * the reply schema then serialises them.
  */
-export type Answer<O extends Operation> = ReplyOf<O> | Envelope<ReplyOf<O>> | Envelope | unknown;
+export type Answer<O extends Operation> = ReplyOf<O> | Envelope<ReplyOf<O>> | Failure;
 type Handler<C, O extends Operation> = (ctx: C) => Answer<O> | Promise<Answer<O>>;
 export interface RouteOptions { auth?: boolean }
 

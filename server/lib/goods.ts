@@ -20,20 +20,27 @@ const CARD_COLUMNS = [
 /** Goods rows on sale as `goodsCard` reads them (`g` is the goods table; join and filter further). */
 export const goodsOnSale = (k: Kdb) => k.selectFrom('goods as g').select(CARD_COLUMNS).select(goodsExtras).where('g.status', '=', 'up');
 
-const parseList = (text: unknown): any[] => {
+/** A row as `goodsOnSale` answers it (joins may add columns). */
+export type GoodsCardRow = Awaited<ReturnType<ReturnType<typeof goodsOnSale>['execute']>>[number];
+
+/** The texts of a JSON list column; anything else reads as none. */
+const textList = (text: unknown): string[] => {
   if (typeof text !== 'string' || !text) return [];
-  try { const v = JSON.parse(text); return Array.isArray(v) ? v : []; } catch { return []; }
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : [];
+  } catch { return []; }
 };
 
 export interface GoodsCard {
-  id: number; title: string; subtitle: string; image: string; images: string[];
+  id: number; title: string; subtitle: string; image: string; images: string[]; video: string;
   price: string[]; original_price: string; sales: number; stock: number; stock_show_type: string;
   is_sku: number; origin: string; category_ids: string; is_hot: number; is_new: number; dispatch_price: string;
   [k: string]: unknown;
 }
 
 /** A goods row (selected with `GOODS_COLUMNS`) as the record lists and cards read. */
-export function goodsCard(row: any): GoodsCard {
+export function goodsCard(row: GoodsCardRow): GoodsCard {
   const min = Number(row.price_cents) || 0;
   const max = row.price_max_cents == null ? min : Number(row.price_max_cents);
   return {
@@ -41,7 +48,7 @@ export function goodsCard(row: any): GoodsCard {
     title: row.title,
     subtitle: row.subtitle ?? '',
     image: row.image ?? '',
-    images: parseList(row.images),
+    images: textList(row.images),
     video: row.video ?? '',
     price: max > min ? [toYuan(min), toYuan(max)] : [toYuan(min)],
     original_price: toYuan(Number(row.original_price_cents) || 0),

@@ -2,7 +2,7 @@
 // client address), budgets, the token check before a personal route's body is read, and the demo
 // stand-ins' switch.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Kdb } from '../db/index.ts';
 import { userIdForToken } from './auth.ts';
 import { fail, Refusal } from './envelope.ts';
@@ -102,7 +102,8 @@ export async function installGuards(app: FastifyInstance, k: Kdb, shared: Shared
     setLimitStore(new SharedLimitStore(shared));
     await app.register(rateLimit, { global: false, redis: shared.redis, nameSpace: `${shared.prefix}rate-limit:` });
   } else {
-    await app.register(rateLimit, { global: false, store: RateLimitStore as any });
+    // The plugin's declared `child` argument is not what it passes (it hands over routeInfo, timeWindow, nameSpace).
+    await app.register(rateLimit, { global: false, store: RateLimitStore as unknown as FastifyRateLimitStoreCtor });
   }
   const perAddress = app.createRateLimit({ max: () => limits.loginPerAddressPerMinute, timeWindow: 60_000 });
 
@@ -127,7 +128,7 @@ export async function installGuards(app: FastifyInstance, k: Kdb, shared: Shared
   app.addHook('onRoute', (route) => {
     const add = (fn: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>) => {
       const cur = route.onRequest;
-      route.onRequest = [...(Array.isArray(cur) ? cur : cur ? [cur] : []), fn] as any;
+      route.onRequest = [...(Array.isArray(cur) ? cur : cur ? [cur] : []), fn];
     };
     const api = route.config?.apiRoute;
     if (api && ATTEMPT_ROUTES.has(api)) add(attemptsOfAddress);

@@ -1,11 +1,18 @@
 // Which actions an order and each of its items allow, from their state: the app draws buttons from these lists,
 // and every action route asks the same functions again before it changes anything.
-export type OrderRow = Record<string, any>;
-export type ItemRow = Record<string, any>;
+import type { OrderItemsRow, OrdersRow } from '../db/tables.ts';
 
-const ext = (row: Record<string, any>): Record<string, any> => {
-  if (row.ext && typeof row.ext === 'object') return row.ext;
-  try { return JSON.parse(String(row.ext ?? '{}')) ?? {}; } catch { return {}; }
+/** What the buttons read of an order and of an item. */
+export type OrderRow = Pick<OrdersRow, 'status' | 'ext'> & Partial<Pick<OrdersRow, 'pay_type'>>;
+export type ItemRow = Pick<OrderItemsRow, 'dispatch_status' | 'refund_status' | 'aftersale_status' | 'comment_status' | 'ext'>;
+
+// Tests hand `ext` over already parsed; rows carry it as JSON text.
+const ext = (row: { ext?: unknown }): Record<string, unknown> => {
+  if (row.ext && typeof row.ext === 'object') return row.ext as Record<string, unknown>;
+  try {
+    const v: unknown = JSON.parse(String(row.ext ?? '{}'));
+    return v && typeof v === 'object' ? v as Record<string, unknown> : {};
+  } catch { return {}; }
 };
 
 /** Goods the shopper still gets (not refunded). */

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db, type ShopDatabase } from '../db/index.ts';
+import type { OrdersRow } from '../db/tables.ts';
 import { closeIfExpired, confirmPayment, createOrder, openPayment, orderView, payOrder, priceOrder, pricedView, releaseOrder, statusCode, TAB_SQL, tabCounts } from './order.ts';
 import { setConfig } from './config.ts';
 import { createRecharge } from './recharge.ts';
@@ -189,7 +190,7 @@ describe('parallel requests on one database', () => {
   it('a recharge confirmed through two payments at once is credited once, with its gift', async () => {
     const u = shopper();
     const sn = await createRecharge(shop, u.id, { money_cents: 10_000, gift_cents: 1_000 });
-    const order = db.prepare('select * from orders where order_sn = ?').get(sn) as Record<string, unknown>;
+    const order = db.prepare('select * from orders where order_sn = ?').get(sn) as OrdersRow;
     const pays = [await openPayment(shop, order, 'alipay'), await openPayment(shop, order, 'wechat')];
     const r = await settled(Array.from({ length: 20 }, (_, i) => confirmPayment(shop, pays[i % 2].pay_sn)));
     expect(r.ok).toBe(10);
@@ -202,7 +203,7 @@ describe('parallel requests on one database', () => {
 
 describe('order state as the app reads it', () => {
   const item = (i: Record<string, string> = {}) => ({ dispatch_status: 'none', aftersale_status: 'none', refund_status: 'none', comment_status: 'none', ...i });
-  it.each<[string, Record<string, string>[], string]>([
+  it.each<[string, ReturnType<typeof item>[], string]>([
     ['unpaid', [item()], 'unpaid'],
     ['cancelled', [item()], 'cancel'],
     ['closed', [item()], 'closed'],

@@ -11,9 +11,15 @@ import { changeMoney } from './wallet.ts';
 import { shopTime } from './shop-time.ts';
 import { itemBtns, orderBtns } from './order-buttons.ts';
 import { completeRecharge } from './recharge.ts';
-import { couponTerms } from './coupon.ts';
+import { couponTerms, type CouponTermsRow } from './coupon.ts';
+import type { OrderAddress } from '../../contract/order.ts';
+import type { AddressesRow, CouponsRow, GoodsRow, GoodsSkuPricesRow, OrderItemsRow, OrdersRow, PaymentsRow, UserCouponsRow } from '../db/tables.ts';
 
-export type Row = Record<string, any>;
+/** An order payload as a request sends it: every field is read and checked here. */
+export type OrderInput = Record<string, unknown>;
+/** A coupon the shopper holds, with the terms of its definition. */
+export type HeldCoupon = Pick<UserCouponsRow, 'id' | 'status' | 'expires_at'> & Pick<CouponsRow, 'type' | 'amount_cents' | 'discount' | 'enough_cents' | 'goods_ids'>;
+type OrderItemLine = Pick<OrderItemsRow, 'goods_id' | 'goods_sku_price_id' | 'goods_num'>;
 
 /** The database these functions work on: `k` may be a transaction (`{ k: trx, engine }`), which they then join. */
 export interface Dbh { k: Kdb; engine: Engine }
@@ -23,7 +29,7 @@ export function atomically<T>(db: Dbh, fn: (db: Dbh) => Promise<T>): Promise<T> 
   return db.k.isTransaction ? fn(db) : inTransaction(db, (trx) => fn({ k: trx, engine: db.engine }));
 }
 
-const orderById = (db: Dbh, id: number) => db.k.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow() as Promise<Row>;
+const orderById = (db: Dbh, id: number) => db.k.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 /** How long an unpaid order waits for payment before it closes. */
 export const ORDER_TTL_MS = Number(process.env.ORDER_TTL_MS) || 30 * 60_000;
@@ -58,8 +64,8 @@ const posInt = (v: unknown): number | null => {
 // --- pricing -------------------------------------------------------------------------------
 
 export interface PricedLine {
-  goods: Row;
-  sku: Row;
+  goods: GoodsRow;
+  sku: GoodsSkuPricesRow;
   goods_id: number;
   goods_sku_price_id: number;
   goods_num: number;
@@ -74,28 +80,28 @@ export interface Priced {
   coupon_cents: number;
   pay_cents: number;
   /** The user_coupons row applied, if any. */
-  coupon: Row | null;
-  address: Row | null;
+  coupon: (UserCouponsRow & HeldCoupon & Pick<CouponsRow, 'name'>) | null;
+  address: AddressesRow | null;
   remark: string;
 }
 
 /** Reads and checks the order payload's goods lines against the catalogue (stock included). */
-async function priceLines(db: Dbh, payload: Row): Promise<PricedLine[]> {
+async function priceLines(db: Dbh, payload: OrderInput): Promise<PricedLine[]> {
   const list = payload?.goods_list;
-  if (!Array.isArray(list) || list.length === 0) refuse('请选择商品');
+  if (!Array.isArray(list) || list.length === 0) return refuse('请选择商品');
   if (list.length > MAX_LINES) refuse('一次最多购买50种商品');
   const lines: PricedLine[] = [];
   const wanted = new Map<number, number>();
   for (const raw of list as unknown[]) {
-    const r = (raw ?? {}) as Row;
+    const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
     const goodsId = posInt(r.goods_id);
     const skuId = posInt(r.goods_sku_price_id);
     const num = posInt(r.goods_num);
     if (!goodsId || !skuId) refuse('商品信息有误');
     if (!num || num > MAX_NUM) refuse('购买数量有误');
-    const goods = await db.k.selectFrom('goods').selectAll().where('id', '=', goodsId!).executeTakeFirst() as Row | undefined;
+    const goods = await db.k.selectFrom('goods').selectAll().where('id', '=', goodsId!).executeTakeFirst();
     if (!goods || goods.status !== 'up') refuse(goods ? `「${goods.title}」已下架` : '商品不存在或已下架');
-    const sku = await db.k.selectFrom('goods_sku_prices').selectAll().where('id', '=', skuId!).where('goods_id', '=', goodsId!).executeTakeFirst() as Row | undefined;
+    const sku = await db.k.selectFrom('goods_sku_prices').selectAll().where('id', '=', skuId!).where('goods_id', '=', goodsId!).executeTakeFirst();
     if (!sku) refuse(`「${goods!.title}」的规格已失效，请重新选择`);
     const total = (wanted.get(skuId!) ?? 0) + num!;
     wanted.set(skuId!, total);
@@ -114,7 +120,7 @@ export async function dispatchCents(db: Dbh, lines: PricedLine[], goodsCents: nu
 }
 
 /** What a coupon takes off these lines, or the reason it cannot be used. */
-export function couponDiscount(coupon: Row, lines: PricedLine[], now = Date.now()): { cents: number } | { reason: string } {
+export function couponDiscount(coupon: HeldCoupon, lines: PricedLine[], now = Date.now()): { cents: number } | { reason: string } {
   if (coupon.status !== 'geted') return { reason: coupon.status === 'used' ? '优惠券已使用' : '优惠券已失效' };
   if (coupon.expires_at && coupon.expires_at < now) return { reason: '优惠券已过期' };
   const only = String(coupon.goods_ids ?? '').split(',').map((s) => Number(s)).filter((n) => n > 0);
@@ -129,14 +135,14 @@ export function couponDiscount(coupon: Row, lines: PricedLine[], now = Date.now(
 }
 
 /** The coupons a user holds, joined with their definition. */
-export function userCoupons(db: Dbh, userId: number): Promise<Row[]> {
+export function userCoupons(db: Dbh, userId: number) {
   return db.k.selectFrom('user_coupons as uc').innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
     .select(['uc.id', 'uc.coupon_id', 'uc.status', 'uc.expires_at', 'uc.created_at', 'c.name', 'c.type', 'c.amount_cents', 'c.discount',
       'c.enough_cents', 'c.goods_ids', 'c.description'])
     .where('uc.user_id', '=', userId).where('uc.status', '=', 'geted').orderBy('uc.id').execute();
 }
 
-export function couponView(c: Row) {
+export function couponView(c: Pick<UserCouponsRow, 'id' | 'coupon_id' | 'status' | 'created_at' | 'expires_at'> & CouponTermsRow) {
   return {
     id: c.id,
     coupon_id: c.coupon_id,
@@ -147,21 +153,21 @@ export function couponView(c: Row) {
   };
 }
 
-async function addressOf(db: Dbh, userId: number, id: unknown): Promise<Row | null> {
+async function addressOf(db: Dbh, userId: number, id: unknown): Promise<AddressesRow | null> {
   const addressId = posInt(id);
   if (!addressId) return null;
   return (await db.k.selectFrom('addresses').selectAll().where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()) ?? null;
 }
 
 /** Prices an order payload for a user; refuses with a message the shopper can act on. */
-export async function priceOrder(db: Dbh, userId: number, payload: Row, opts: { strictAddress?: boolean } = {}): Promise<Priced> {
+export async function priceOrder(db: Dbh, userId: number, payload: OrderInput, opts: { strictAddress?: boolean } = {}): Promise<Priced> {
   const orderType = payload?.order_type ?? 'goods';
-  if (orderType !== 'goods') refuse('暂不支持该类型订单');
+  if (orderType !== 'goods') return refuse('暂不支持该类型订单');
   const lines = await priceLines(db, payload);
   const goodsCents = lines.reduce((s, l) => s + l.amount_cents, 0);
   const dispatch = await dispatchCents(db, lines, goodsCents);
 
-  let coupon: Row | null = null;
+  let coupon: Priced['coupon'] = null;
   let couponCents = 0;
   const couponId = posInt(payload.coupon_id);
   if (couponId) {
@@ -222,7 +228,7 @@ export function pricedView(p: Priced) {
 
 const CONFIRM_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 
-function addressSnapshot(a: Row) {
+function addressSnapshot(a: AddressesRow) {
   return {
     id: a.id, consignee: a.consignee, mobile: a.mobile,
     province_id: a.province_id, province_name: a.province_name,
@@ -237,13 +243,13 @@ function addressSnapshot(a: Row) {
  * and (from the cart) removes the ordered rows. A repeated payload with the same `confirm_key`
  * returns the order the first one made.
  */
-export async function createOrder(db: Dbh, userId: number, payload: Row, now = Date.now()): Promise<Row> {
+export async function createOrder(db: Dbh, userId: number, payload: OrderInput, now = Date.now()): Promise<OrdersRow> {
   const key = payload?.confirm_key;
   if (key !== undefined && key !== null && key !== '' && (typeof key !== 'string' || !CONFIRM_KEY.test(key))) refuse('下单参数有误，请返回重试');
   const ownKey = typeof key === 'string' && key ? `${userId}:${key}` : null;
-  const sameKey = (on: Dbh) => on.k.selectFrom('orders').selectAll().where('confirm_key', '=', ownKey!).executeTakeFirst() as Promise<Row | undefined>;
+  const sameKey = (on: Dbh) => on.k.selectFrom('orders').selectAll().where('confirm_key', '=', ownKey!).executeTakeFirst();
   try {
-    return await atomically(db, async (tx): Promise<Row> => {
+    return await atomically(db, async (tx): Promise<OrdersRow> => {
       if (ownKey) {
         const same = await sameKey(tx);
         if (same) return same;
@@ -292,7 +298,7 @@ export async function createOrder(db: Dbh, userId: number, payload: Row, now = D
   }
 }
 
-async function countSales(db: Dbh, order: Row) {
+async function countSales(db: Dbh, order: Pick<OrdersRow, 'id'>) {
   const items = await db.k.selectFrom('order_items').select(['goods_id', 'goods_sku_price_id', 'goods_num']).where('order_id', '=', order.id).execute();
   for (const i of items) {
     await db.k.updateTable('goods_sku_prices').set((eb) => ({ sales: eb('sales', '+', i.goods_num) })).where('id', '=', i.goods_sku_price_id).execute();
@@ -303,7 +309,7 @@ async function countSales(db: Dbh, order: Row) {
 // --- expiry ---------------------------------------------------------------------------------
 
 /** Takes goods lines back out of the sales counters (a paid order cancelled, or refunded). */
-export async function uncountSales(db: Dbh, items: Row[]) {
+export async function uncountSales(db: Dbh, items: OrderItemLine[]) {
   // Never below zero: `case` rather than SQLite's two-argument max, which PostgreSQL lacks.
   const less = (n: number) => sql<number>`case when sales > ${n} then sales - ${n} else 0 end`;
   for (const i of items) {
@@ -316,7 +322,7 @@ export async function uncountSales(db: Dbh, items: Row[]) {
  * Gives back what a cancelled or closed order held: stock and coupon, and its sales when they were
  * counted (cash on delivery counts them when ordered). Call it in the transaction that changes the order.
  */
-export async function releaseOrder(db: Dbh, order: Row) {
+export async function releaseOrder(db: Dbh, order: Pick<OrdersRow, 'id' | 'paid_at' | 'coupon_id'>) {
   const items = await db.k.selectFrom('order_items').select(['goods_id', 'goods_sku_price_id', 'goods_num']).where('order_id', '=', order.id).execute();
   for (const i of items) {
     await db.k.updateTable('goods_sku_prices').set((eb) => ({ stock: eb('stock', '+', i.goods_num) })).where('id', '=', i.goods_sku_price_id).execute();
@@ -329,7 +335,7 @@ export async function releaseOrder(db: Dbh, order: Row) {
 }
 
 /** Closes an unpaid order whose payment deadline has passed; answers the row as it now stands. */
-export async function closeIfExpired(db: Dbh, order: Row, now = Date.now()): Promise<Row> {
+export async function closeIfExpired(db: Dbh, order: OrdersRow, now = Date.now()): Promise<OrdersRow> {
   if (order.status !== 'unpaid' || !order.expires_at || order.expires_at > now) return order;
   return atomically(db, async (tx) => {
     const changed = await tx.k.updateTable('orders').set({ status: 'closed', cancelled_at: now })
@@ -359,16 +365,16 @@ export type PayMethod = 'money' | 'offline' | 'wechat' | 'alipay' | 'free';
  * gift. Refuses an order that is no longer payable. The order row is read locked, so parallel
  * payments of one order settle it once.
  */
-export function payOrder(db: Dbh, order: Row, method: PayMethod, now = Date.now()): Promise<Row> {
-  return atomically(db, async (tx): Promise<Row> => {
-    let cur = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', order.id), tx.engine).executeTakeFirst() as Row | undefined;
-    if (!cur) refuse('订单不存在');
-    cur = await closeIfExpired(tx, cur!, now);
+export function payOrder(db: Dbh, order: Pick<OrdersRow, 'id'>, method: PayMethod, now = Date.now()): Promise<OrdersRow> {
+  return atomically(db, async (tx): Promise<OrdersRow> => {
+    const locked = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', order.id), tx.engine).executeTakeFirst();
+    if (!locked) return refuse('订单不存在');
+    const cur = await closeIfExpired(tx, locked, now);
     if (cur.status === 'closed') refuse('订单已过期，请重新下单');
     if (cur.status === 'cancelled') refuse('订单已取消');
     if (cur.status !== 'unpaid') refuse('该订单已支付');
     if (method === 'offline' && cur.type !== 'goods') refuse('该订单不支持货到付款');
-    if (method === 'offline' && json<Row>(cur.ext, {}).offline_status !== 'enable') refuse('该订单不支持货到付款');
+    if (method === 'offline' && json<Record<string, unknown>>(cur.ext, {}).offline_status !== 'enable') refuse('该订单不支持货到付款');
     if (method === 'money' && cur.type === 'recharge') refuse('充值订单不能使用余额支付');
     const settled = await tx.k.updateTable('orders').set({ status: 'paid', pay_type: method, paid_at: now })
       .where('id', '=', cur.id).where('status', '=', 'unpaid').executeTakeFirst();
@@ -386,8 +392,8 @@ export function payOrder(db: Dbh, order: Row, method: PayMethod, now = Date.now(
 }
 
 /** Opens a WeChat/Alipay payment for an unpaid order: the channel's confirmation settles it. */
-export function openPayment(db: Dbh, order: Row, method: 'wechat' | 'alipay', now = Date.now()): Promise<Row> {
-  return atomically(db, async (tx): Promise<Row> => {
+export function openPayment(db: Dbh, order: Pick<OrdersRow, 'id'>, method: 'wechat' | 'alipay', now = Date.now()): Promise<PaymentsRow> {
+  return atomically(db, async (tx): Promise<PaymentsRow> => {
     const locked = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', order.id), tx.engine).executeTakeFirst();
     if (!locked) refuse('订单不存在');
     const cur = await closeIfExpired(tx, locked!, now);
@@ -401,12 +407,12 @@ export function openPayment(db: Dbh, order: Row, method: 'wechat' | 'alipay', no
 }
 
 /** The channel confirmed a payment: settles its order once (a repeated notice changes nothing). */
-export function confirmPayment(db: Dbh, paySn: string, now = Date.now()): Promise<Row> {
-  return atomically(db, async (tx): Promise<Row> => {
+export function confirmPayment(db: Dbh, paySn: string, now = Date.now()): Promise<OrdersRow> {
+  return atomically(db, async (tx): Promise<OrdersRow> => {
     const seen = await tx.k.selectFrom('payments').select('order_id').where('pay_sn', '=', paySn).executeTakeFirst();
     if (!seen) refuse('支付单不存在');
     // The order first, then the payment: the order the other changes of an order lock in.
-    const order = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', seen!.order_id), tx.engine).executeTakeFirstOrThrow() as Row;
+    const order = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', seen!.order_id), tx.engine).executeTakeFirstOrThrow();
     const p = await lockRows(tx.k.selectFrom('payments').selectAll().where('pay_sn', '=', paySn), tx.engine).executeTakeFirstOrThrow();
     if (p.status === 'paid') return order;
     if (p.status !== 'pending') refuse('支付单已失效');
@@ -438,7 +444,7 @@ export async function tabCounts(db: Dbh, userId: number): Promise<Record<'unpaid
 }
 
 /** The order's state as the app's tabs and colours know it. */
-export function statusCode(order: Row, items: Row[]): string {
+export function statusCode(order: Pick<OrdersRow, 'status'>, items: Pick<OrderItemsRow, 'refund_status' | 'aftersale_status' | 'dispatch_status' | 'comment_status'>[]): string {
   switch (order.status) {
     case 'unpaid': return 'unpaid';
     case 'cancelled': return 'cancel';
@@ -472,15 +478,15 @@ export const TAB_SQL: Record<string, string> = {
 };
 
 /** The items of several orders in one query, by order id, each in item order. */
-export async function itemsByOrder(db: Dbh, orderIds: number[]): Promise<Map<number, Row[]>> {
-  const out = new Map<number, Row[]>(orderIds.map((id) => [id, []]));
+export async function itemsByOrder(db: Dbh, orderIds: number[]): Promise<Map<number, OrderItemsRow[]>> {
+  const out = new Map<number, OrderItemsRow[]>(orderIds.map((id) => [id, []]));
   if (!orderIds.length) return out;
   const rows = await db.k.selectFrom('order_items').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('id').execute();
   for (const r of rows) out.get(r.order_id)?.push(r);
   return out;
 }
 
-export function itemView(order: Row, i: Row) {
+export function itemView(order: OrdersRow, i: OrderItemsRow) {
   return {
     id: i.id,
     order_id: i.order_id,
@@ -495,15 +501,15 @@ export function itemView(order: Row, i: Row) {
     aftersale_status: i.aftersale_status,
     refund_status: i.refund_status,
     comment_status: i.comment_status,
-    ext: json<Row>(i.ext, {}),
+    ext: json<Record<string, unknown>>(i.ext, {}),
     btns: itemBtns(order, i),
   };
 }
 
 /** Serialises an order for the app: state, amounts as texts, deadline, address, items and actions. */
-export async function orderView(db: Dbh, row: Row, loaded?: Row[]) {
-  const items: Row[] = loaded ?? await db.k.selectFrom('order_items').selectAll().where('order_id', '=', row.id).orderBy('id').execute();
-  const ext = json<Row>(row.ext, {});
+export async function orderView(db: Dbh, row: OrdersRow, loaded?: OrderItemsRow[]) {
+  const items: OrderItemsRow[] = loaded ?? await db.k.selectFrom('order_items').selectAll().where('order_id', '=', row.id).orderBy('id').execute();
+  const ext = json<Record<string, unknown>>(row.ext, {});
   const code = statusCode(row, items);
   const expired = row.status === 'unpaid' && row.expires_at ? row.expires_at : 0;
   return {
@@ -527,7 +533,7 @@ export async function orderView(db: Dbh, row: Row, loaded?: Row[]) {
     expired_time: expired,
     remark: row.remark,
     activity_type: '',
-    address: json<Row | null>(row.address, null),
+    address: json<OrderAddress | null>(row.address, null),
     ext: { ...ext, expired_time: expired },
     items: items.map((i) => itemView(row, i)),
     btns: orderBtns(row, items),
@@ -535,7 +541,7 @@ export async function orderView(db: Dbh, row: Row, loaded?: Row[]) {
 }
 
 /** An order of a user by id or order number (closed first if it ran out of time), or null. */
-export async function findOrder(db: Dbh, userId: number, idOrSn: unknown): Promise<Row | null> {
+export async function findOrder(db: Dbh, userId: number, idOrSn: unknown): Promise<OrdersRow | null> {
   const key = typeof idOrSn === 'number' ? String(idOrSn) : typeof idOrSn === 'string' ? idOrSn.trim() : '';
   if (!key) return null;
   const mine = () => db.k.selectFrom('orders').selectAll().where('user_id', '=', userId).where('deleted', '=', 0);

@@ -92,7 +92,7 @@ export function rechargeView(row: RechargeRow) {
   return {
     id: row.id,
     order_sn: row.order_sn,
-    type: 'recharge',
+    type: 'recharge' as const,
     status,
     status_code: code,
     status_text: text,

@@ -11,7 +11,7 @@ const register: RegisterApi = (api) => {
     if (!ids.length) return [];
     const rows = await k.selectFrom('mplive_rooms').selectAll().where('id', 'in', ids).execute();
     const byId = new Map(rows.map((r) => [r.id, { id: r.id, roomid: r.id, name: r.name, anchor_name: r.anchor_name, feeds_img: r.cover, cover_img: r.cover, status: r.status, status_text: STATUS[r.status] ?? '' }]));
-    return ids.map((id) => byId.get(id)).filter(Boolean);
+    return ids.map((id) => byId.get(id)).filter((r) => r !== undefined);
   });
   // The mini-program address that shows the rooms; opened by WeChat outside the app.
   api.get(C.app.mplive.getMpLink, () => 'weixin://dl/business/?t=TiloraLive');

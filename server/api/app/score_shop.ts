@@ -14,7 +14,7 @@ const register: RegisterApi = (api) => {
       const card = goodsCard(r);
       return [r.id, { ...card, original_price: card.price[0], score: r.score, price: [toYuan(r.score_cents)], score_text: r.score_cents > 0 ? `${r.score}积分+￥${toYuan(r.score_cents)}` : `${r.score}积分` }];
     }));
-    return ids.length ? ids.map((id) => byId.get(id)).filter(Boolean) : [...byId.values()];
+    return ids.length ? ids.map((id) => byId.get(id)).filter((g) => g !== undefined) : [...byId.values()];
   });
 };
 

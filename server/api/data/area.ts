@@ -3,12 +3,14 @@ import type { RegisterApi } from '../../lib/api.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 export interface AreaNode { id: number; name: string; children?: AreaNode[] }
+/** A province with its cities and their districts, as the tree is built. */
+export interface AreaProvince { id: number; name: string; children: { id: number; name: string; children: { id: number; name: string }[] }[] }
 
 // Taiwan, Hong Kong and Macau are not delivered to: the tree holds the mainland only.
 const OUTSIDE_MAINLAND = new Set(['71', '81', '82']);
 
 /** Provinces → cities → districts, with the national area codes as ids, in code order. */
-export function buildAreaTree(list = areaList): AreaNode[] {
+export function buildAreaTree(list = areaList): AreaProvince[] {
   const byPrefix = (table: Record<string, string>, len: number) => {
     const out = new Map<string, [string, string][]>();
     for (const [code, name] of Object.entries(table).sort(([a], [b]) => a.localeCompare(b))) {

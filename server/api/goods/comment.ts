@@ -48,8 +48,7 @@ const register: RegisterApi = (api) => {
     const counts = { all: Number(c.all), images: Number(c.images), good: Number(c.good), moderate: Number(c.moderate), bad: Number(c.bad) };
     const list = (await (type === 'all' ? ofGoods : ofGoods.where(FILTERS[type])).selectAll()
       .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(rows).offset((page - 1) * rows).execute()).map(view);
-    const data: Record<string, unknown> = { ...list };
-    data.praise_rate = counts.all ? Math.round((counts.good / counts.all) * 100) : 0;
+    const data = { ...list, praise_rate: counts.all ? Math.round((counts.good / counts.all) * 100) : 0 };
     const total = counts[type];
     return { data, total, current_page: page, per_page: rows, last_page: Math.max(1, Math.ceil(total / rows)), counts };
   });

@@ -3,18 +3,18 @@ import type { Kdb } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { contract as C } from '../../../contract/index.ts';
+import type { GoodsRow, GoodsSkuPricesRow } from '../../db/tables.ts';
+import type { GoodsDetail } from '../../../contract/goods.ts';
 
-type Row = Record<string, any>;
-
-const parseList = (s: unknown): any[] => {
+const parseList = (s: unknown): unknown[] => {
   if (typeof s !== 'string' || !s) return [];
-  try { const v = JSON.parse(s); return Array.isArray(v) ? v : []; } catch { return []; }
+  try { const v: unknown = JSON.parse(s); return Array.isArray(v) ? v : []; } catch { return []; }
 };
 
 
 export { idList } from '../../lib/goods.ts';
 
-export function skuPriceView(p: Row) {
+export function skuPriceView(p: GoodsSkuPricesRow) {
   return {
     id: p.id,
     goods_id: p.goods_id,
@@ -28,9 +28,9 @@ export function skuPriceView(p: Row) {
 }
 
 /** The price list of a goods: the one price, or lowest and highest of its SKUs. */
-function priceList(g: Row, prices: Row[]): string[] {
+function priceList(g: Pick<GoodsRow, 'price_cents'>, prices: Pick<GoodsSkuPricesRow, 'price_cents'>[]): string[] {
   if (!prices.length) return [toYuan(g.price_cents)];
-  const cents = prices.map((p) => p.price_cents as number);
+  const cents = prices.map((p) => p.price_cents);
   const lo = Math.min(...cents);
   const hi = Math.max(...cents);
   return lo === hi ? [toYuan(lo)] : [toYuan(lo), toYuan(hi)];
@@ -71,7 +71,7 @@ export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null
     title: g.title,
     subtitle: g.subtitle,
     image: g.image,
-    images: (() => { const l = parseList(g.images).filter((s) => typeof s === 'string'); return l.length ? l : g.image ? [g.image] : []; })(),
+    images: (() => { const l = parseList(g.images).filter((s): s is string => typeof s === 'string'); return l.length ? l : g.image ? [g.image] : []; })(),
     video: g.video,
     price: priceList(g, prices),
     original_price: toYuan(g.original_price_cents),
@@ -82,8 +82,9 @@ export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null
     skus,
     sku_prices: prices.map(skuPriceView),
     content: g.content,
-    service: parseList(g.service),
-    params: parseList(g.params),
+    // Lists the shop writes in that shape (see the goods table); the reply schema writes them out.
+    service: parseList(g.service) as GoodsDetail['service'],
+    params: parseList(g.params) as GoodsDetail['params'],
     origin: g.origin,
     dispatch_type: 'express',
     activities,

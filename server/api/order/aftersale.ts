@@ -7,7 +7,7 @@ import { ok, refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { pageArgs } from '../../lib/paginate.ts';
 import { changeMoney } from '../../lib/wallet.ts';
-import { atomically, skuWords, type Dbh, type Row } from '../../lib/order.ts';
+import { atomically, skuWords, type Dbh } from '../../lib/order.ts';
 import { shopTime } from '../../lib/shop-time.ts';
 import { itemBtns } from '../../lib/order-buttons.ts';
 import { insertWithSerial } from '../../lib/numbers.ts';
@@ -52,7 +52,7 @@ const btnsOf = (a: AftersalesRow) => {
 
 export async function aftersaleView(k: Kdb, a: AftersalesRow, withLogs = false) {
   const item = await k.selectFrom('order_items').selectAll().where('id', '=', a.order_item_id).executeTakeFirst();
-  const view: Row = {
+  const view = {
     id: a.id,
     aftersale_sn: a.aftersale_sn,
     type: a.type,
@@ -81,9 +81,11 @@ export async function aftersaleView(k: Kdb, a: AftersalesRow, withLogs = false) 
     express_no: a.express_no,
     btns: btnsOf(a),
   };
-  if (withLogs) {
-    const logs = await k.selectFrom('aftersale_logs').selectAll().where('aftersale_id', '=', a.id).orderBy('id', 'desc').execute();
-    view.logs = logs.map((l) => ({
+  if (!withLogs) return view;
+  const logs = await k.selectFrom('aftersale_logs').selectAll().where('aftersale_id', '=', a.id).orderBy('id', 'desc').execute();
+  return {
+    ...view,
+    logs: logs.map((l) => ({
       id: l.id,
       aftersale_status: l.status,
       log_type: l.log_type,
@@ -91,9 +93,8 @@ export async function aftersaleView(k: Kdb, a: AftersalesRow, withLogs = false) 
       content: l.content,
       images: json<string[]>(l.images, []),
       create_time: shopTime(l.created_at),
-    }));
-  }
-  return view;
+    })),
+  };
 }
 
 export async function addLog(k: Kdb, a: AftersalesRow, type: string, text: string, images: string[] = [], now = Date.now()) {
@@ -103,7 +104,7 @@ export async function addLog(k: Kdb, a: AftersalesRow, type: string, text: strin
 }
 
 /** Only pictures this shop stored: an upload path of ours, never an outside address. */
-export const isUpload = (s: unknown) => typeof s === 'string' && s.length <= 200 && /^\/uploads\/[\w./-]+$/.test(s) && !s.includes('..');
+export const isUpload = (s: unknown): s is string => typeof s === 'string' && s.length <= 200 && /^\/uploads\/[\w./-]+$/.test(s) && !s.includes('..');
 
 const lines = (...parts: string[]) => parts.filter(Boolean).map((p) => `<p>${esc(p)}</p>`).join('');
 
@@ -128,7 +129,7 @@ const locked = (k: Kdb, engine: Engine, id: number) => lockRows(k.selectFrom('af
 interface Form { type: string; reason: string; mobile: string; content: string; images: string[] }
 
 /** Reads the application form; refuses with the first problem, in the order the form shows its fields. */
-function readForm(b: Row): Form {
+function readForm(b: Record<string, unknown>): Form {
   const type = String(b.type ?? '');
   if (!TYPE_TEXT[type]) refuse('请选择售后类型');
   const reason = typeof b.reason === 'string' ? b.reason.trim() : '';
@@ -140,10 +141,10 @@ function readForm(b: Row): Form {
   const content = typeof b.content === 'string' ? b.content.trim() : '';
   if ([...content].length > 120) refuse('退款说明最多120个字');
   const raw = b.images ?? [];
-  if (!Array.isArray(raw)) refuse('图片有误，请重新上传');
+  if (!Array.isArray(raw)) return refuse('图片有误，请重新上传');
   if (raw.length > 9) refuse('最多上传9张图片');
-  if (!raw.every(isUpload)) refuse('图片有误，请重新上传');
-  return { type, reason, mobile, content, images: raw as string[] };
+  if (!raw.every(isUpload)) return refuse('图片有误，请重新上传');
+  return { type, reason, mobile, content, images: raw };
 }
 
 const formText = (f: Form) => lines(`售后类型：${TYPE_TEXT[f.type]}`, `申请原因：${f.reason}`, f.content ? `说明：${f.content}` : '');
@@ -231,7 +232,7 @@ export async function completeIn(trx: Kdb, engine: Engine, id: number, now = Dat
 }
 
 /** Opens a request on an item for a user, as the application form sends it. */
-export async function applyIn(trx: Kdb, engine: Engine, userId: number, body: Row, now = Date.now()): Promise<AftersalesRow> {
+export async function applyIn(trx: Kdb, engine: Engine, userId: number, body: Record<string, unknown>, now = Date.now()): Promise<AftersalesRow> {
   const f = readForm(body);
   const itemId = idOf(body.order_item_id);
   // The item stays locked: a second submission of the same form waits, then finds the first request open.
@@ -252,7 +253,7 @@ export async function applyIn(trx: Kdb, engine: Engine, userId: number, body: Ro
     user_id: userId, order_id: order!.id, order_item_id: item!.id, type: f.type, reason: f.reason, content: f.content,
     mobile: f.mobile, images: JSON.stringify(f.images), status: 0, created_at: now, updated_at: now,
   });
-  const ext = json<Row>(item!.ext, {});
+  const ext = json<Record<string, unknown>>(item!.ext, {});
   await trx.updateTable('order_items').set({ aftersale_status: 'ing', ext: JSON.stringify({ ...ext, aftersale_id: id }) }).where('id', '=', item!.id).execute();
   const a = await reload(trx, id);
   await addLog(trx, a, 'apply', formText(f), f.images, now);
@@ -267,7 +268,7 @@ const insertRequest = (trx: Kdb, values: Omit<Insertable<AftersalesTable>, 'afte
 export const shopAgree = (db: Dbh, id: number, now = Date.now()) => atomically(db, (t) => agreeIn(t.k, t.engine, id, now));
 export const shopRefuse = (db: Dbh, id: number, reason: string, now = Date.now()) => atomically(db, (t) => refuseIn(t.k, t.engine, id, reason, now));
 export const shopComplete = (db: Dbh, id: number, now = Date.now()) => atomically(db, (t) => completeIn(t.k, t.engine, id, now));
-export const applyFor = (db: Dbh, userId: number, body: Row, now = Date.now()) => atomically(db, (t) => applyIn(t.k, t.engine, userId, body, now));
+export const applyFor = (db: Dbh, userId: number, body: Record<string, unknown>, now = Date.now()) => atomically(db, (t) => applyIn(t.k, t.engine, userId, body, now));
 
 const register: RegisterApi = (api) => {
   api.get(C.order.aftersale.list, async ({ k, userId, query }) => {

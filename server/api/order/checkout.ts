@@ -1,6 +1,7 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { couponDiscount, couponView, createOrder, orderView, priceOrder, pricedView, userCoupons } from '../../lib/order.ts';
 import { contract as C } from '../../../contract/index.ts';
+import type { UserCoupon } from '../../../contract/order.ts';
 
 // Order confirmation: prices, usable coupons and creation, all worked out here in cents.
 const register: RegisterApi = (api) => {
@@ -8,8 +9,8 @@ const register: RegisterApi = (api) => {
 
   api.post(C.order.coupons, async ({ database, userId, body }) => {
     const priced = await priceOrder(database, userId, { ...(body ?? {}), coupon_id: 0 });
-    const can_use: unknown[] = [];
-    const cannot_use: unknown[] = [];
+    const can_use: UserCoupon[] = [];
+    const cannot_use: UserCoupon[] = [];
     for (const c of await userCoupons(database, userId)) {
       const d = couponDiscount(c, priced.lines);
       if ('reason' in d) cannot_use.push({ ...couponView(c), cannot_use_msg: d.reason });

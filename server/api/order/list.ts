@@ -4,11 +4,13 @@ import type { Kdb } from '../../db/index.ts';
 import { lockRows } from '../../db/tx.ts';
 import { ok, refuse } from '../../lib/envelope.ts';
 import { pageArgs } from '../../lib/paginate.ts';
-import { atomically, expireOrders, findOrder, itemsByOrder, orderView, releaseOrder, skuWords, statusCode, TAB_SQL, type Dbh, type Row } from '../../lib/order.ts';
+import { atomically, expireOrders, findOrder, itemsByOrder, orderView, releaseOrder, skuWords, statusCode, TAB_SQL, type Dbh } from '../../lib/order.ts';
 import { orderBtns, reviewable } from '../../lib/order-buttons.ts';
 import { addTrace } from './express.ts';
 import { isUpload, settleOrder } from './aftersale.ts';
 import { contract as C } from '../../../contract/index.ts';
+import type { OrderItemsRow, OrdersRow, UsersRow } from '../../db/tables.ts';
+import type { ItemDetail } from '../../../contract/order.ts';
 
 // The order centre: orders by tab, and the actions on them. Every action asks the state machine again,
 // so a button from a list that is no longer current is refused with a message.
@@ -41,7 +43,7 @@ async function orderFor(tx: Dbh, userId: number, id: unknown, action: string, re
 }
 
 const fresh = (k: Kdb, id: number) => k.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const json = (text: unknown): Row => { try { return JSON.parse(String(text)) ?? {}; } catch { return {}; } };
+const json = (text: unknown): Record<string, unknown> => { try { return JSON.parse(String(text)) ?? {}; } catch { return {}; } };
 
 const LEVEL = (v: unknown) => { const n = Number(v); return Number.isInteger(n) && n >= 1 && n <= 5 ? n : null; };
 
@@ -66,7 +68,7 @@ const register: RegisterApi = (api) => {
     if (statusCode(order!, await itemsOf(k, order!.id)) !== 'nosend') refuse('该订单无需提醒发货');
     const ext = json(order!.ext);
     const now = Date.now();
-    if (ext.remind_at && now - ext.remind_at < REMIND_GAP_MS) return ok(null, '您已提醒过商家，请耐心等待');
+    if (ext.remind_at && now - Number(ext.remind_at) < REMIND_GAP_MS) return ok(null, '您已提醒过商家，请耐心等待');
     await k.updateTable('orders').set({ ext: JSON.stringify({ ...ext, remind_at: now }) }).where('id', '=', order!.id).execute();
     return ok(null, '已提醒商家尽快发货');
   }, { auth: true });
@@ -133,7 +135,7 @@ const register: RegisterApi = (api) => {
       const user = await tx.k.selectFrom('users').select(['nickname', 'avatar']).where('id', '=', userId).executeTakeFirstOrThrow();
       const seen = new Set<number>();
       const now = Date.now();
-      for (const raw of list as Row[]) {
+      for (const raw of list as Record<string, unknown>[]) {
         const itemId = Number(raw?.item_id);
         const item = items.find((i) => i.id === itemId);
         if (!item || !reviewable(item) || seen.has(itemId)) refuse('评价的商品有误，请刷新后重试');
@@ -143,7 +145,7 @@ const register: RegisterApi = (api) => {
         const content = typeof raw.content === 'string' ? raw.content.trim() : '';
         if ([...content].length > 240) refuse('评价内容最多240个字');
         const images = raw.images ?? [];
-        if (!Array.isArray(images) || images.length > 9 || !images.every(isUpload)) refuse('评价图片有误，请重新上传');
+        if (!Array.isArray(images) || images.length > 9 || !images.every(isUpload)) return refuse('评价图片有误，请重新上传');
         const anonymous = raw.user_type === 'fake_user';
         await tx.k.updateTable('order_items').set({ comment_status: 'done' }).where('id', '=', item!.id).execute();
         await insertReview(tx.k, { userId, order, item: item!, level: level!, content, images, anonymous, user, now });
@@ -159,7 +161,7 @@ const register: RegisterApi = (api) => {
     const itemId = query.item_id;
     const item = (await itemsOf(k, order!.id)).find((i) => i.id === itemId);
     if (!item) refuse('商品不存在');
-    const ext = json(item!.ext);
+    const ext = json(item!.ext) as Partial<ItemDetail['ext']>;
     return {
       id: item!.id,
       order_id: order!.id,
@@ -175,7 +177,10 @@ const register: RegisterApi = (api) => {
   }, { auth: true });
 };
 
-interface ReviewIn { userId: number; order: Row; item: Row; level: number; content: string; images: string[]; anonymous: boolean; user: Row; now: number }
+interface ReviewIn {
+  userId: number; order: Pick<OrdersRow, 'id'>; item: Pick<OrderItemsRow, 'id' | 'goods_id' | 'goods_sku_text'>; level: number; content: string; images: string[];
+  anonymous: boolean; user: Pick<UsersRow, 'nickname' | 'avatar'>; now: number;
+}
 
 /** One review in the catalogue's review table; an anonymous one keeps no name or picture. */
 async function insertReview(k: Kdb, r: ReviewIn) {

@@ -8,6 +8,7 @@ import { paginate } from '../../lib/paginate.ts';
 import { idList } from '../goods/detail.ts';
 import { shopDay } from '../../lib/shop-time.ts';
 import { contract as C } from '../../../contract/index.ts';
+import type { FootprintDay } from '../../../contract/user.ts';
 
 const FOOTPRINT_LIMIT = 200;
 // Ids per delete statement: far below either engine's limit of bound values.
@@ -32,7 +33,7 @@ const register: RegisterApi = (api) => {
       const rows = await k.selectFrom('footprints as f').innerJoin('goods as g', 'g.id', 'f.goods_id')
         .select(['f.goods_id', 'f.updated_at', 'g.title', 'g.subtitle', 'g.image', 'g.price_cents', stockOf]).where('f.user_id', '=', userId)
         .orderBy('f.updated_at', 'desc').limit(FOOTPRINT_LIMIT).execute();
-      const groups: { datetime: string; goods: Record<string, unknown>[] }[] = [];
+      const groups: FootprintDay[] = [];
       for (const r of rows) {
         const d = shopDay(r.updated_at);
         let g = groups[groups.length - 1];

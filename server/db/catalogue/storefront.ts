@@ -62,7 +62,7 @@ const fields = { title: { show: 1, color: '#333333' }, subtitle: { show: 1, colo
 const tag = { show: 1, src: '', text: '热卖' };
 const gradient = { mode: 1, color1: '#d8ad6b', color2: '#b8894a', text: '立即抢', src: '' };
 
-export const DIY_PAGES: { id: number; name: string; page: { style: any; data: any[] } }[] = [
+export const DIY_PAGES: { id: number; name: string; page: { style: Record<string, unknown>; data: Record<string, unknown>[] } }[] = [
   {
     id: 1,
     name: '滋补养生馆',

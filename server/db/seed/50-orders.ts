@@ -1,12 +1,14 @@
 import { Kysely } from 'kysely';
 import type { Db, Tables } from '../index.ts';
+import type { AddressesRow, GoodsRow, GoodsSkuPricesRow, UsersRow } from '../tables.ts';
 import { ShopSqliteDialect } from '../dialects.ts';
 import { newOrderSn } from '../../lib/order.ts';
 import { shipIn } from '../../api/order/express.ts';
 import { agreeIn, applyIn, completeIn, refuseIn } from '../../api/order/aftersale.ts';
 import { DEMO_SHOPPER } from './10-users.ts';
 
-type Row = Record<string, any>;
+/** A SKU on sale with its goods' title and picture, as the orders below are built from. */
+type SkuOnSale = GoodsSkuPricesRow & Pick<GoodsRow, 'title'> & { goods_image: string };
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 
@@ -24,22 +26,22 @@ export async function seed(db: Db) {
   const addCo = db.prepare('insert or ignore into express_companies (name, code, weigh) values (?, ?, ?)');
   EXPRESS_COMPANIES.forEach(([name, code], i) => addCo.run(name, code, 100 - i));
 
-  const user = db.prepare('select id, mobile from users where mobile = ?').get(DEMO_SHOPPER.mobile) as Row | undefined;
+  const user = db.prepare('select id, mobile from users where mobile = ?').get(DEMO_SHOPPER.mobile) as Pick<UsersRow, 'id' | 'mobile'> | undefined;
   const skus = db.prepare(`select p.*, g.title, g.image as goods_image from goods_sku_prices p join goods g on g.id = p.goods_id
-    where g.status = 'up' order by g.id, p.id`).all() as Row[];
+    where g.status = 'up' order by g.id, p.id`).all() as SkuOnSale[];
   if (!user || skus.length < 4) return;
-  const firstSku = new Map<number, Row>();
+  const firstSku = new Map<number, SkuOnSale>();
   for (const s of skus) if (!firstSku.has(s.goods_id)) firstSku.set(s.goods_id, s);
   const pool = [...firstSku.values()];
   const pick = (n: number) => pool[n % pool.length];
 
-  const a = db.prepare('select * from addresses where user_id = ? order by is_default desc, id limit 1').get(user.id) as Row | undefined;
+  const a = db.prepare('select * from addresses where user_id = ? order by is_default desc, id limit 1').get(user.id) as AddressesRow | undefined;
   const address = a
     ? { id: a.id, consignee: a.consignee, mobile: a.mobile, province_id: a.province_id, province_name: a.province_name, city_id: a.city_id, city_name: a.city_name, district_id: a.district_id, district_name: a.district_name, address: a.address }
     : { id: 0, consignee: '林小药', mobile: user.mobile, province_name: '安徽省', city_name: '亳州市', district_name: '谯城区', address: '魏武大道 188 号' };
 
   const now = Date.now();
-  const order = (o: { lines: [number, number][]; status: string; ago: number; expiresIn?: number; ext?: Row; itemExt?: Row[] }) => {
+  const order = (o: { lines: [number, number][]; status: string; ago: number; expiresIn?: number; ext?: Record<string, unknown>; itemExt?: Record<string, unknown>[] }) => {
     const created = now - o.ago;
     const lines = o.lines.map(([n, num]) => ({ sku: pick(n), num }));
     const goods = lines.reduce((s, l) => s + l.sku.price_cents * l.num, 0);
