@@ -144,7 +144,11 @@ export const ItemDetail = Type.Object({
   goods_price: Money,
   goods_num: Type.Integer(),
   status_text: Type.String(),
-  ext: Type.Object({ dispatch_content_type: Type.String(), dispatch_content: Type.String() }),
+  // Delivered content: a text, or (type "params") named values such as a download link and its code.
+  ext: Type.Object({
+    dispatch_content_type: Type.String(),
+    dispatch_content: Type.Union([Type.String(), Type.Array(Type.Object({ title: Type.String(), content: Type.String() }))]),
+  }),
 });
 
 export const AftersaleLog = Type.Object({

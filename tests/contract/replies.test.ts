@@ -13,7 +13,7 @@ let srv: Srv;
 let base = '';
 let token = '';
 const raw = new Map<string, unknown>();
-let fixture = { goodsId: 0, orderSn: '', orderId: 0, addressId: 0 };
+let fixture = { goodsId: 0, orderSn: '', orderId: 0, addressId: 0, itemId: 0 };
 
 /** Paths of every value in a JSON record ("data.items.0.goods_id"). */
 function paths(v: unknown, at = ''): string[] {
@@ -49,7 +49,11 @@ beforeAll(async () => {
   const order = await post('order.order/create', { order_type: 'goods', goods_list: [{ goods_id: sku.goods_id, goods_num: 1, goods_sku_price_id: sku.id }], address_id: addr.data.id });
   await post('pay.pay/prepay', { order_sn: order.data.order_sn, payment: 'money' });
   await post('trade.order/recharge', { recharge_money: '100' });
-  fixture = { goodsId: sku.goods_id, orderSn: order.data.order_sn, orderId: order.data.id, addressId: addr.data.id };
+  // A line whose delivered content is a list of named values (a download link and its code).
+  const item = db.prepare('select id from order_items where order_id = ?').get(order.data.id) as { id: number };
+  db.prepare('update order_items set ext = ? where id = ?')
+    .run(JSON.stringify({ dispatch_content_type: 'params', dispatch_content: [{ title: '提取码', content: 'TL26' }] }), item.id);
+  fixture = { goodsId: sku.goods_id, orderSn: order.data.order_sn, orderId: order.data.id, addressId: addr.data.id, itemId: item.id };
 });
 afterAll(async () => { await srv.app.close(); });
 
@@ -70,6 +74,7 @@ const READS: [string, () => Record<string, string>][] = [
   ['user.msg/index', () => ({})], ['user.msg/list', () => ({ type: '1' })], ['user.msg/list', () => ({ type: '2' })],
   ['user.wallet/log', () => ({ type: 'money', tab: 'all', date: '2000-01-01 00:00:00,2099-12-31 23:59:59' })],
   ['cart.cart/list', () => ({})], ['order.order', () => ({ type: 'all' })], ['order.order/detail', () => ({ id: fx().orderSn })],
+  ['order.order/itemDetail', () => ({ id: String(fx().orderId), item_id: String(fx().itemId) })],
   ['order.aftersale', () => ({ type: 'all' })], ['order.aftersale/express', () => ({ list_rows: '400' })], ['order.express', () => ({ order_id: fx().orderSn })],
   ['trade.order/list', () => ({ type: 'recharge' })], ['trade.config/recharge_rules', () => ({})], ['commission.agent', () => ({})], ['chat.chat/unified_token', () => ({})],
 ];
