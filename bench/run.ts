@@ -160,15 +160,16 @@ async function main() {
 }
 
 // First back-end content: a goods card or an entry name (the header and tagline are built in).
-const homeContent = `(() => {
-  const root = document.querySelector('[data-page="/pages/index/index"]');
+// Functions, not texts: the page's policy forbids evaluating a text, which a text predicate needs.
+const homeContent = () => {
+  const root = document.querySelector('[data-page="/pages/index/index"]') as HTMLElement | null;
   if (!root) return null;
-  const card = root.querySelector('.s-goods-column');
+  const card = root.querySelector('.s-goods-column') as HTMLElement | null;
   return (card && card.innerText.trim()) || /当归|黄芪|枸杞/.test(root.innerText) ? performance.now() : null;
-})()`;
-const floorContent = `(() => document.querySelector('.floor .van-button') ? performance.now() : null)()`;
+};
+const floorContent = () => (document.querySelector('.floor .van-button') ? performance.now() : null);
 
-async function coldLoad(browser: Browser, base: string, dist: string, contentExpr: string, push: boolean): Promise<Load> {
+async function coldLoad(browser: Browser, base: string, dist: string, contentExpr: () => number | null, push: boolean): Promise<Load> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
