@@ -37,6 +37,21 @@ export function preloadFirstPictures(path: string, doc: Document = document): st
   return pictures;
 }
 
+// Every start asks for the shop's settings; home also for its entries, banners, first goods and audit flag. Asked
+// here, these answers come while the app's code loads instead of after it has run. The addresses are written
+// as the request client builds them (same order of fields), so that it takes these answers.
+const START_GETS = ['app.app/init'];
+const FIRST_GETS: Record<string, string[]> = {
+  [HOME]: ['home.banner/list?type=1', 'home.banner/list?type=2', 'goods.goods/list?category_id=&page=1&list_rows=20', 'app.app/check_status'],
+};
+
+export function prefetchFirstGets(path: string): string[] {
+  const token = storedToken();
+  const gets = [...START_GETS, ...(FIRST_GETS[path] ?? [])];
+  for (const g of gets) void fetchEarly(SERVER_ORIGIN + API_PREFIX + g, token);
+  return gets;
+}
+
 function preloadImage(href: string, doc: Document) {
   const link = doc.createElement('link');
   link.rel = 'preload';
@@ -78,6 +93,7 @@ export function prefetchGoods(query: string, doc: Document = document): boolean 
 export function prefetchLanding(hash: string, doc: Document = document): boolean {
   const path = landingPath(hash);
   preloadFirstPictures(path, doc);
+  prefetchFirstGets(path);
   if (path === '/pages/goods/index') prefetchGoods(hash.split('?')[1] ?? '', doc);
   const load = FIRST_PAGES[path];
   if (load) void load().catch(() => {}); // the page stack reports a page that fails to load

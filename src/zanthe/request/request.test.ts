@@ -190,3 +190,23 @@ describe('an answer the entry asked for early', () => {
     expect(calls).toHaveLength(4);
   });
 });
+
+describe('the first asks the entry makes for home', () => {
+  it('are the very addresses the shop settings and home ask for, so each goes over the wire once', async () => {
+    const { prefetchFirstGets } = await import('../../landing');
+    const { default: app } = await import('../api/app');
+    const { default: home } = await import('../api/home');
+    const { default: goods } = await import('../api/goods');
+    const calls: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      calls.push(String(url));
+      return new Response(JSON.stringify({ code: 1, msg: '', data: [] }), { status: 200 });
+    });
+    localStorage.setItem('token', JSON.stringify('tok'));
+    const asked = prefetchFirstGets('/pages/index/index');
+    expect(calls).toHaveLength(asked.length);
+    await Promise.all([app.init(), home.banner(1), home.banner(2), goods.list({ category_id: '', page: 1, list_rows: 20 }), app.check_status()]);
+    expect(calls).toHaveLength(asked.length);
+    localStorage.removeItem('token');
+  });
+});
