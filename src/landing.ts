@@ -13,9 +13,10 @@ const FIRST_PAGES: Record<string, () => Promise<unknown>> = {
   '/pages/index/category': () => import('./pages/index/category.vue'),
 };
 
-// Home's menu background only: the larger header picture would take bandwidth from the app's code.
-const FIRST_PICTURES: Record<string, string[]> = {
-  [HOME]: ['/static/index/menu-bg.jpg'],
+// Home's menu background (its largest paint) first; the larger header picture at low priority, so that it takes
+// no bandwidth from the app's code and the menu.
+const FIRST_PICTURES: Record<string, [path: string, priority: 'high' | 'low'][]> = {
+  [HOME]: [['/static/index/menu-bg.jpg', 'high'], ['/static/index/home_bg.png', 'low']],
 };
 
 /** The landing page's path of a location hash (`#/pages/index/index?x=1`); home when it names none. */
@@ -26,15 +27,15 @@ export function landingPath(hash: string): string {
 
 export function preloadFirstPictures(path: string, doc: Document = document): string[] {
   const pictures = FIRST_PICTURES[path] ?? [];
-  pictures.forEach((p, i) => {
+  for (const [p, priority] of pictures) {
     const link = doc.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
     link.href = SERVER_ORIGIN + p;
-    link.setAttribute('fetchpriority', i === 0 ? 'high' : 'auto');
+    link.setAttribute('fetchpriority', priority);
     doc.head.appendChild(link);
-  });
-  return pictures;
+  }
+  return pictures.map(([p]) => p);
 }
 
 // Every start asks for the shop's settings; home also for its entries, banners, first goods and audit flag. Asked
