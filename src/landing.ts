@@ -78,7 +78,13 @@ function storedToken(): string {
 export function prefetchGoods(query: string, doc: Document = document): boolean {
   const id = new URLSearchParams(query).get('id')?.trim() ?? '';
   if (!/^[1-9]\d{0,15}$/.test(id)) return false;
-  void fetchEarly(`${SERVER_ORIGIN}${API_PREFIX}goods.goods/detail?id=${Number(id)}`, storedToken()).then(async (res) => {
+  const token = storedToken();
+  const n = Number(id);
+  // The page asks for these with the record and draws once the coupons are in: asked here, they come sooner.
+  for (const g of [`coupon.coupon/list_by_goods?goods_id=${n}`, `goods.comment/list?goods_id=${n}&list_rows=3`, 'data.richtext/detail?id=5']) {
+    void fetchEarly(SERVER_ORIGIN + API_PREFIX + g, token);
+  }
+  void fetchEarly(`${SERVER_ORIGIN}${API_PREFIX}goods.goods/detail?id=${n}`, token).then(async (res) => {
     try {
       const env = res && res.ok ? await res.clone().json() : null;
       const first = env?.code === 1 && !env.data?.video && Array.isArray(env.data?.images) ? env.data.images[0] : null;

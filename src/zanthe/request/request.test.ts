@@ -210,3 +210,24 @@ describe('the first asks the entry makes for home', () => {
     localStorage.removeItem('token');
   });
 });
+
+describe('the first asks the entry makes for a goods link', () => {
+  it('are the very addresses the goods page asks for, so each goes over the wire once', async () => {
+    const { prefetchGoods } = await import('../../landing');
+    const { default: goods } = await import('../api/goods');
+    const { default: coupon } = await import('../api/coupon');
+    const { default: data } = await import('../api/data');
+    const calls: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      calls.push(String(url));
+      return new Response(JSON.stringify({ code: 1, msg: '', data: {} }), { status: 200 });
+    });
+    localStorage.setItem('token', JSON.stringify('tok'));
+    expect(prefetchGoods('id=12')).toBe(true);
+    const asked = calls.length;
+    expect(asked).toBe(4);
+    await Promise.all([goods.detail(12), goods.comment(12, { list_rows: 3 }), coupon.listByGoods(12), data.richtext(5)]);
+    expect(calls).toHaveLength(asked);
+    localStorage.removeItem('token');
+  });
+});
