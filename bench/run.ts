@@ -177,9 +177,9 @@ async function coldLoad(browser: Browser, base: string, dist: string, contentExp
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // Requests started before content, with their type and the bytes that came over the wire.
-  const reqs = new Map<string, { url: string; type: string; bytes: number; done: boolean }>();
+  const reqs = new Map<string, { url: string; type: string; bytes: number; done: boolean; at: number }>();
   let counting = true;
-  cdp.on('Network.requestWillBeSent', (e) => { if (counting && !reqs.has(e.requestId)) reqs.set(e.requestId, { url: e.request.url, type: e.type ?? '', bytes: 0, done: false }); });
+  cdp.on('Network.requestWillBeSent', (e) => { if (counting && !reqs.has(e.requestId)) reqs.set(e.requestId, { url: e.request.url, type: e.type ?? '', bytes: 0, done: false, at: e.wallTime * 1000 }); });
   cdp.on('Network.loadingFinished', (e) => { const r = reqs.get(e.requestId); if (r) { r.bytes = e.encodedDataLength; r.done = true; } });
   cdp.on('Network.loadingFailed', (e) => { const r = reqs.get(e.requestId); if (r) r.done = true; });
   await page.addInitScript(() => {
@@ -193,7 +193,10 @@ async function coldLoad(browser: Browser, base: string, dist: string, contentExp
   counting = false;
   await page.waitForTimeout(1500);
   const cls = await page.evaluate(() => (window as any).__cls as number);
-  const all = [...reqs.values()].filter((r) => !r.url.startsWith('data:'));
+  // Started before content by the browser's clock: the events of the next few frames reach this process
+  // before it hears of the content, and would count as well.
+  const contentAt = (await page.evaluate(() => performance.timeOrigin)) + content;
+  const all = [...reqs.values()].filter((r) => !r.url.startsWith('data:') && r.at <= contentAt);
   const scripts = all.filter((r) => r.type === 'Script');
   const jsDisk = [...new Set(scripts.map((r) => new URL(r.url).pathname))].reduce((sum, p) => {
     const f = join(dist, p.replace(/^\//, ''));
