@@ -46,9 +46,13 @@ const FIRST_GETS: Record<string, string[]> = {
   [HOME]: ['home.banner/list?type=1', 'home.banner/list?type=2', 'goods.goods/list?category_id=&page=1&list_rows=20', 'app.app/check_status'],
 };
 
-export function prefetchFirstGets(path: string): string[] {
+const CATEGORY = '/pages/index/category';
+
+export function prefetchFirstGets(path: string, query = ''): string[] {
   const token = storedToken();
   const gets = [...START_GETS, ...(FIRST_GETS[path] ?? [])];
+  // The whole tree; a link naming a branch asks for that branch itself.
+  if (path === CATEGORY && !/^[1-9]\d*$/.test(new URLSearchParams(query).get('id') ?? '')) gets.push('category.category/list');
   for (const g of gets) void fetchEarly(SERVER_ORIGIN + API_PREFIX + g, token);
   return gets;
 }
@@ -100,7 +104,7 @@ export function prefetchGoods(query: string, doc: Document = document): boolean 
 export function prefetchLanding(hash: string, doc: Document = document): boolean {
   const path = landingPath(hash);
   preloadFirstPictures(path, doc);
-  prefetchFirstGets(path);
+  prefetchFirstGets(path, hash.split('?')[1] ?? '');
   if (path === '/pages/goods/index') prefetchGoods(hash.split('?')[1] ?? '', doc);
   const load = FIRST_PAGES[path];
   if (load) void load().catch(() => {}); // the page stack reports a page that fails to load

@@ -209,6 +209,24 @@ describe('the first asks the entry makes for home', () => {
     expect(calls).toHaveLength(asked.length);
     localStorage.removeItem('token');
   });
+
+  it('for the category page: the whole tree, and nothing of it for a link naming a branch', async () => {
+    const { prefetchFirstGets } = await import('../../landing');
+    const { default: category } = await import('../api/category');
+    const calls: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      calls.push(String(url));
+      return new Response(JSON.stringify({ code: 1, msg: '', data: {} }), { status: 200 });
+    });
+    localStorage.setItem('token', JSON.stringify('tok'));
+    expect(prefetchFirstGets('/pages/index/category', 'id=3')).not.toContain('category.category/list');
+    const asked = prefetchFirstGets('/pages/index/category', '');
+    expect(asked).toContain('category.category/list');
+    const before = calls.length;
+    await category.list(undefined);
+    expect(calls).toHaveLength(before);
+    localStorage.removeItem('token');
+  });
 });
 
 describe('the first asks the entry makes for a goods link', () => {
