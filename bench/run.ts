@@ -160,15 +160,16 @@ async function main() {
 }
 
 // First back-end content: a goods card or an entry name (the header and tagline are built in).
-const homeContent = `(() => {
-  const root = document.querySelector('[data-page="/pages/index/index"]');
+// Functions, not texts: the page's policy forbids evaluating a text, which a text predicate needs.
+const homeContent = () => {
+  const root = document.querySelector('[data-page="/pages/index/index"]') as HTMLElement | null;
   if (!root) return null;
-  const card = root.querySelector('.s-goods-column');
+  const card = root.querySelector('.s-goods-column') as HTMLElement | null;
   return (card && card.innerText.trim()) || /当归|黄芪|枸杞/.test(root.innerText) ? performance.now() : null;
-})()`;
-const floorContent = `(() => document.querySelector('.floor .van-button') ? performance.now() : null)()`;
+};
+const floorContent = () => (document.querySelector('.floor .van-button') ? performance.now() : null);
 
-async function coldLoad(browser: Browser, base: string, dist: string, contentExpr: string, push: boolean): Promise<Load> {
+async function coldLoad(browser: Browser, base: string, dist: string, contentExpr: () => number | null, push: boolean): Promise<Load> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
@@ -176,9 +177,9 @@ async function coldLoad(browser: Browser, base: string, dist: string, contentExp
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // Requests started before content, with their type and the bytes that came over the wire.
-  const reqs = new Map<string, { url: string; type: string; bytes: number; done: boolean }>();
+  const reqs = new Map<string, { url: string; type: string; bytes: number; done: boolean; at: number }>();
   let counting = true;
-  cdp.on('Network.requestWillBeSent', (e) => { if (counting && !reqs.has(e.requestId)) reqs.set(e.requestId, { url: e.request.url, type: e.type ?? '', bytes: 0, done: false }); });
+  cdp.on('Network.requestWillBeSent', (e) => { if (counting && !reqs.has(e.requestId)) reqs.set(e.requestId, { url: e.request.url, type: e.type ?? '', bytes: 0, done: false, at: e.wallTime * 1000 }); });
   cdp.on('Network.loadingFinished', (e) => { const r = reqs.get(e.requestId); if (r) { r.bytes = e.encodedDataLength; r.done = true; } });
   cdp.on('Network.loadingFailed', (e) => { const r = reqs.get(e.requestId); if (r) r.done = true; });
   await page.addInitScript(() => {
@@ -192,7 +193,10 @@ async function coldLoad(browser: Browser, base: string, dist: string, contentExp
   counting = false;
   await page.waitForTimeout(1500);
   const cls = await page.evaluate(() => (window as any).__cls as number);
-  const all = [...reqs.values()].filter((r) => !r.url.startsWith('data:'));
+  // Started before content by the browser's clock: the events of the next few frames reach this process
+  // before it hears of the content, and would count as well.
+  const contentAt = (await page.evaluate(() => performance.timeOrigin)) + content;
+  const all = [...reqs.values()].filter((r) => !r.url.startsWith('data:') && r.at <= contentAt);
   const scripts = all.filter((r) => r.type === 'Script');
   const jsDisk = [...new Set(scripts.map((r) => new URL(r.url).pathname))].reduce((sum, p) => {
     const f = join(dist, p.replace(/^\//, ''));

@@ -8,13 +8,15 @@ describe('the landing page', () => {
     expect(landingPath('#/pages/goods/index?id=1')).toBe('/pages/goods/index');
   });
 
-  it('has home\'s menu background preloaded with high priority, and nothing for other pages', () => {
+  it('has home\'s menu background preloaded with high priority, its header picture low, and nothing for other pages', () => {
     document.head.innerHTML = '';
-    expect(preloadFirstPictures('/pages/index/index')).toHaveLength(1);
+    expect(preloadFirstPictures('/pages/index/index')).toHaveLength(2);
     const links = [...document.head.querySelectorAll('link[rel=preload]')] as HTMLLinkElement[];
-    expect(links.map((l) => l.getAttribute('as'))).toEqual(['image']);
+    expect(links.map((l) => l.getAttribute('as'))).toEqual(['image', 'image']);
     expect(links[0].href).toMatch(/\/static\/index\/menu-bg\.jpg$/);
     expect(links[0].getAttribute('fetchpriority')).toBe('high');
+    expect(links[1].href).toMatch(/\/static\/index\/home_bg\.png$/);
+    expect(links[1].getAttribute('fetchpriority')).toBe('low');
     document.head.innerHTML = '';
     expect(preloadFirstPictures('/pages/user/info')).toEqual([]);
     expect(document.head.querySelectorAll('link').length).toBe(0);

@@ -21,7 +21,8 @@ app.use(createStores());
 app.use(permissions);
 app.config.errorHandler = (err) => console.error('AppOnError:', err);
 logUncaughtErrors();
-bootPages(import.meta.glob('./pages/**/*.vue'));
+// Route pages only: the components beside them are reached through their pages.
+bootPages(import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**']));
 app.mount('#app');
 // The keyboard and screen-reader layer loads on the first key press or focus, else two seconds after load (it fixes
 // up what is already shown), so that it stays out of the first screen's code.

@@ -190,3 +190,62 @@ describe('an answer the entry asked for early', () => {
     expect(calls).toHaveLength(4);
   });
 });
+
+describe('the first asks the entry makes for home', () => {
+  it('are the very addresses the shop settings and home ask for, so each goes over the wire once', async () => {
+    const { prefetchFirstGets } = await import('../../landing');
+    const { default: app } = await import('../api/app');
+    const { default: home } = await import('../api/home');
+    const { default: goods } = await import('../api/goods');
+    const calls: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      calls.push(String(url));
+      return new Response(JSON.stringify({ code: 1, msg: '', data: [] }), { status: 200 });
+    });
+    localStorage.setItem('token', JSON.stringify('tok'));
+    const asked = prefetchFirstGets('/pages/index/index');
+    expect(calls).toHaveLength(asked.length);
+    await Promise.all([app.init(), home.banner(1), home.banner(2), goods.list({ category_id: '', page: 1, list_rows: 20 }), app.check_status()]);
+    expect(calls).toHaveLength(asked.length);
+    localStorage.removeItem('token');
+  });
+
+  it('for the category page: the whole tree, and nothing of it for a link naming a branch', async () => {
+    const { prefetchFirstGets } = await import('../../landing');
+    const { default: category } = await import('../api/category');
+    const calls: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      calls.push(String(url));
+      return new Response(JSON.stringify({ code: 1, msg: '', data: {} }), { status: 200 });
+    });
+    localStorage.setItem('token', JSON.stringify('tok'));
+    expect(prefetchFirstGets('/pages/index/category', 'id=3')).not.toContain('category.category/list');
+    const asked = prefetchFirstGets('/pages/index/category', '');
+    expect(asked).toContain('category.category/list');
+    const before = calls.length;
+    await category.list(undefined);
+    expect(calls).toHaveLength(before);
+    localStorage.removeItem('token');
+  });
+});
+
+describe('the first asks the entry makes for a goods link', () => {
+  it('are the very addresses the goods page asks for, so each goes over the wire once', async () => {
+    const { prefetchGoods } = await import('../../landing');
+    const { default: goods } = await import('../api/goods');
+    const { default: coupon } = await import('../api/coupon');
+    const { default: data } = await import('../api/data');
+    const calls: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
+      calls.push(String(url));
+      return new Response(JSON.stringify({ code: 1, msg: '', data: {} }), { status: 200 });
+    });
+    localStorage.setItem('token', JSON.stringify('tok'));
+    expect(prefetchGoods('id=12')).toBe(true);
+    const asked = calls.length;
+    expect(asked).toBe(4);
+    await Promise.all([goods.detail(12), goods.comment(12, { list_rows: 3 }), coupon.listByGoods(12), data.richtext(5)]);
+    expect(calls).toHaveLength(asked);
+    localStorage.removeItem('token');
+  });
+});
