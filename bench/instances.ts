@@ -8,6 +8,8 @@ import { ROOT, startInstance, startPostgres, startRedis, stopAll, type Instance 
 
 const SECONDS = Number(process.env.BENCH_SECONDS) || 5;
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 20;
+/** Each figure is the median of this many runs, one and two instances taking turns (the machine may be busy with other work). */
+const REPEAT = Number(process.env.BENCH_REPEAT) || 3;
 const CANNON = join(ROOT, 'node_modules', 'autocannon', 'autocannon.js');
 
 interface Figure { rps: number; p99: number; failed: number }
@@ -43,6 +45,9 @@ async function across(instances: Instance[], path: string, headers: Record<strin
   return { rps: figures.reduce((s, f) => s + f.rps, 0), p99: Math.max(...figures.map((f) => f.p99)), failed: figures.reduce((s, f) => s + f.failed, 0) };
 }
 
+/** The run of median requests/s among the runs. */
+const median = (fs: Figure[]) => [...fs].sort((x, y) => x.rps - y.rps)[Math.floor(fs.length / 2)];
+
 async function signIn(inst: Instance): Promise<string> {
   const res = await fetch(`${inst.base}/addons/corvane/user.user/account_login`, {
     method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: '13800138000', password: 'tilora123' }),
@@ -76,7 +81,11 @@ async function main() {
     embedded = await startInstance('embedded', { ...common, DATABASE_URL: '', REDIS_URL: '' });
     const embeddedToken = await signIn(embedded);
     const alone = new Map<string, Figure>();
-    for (const [name, path, personal] of ROUTES) alone.set(name, await across([embedded], path, personal ? { token: embeddedToken } : {}));
+    for (const [name, path, personal] of ROUTES) {
+      const runs: Figure[] = [];
+      for (let i = 0; i < REPEAT; i++) runs.push(await across([embedded], path, personal ? { token: embeddedToken } : {}));
+      alone.set(name, median(runs));
+    }
     await embedded.stop();
     embedded = undefined;
 
@@ -85,13 +94,19 @@ async function main() {
     const token = await signIn(a);
     for (const [name, path, personal] of ROUTES) {
       const headers: Record<string, string> = personal ? { token } : {};
-      const one = await across([a], path, headers);
-      const two = await across([a, b], path, headers);
+      const ones: Figure[] = [];
+      const twos: Figure[] = [];
+      for (let i = 0; i < REPEAT; i++) {
+        ones.push(await across([a], path, headers));
+        twos.push(await across([a, b], path, headers));
+      }
+      const one = median(ones);
+      const two = median(twos);
       rows.push([name, shown(alone.get(name)!), shown(one), shown(two), `×${(two.rps / one.rps).toFixed(2)}`]);
     }
     const head = ['route', 'embedded SQLite, one instance', 'PostgreSQL + Redis, one instance', 'PostgreSQL + Redis, two instances', 'two/one'];
     const w = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    console.log(`\n${CONNECTIONS} connections in all (split over the instances), ${SECONDS} s each after 1 s of warm-up, loopback, ${process.env.DATABASE_POOL_SIZE || 10} PostgreSQL connections per instance`);
+    console.log(`\n${CONNECTIONS} connections in all (split over the instances), ${SECONDS} s each after 1 s of warm-up, median of ${REPEAT} runs, loopback, ${process.env.DATABASE_POOL_SIZE || 10} PostgreSQL connections per instance`);
     for (const r of [head, ...rows]) console.log(r.map((c, i) => c.padEnd(w[i])).join('  '));
   } finally {
     await stopAll(embedded, a, b, pg, redis);
