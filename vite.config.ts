@@ -11,18 +11,23 @@ import { tapControls } from './build/tap-controls.ts';
 import { pageChunks, precompress, preloadChunks, vantIconSubset } from './build/wire.ts';
 
 // The pages a shopper meets first load as a few larger chunks (see build/wire.ts).
-const firstPages = pageChunks({
-  home: 'src/pages/index/index.vue',
-  goods: 'src/pages/goods/index.vue',
-  category: 'src/pages/index/category.vue',
-}, 'src/main.ts');
+const firstPages = pageChunks(
+  {
+    home: 'src/pages/index/index.vue',
+    goods: 'src/pages/goods/index.vue',
+    category: 'src/pages/index/category.vue',
+  },
+  'src/main.ts',
+);
 
 export default defineConfig({
   base: './',
   plugins: [
     // Absolute picture paths ("/static/…") are the back-end's, not build assets.
     // Click-only elements become keyboard controls as they are compiled (build/tap-controls.ts).
-    vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [tapControls] } } }),
+    vue({
+      template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [tapControls] } },
+    }),
     Components({
       dts: 'src/components.d.ts',
       dirs: [],
@@ -38,7 +43,12 @@ export default defineConfig({
     precompress(),
   ],
   // The contract is imported for its types only (`import type`): no schema reaches the app bundle.
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@contract': fileURLToPath(new URL('./contract', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
   css: { postcss: { plugins: [rpx()] } },
   define: {
     __DEV_TOOLS__: JSON.stringify(process.env.NODE_ENV !== 'production'),

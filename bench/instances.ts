@@ -12,37 +12,68 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 20;
 const REPEAT = Number(process.env.BENCH_REPEAT) || 3;
 const CANNON = join(ROOT, 'node_modules', 'autocannon', 'autocannon.js');
 
-interface Figure { rps: number; p99: number; failed: number }
+interface Figure {
+  rps: number;
+  p99: number;
+  failed: number;
+}
 
 /**
  * One load run from a process of its own: two loads from one process would share its event loop,
  * and the client, not the instances, would set the figure.
  */
-const load = (url: string, connections: number, headers: Record<string, string>) => new Promise<Figure>((res, rej) => {
-  const args = [CANNON, '-j', '-c', String(connections), '-d', String(SECONDS), '--warmup', '[', '-c', String(connections), '-d', '1', ']'];
-  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
-  const child = spawn(process.execPath, [...args, url], { stdio: ['ignore', 'pipe', 'pipe'] });
-  let out = '';
-  let err = '';
-  child.stdout.on('data', (b) => { out += b; });
-  child.stderr.on('data', (b) => { err += b; });
-  child.once('error', rej);
-  child.once('exit', (code) => {
-    try {
-      // With a warm-up, one JSON line per run: the measured run is the last.
-      const r = JSON.parse(out.trim().split('\n').at(-1)!);
-      res({ rps: r.requests.average, p99: r.latency.p99, failed: (r.non2xx ?? 0) + (r.errors ?? 0) + (r.timeouts ?? 0) });
-    } catch {
-      rej(new Error(`autocannon ended with ${code}: ${err.slice(-2000)}`));
-    }
+const load = (url: string, connections: number, headers: Record<string, string>) =>
+  new Promise<Figure>((res, rej) => {
+    const args = [
+      CANNON,
+      '-j',
+      '-c',
+      String(connections),
+      '-d',
+      String(SECONDS),
+      '--warmup',
+      '[',
+      '-c',
+      String(connections),
+      '-d',
+      '1',
+      ']',
+    ];
+    for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`);
+    const child = spawn(process.execPath, [...args, url], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (b) => {
+      out += b;
+    });
+    child.stderr.on('data', (b) => {
+      err += b;
+    });
+    child.once('error', rej);
+    child.once('exit', (code) => {
+      try {
+        // With a warm-up, one JSON line per run: the measured run is the last.
+        const r = JSON.parse(out.trim().split('\n').at(-1)!);
+        res({
+          rps: r.requests.average,
+          p99: r.latency.p99,
+          failed: (r.non2xx ?? 0) + (r.errors ?? 0) + (r.timeouts ?? 0),
+        });
+      } catch {
+        rej(new Error(`autocannon ended with ${code}: ${err.slice(-2000)}`));
+      }
+    });
   });
-});
 
 /** The same total connections on one instance, or split over several at once: requests/s add up, p99 is the worst. */
 async function across(instances: Instance[], path: string, headers: Record<string, string>): Promise<Figure> {
   const per = Math.max(1, Math.round(CONNECTIONS / instances.length));
   const figures = await Promise.all(instances.map((i) => load(`${i.base}${path}`, per, headers)));
-  return { rps: figures.reduce((s, f) => s + f.rps, 0), p99: Math.max(...figures.map((f) => f.p99)), failed: figures.reduce((s, f) => s + f.failed, 0) };
+  return {
+    rps: figures.reduce((s, f) => s + f.rps, 0),
+    p99: Math.max(...figures.map((f) => f.p99)),
+    failed: figures.reduce((s, f) => s + f.failed, 0),
+  };
 }
 
 /** The run of median requests/s among the runs. */
@@ -50,7 +81,9 @@ const median = (fs: Figure[]) => [...fs].sort((x, y) => x.rps - y.rps)[Math.floo
 
 async function signIn(inst: Instance): Promise<string> {
   const res = await fetch(`${inst.base}/addons/corvane/user.user/account_login`, {
-    method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: '13800138000', password: 'tilora123' }),
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: '13800138000', password: 'tilora123' }),
   });
   const token = res.headers.get('token');
   if (!token) throw new Error(`the demo shopper could not sign in on ${inst.name}: ${await res.text()}`);
@@ -83,7 +116,8 @@ async function main() {
     const alone = new Map<string, Figure>();
     for (const [name, path, personal] of ROUTES) {
       const runs: Figure[] = [];
-      for (let i = 0; i < REPEAT; i++) runs.push(await across([embedded], path, personal ? { token: embeddedToken } : {}));
+      for (let i = 0; i < REPEAT; i++)
+        runs.push(await across([embedded], path, personal ? { token: embeddedToken } : {}));
       alone.set(name, median(runs));
     }
     await embedded.stop();
@@ -104,13 +138,24 @@ async function main() {
       const two = median(twos);
       rows.push([name, shown(alone.get(name)!), shown(one), shown(two), `×${(two.rps / one.rps).toFixed(2)}`]);
     }
-    const head = ['route', 'embedded SQLite, one instance', 'PostgreSQL + Redis, one instance', 'PostgreSQL + Redis, two instances', 'two/one'];
+    const head = [
+      'route',
+      'embedded SQLite, one instance',
+      'PostgreSQL + Redis, one instance',
+      'PostgreSQL + Redis, two instances',
+      'two/one',
+    ];
     const w = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    console.log(`\n${CONNECTIONS} connections in all (split over the instances), ${SECONDS} s each after 1 s of warm-up, median of ${REPEAT} runs, loopback, ${process.env.DATABASE_POOL_SIZE || 10} PostgreSQL connections per instance`);
+    console.log(
+      `\n${CONNECTIONS} connections in all (split over the instances), ${SECONDS} s each after 1 s of warm-up, median of ${REPEAT} runs, loopback, ${process.env.DATABASE_POOL_SIZE || 10} PostgreSQL connections per instance`,
+    );
     for (const r of [head, ...rows]) console.log(r.map((c, i) => c.padEnd(w[i])).join('  '));
   } finally {
     await stopAll(embedded, a, b, pg, redis);
   }
 }
 
-main().catch((e) => { console.error(e); process.exitCode = 1; });
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -18,12 +18,21 @@ const LH_RUNS = Number(process.env.BENCH_LH_RUNS) || 3;
 /** `abuse`: the back-end section only (no build, no browser). */
 const ONLY = process.env.BENCH_ONLY || '';
 
-const freePort = () => new Promise<number>((resolve) => {
-  const s = createServer();
-  s.listen(0, '127.0.0.1', () => { const p = (s.address() as { port: number }).port; s.close(() => resolve(p)); });
-});
-const median = (xs: number[]) => { const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b); return s.length ? s[Math.floor(s.length / 2)] : NaN; };
-const chromiumPath = () => process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as { port: number }).port;
+      s.close(() => resolve(p));
+    });
+  });
+const median = (xs: number[]) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)] : NaN;
+};
+const chromiumPath = () =>
+  process.env.CHROMIUM_PATH ||
+  execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 const kb = (n: number) => (Number.isFinite(n) ? `${(n / 1024).toFixed(1)} KB` : 'n/a');
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
 const sec = (n: number) => (Number.isFinite(n) ? `${(n / 1000).toFixed(2)} s` : 'n/a');
@@ -33,15 +42,21 @@ async function buildFloor(): Promise<string> {
   mkdirSync('.e2e-dist', { recursive: true });
   // Inside the project, so that `vue` and `vant` resolve from its node_modules.
   const src = mkdtempSync(resolve('.e2e-dist', 'floor-src-'));
-  writeFileSync(join(src, 'index.html'), `<!doctype html>
+  writeFileSync(
+    join(src, 'index.html'),
+    `<!doctype html>
 <html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
-<title>floor</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`);
-  writeFileSync(join(src, 'main.ts'), `import { createApp, h } from 'vue';
+<title>floor</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>`,
+  );
+  writeFileSync(
+    join(src, 'main.ts'),
+    `import { createApp, h } from 'vue';
 import { Button, showToast } from 'vant';
 import 'vant/es/button/style/index';
 import 'vant/es/toast/style/index';
 createApp({ render: () => h('div', { class: 'floor' }, [h(Button, { type: 'primary', onClick: () => showToast('你好') }, () => '提示')]) }).mount('#app');
-`);
+`,
+  );
   const out = resolve('.e2e-dist', 'bench-floor');
   const { build } = await import('vite');
   await build({
@@ -59,22 +74,44 @@ createApp({ render: () => h('div', { class: 'floor' }, [h(Button, { type: 'prima
 function startServer(port: number, dist: string): ChildProcess {
   return spawn('npx', ['tsx', 'server/main.ts'], {
     // The test hooks give the cart figure a shopper with 100 rows.
-    env: { ...process.env, PORT: String(port), DB_FILE: ':memory:', DIST_DIR: dist, UPLOAD_DIR: `${OUT}-uploads`, DEMO_TEST_HOOKS: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_FILE: ':memory:',
+      DIST_DIR: dist,
+      UPLOAD_DIR: `${OUT}-uploads`,
+      DEMO_TEST_HOOKS: '1',
+    },
     stdio: 'ignore',
     detached: true, // its own process group, so the server under npx and tsx stops with it
   });
 }
 async function waitUp(base: string) {
   for (let i = 0; i < 150; i++) {
-    try { if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok) return; } catch { /* not up yet */ }
+    try {
+      if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok) return;
+    } catch {
+      /* not up yet */
+    }
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`server at ${base} did not start`);
 }
-const stop = (p: ChildProcess) => { try { process.kill(-p.pid!, 'SIGTERM'); } catch { p.kill('SIGTERM'); } };
+const stop = (p: ChildProcess) => {
+  try {
+    process.kill(-p.pid!, 'SIGTERM');
+  } catch {
+    p.kill('SIGTERM');
+  }
+};
 
 type Load = {
-  jsDisk: number; jsWire: number; wire: number; requests: number; content: number; cls: number;
+  jsDisk: number;
+  jsWire: number;
+  wire: number;
+  requests: number;
+  content: number;
+  cls: number;
   push: { shown: number; content: number } | null;
 };
 
@@ -114,44 +151,116 @@ async function main() {
     await browser.close();
     const m = (xs: Load[], f: (l: Load) => number) => median(xs.map(f));
 
-    rows.push(['first-screen JS (gzip of files)', kb(loads[0].jsDisk), kb(floors[0].jsDisk), 'JS fetched until the home page shows back-end content, gzip -9 of the files on disk']);
-    rows.push(['first-screen JS on the wire', kb(m(loads, (l) => l.jsWire)), kb(m(floors, (l) => l.jsWire)), 'transfer size of those scripts as sent (headers and compression included)']);
-    rows.push(['all bytes until home content', kb(m(loads, (l) => l.wire)), kb(m(floors, (l) => l.wire)), 'transfer size of every request started before content']);
-    rows.push(['requests until home content', String(m(loads, (l) => l.requests)), String(m(floors, (l) => l.requests)), 'requests started before the page shows content']);
-    rows.push(['home content, 4x CPU', ms(m(loads, (l) => l.content)), ms(m(floors, (l) => l.content)), `median of ${RUNS} cold loads (floor: its button shown)`]);
-    rows.push(['CLS on home', m(loads, (l) => l.cls).toFixed(3), m(floors, (l) => l.cls).toFixed(3), 'layout shift score during the load']);
+    rows.push([
+      'first-screen JS (gzip of files)',
+      kb(loads[0].jsDisk),
+      kb(floors[0].jsDisk),
+      'JS fetched until the home page shows back-end content, gzip -9 of the files on disk',
+    ]);
+    rows.push([
+      'first-screen JS on the wire',
+      kb(m(loads, (l) => l.jsWire)),
+      kb(m(floors, (l) => l.jsWire)),
+      'transfer size of those scripts as sent (headers and compression included)',
+    ]);
+    rows.push([
+      'all bytes until home content',
+      kb(m(loads, (l) => l.wire)),
+      kb(m(floors, (l) => l.wire)),
+      'transfer size of every request started before content',
+    ]);
+    rows.push([
+      'requests until home content',
+      String(m(loads, (l) => l.requests)),
+      String(m(floors, (l) => l.requests)),
+      'requests started before the page shows content',
+    ]);
+    rows.push([
+      'home content, 4x CPU',
+      ms(m(loads, (l) => l.content)),
+      ms(m(floors, (l) => l.content)),
+      `median of ${RUNS} cold loads (floor: its button shown)`,
+    ]);
+    rows.push([
+      'CLS on home',
+      m(loads, (l) => l.cls).toFixed(3),
+      m(floors, (l) => l.cls).toFixed(3),
+      'layout shift score during the load',
+    ]);
     const pushes = loads.map((l) => l.push).filter((x): x is { shown: number; content: number } => x !== null);
-    rows.push(['page push home → goods, 4x CPU', pushes.length ? ms(median(pushes.map((p) => p.shown))) : 'n/a', '', 'tap on a goods card to the goods page shown']);
-    rows.push(['  … goods title painted', pushes.length ? ms(median(pushes.map((p) => p.content))) : 'n/a', '', 'including the goods request']);
+    rows.push([
+      'page push home → goods, 4x CPU',
+      pushes.length ? ms(median(pushes.map((p) => p.shown))) : 'n/a',
+      '',
+      'tap on a goods card to the goods page shown',
+    ]);
+    rows.push([
+      '  … goods title painted',
+      pushes.length ? ms(median(pushes.map((p) => p.content))) : 'n/a',
+      '',
+      'including the goods request',
+    ]);
     for (const [name, t] of Object.entries(cartTimes)) {
-      rows.push([`cart of 100 rows: ${name}, 4x CPU`, t ? `${ms(t.frame)} / ${ms(t.longest)}` : 'n/a', '', 'tap to the next frame / longest task (0: none over 50 ms)']);
+      rows.push([
+        `cart of 100 rows: ${name}, 4x CPU`,
+        t ? `${ms(t.frame)} / ${ms(t.longest)}` : 'n/a',
+        '',
+        'tap to the next frame / longest task (0: none over 50 ms)',
+      ]);
     }
 
     console.log(`lighthouse, mobile preset, median of ${LH_RUNS}…`);
     const floorLh = await lighthouseMedian(`${floorBase}/`);
-    for (const [name, path] of [['home', '/#/pages/index/index'], ['goods', '/#/pages/goods/index?id=1'], ['category', '/#/pages/index/category']] as const) {
+    for (const [name, path] of [
+      ['home', '/#/pages/index/index'],
+      ['goods', '/#/pages/goods/index?id=1'],
+      ['category', '/#/pages/index/category'],
+    ] as const) {
       const r = await lighthouseMedian(base + path);
-      rows.push([`lighthouse ${name}: score`, String(r.score), String(floorLh.score), `${path} (floor: the bare page)`]);
+      rows.push([
+        `lighthouse ${name}: score`,
+        String(r.score),
+        String(floorLh.score),
+        `${path} (floor: the bare page)`,
+      ]);
       rows.push([`  … FCP / LCP`, `${sec(r.fcp)} / ${sec(r.lcp)}`, `${sec(floorLh.fcp)} / ${sec(floorLh.lcp)}`, '']);
-      rows.push([`  … TBT / CLS`, `${ms(r.tbt)} / ${r.cls.toFixed(3)}`, `${ms(floorLh.tbt)} / ${floorLh.cls.toFixed(3)}`, '']);
+      rows.push([
+        `  … TBT / CLS`,
+        `${ms(r.tbt)} / ${r.cls.toFixed(3)}`,
+        `${ms(floorLh.tbt)} / ${floorLh.cls.toFixed(3)}`,
+        '',
+      ]);
     }
 
-    const rps = (path: string) => new Promise<number>((resolve) => {
-      autocannon({ url: `${base}/addons/corvane/${path}`, connections: 10, duration: 5 }, (_e, r) => resolve(r?.requests?.average ?? 0));
-    });
-    const firstGoods = (await (await fetch(`${base}/addons/corvane/goods.goods/list?page=1&list_rows=1`)).json()).data.data[0].id;
+    const rps = (path: string) =>
+      new Promise<number>((resolve) => {
+        autocannon({ url: `${base}/addons/corvane/${path}`, connections: 10, duration: 5 }, (_e, r) =>
+          resolve(r?.requests?.average ?? 0),
+        );
+      });
+    const firstGoods = (await (await fetch(`${base}/addons/corvane/goods.goods/list?page=1&list_rows=1`)).json()).data
+      .data[0].id;
     for (const [name, path] of [
       ['configuration route', 'app.app/init'],
       ['goods list', 'goods.goods/list?page=1&list_rows=10'],
       ['goods detail', `goods.goods/detail?id=${firstGoods}`],
-    ]) rows.push([`back-end: ${name}`, `${Math.round(await rps(path))} req/s`, '', 'autocannon, 10 connections, 5 s, loopback']);
+    ])
+      rows.push([
+        `back-end: ${name}`,
+        `${Math.round(await rps(path))} req/s`,
+        '',
+        'autocannon, 10 connections, 5 s, loopback',
+      ]);
     const abused: [string, string, string][] = [];
     await abuse(base, abused);
     for (const [a, b, c] of abused) rows.push([a, b, '', c]);
 
     rows.unshift(['figure', 'app', 'floor', '']);
     const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
-    console.log('\n' + rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}  ${r[3]}`).join('\n'));
+    console.log(
+      '\n' +
+        rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}  ${r[3]}`).join('\n'),
+    );
   } finally {
     stop(server);
     stop(floorServer);
@@ -169,7 +278,13 @@ const homeContent = () => {
 };
 const floorContent = () => (document.querySelector('.floor .van-button') ? performance.now() : null);
 
-async function coldLoad(browser: Browser, base: string, dist: string, contentExpr: () => number | null, push: boolean): Promise<Load> {
+async function coldLoad(
+  browser: Browser,
+  base: string,
+  dist: string,
+  contentExpr: () => number | null,
+  push: boolean,
+): Promise<Load> {
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
@@ -179,9 +294,21 @@ async function coldLoad(browser: Browser, base: string, dist: string, contentExp
   // Requests started before content, with their type and the bytes that came over the wire.
   const reqs = new Map<string, { url: string; type: string; bytes: number; done: boolean; at: number }>();
   let counting = true;
-  cdp.on('Network.requestWillBeSent', (e) => { if (counting && !reqs.has(e.requestId)) reqs.set(e.requestId, { url: e.request.url, type: e.type ?? '', bytes: 0, done: false, at: e.wallTime * 1000 }); });
-  cdp.on('Network.loadingFinished', (e) => { const r = reqs.get(e.requestId); if (r) { r.bytes = e.encodedDataLength; r.done = true; } });
-  cdp.on('Network.loadingFailed', (e) => { const r = reqs.get(e.requestId); if (r) r.done = true; });
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (counting && !reqs.has(e.requestId))
+      reqs.set(e.requestId, { url: e.request.url, type: e.type ?? '', bytes: 0, done: false, at: e.wallTime * 1000 });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = reqs.get(e.requestId);
+    if (r) {
+      r.bytes = e.encodedDataLength;
+      r.done = true;
+    }
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = reqs.get(e.requestId);
+    if (r) r.done = true;
+  });
   await page.addInitScript(() => {
     (window as any).__cls = 0;
     new PerformanceObserver((list) => {
@@ -189,7 +316,9 @@ async function coldLoad(browser: Browser, base: string, dist: string, contentExp
     }).observe({ type: 'layout-shift', buffered: true });
   });
   await page.goto(`${base}/${push ? '#/pages/index/index' : ''}`);
-  const content = await page.waitForFunction(contentExpr, null, { timeout: 30000, polling: 'raf' }).then((h) => h.jsonValue() as Promise<number>);
+  const content = await page
+    .waitForFunction(contentExpr, null, { timeout: 30000, polling: 'raf' })
+    .then((h) => h.jsonValue() as Promise<number>);
   counting = false;
   await page.waitForTimeout(1500);
   const cls = await page.evaluate(() => (window as any).__cls as number);
@@ -241,11 +370,28 @@ async function pagePush(page: Page): Promise<{ shown: number; content: number } 
 
 /** A shopper with 100 cart rows (the cart's limit): tap to the next frame, and the longest task, for each action. */
 async function cartRows(browser: Browser, base: string) {
-  const post = (path: string, data: unknown) => fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) }).then((r) => r.json() as Promise<any>);
+  const post = (path: string, data: unknown) =>
+    fetch(base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(data),
+    }).then((r) => r.json() as Promise<any>);
   const user = (await post('/demo/test/user', {})).data;
   const values = Array.from({ length: 100 }, (_, i) => `${i + 1}号`);
-  const goods = (await post('/demo/test/goods', { title: '百行测试', groups: [['规格', values]], prices: values.map((v) => ({ values: [v], price_cents: 1000, stock: 50 })) })).data;
-  for (const id of goods.sku_ids) await post('/demo/test/checkout/cart', { user_id: user.id, goods_id: goods.goods_id, goods_sku_price_id: id, goods_num: 1 });
+  const goods = (
+    await post('/demo/test/goods', {
+      title: '百行测试',
+      groups: [['规格', values]],
+      prices: values.map((v) => ({ values: [v], price_cents: 1000, stock: 50 })),
+    })
+  ).data;
+  for (const id of goods.sku_ids)
+    await post('/demo/test/checkout/cart', {
+      user_id: user.id,
+      goods_id: goods.goods_id,
+      goods_sku_price_id: id,
+      goods_num: 1,
+    });
   const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   const page = await ctx.newPage();
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), user.token);
@@ -264,7 +410,9 @@ async function cartRows(browser: Browser, base: string) {
     })()`);
     await act();
     await page.waitForTimeout(1500); // the total's request and its redraw included in the tasks
-    const r = await page.evaluate('({ frame: window.__t.frame - window.__t.tap, longest: Math.max(0, ...window.__t.tasks) })') as { frame: number; longest: number };
+    const r = (await page.evaluate(
+      '({ frame: window.__t.frame - window.__t.tap, longest: Math.max(0, ...window.__t.tasks) })',
+    )) as { frame: number; longest: number };
     return r;
   };
   const row = page.locator('.cart-row').nth(3);
@@ -289,9 +437,17 @@ async function lighthouseMedian(url: string): Promise<LhFigures> {
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
   const runs: LhFigures[] = [];
   for (let i = 0; i < LH_RUNS; i++) {
-    const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: root ? ['--headless', '--no-sandbox'] : ['--headless'] });
+    const chrome = await launch({
+      chromePath: chromiumPath(),
+      chromeFlags: root ? ['--headless', '--no-sandbox'] : ['--headless'],
+    });
     try {
-      const r = await lighthouse(url, { port: chrome.port, logLevel: 'error', output: 'json', onlyCategories: ['performance'] });
+      const r = await lighthouse(url, {
+        port: chrome.port,
+        logLevel: 'error',
+        output: 'json',
+        onlyCategories: ['performance'],
+      });
       const a = r?.lhr.audits ?? {};
       runs.push({
         score: Math.round((r?.lhr.categories.performance.score ?? NaN) * 100),
@@ -308,4 +464,7 @@ async function lighthouseMedian(url: string): Promise<LhFigures> {
   return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') };
 }
 
-main().catch((e) => { console.error(e); process.exit(1); });
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

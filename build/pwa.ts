@@ -11,7 +11,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 /** Code (with what it imports) that counts as the app shell: home, the goods page its cards open, and the
  * pointer-as-finger layer a desktop loads after start (pull-down to refresh needs it, offline too). */
-const FIRST_SCREEN = ['src/pages/index/index.vue', 'src/pages/goods/index.vue', '@vant/touch-emulator/dist/index.mjs', '@vant/touch-emulator/dist/index.js'];
+const FIRST_SCREEN = [
+  'src/pages/index/index.vue',
+  'src/pages/goods/index.vue',
+  '@vant/touch-emulator/dist/index.mjs',
+  '@vant/touch-emulator/dist/index.js',
+];
 
 export function pwa(): Plugin[] {
   const firstScreen = new Set<string>();
@@ -71,12 +76,21 @@ export function pwa(): Plugin[] {
       // Of the build's code, only the first screen's: the rest is cached when it is first used.
       manifestTransforms: [
         async (entries) => ({
-          manifest: entries.filter((e) => !e.url.startsWith('assets/') || firstScreen.has(e.url) || /\.(woff2?|ttf)$/.test(e.url)),
+          manifest: entries.filter(
+            (e) => !e.url.startsWith('assets/') || firstScreen.has(e.url) || /\.(woff2?|ttf)$/.test(e.url),
+          ),
           warnings: [],
         }),
       ],
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/addons\//, /^\/demo\//, /^\/static\//, /^\/uploads\//, /^\/socket\.io\//, /^\/assets\/addons\//],
+      navigateFallbackDenylist: [
+        /^\/addons\//,
+        /^\/demo\//,
+        /^\/static\//,
+        /^\/uploads\//,
+        /^\/socket\.io\//,
+        /^\/assets\/addons\//,
+      ],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       // The first install takes the open page at once (there is no older worker whose page it could break).
@@ -85,12 +99,24 @@ export function pwa(): Plugin[] {
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/[^/]+\.(js|css)$/.test(url.pathname),
           handler: 'CacheFirst',
-          options: { cacheName: 'tilora-code', expiration: { maxEntries: 200, maxAgeSeconds: 60 * 60 * 24 * 60 }, cacheableResponse: { statuses: [200] } },
+          options: {
+            cacheName: 'tilora-code',
+            expiration: { maxEntries: 200, maxAgeSeconds: 60 * 60 * 24 * 60 },
+            cacheableResponse: { statuses: [200] },
+          },
         },
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && (url.pathname.startsWith('/static/') || url.pathname.startsWith('/uploads/') || url.pathname.startsWith('/assets/addons/')),
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin &&
+            (url.pathname.startsWith('/static/') ||
+              url.pathname.startsWith('/uploads/') ||
+              url.pathname.startsWith('/assets/addons/')),
           handler: 'StaleWhileRevalidate',
-          options: { cacheName: 'tilora-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 60 * 60 * 24 * 30, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+          options: {
+            cacheName: 'tilora-pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 60 * 60 * 24 * 30, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
         },
       ],
     },

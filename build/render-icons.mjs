@@ -9,7 +9,8 @@ const { chromium } = require('@playwright/test');
 const svg = readFileSync(new URL('../server/public/brand/logo.svg', import.meta.url), 'utf8');
 const out = new URL('../public/icons/', import.meta.url);
 mkdirSync(out, { recursive: true });
-const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
+const executablePath =
+  process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim();
 
 // "any": the logo as drawn (rounded square, transparent corners). "full": the gradient to the edges and the
 // mark inside the middle 80 %, as maskable icons and iOS touch icons want (the platform cuts the shape).
@@ -26,9 +27,15 @@ const icons = [
 const browser = await chromium.launch({ executablePath });
 for (const { file, size, art } of icons) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
-  const sized = art.replace(/^<svg[^>]*>/, (tag) => tag.replace(/ (width|height)="\d+"/g, '').replace('<svg ', `<svg width="${size}" height="${size}" `));
+  const sized = art.replace(/^<svg[^>]*>/, (tag) =>
+    tag.replace(/ (width|height)="\d+"/g, '').replace('<svg ', `<svg width="${size}" height="${size}" `),
+  );
   await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
-  await page.screenshot({ path: new URL(file, out).pathname, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+  await page.screenshot({
+    path: new URL(file, out).pathname,
+    omitBackground: true,
+    clip: { x: 0, y: 0, width: size, height: size },
+  });
   await page.close();
   console.log('wrote public/icons/' + file);
 }

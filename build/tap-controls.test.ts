@@ -4,11 +4,22 @@ import { compile } from '@vue/compiler-dom';
 import { tapControls } from './tap-controls';
 
 /** A component whose root receives what its user passes (listener and mark alike). */
-const TapBox = Vue.defineComponent({ setup: (_, { slots }) => () => Vue.h('div', { class: 'box' }, slots.default?.()) });
+const TapBox = Vue.defineComponent({
+  setup:
+    (_, { slots }) =>
+    () =>
+      Vue.h('div', { class: 'box' }, slots.default?.()),
+});
 
 /** Compiles a template with the transform as the build does (identifiers prefixed, handlers cached) and mounts it. */
 function mount(template: string) {
-  const { code } = compile(template, { nodeTransforms: [tapControls], mode: 'function', prefixIdentifiers: true, hoistStatic: true, cacheHandlers: true });
+  const { code } = compile(template, {
+    nodeTransforms: [tapControls],
+    mode: 'function',
+    prefixIdentifiers: true,
+    hoistStatic: true,
+    cacheHandlers: true,
+  });
   const render = new Function('Vue', code)(Vue);
   const hits: string[] = [];
   const host = document.createElement('div');
@@ -19,7 +30,15 @@ function mount(template: string) {
     render,
   });
   app.mount(host);
-  return { el: host.firstElementChild as HTMLElement, host, hits, done: () => { app.unmount(); host.remove(); } };
+  return {
+    el: host.firstElementChild as HTMLElement,
+    host,
+    hits,
+    done: () => {
+      app.unmount();
+      host.remove();
+    },
+  };
 }
 
 function press(el: Element, key: string) {

@@ -15,16 +15,41 @@ import {
 } from '@vue/compiler-dom';
 
 /** Elements that are controls already (an `a` only with an address). */
-const NATIVE = new Set(['button', 'input', 'select', 'textarea', 'label', 'summary', 'option', 'iframe', 'video', 'audio']);
+const NATIVE = new Set([
+  'button',
+  'input',
+  'select',
+  'textarea',
+  'label',
+  'summary',
+  'option',
+  'iframe',
+  'video',
+  'audio',
+]);
 /** Roles that are pressed like a button: kept as the template gives them. */
-const PRESS_ROLES = new Set(['button', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'option', 'link']);
+const PRESS_ROLES = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'switch',
+  'tab',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+  'link',
+]);
 
 const attr = (el: ElementNode, name: string) =>
   el.props.find((p): p is AttributeNode => p.type === NodeTypes.ATTRIBUTE && p.name === name);
 const bound = (el: ElementNode, name: string) =>
   el.props.find(
     (p): p is DirectiveNode =>
-      p.type === NodeTypes.DIRECTIVE && p.name === 'bind' && p.arg?.type === NodeTypes.SIMPLE_EXPRESSION && p.arg.content === name,
+      p.type === NodeTypes.DIRECTIVE &&
+      p.name === 'bind' &&
+      p.arg?.type === NodeTypes.SIMPLE_EXPRESSION &&
+      p.arg.content === name,
   );
 const given = (el: ElementNode, name: string) => !!(attr(el, name) || bound(el, name));
 
@@ -55,7 +80,9 @@ function addAttr(el: ElementNode, name: string, value?: string) {
 /** Enter (and Space, but for a link) on the element itself presses it; the key's own action is stopped. */
 function addKeys(el: ElementNode, link: boolean) {
   const loc = el.loc;
-  const modifiers = ['enter', ...(link ? [] : ['space']), 'self', 'prevent'].map((m) => createSimpleExpression(m, true, loc));
+  const modifiers = ['enter', ...(link ? [] : ['space']), 'self', 'prevent'].map((m) =>
+    createSimpleExpression(m, true, loc),
+  );
   const dir: DirectiveNode = {
     type: NodeTypes.DIRECTIVE,
     name: 'on',

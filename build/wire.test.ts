@@ -3,7 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { usedIconNames } from './wire.ts';
 
 describe('icon names the built code asks for', () => {
-  const all = ['arrow', 'arrow-left', 'arrow-up', 'arrow-down', 'cart-o', 'star', 'star-o', 'success', 'qr', 'eye-o', 'closed-eye'];
+  const all = [
+    'arrow',
+    'arrow-left',
+    'arrow-up',
+    'arrow-down',
+    'cart-o',
+    'star',
+    'star-o',
+    'success',
+    'qr',
+    'eye-o',
+    'closed-eye',
+  ];
 
   it('keeps quoted names, names of a quoted prefix and van-icon classes, and nothing else', () => {
     const code = [
@@ -12,7 +24,17 @@ describe('icon names the built code asks for', () => {
       '`<i class="van-icon van-icon-success"></i>`',
       "const t='eye-o';",
     ];
-    expect([...usedIconNames(all, code)].sort()).toEqual(['arrow', 'arrow-down', 'arrow-left', 'arrow-up', 'cart-o', 'eye-o', 'star', 'star-o', 'success']);
+    expect([...usedIconNames(all, code)].sort()).toEqual([
+      'arrow',
+      'arrow-down',
+      'arrow-left',
+      'arrow-up',
+      'cart-o',
+      'eye-o',
+      'star',
+      'star-o',
+      'success',
+    ]);
   });
 
   it('keeps nothing when nothing is named', () => {
@@ -28,12 +50,31 @@ describe('the icon font in a build', () => {
     mkdirSync('.e2e-dist', { recursive: true });
     const root = mkdtempSync(resolve('.e2e-dist', 'icons-'));
     try {
-      writeFileSync(join(root, 'index.html'), '<!doctype html><html><head></head><body><script type="module" src="./main.ts"></script></body></html>');
-      writeFileSync(join(root, 'main.ts'), `import { createApp, h } from 'vue';\nimport { Icon } from 'vant';\nimport 'vant/es/icon/style/index';\ncreateApp({ render: () => h(Icon, { name: 'cart-o' }) }).mount(document.body);\n`);
+      writeFileSync(
+        join(root, 'index.html'),
+        '<!doctype html><html><head></head><body><script type="module" src="./main.ts"></script></body></html>',
+      );
+      writeFileSync(
+        join(root, 'main.ts'),
+        `import { createApp, h } from 'vue';\nimport { Icon } from 'vant';\nimport 'vant/es/icon/style/index';\ncreateApp({ render: () => h(Icon, { name: 'cart-o' }) }).mount(document.body);\n`,
+      );
       const { vantIconSubset } = await import('./wire.ts');
-      const out = await build({ configFile: false, root, base: './', logLevel: 'silent', plugins: [vantIconSubset()], build: { write: false } });
-      const files = (Array.isArray(out) ? out[0] : out as any).output as { fileName: string; type: string; source?: string | Uint8Array; code?: string }[];
-      const text = (f: { source?: string | Uint8Array }) => (typeof f.source === 'string' ? f.source : Buffer.from(f.source ?? []).toString());
+      const out = await build({
+        configFile: false,
+        root,
+        base: './',
+        logLevel: 'silent',
+        plugins: [vantIconSubset()],
+        build: { write: false },
+      });
+      const files = (Array.isArray(out) ? out[0] : (out as any)).output as {
+        fileName: string;
+        type: string;
+        source?: string | Uint8Array;
+        code?: string;
+      }[];
+      const text = (f: { source?: string | Uint8Array }) =>
+        typeof f.source === 'string' ? f.source : Buffer.from(f.source ?? []).toString();
       const icons = files.find((f) => /^assets\/vant-icons-[\w-]+\.css$/.test(f.fileName))!;
       expect(icons).toBeTruthy();
       // The named icon, and the few of the ~260 whose names are also words quoted in the framework's code.
@@ -43,7 +84,10 @@ describe('the icon font in a build', () => {
       const font = files.find((f) => /^assets\/vant-icon-[\w-]+\.woff2$/.test(f.fileName))!;
       expect(text(icons)).toContain(`url(${font.fileName.replace('assets/', '')}) format("woff2")`);
       expect((font.source as Uint8Array).length).toBeLessThan(3000);
-      const others = files.filter((f) => f.fileName.endsWith('.css') && f !== icons).map(text).join('');
+      const others = files
+        .filter((f) => f.fileName.endsWith('.css') && f !== icons)
+        .map(text)
+        .join('');
       expect(others).toContain('.van-icon{');
       expect(others).not.toMatch(/van-icon-cart-o:before|base64|\/\/at\./);
       expect(text(icons)).not.toMatch(/\/\/at\.|base64/);

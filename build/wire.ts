@@ -35,23 +35,34 @@ export function precompress(threshold = 1024): Plugin {
   return {
     name: 'tilora-precompress',
     apply: 'build',
-    configResolved(c) { outDir = resolve(c.root, c.build.outDir); write = c.build.write !== false; },
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+      write = c.build.write !== false;
+    },
     closeBundle: {
       order: 'post',
       sequential: true,
       async handler() {
         if (!write) return;
         const files = (await walk(outDir)).filter((f) => COMPRESSIBLE.test(f));
-        await Promise.all(files.map(async (f) => {
-          if ((await stat(f)).size < threshold) return;
-          const raw = await readFile(f);
-          const [b, g] = await Promise.all([
-            br(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
-            gz(raw, { level: 9 }),
-          ]);
-          if (b.length < raw.length) await writeFile(`${f}.br`, b);
-          if (g.length < raw.length) await writeFile(`${f}.gz`, g);
-        }));
+        await Promise.all(
+          files.map(async (f) => {
+            if ((await stat(f)).size < threshold) return;
+            const raw = await readFile(f);
+            const [b, g] = await Promise.all([
+              br(raw, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: 11,
+                  [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                },
+              }),
+              gz(raw, { level: 9 }),
+            ]);
+            if (b.length < raw.length) await writeFile(`${f}.br`, b);
+            if (g.length < raw.length) await writeFile(`${f}.gz`, g);
+          }),
+        );
       },
     },
   };
@@ -60,7 +71,8 @@ export function precompress(threshold = 1024): Plugin {
 /** `.van-icon-NAME:before{content:"\eXXX"}` rules of the kit's icon stylesheet. */
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(\\[0-9a-f]{4,5}|[^"\\]{1,2})"\}/gu;
 /** The character of a rule's `content` (an escape, or the character itself as minifiers write it). */
-const glyph = (content: string) => (content.startsWith('\\') ? String.fromCodePoint(parseInt(content.slice(1), 16)) : content);
+const glyph = (content: string) =>
+  content.startsWith('\\') ? String.fromCodePoint(parseInt(content.slice(1), 16)) : content;
 const ICON_FACE = /@font-face\{[^}]*font-family:\s*["']?vant-icon["']?[^}]*\}/;
 
 /** Icon names the code can ask for: quoted names, and every name that starts with a quoted prefix (`"arrow-" + dir`). */
@@ -88,16 +100,21 @@ export function vantIconSubset(): Plugin {
   let base = './';
   let iconCss = '';
   const link = () => `<link rel="stylesheet" crossorigin href="${base}${iconCss}">`;
-  const addLink = (html: string) => (!iconCss || html.includes(iconCss) ? html : html.replace('</head>', `  ${link()}\n  </head>`));
+  const addLink = (html: string) =>
+    !iconCss || html.includes(iconCss) ? html : html.replace('</head>', `  ${link()}\n  </head>`);
   return {
     name: 'tilora-vant-icon-subset',
     apply: 'build',
     enforce: 'post',
-    configResolved(c) { base = c.base; },
+    configResolved(c) {
+      base = c.base;
+    },
     async generateBundle(_opts, bundle) {
       iconCss = '';
       const files = Object.values(bundle);
-      const code = files.map((f) => (f.type === 'chunk' ? f.code : f.fileName.endsWith('.html') && typeof f.source === 'string' ? f.source : ''));
+      const code = files.map((f) =>
+        f.type === 'chunk' ? f.code : f.fileName.endsWith('.html') && typeof f.source === 'string' ? f.source : '',
+      );
       let face = '';
       const rules = new Map<string, string>();
       for (const file of files) {
@@ -122,14 +139,22 @@ export function vantIconSubset(): Plugin {
       const { default: subsetFont } = await import('subset-font');
       const keep = [...used].map((n) => rules.get(n)!);
       const text = keep.map((r) => glyph(new RegExp(ICON_RULE.source, 'u').exec(r)![2])).join('');
-      const font = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: await subsetFont(Buffer.from(data, 'base64'), text, { targetFormat: 'woff2' }) });
+      const font = this.emitFile({
+        type: 'asset',
+        name: 'vant-icon.woff2',
+        source: await subsetFont(Buffer.from(data, 'base64'), text, { targetFormat: 'woff2' }),
+      });
       const fontFile = this.getFileName(font);
       const src = `src:url(${basename(fontFile)}) format("woff2")`;
-      const body = face.replace(/src:(?:\s*url\([^)]*\)\s*(?:format\([^)]*\))?\s*,?)+/, src).replace(/font-display:[^;}]*/, 'font-display:block');
+      const body = face
+        .replace(/src:(?:\s*url\([^)]*\)\s*(?:format\([^)]*\))?\s*,?)+/, src)
+        .replace(/font-display:[^;}]*/, 'font-display:block');
       const css = this.emitFile({ type: 'asset', name: 'vant-icons.css', source: body + keep.join('') });
       iconCss = this.getFileName(css);
       if (dirname(iconCss) !== dirname(fontFile)) throw new Error('icon font and its stylesheet must share a folder');
-      for (const f of Object.values(bundle)) if (f.type === 'asset' && f.fileName.endsWith('.html') && typeof f.source === 'string') f.source = addLink(f.source);
+      for (const f of Object.values(bundle))
+        if (f.type === 'asset' && f.fileName.endsWith('.html') && typeof f.source === 'string')
+          f.source = addLink(f.source);
     },
     transformIndexHtml: { order: 'post', handler: (html) => addLink(html) },
   };
@@ -151,7 +176,10 @@ function kitImports(code: string): string[] {
   const out: string[] = [];
   for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant(?:\/es)?["']/g)) {
     for (const part of m[1].split(',')) {
-      const name = part.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '');
+      const name = part
+        .trim()
+        .split(/\s+as\s+/)[0]
+        .replace(/^type\s+/, '');
       if (!name || /^type\s/.test(part.trim())) continue;
       const file = join(VANT_ES, kebab(name.replace(/^show(?=[A-Z])/, '')), 'index.mjs');
       if (existsSync(file)) out.push(file);
@@ -170,7 +198,9 @@ export function pageChunks(pages: Record<string, string>, app: string) {
     name: 'tilora-page-chunks',
     apply: 'build',
     enforce: 'post',
-    configResolved(c) { root = c.root; },
+    configResolved(c) {
+      root = c.root;
+    },
     transform(code, id) {
       const found = kitImports(code);
       if (found.length) kit.set(id, found);
@@ -216,19 +246,25 @@ export function pageChunks(pages: Record<string, string>, app: string) {
   };
   // The entry's own modules and the loader helpers first, then the app's code (a group takes its modules'
   // imports along, so the larger groups have to come after what must stay out of them); then the page groups.
-  const groups = [{
-    name: 'index',
-    test: (id: string) => entryIds.has(id) || /vite\/(preload-helper|modulepreload-polyfill)/.test(id),
-    priority: 30,
-  }, {
-    name: 'app',
-    test: (id: string) => initial.has(id) && !entryIds.has(id),
-    priority: 20,
-  },
-  // Then what two or more of those pages share, before each page's own modules: a group takes its modules'
-  // imports along, so the shared ones have to be taken before a page's own group would carry them off.
-  { name: 'p-shared', test: (id: string) => owners.get(id) === 'p-shared', priority: 12 },
-  ...Object.keys(pages).map((page) => ({ name: `p-${page}`, test: (id: string) => owners.get(id) === `p-${page}`, priority: 11 })),
+  const groups = [
+    {
+      name: 'index',
+      test: (id: string) => entryIds.has(id) || /vite\/(preload-helper|modulepreload-polyfill)/.test(id),
+      priority: 30,
+    },
+    {
+      name: 'app',
+      test: (id: string) => initial.has(id) && !entryIds.has(id),
+      priority: 20,
+    },
+    // Then what two or more of those pages share, before each page's own modules: a group takes its modules'
+    // imports along, so the shared ones have to be taken before a page's own group would carry them off.
+    { name: 'p-shared', test: (id: string) => owners.get(id) === 'p-shared', priority: 12 },
+    ...Object.keys(pages).map((page) => ({
+      name: `p-${page}`,
+      test: (id: string) => owners.get(id) === `p-${page}`,
+      priority: 11,
+    })),
   ];
   return { plugin, groups };
 }
@@ -242,13 +278,19 @@ export function preloadChunks(names: string[]): Plugin {
   return {
     name: 'tilora-preload-chunks',
     apply: 'build',
-    configResolved(c) { base = c.base; },
+    configResolved(c) {
+      base = c.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return;
         const known = new Set<string>();
-        for (const f of Object.values(ctx.bundle)) if (f.type === 'chunk' && f.isEntry) { known.add(f.fileName); for (const i of f.imports) known.add(i); }
+        for (const f of Object.values(ctx.bundle))
+          if (f.type === 'chunk' && f.isEntry) {
+            known.add(f.fileName);
+            for (const i of f.imports) known.add(i);
+          }
         const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = [];
         for (const name of names) {
           const chunk = Object.values(ctx.bundle).find((f) => f.type === 'chunk' && f.name === name);
@@ -256,12 +298,20 @@ export function preloadChunks(names: string[]): Plugin {
           for (const file of [chunk.fileName, ...chunk.imports]) {
             if (known.has(file)) continue;
             known.add(file);
-            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+              injectTo: 'head',
+            });
           }
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
             if (known.has(css)) continue;
             known.add(css);
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css }, injectTo: 'head' });
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + css },
+              injectTo: 'head',
+            });
           }
         }
         return tags;

@@ -9,7 +9,10 @@ export function zantheResolver(): ComponentResolver {
   return {
     type: 'component',
     resolve(name: string) {
-      const kebab = name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').replace(/([A-Z])([A-Z][a-z])/g, '$1-$2').toLowerCase();
+      const kebab = name
+        .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+        .replace(/([A-Z])([A-Z][a-z])/g, '$1-$2')
+        .toLowerCase();
       const m = /^(su|s)-[a-z0-9-]+$/.exec(kebab);
       if (!m) return;
       const path = `${src}zanthe/${m[1] === 'su' ? 'ui' : 'components'}/${kebab}/${kebab}.vue`;

@@ -9,7 +9,17 @@ export const activity = {
   myGroupon: op({ route: 'activity.groupon/myGroupons', method: 'GET', query: PagedQuery, reply: Paginated(Open) }),
   getGrouponList: op({ route: 'activity.groupon', method: 'GET', query: PagedQuery, reply: Paginated(Open) }),
   grouponDetail: op({ route: 'activity.groupon/detail', method: 'GET', query: Type.Object({ id: Id }), reply: Open }),
-  signList: op({ route: 'activity.signin', method: 'GET', query: Type.Object({ month: Type.Optional(Type.String()) }, { additionalProperties: true }), reply: Open }),
+  signList: op({
+    route: 'activity.signin',
+    method: 'GET',
+    query: Type.Object({ month: Type.Optional(Type.String()) }, { additionalProperties: true }),
+    reply: Open,
+  }),
   signAdd: op({ route: 'activity.signin/signin', method: 'POST', reply: Open }),
-  replenish: op({ route: 'activity.signin/replenish', method: 'POST', body: Type.Object({ date: Type.String() }, { additionalProperties: true }), reply: Open }),
+  replenish: op({
+    route: 'activity.signin/replenish',
+    method: 'POST',
+    body: Type.Object({ date: Type.String() }, { additionalProperties: true }),
+    reply: Open,
+  }),
 } as const;

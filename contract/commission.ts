@@ -21,7 +21,12 @@ export const commission = {
   order: op({ route: 'commission.order', method: 'GET', query: PagedQuery, reply: Paginated(Open) }),
   goods: op({ route: 'commission.goods', method: 'GET', query: PagedQuery, reply: Paginated(Open) }),
   team: op({ route: 'commission.agent/team', method: 'GET', query: PagedQuery, reply: Paginated(Open) }),
-  transfer: op({ route: 'commission.agent/transfer', method: 'POST', body: Type.Object({ money: Type.Union([Type.String(), Type.Number()]) }, { additionalProperties: true }), reply: Open }),
+  transfer: op({
+    route: 'commission.agent/transfer',
+    method: 'POST',
+    body: Type.Object({ money: Type.Union([Type.String(), Type.Number()]) }, { additionalProperties: true }),
+    reply: Open,
+  }),
 } as const;
 
 // Types of the records above.

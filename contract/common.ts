@@ -45,13 +45,14 @@ export const pageFields = (maxRows = MAX_LIST_ROWS) => ({
 });
 
 /** A page of a list as the back-end sends it. */
-export const Paginated = <T extends TSchema>(item: T) => Type.Object({
-  data: Type.Array(item),
-  current_page: Type.Integer(),
-  last_page: Type.Integer(),
-  per_page: Type.Integer(),
-  total: Type.Integer(),
-});
+export const Paginated = <T extends TSchema>(item: T) =>
+  Type.Object({
+    data: Type.Array(item),
+    current_page: Type.Integer(),
+    last_page: Type.Integer(),
+    per_page: Type.Integer(),
+    total: Type.Integer(),
+  });
 
 /** A value or null (a type list, which the reply serialiser writes fast; no `anyOf`). */
 export const Nullable = <T extends TSchema>(t: T) => {
@@ -69,19 +70,36 @@ export const Text = (maxLength = 200, extra: { minLength?: number } = {}) =>
 
 /** One of the listed values (with a type, so a query text "1" or a number 1 for "1" is turned into it). */
 export const OneOf = <const V extends readonly (string | number)[]>(values: V, opts: { description?: string } = {}) =>
-  Type.Unsafe<V[number]>({ type: values.every((v) => typeof v === 'number') ? (values.every(Number.isInteger) ? 'integer' : 'number') : 'string', enum: [...values], ...opts });
+  Type.Unsafe<V[number]>({
+    type: values.every((v) => typeof v === 'number')
+      ? values.every(Number.isInteger)
+        ? 'integer'
+        : 'number'
+      : 'string',
+    enum: [...values],
+    ...opts,
+  });
 
 /** Ids as a comma-joined text ("1,2"), a JSON list text ("[1,2]") or a list of ids or such texts. */
 export const IdList = Type.Union([
   Type.String({ maxLength: 2000, pattern: '^[\\[\\]0-9,\\s]*$' }),
-  Type.Array(Type.Union([Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), Type.String({ maxLength: 2000, pattern: '^[0-9,\\s]*$' })]), { maxItems: 200 }),
+  Type.Array(
+    Type.Union([
+      Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+      Type.String({ maxLength: 2000, pattern: '^[0-9,\\s]*$' }),
+    ]),
+    { maxItems: 200 },
+  ),
 ]);
 export type IdList = Static<typeof IdList>;
 
 /** An amount of money as the back-end sends it: yuan with two decimals ("12.30"). */
 export const Money = Type.String({ pattern: '^-?\\d+\\.\\d{2}$' });
 /** An amount the shopper enters: "12", "12.3", "12.30" or the number. */
-export const MoneyIn = Type.Union([Type.String({ maxLength: 20, pattern: '^\\s*\\d+(\\.\\d{1,2})?\\s*$' }), Type.Number({ minimum: 0, maximum: 1e9 })]);
+export const MoneyIn = Type.Union([
+  Type.String({ maxLength: 20, pattern: '^\\s*\\d+(\\.\\d{1,2})?\\s*$' }),
+  Type.Number({ minimum: 0, maximum: 1e9 }),
+]);
 
 /**
  * An order's id or order number, as text (the back-end takes either). Text, not a number: an order
@@ -100,6 +118,7 @@ export const Open = Type.Unsafe<Record<string, unknown>>({ type: 'object', addit
 export const Nothing = Type.Object({}, { additionalProperties: false });
 
 /** A request record: only the listed fields may be sent. */
-export const Fields = <P extends Record<string, TSchema>>(props: P) => Type.Object(props, { additionalProperties: false });
+export const Fields = <P extends Record<string, TSchema>>(props: P) =>
+  Type.Object(props, { additionalProperties: false });
 
 export { Type, type Static, type TSchema };

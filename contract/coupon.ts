@@ -23,7 +23,12 @@ export const ClaimableCoupon = Type.Object({
 
 export const coupon = {
   get: op({ route: 'coupon.coupon/get', method: 'POST', query: Fields({ id: Id }), reply: ClaimableCoupon }),
-  listByGoods: op({ route: 'coupon.coupon/list_by_goods', method: 'GET', query: Fields({ goods_id: Id }), reply: Type.Array(ClaimableCoupon) }),
+  listByGoods: op({
+    route: 'coupon.coupon/list_by_goods',
+    method: 'GET',
+    query: Fields({ goods_id: Id }),
+    reply: Type.Array(ClaimableCoupon),
+  }),
 } as const;
 
 // Types of the records above.

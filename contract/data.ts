@@ -8,10 +8,19 @@ export const Province = Type.Object({ id: Type.Integer(), name: Type.String(), c
 export const data = {
   /** Provinces → cities → districts, with the national area codes as ids. */
   area: op({ route: 'data.area/index', method: 'GET', reply: Type.Array(Province) }),
-  richtext: op({ route: 'data.richtext/detail', method: 'GET', query: Fields({ id: Id }), reply: Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String() }) }),
+  richtext: op({
+    route: 'data.richtext/detail',
+    method: 'GET',
+    query: Fields({ id: Id }),
+    reply: Type.Object({ id: Type.Integer(), title: Type.String(), content: Type.String() }),
+  }),
   faq: op({
-    route: 'data.faq/list', method: 'GET', query: Fields({ keyword: Type.Optional(Text(100)), ...pageFields() }),
-    reply: Paginated(Type.Object({ id: Type.Integer(), category: Type.String(), question: Type.String(), answer: Type.String() })),
+    route: 'data.faq/list',
+    method: 'GET',
+    query: Fields({ keyword: Type.Optional(Text(100)), ...pageFields() }),
+    reply: Paginated(
+      Type.Object({ id: Type.Integer(), category: Type.String(), question: Type.String(), answer: Type.String() }),
+    ),
   }),
 } as const;
 

@@ -1,5 +1,18 @@
 // Module `goods`: lists, detail, reviews, favourites from the goods page and the cart.
-import { Fields, Id, IdList, Money, Nullable, OneOf, Paginated, Text, Type, op, pageFields, type Static } from './common.ts';
+import {
+  Fields,
+  Id,
+  IdList,
+  Money,
+  Nullable,
+  OneOf,
+  Paginated,
+  Text,
+  Type,
+  op,
+  pageFields,
+  type Static,
+} from './common.ts';
 
 /** A goods as lists and cards read it. */
 export const GoodsCard = Type.Object({
@@ -39,7 +52,12 @@ export const SkuGroup = Type.Object({
   children: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), disabled: Type.Boolean() })),
 });
 export const RunningActivity = Type.Object({
-  id: Type.Integer(), type: Type.String(), type_text: Type.String(), title: Type.String(), price: Money, end_time: Type.Integer(),
+  id: Type.Integer(),
+  type: Type.String(),
+  type_text: Type.String(),
+  title: Type.String(),
+  price: Money,
+  end_time: Type.Integer(),
 });
 
 export const GoodsDetail = Type.Object({
@@ -59,7 +77,9 @@ export const GoodsDetail = Type.Object({
   sku_prices: Type.Array(SkuPrice),
   /** HTML description. */
   content: Type.String(),
-  service: Type.Array(Type.Object({ name: Type.String(), description: Type.Optional(Type.String()) }, { additionalProperties: true })),
+  service: Type.Array(
+    Type.Object({ name: Type.String(), description: Type.Optional(Type.String()) }, { additionalProperties: true }),
+  ),
   params: Type.Array(Type.Object({ title: Type.String(), content: Type.String() }, { additionalProperties: true })),
   origin: Type.String(),
   dispatch_type: Type.String(),
@@ -110,21 +130,46 @@ export const goods = {
   list: op({ route: 'goods.goods/list', method: 'GET', query: GoodsListQuery, reply: Paginated(GoodsCard) }),
   ids: op({ route: 'goods.goods/ids', method: 'GET', query: Fields({ ids: IdList }), reply: Type.Array(GoodsCard) }),
   detail: op({ route: 'goods.goods/detail', method: 'GET', query: Fields({ id: Id }), reply: GoodsDetail }),
-  activity: op({ route: 'goods.goods/activity', method: 'GET', query: Fields({ activity_id: Id }), reply: Type.Array(ActivityGoods) }),
+  activity: op({
+    route: 'goods.goods/activity',
+    method: 'GET',
+    query: Fields({ activity_id: Id }),
+    reply: Type.Array(ActivityGoods),
+  }),
   comment: op({
-    route: 'goods.comment/list', method: 'GET',
+    route: 'goods.comment/list',
+    method: 'GET',
     query: Fields({ goods_id: Id, type: Type.Optional(ReviewFilter), ...pageFields() }),
     // `data` is a record: the reviews under "0", "1", … and `praise_rate` (percent) beside them.
     reply: Type.Object({
       data: Type.Object({ praise_rate: Type.Integer() }, { additionalProperties: Review }),
-      total: Type.Integer(), current_page: Type.Integer(), per_page: Type.Integer(), last_page: Type.Integer(),
-      counts: Type.Object({ all: Type.Integer(), images: Type.Integer(), good: Type.Integer(), moderate: Type.Integer(), bad: Type.Integer() }),
+      total: Type.Integer(),
+      current_page: Type.Integer(),
+      per_page: Type.Integer(),
+      last_page: Type.Integer(),
+      counts: Type.Object({
+        all: Type.Integer(),
+        images: Type.Integer(),
+        good: Type.Integer(),
+        moderate: Type.Integer(),
+        bad: Type.Integer(),
+      }),
     }),
   }),
   /** Adds goods to the favourites. */
-  collect: op({ route: 'goods.goods/collect', method: 'POST', body: Fields({ goods_id: Id }), reply: Type.Object({ favorite: Type.Integer() }) }),
+  collect: op({
+    route: 'goods.goods/collect',
+    method: 'POST',
+    body: Fields({ goods_id: Id }),
+    reply: Type.Object({ favorite: Type.Integer() }),
+  }),
   /** Moves goods out of the cart into the favourites. */
-  remove_collect: op({ route: 'goods.goods/remove_collect', method: 'POST', body: Fields({ goods_ids: IdList }), reply: Type.Null() }),
+  remove_collect: op({
+    route: 'goods.goods/remove_collect',
+    method: 'POST',
+    body: Fields({ goods_ids: IdList }),
+    reply: Type.Null(),
+  }),
   hotWords: op({ route: 'goods.goods/hot_words', method: 'GET', reply: Type.Array(Type.String()) }),
 } as const;
 

@@ -16,7 +16,23 @@ import { third } from './third.ts';
 import { trade } from './trade.ts';
 import { user } from './user.ts';
 
-export const contract = { activity, app, cart, category, chat, commission, coupon, data, goods, home, order, pay, third, trade, user } as const;
+export const contract = {
+  activity,
+  app,
+  cart,
+  category,
+  chat,
+  commission,
+  coupon,
+  data,
+  goods,
+  home,
+  order,
+  pay,
+  third,
+  trade,
+  user,
+} as const;
 export type Contract = typeof contract;
 
 export { activity, app, cart, category, chat, commission, coupon, data, goods, home, order, pay, third, trade, user };

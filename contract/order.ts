@@ -1,5 +1,20 @@
 // Module `order`: confirmation, orders, reviews, after-sale and parcels.
-import { Fields, Id, Money, Nullable, OneOf, Open, OrderKey, Paginated, Text, TimeText, Type, op, pageFields, type Static } from './common.ts';
+import {
+  Fields,
+  Id,
+  Money,
+  Nullable,
+  OneOf,
+  Open,
+  OrderKey,
+  Paginated,
+  Text,
+  TimeText,
+  Type,
+  op,
+  pageFields,
+  type Static,
+} from './common.ts';
 
 /** One goods line of an order payload. */
 export const GoodsListLine = Fields({
@@ -20,13 +35,21 @@ export const OrderPayload = Fields({
   confirm_key: Type.Optional(Type.Union([Text(64), Type.Null()])),
 });
 
-export const OrderAddress = Type.Object({
-  id: Type.Integer(), consignee: Type.String(), mobile: Type.String(),
-  province_id: Nullable(Type.Integer()), province_name: Type.String(),
-  city_id: Nullable(Type.Integer()), city_name: Type.String(),
-  district_id: Nullable(Type.Integer()), district_name: Type.String(),
-  address: Type.String(),
-}, { additionalProperties: true });
+export const OrderAddress = Type.Object(
+  {
+    id: Type.Integer(),
+    consignee: Type.String(),
+    mobile: Type.String(),
+    province_id: Nullable(Type.Integer()),
+    province_name: Type.String(),
+    city_id: Nullable(Type.Integer()),
+    city_name: Type.String(),
+    district_id: Nullable(Type.Integer()),
+    district_name: Type.String(),
+    address: Type.String(),
+  },
+  { additionalProperties: true },
+);
 
 export const OrderItem = Type.Object({
   id: Type.Integer(),
@@ -81,7 +104,13 @@ export const PricedLine = Type.Object({
   goods_num: Type.Integer(),
   goods_sku_price_id: Type.Integer(),
   goods: Type.Object({ id: Type.Integer(), title: Type.String(), image: Type.String() }),
-  current_sku_price: Type.Object({ id: Type.Integer(), image: Type.String(), goods_sku_text: Type.String(), price: Money, stock: Type.Integer() }),
+  current_sku_price: Type.Object({
+    id: Type.Integer(),
+    image: Type.String(),
+    goods_sku_text: Type.String(),
+    price: Money,
+    stock: Type.Integer(),
+  }),
   dispatch_type: Type.String(),
   dispatch_type_text: Type.String(),
   goods_amount: Money,
@@ -147,7 +176,10 @@ export const ItemDetail = Type.Object({
   // Delivered content: a text, or (type "params") named values such as a download link and its code.
   ext: Type.Object({
     dispatch_content_type: Type.String(),
-    dispatch_content: Type.Union([Type.String(), Type.Array(Type.Object({ title: Type.String(), content: Type.String() }))]),
+    dispatch_content: Type.Union([
+      Type.String(),
+      Type.Array(Type.Object({ title: Type.String(), content: Type.String() })),
+    ]),
   }),
 });
 
@@ -211,8 +243,25 @@ export const Parcel = Type.Object({
   status: Type.String(),
   status_text: Type.String(),
   create_time: TimeText,
-  items: Type.Array(Type.Object({ id: Type.Integer(), goods_id: Type.Integer(), goods_title: Type.String(), goods_image: Type.String(), goods_sku_text: Type.String(), goods_num: Type.Integer() })),
-  logs: Type.Array(Type.Object({ id: Type.Integer(), status: Type.String(), status_text: Type.String(), content: Type.String(), change_date: TimeText })),
+  items: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      goods_id: Type.Integer(),
+      goods_title: Type.String(),
+      goods_image: Type.String(),
+      goods_sku_text: Type.String(),
+      goods_num: Type.Integer(),
+    }),
+  ),
+  logs: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      status: Type.String(),
+      status_text: Type.String(),
+      content: Type.String(),
+      change_date: TimeText,
+    }),
+  ),
 });
 
 const ById = Fields({ id: OrderKey });
@@ -221,45 +270,110 @@ const AftersaleTab = OneOf(['all', 'nooper', 'ing', 'completed', 'refuse']);
 
 export const order = {
   detail: op({ route: 'order.order/detail', method: 'GET', query: ById, reply: Order }),
-  list: op({ route: 'order.order', method: 'GET', query: Fields({ type: Type.Optional(OrderTab), ...pageFields() }), reply: Paginated(Order) }),
-  itemDetail: op({ route: 'order.order/itemDetail', method: 'GET', query: Fields({ id: OrderKey, item_id: Id }), reply: ItemDetail }),
+  list: op({
+    route: 'order.order',
+    method: 'GET',
+    query: Fields({ type: Type.Optional(OrderTab), ...pageFields() }),
+    reply: Paginated(Order),
+  }),
+  itemDetail: op({
+    route: 'order.order/itemDetail',
+    method: 'GET',
+    query: Fields({ id: OrderKey, item_id: Id }),
+    reply: ItemDetail,
+  }),
   calc: op({ route: 'order.order/calc', method: 'POST', body: OrderPayload, reply: Priced }),
-  coupons: op({ route: 'order.order/coupons', method: 'POST', body: OrderPayload, reply: Type.Object({ can_use: Type.Array(UserCoupon), cannot_use: Type.Array(UserCoupon) }) }),
+  coupons: op({
+    route: 'order.order/coupons',
+    method: 'POST',
+    body: OrderPayload,
+    reply: Type.Object({ can_use: Type.Array(UserCoupon), cannot_use: Type.Array(UserCoupon) }),
+  }),
   create: op({ route: 'order.order/create', method: 'POST', body: OrderPayload, reply: Order }),
   sendOrder: op({ route: 'order.order/order_remaind', method: 'GET', query: ById, reply: Type.Null() }),
   confirm: op({ route: 'order.order/confirm', method: 'POST', query: ById, reply: Order }),
-  comment: op({ route: 'order.order/comment', method: 'POST', query: ById, body: Fields({ comments: Type.Array(CommentIn, { minItems: 1, maxItems: 50 }) }), reply: Type.Null() }),
+  comment: op({
+    route: 'order.order/comment',
+    method: 'POST',
+    query: ById,
+    body: Fields({ comments: Type.Array(CommentIn, { minItems: 1, maxItems: 50 }) }),
+    reply: Type.Null(),
+  }),
   applyRefund: op({ route: 'order.order/applyRefund', method: 'POST', query: ById, reply: Order }),
   cancel: op({ route: 'order.order/cancel', method: 'POST', query: ById, reply: Order }),
   delete: op({ route: 'order.order/delete', method: 'DELETE', query: ById, reply: Type.Null() }),
   /** The merchant's view of an order (the detail route with `merchant`): the real back-end only. */
-  merchant: op({ route: 'order.order/detail', method: 'GET', query: Type.Object({ id: OrderKey, merchant: Type.Optional(Type.Union([Type.Integer(), Type.String()])) }), reply: Order }),
+  merchant: op({
+    route: 'order.order/detail',
+    method: 'GET',
+    query: Type.Object({ id: OrderKey, merchant: Type.Optional(Type.Union([Type.Integer(), Type.String()])) }),
+    reply: Order,
+  }),
   /** An order's invoice: the real back-end only. */
   invoice: op({ route: 'order.invoice/detail', method: 'GET', query: Fields({ id: Id }), reply: Open }),
   aftersale: {
     apply: op({
-      route: 'order.aftersale/add', method: 'POST',
-      body: Fields({ ...AftersaleForm, order_id: Type.Optional(Type.Union([Id, Type.Literal('')])), order_item_id: Id }),
+      route: 'order.aftersale/add',
+      method: 'POST',
+      body: Fields({
+        ...AftersaleForm,
+        order_id: Type.Optional(Type.Union([Id, Type.Literal('')])),
+        order_item_id: Id,
+      }),
       reply: Aftersale,
     }),
-    applyEdit: op({ route: 'order.aftersale/edit', method: 'POST', body: Fields({ ...AftersaleForm, id: Id, order_id: Type.Optional(Type.Union([Id, Type.Literal('')])), order_item_id: Type.Optional(Id) }), reply: Aftersale }),
+    applyEdit: op({
+      route: 'order.aftersale/edit',
+      method: 'POST',
+      body: Fields({
+        ...AftersaleForm,
+        id: Id,
+        order_id: Type.Optional(Type.Union([Id, Type.Literal('')])),
+        order_item_id: Type.Optional(Id),
+      }),
+      reply: Aftersale,
+    }),
     express: op({
-      route: 'order.aftersale/express', method: 'GET', query: Fields(pageFields(400)),
+      route: 'order.aftersale/express',
+      method: 'GET',
+      query: Fields(pageFields(400)),
       reply: Paginated(Type.Object({ id: Type.Integer(), name: Type.String(), code: Type.String() })),
     }),
     goodsMail: op({
-      route: 'order.aftersale/goods_mail', method: 'POST',
-      body: Fields({ id: Id, express_id: Id, express_no: Text(40), express_mobile: Text(20), express_name: Type.Optional(Text(40)) }),
+      route: 'order.aftersale/goods_mail',
+      method: 'POST',
+      body: Fields({
+        id: Id,
+        express_id: Id,
+        express_no: Text(40),
+        express_mobile: Text(20),
+        express_name: Type.Optional(Text(40)),
+      }),
       reply: Aftersale,
     }),
-    list: op({ route: 'order.aftersale', method: 'GET', query: Fields({ type: Type.Optional(AftersaleTab), ...pageFields() }), reply: Paginated(Aftersale) }),
+    list: op({
+      route: 'order.aftersale',
+      method: 'GET',
+      query: Fields({ type: Type.Optional(AftersaleTab), ...pageFields() }),
+      reply: Paginated(Aftersale),
+    }),
     cancel: op({ route: 'order.aftersale/cancel', method: 'POST', query: Fields({ id: Id }), reply: Aftersale }),
     delete: op({ route: 'order.aftersale/delete', method: 'DELETE', query: Fields({ id: Id }), reply: Type.Null() }),
     detail: op({ route: 'order.aftersale/detail', method: 'GET', query: Fields({ id: Id }), reply: Aftersale }),
   },
   express: {
-    detail: op({ route: 'order.express/detail', method: 'GET', query: Fields({ id: Id, order_id: Type.Optional(Type.Union([OrderKey, Type.Literal('')])) }), reply: Parcel }),
-    list: op({ route: 'order.express', method: 'GET', query: Fields({ order_id: OrderKey }), reply: Type.Array(Parcel) }),
+    detail: op({
+      route: 'order.express/detail',
+      method: 'GET',
+      query: Fields({ id: Id, order_id: Type.Optional(Type.Union([OrderKey, Type.Literal('')])) }),
+      reply: Parcel,
+    }),
+    list: op({
+      route: 'order.express',
+      method: 'GET',
+      query: Fields({ order_id: OrderKey }),
+      reply: Type.Array(Parcel),
+    }),
   },
 } as const;
 

@@ -11,11 +11,21 @@ export const pay = {
    * "miss_openid" means WeChat Pay needs a WeChat account bound to the shopper.
    */
   prepay: op({
-    route: 'pay.pay/prepay', method: 'POST',
+    route: 'pay.pay/prepay',
+    method: 'POST',
     body: Fields({ order_sn: Text(40, { minLength: 1 }), payment: PayMethod, openid: Type.Optional(Text(128)) }),
     reply: Type.Object({
       pay_data: Type.Union([
-        Type.Object({ pay_sn: Type.String(), provider: Type.String(), amount: Type.String(), demo_confirm: Type.String(), pay_url: Type.String() }, { additionalProperties: true }),
+        Type.Object(
+          {
+            pay_sn: Type.String(),
+            provider: Type.String(),
+            amount: Type.String(),
+            demo_confirm: Type.String(),
+            pay_url: Type.String(),
+          },
+          { additionalProperties: true },
+        ),
         Type.Null(),
       ]),
       order: Type.Optional(Order),

@@ -12,14 +12,34 @@ export const third = {
     login: op({ route: 'third.wechat/login', method: 'POST', query: ThirdQuery, body: Loose, reply: Type.Null() }),
     bind: op({ route: 'third.wechat/bind', method: 'POST', query: ThirdQuery, body: Loose, reply: Type.Null() }),
     /** The phone-number grant exists only inside the WeChat mini-program: the demo refuses it. */
-    bindUserPhoneNumber: op({ route: 'third.wechat/bindUserPhoneNumber', method: 'POST', body: Loose, reply: Type.Null() }),
-    unbind: op({ route: 'third.wechat/unbind', method: 'POST', body: Fields({ platform: Type.Optional(Text(40)) }), reply: Type.Null() }),
+    bindUserPhoneNumber: op({
+      route: 'third.wechat/bindUserPhoneNumber',
+      method: 'POST',
+      body: Loose,
+      reply: Type.Null(),
+    }),
+    unbind: op({
+      route: 'third.wechat/unbind',
+      method: 'POST',
+      body: Fields({ platform: Type.Optional(Text(40)) }),
+      reply: Type.Null(),
+    }),
     oauthLogin: op({ route: 'third.wechat/oauthLogin', method: 'GET', query: Loose, reply: Open }),
     getSessionId: op({ route: 'third.wechat/getSessionId', method: 'POST', body: Loose, reply: Open }),
     jssdk: op({ route: 'third.wechat/jssdk', method: 'GET', query: Loose, reply: Open }),
-    subscribeTemplate: op({ route: 'third.wechat/subscribeTemplate', method: 'GET', query: Fields({ platform: Text(40) }), reply: Open }),
+    subscribeTemplate: op({
+      route: 'third.wechat/subscribeTemplate',
+      method: 'GET',
+      query: Fields({ platform: Text(40) }),
+      reply: Open,
+    }),
     /** The mini-program code picture of a page (the app builds its address; the answer is the picture, no envelope). */
-    getWxacode: op({ route: 'third.wechat/wxacode', method: 'GET', query: Fields({ platform: Text(40), payload: Text(2000) }), reply: Type.Unknown() }),
+    getWxacode: op({
+      route: 'third.wechat/wxacode',
+      method: 'GET',
+      query: Fields({ platform: Text(40), payload: Text(2000) }),
+      reply: Type.Unknown(),
+    }),
   },
   apple: {
     login: op({ route: 'third.apple/login', method: 'POST', body: Loose, reply: Open }),

@@ -31,11 +31,27 @@ export const RechargeLogRow = Type.Object({
 });
 
 export const trade = {
-  order: op({ route: 'trade.order/detail', method: 'GET', query: Fields({ order_sn: Text(40) }), reply: RechargeOrder }),
-  orderLog: op({ route: 'trade.order/list', method: 'GET', query: Fields({ type: Type.Optional(Type.Literal('recharge')), ...pageFields() }), reply: Paginated(RechargeLogRow) }),
-  recharge: op({ route: 'trade.order/recharge', method: 'POST', body: Fields({ recharge_money: MoneyIn }), reply: Type.Object({ order_sn: Type.String(), pay_fee: Money }) }),
+  order: op({
+    route: 'trade.order/detail',
+    method: 'GET',
+    query: Fields({ order_sn: Text(40) }),
+    reply: RechargeOrder,
+  }),
+  orderLog: op({
+    route: 'trade.order/list',
+    method: 'GET',
+    query: Fields({ type: Type.Optional(Type.Literal('recharge')), ...pageFields() }),
+    reply: Paginated(RechargeLogRow),
+  }),
+  recharge: op({
+    route: 'trade.order/recharge',
+    method: 'POST',
+    body: Fields({ recharge_money: MoneyIn }),
+    reply: Type.Object({ order_sn: Type.String(), pay_fee: Money }),
+  }),
   rechargeRules: op({
-    route: 'trade.config/recharge_rules', method: 'GET',
+    route: 'trade.config/recharge_rules',
+    method: 'GET',
     reply: Type.Object({
       quick_amounts: Type.Array(Type.Object({ money: Money, gift: Type.String() })),
       gift_type: Type.String(),

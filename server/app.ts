@@ -22,7 +22,11 @@ const here = dirname(fileURLToPath(import.meta.url));
  * `database` the same with its engine and migrations, `store` what instances share (limits,
  * countdowns, revocation messages).
  */
-export interface ServerParts { k: Kdb; database: ShopDatabase; store: SharedStore }
+export interface ServerParts {
+  k: Kdb;
+  database: ShopDatabase;
+  store: SharedStore;
+}
 /** A file of `server/demo/` exports this: stand-ins for outside services, and test hooks. */
 export type RegisterDemo = (ctx: { app: FastifyInstance; api: Api } & ServerParts) => void | Promise<void>;
 /** `server/chat/index.ts` exports this as `attachChat`. */
@@ -62,7 +66,9 @@ export async function createServer(opts: ServerOptions = {}) {
   const store = createSharedStore(redisUrl, settings.redisPrefix, (e) => redisTrouble(e));
   if (store.redis) {
     // A Redis that is not there stops the start, rather than limits and chat failing request by request.
-    try { await store.redis.ping(); } catch (e) {
+    try {
+      await store.redis.ping();
+    } catch (e) {
       await store.close();
       await database.close();
       throw new Error(`REDIS_URL: Redis does not answer (${e instanceof Error ? e.message : String(e)})`, { cause: e });
@@ -81,7 +87,9 @@ export async function createServer(opts: ServerOptions = {}) {
   installRefusals(app);
   // Every route as registered (method and address), for the parity check of the contract.
   const routeTable: { method: string; url: string }[] = [];
-  app.addHook('onRoute', (r) => { for (const m of [r.method].flat()) routeTable.push({ method: String(m), url: r.url }); });
+  app.addHook('onRoute', (r) => {
+    for (const m of [r.method].flat()) routeTable.push({ method: String(m), url: r.url });
+  });
 
   redisTrouble = (e) => app.log.warn(`redis: ${e.message}`);
   await installSecurityHeaders(app);
@@ -100,7 +108,13 @@ export async function createServer(opts: ServerOptions = {}) {
   }
 
   // Shop backgrounds the app addresses under /uploads/gif/ ship with the server.
-  await app.register(fastifyStatic, { root: join(here, 'public', 'gif'), prefix: '/uploads/gif/', decorateReply: false, index: false, maxAge: '1d' });
+  await app.register(fastifyStatic, {
+    root: join(here, 'public', 'gif'),
+    prefix: '/uploads/gif/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
   const uploadDir = resolve(settings.uploadDir);
   mkdirSync(uploadDir, { recursive: true });
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/uploads/', decorateReply: false, index: false });
@@ -108,18 +122,49 @@ export async function createServer(opts: ServerOptions = {}) {
   // The shop's own pictures (catalogue, icons, brand) under /static/.
   const publicDir = join(here, 'public');
   mkdirSync(publicDir, { recursive: true });
-  await app.register(fastifyStatic, { root: publicDir, prefix: '/static/', decorateReply: false, index: false, maxAge: '1d' });
+  await app.register(fastifyStatic, {
+    root: publicDir,
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
   // The framework's client assets (share icons, chat defaults) at the addresses the app names them by.
-  await app.register(fastifyStatic, { root: join(publicDir, 'clientui'), prefix: '/assets/addons/corvane/clientui/', decorateReply: false, index: false, maxAge: '1d' });
-  await app.register(fastifyStatic, { root: join(publicDir, 'img'), prefix: '/assets/addons/corvane/img/', decorateReply: false, index: false, maxAge: '1d' });
+  await app.register(fastifyStatic, {
+    root: join(publicDir, 'clientui'),
+    prefix: '/assets/addons/corvane/clientui/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+  await app.register(fastifyStatic, {
+    root: join(publicDir, 'img'),
+    prefix: '/assets/addons/corvane/img/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
 
   const dist = resolve(opts.distDir ?? settings.distDir);
   if (existsSync(dist)) {
     // The build writes brotli and gzip copies of its text files (`file.br`, `file.gz`): sent as asked, without work.
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], cacheControl: false, preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      preCompressed: true,
+    });
     // Invitation and share links name the web build as /h5/index.html: the same build answers there
     // (its asset addresses are relative, so it runs from either folder).
-    await app.register(fastifyStatic, { root: dist, prefix: '/h5/', index: ['index.html'], cacheControl: false, preCompressed: true, decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/h5/',
+      index: ['index.html'],
+      cacheControl: false,
+      preCompressed: true,
+      decorateReply: false,
+    });
     // Hashed build assets never change; everything else (index.html, the service worker and its manifest) is
     // checked again on each load.
     app.addHook('onSend', async (req, reply) => {

@@ -11,27 +11,39 @@ import { PageFailedFrame, PageLoadingFrame } from './zanthe/components/s-layout/
 /** Page modules keyed by route path ("./pages/goods/index.vue" → "/pages/goods/index"). */
 export function pagesFromGlob(glob: Record<string, () => Promise<unknown>>): Record<string, PageLoader> {
   const out: Record<string, PageLoader> = {};
-  for (const [file, loader] of Object.entries(glob)) out[file.replace(/^\.\//, '/').replace(/\.vue$/, '')] = loader as PageLoader;
+  for (const [file, loader] of Object.entries(glob))
+    out[file.replace(/^\.\//, '/').replace(/\.vue$/, '')] = loader as PageLoader;
   return out;
 }
 
 export function bootPages(glob: Record<string, () => Promise<unknown>>) {
   const user = useUserStore();
   bindSession({
-    token: () => { const t = getStorageSync('token'); return typeof t === 'string' ? t : ''; },
+    token: () => {
+      const t = getStorageSync('token');
+      return typeof t === 'string' ? t : '';
+    },
     isLogin: () => user.isLogin,
     generation: sessionGeneration,
     setToken: (t) => user.setToken(t),
-    logoutLocal: () => { void user.logout(true); },
+    logoutLocal: () => {
+      void user.logout(true);
+    },
     showLoginModal,
   });
   bindLinks((path) => $router.go(path));
   const pages = installPages(pagesFromGlob(glob));
   startPageStack({
-    pages, tabPages: TAB_PAGES, home: HOME_PAGE, onUnknown: () => toast({ title: '页面不存在' }),
+    pages,
+    tabPages: TAB_PAGES,
+    home: HOME_PAGE,
+    onUnknown: () => toast({ title: '页面不存在' }),
     // A sign-in-only page opened by its link asks a visitor to sign in first, as a tap on a link to it does.
     admit: (path) => decide(path, user.isLogin) !== 'signIn',
-    onRefused: (url) => showLoginModal('smsLogin', () => { $router.go(url); }),
+    onRefused: (url) =>
+      showLoginModal('smsLogin', () => {
+        $router.go(url);
+      }),
     frames: { loading: PageLoadingFrame, failed: PageFailedFrame },
   });
   recordLandingPage();

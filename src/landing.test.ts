@@ -8,7 +8,7 @@ describe('the landing page', () => {
     expect(landingPath('#/pages/goods/index?id=1')).toBe('/pages/goods/index');
   });
 
-  it('has home\'s menu background preloaded with high priority, its header picture low, and nothing for other pages', () => {
+  it("has home's menu background preloaded with high priority, its header picture low, and nothing for other pages", () => {
     document.head.innerHTML = '';
     expect(preloadFirstPictures('/pages/index/index')).toHaveLength(2);
     const links = [...document.head.querySelectorAll('link[rel=preload]')] as HTMLLinkElement[];

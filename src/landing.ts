@@ -16,7 +16,10 @@ const FIRST_PAGES: Record<string, () => Promise<unknown>> = {
 // Home's menu background (its largest paint) first; the larger header picture at low priority, so that it takes
 // no bandwidth from the app's code and the menu.
 const FIRST_PICTURES: Record<string, [path: string, priority: 'high' | 'low'][]> = {
-  [HOME]: [['/static/index/menu-bg.jpg', 'high'], ['/static/index/home_bg.png', 'low']],
+  [HOME]: [
+    ['/static/index/menu-bg.jpg', 'high'],
+    ['/static/index/home_bg.png', 'low'],
+  ],
 };
 
 /** The landing page's path of a location hash (`#/pages/index/index?x=1`); home when it names none. */
@@ -43,7 +46,12 @@ export function preloadFirstPictures(path: string, doc: Document = document): st
 // as the request client builds them (same order of fields), so that it takes these answers.
 const START_GETS = ['app.app/init'];
 const FIRST_GETS: Record<string, string[]> = {
-  [HOME]: ['home.banner/list?type=1', 'home.banner/list?type=2', 'goods.goods/list?category_id=&page=1&list_rows=20', 'app.app/check_status'],
+  [HOME]: [
+    'home.banner/list?type=1',
+    'home.banner/list?type=2',
+    'goods.goods/list?category_id=&page=1&list_rows=20',
+    'app.app/check_status',
+  ],
 };
 
 const CATEGORY = '/pages/index/category';
@@ -52,7 +60,8 @@ export function prefetchFirstGets(path: string, query = ''): string[] {
   const token = storedToken();
   const gets = [...START_GETS, ...(FIRST_GETS[path] ?? [])];
   // The whole tree; a link naming a branch asks for that branch itself.
-  if (path === CATEGORY && !/^[1-9]\d*$/.test(new URLSearchParams(query).get('id') ?? '')) gets.push('category.category/list');
+  if (path === CATEGORY && !/^[1-9]\d*$/.test(new URLSearchParams(query).get('id') ?? ''))
+    gets.push('category.category/list');
   for (const g of gets) void fetchEarly(SERVER_ORIGIN + API_PREFIX + g, token);
   return gets;
 }
@@ -85,14 +94,22 @@ export function prefetchGoods(query: string, doc: Document = document): boolean 
   const token = storedToken();
   const n = Number(id);
   // The page asks for these with the record and draws once the coupons are in: asked here, they come sooner.
-  for (const g of [`coupon.coupon/list_by_goods?goods_id=${n}`, `goods.comment/list?goods_id=${n}&list_rows=3`, 'data.richtext/detail?id=5']) {
+  for (const g of [
+    `coupon.coupon/list_by_goods?goods_id=${n}`,
+    `goods.comment/list?goods_id=${n}&list_rows=3`,
+    'data.richtext/detail?id=5',
+  ]) {
     void fetchEarly(SERVER_ORIGIN + API_PREFIX + g, token);
   }
   void fetchEarly(`${SERVER_ORIGIN}${API_PREFIX}goods.goods/detail?id=${n}`, token).then(async (res) => {
     try {
       const env = res && res.ok ? await res.clone().json() : null;
       const first = env?.code === 1 && !env.data?.video && Array.isArray(env.data?.images) ? env.data.images[0] : null;
-      if (typeof first === 'string' && first) preloadImage(/^(https?:|\/\/)/.test(first) ? first : SERVER_ORIGIN + (first.startsWith('/') ? first : `/${first}`), doc);
+      if (typeof first === 'string' && first)
+        preloadImage(
+          /^(https?:|\/\/)/.test(first) ? first : SERVER_ORIGIN + (first.startsWith('/') ? first : `/${first}`),
+          doc,
+        );
     } catch {
       // no picture to name early: the page loads it as usual
     }

@@ -15,7 +15,10 @@ const TABLE: [OperationName, string, string][] = [
 
 export const browserPermissionRequest: PermissionRequest = async () => 1;
 
-export function installPermissions(request: PermissionRequest = browserPermissionRequest, log: (...a: unknown[]) => void = console.log) {
+export function installPermissions(
+  request: PermissionRequest = browserPermissionRequest,
+  log: (...a: unknown[]) => void = console.log,
+) {
   log('注册权限拦截器成功');
   const info = getSystemInfoSync();
   if (info.platform !== 'android') return false;

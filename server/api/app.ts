@@ -8,7 +8,7 @@ const register: RegisterApi = (api) => {
   api.get(C.app.init, async ({ k, q }) => {
     // A template is three records: `template.{id}.home`, `.user` and `.basic` (tab bar and the like).
     const wanted = q.templateId ? String(q.templateId).replace(/[^\w-]/g, '') : 'default';
-    const id = await getConfig(k, `template.${wanted}.home`, null) ? wanted : 'default';
+    const id = (await getConfig(k, `template.${wanted}.home`, null)) ? wanted : 'default';
     const template = {
       id,
       home: await getConfig(k, `template.${id}.home`, {}),

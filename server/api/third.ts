@@ -16,10 +16,13 @@ async function exchange(payloadText: unknown): Promise<string> {
   let code = '';
   try {
     // Some clients encode the JSON text once more than the query needs.
-    const raw = typeof payloadText === 'string' && payloadText.startsWith('%') ? decodeURIComponent(payloadText) : payloadText;
+    const raw =
+      typeof payloadText === 'string' && payloadText.startsWith('%') ? decodeURIComponent(payloadText) : payloadText;
     const payload = typeof raw === 'string' ? JSON.parse(raw) : raw;
     if (payload && typeof payload === 'object' && typeof payload.code === 'string') code = payload.code;
-  } catch { /* refused below */ }
+  } catch {
+    /* refused below */
+  }
   if (!code) refuse('缺少微信授权码');
   if (!DEMO_CODE.test(code)) refuse('微信授权失败，请重试');
   if ((await limitStore().hit(`wechat:code:${code}`, CODE_TTL_MS)).count > 1) refuse('微信授权码已使用，请重新授权');
@@ -31,8 +34,11 @@ async function wechatUser(k: Kdb, openid: string): Promise<number> {
   let row = await find();
   if (!row) {
     // A first sign-in on two instances at once makes one account.
-    await k.insertInto('users').values({ nickname: '微信用户', wx_openid: openid, created_at: Date.now() })
-      .onConflict((oc) => oc.column('wx_openid').doNothing()).execute();
+    await k
+      .insertInto('users')
+      .values({ nickname: '微信用户', wx_openid: openid, created_at: Date.now() })
+      .onConflict((oc) => oc.column('wx_openid').doNothing())
+      .execute();
     row = await find();
   }
   if (!row) refuse('微信登录失败，请重试');
@@ -47,19 +53,23 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '登录成功', data: null };
   });
 
-  api.post(C.third.wechat.bind, async ({ k, query, userId }) => {
-    const openid = await exchange(query.payload);
-    const owner = await k.selectFrom('users').select('id').where('wx_openid', '=', openid).executeTakeFirst();
-    if (owner && owner.id !== userId) refuse('该微信已绑定其他账号');
-    try {
-      await k.updateTable('users').set({ wx_openid: openid }).where('id', '=', userId).execute();
-    } catch (e) {
-      // Bound to another account at the same moment.
-      if (isUniqueViolation(e, 'users.wx_openid')) refuse('该微信已绑定其他账号');
-      throw e;
-    }
-    return { code: 1, msg: '绑定成功', data: null };
-  }, { auth: true });
+  api.post(
+    C.third.wechat.bind,
+    async ({ k, query, userId }) => {
+      const openid = await exchange(query.payload);
+      const owner = await k.selectFrom('users').select('id').where('wx_openid', '=', openid).executeTakeFirst();
+      if (owner && owner.id !== userId) refuse('该微信已绑定其他账号');
+      try {
+        await k.updateTable('users').set({ wx_openid: openid }).where('id', '=', userId).execute();
+      } catch (e) {
+        // Bound to another account at the same moment.
+        if (isUniqueViolation(e, 'users.wx_openid')) refuse('该微信已绑定其他账号');
+        throw e;
+      }
+      return { code: 1, msg: '绑定成功', data: null };
+    },
+    { auth: true },
+  );
 
   // The phone-number grant exists only inside the WeChat mini-program.
   api.post(C.third.wechat.bindUserPhoneNumber, () => refuse('当前环境不支持获取微信手机号'), { auth: true });

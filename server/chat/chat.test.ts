@@ -24,21 +24,33 @@ afterAll(async () => {
 });
 
 function shopper(name: string): number {
-  return Number(server.db.prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
-    .run(`139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, hashPassword('x'), name, Date.now()).lastInsertRowid);
+  return Number(
+    server.db
+      .prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
+      .run(`139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, hashPassword('x'), name, Date.now())
+      .lastInsertRowid,
+  );
 }
 
 async function client(): Promise<Socket> {
   const s = connect(base, { transports: ['websocket'], reconnection: false });
   open.push(s);
-  await new Promise<void>((resolve, reject) => { s.once('connect', () => resolve()); s.once('connect_error', reject); });
+  await new Promise<void>((resolve, reject) => {
+    s.once('connect', () => resolve());
+    s.once('connect_error', reject);
+  });
   return s;
 }
-const ask = (s: Socket, event: string, payload: unknown) => s.timeout(3000).emitWithAck(event, payload) as Promise<{ code: number; msg: string; data: any }>;
+const ask = (s: Socket, event: string, payload: unknown) =>
+  s.timeout(3000).emitWithAck(event, payload) as Promise<{ code: number; msg: string; data: any }>;
 
 async function joined(userId: number, sessionId = '') {
   const s = await client();
-  const res = await ask(s, 'connection', { auth: 'user', token: await issueChatToken(server.k, userId), session_id: sessionId });
+  const res = await ask(s, 'connection', {
+    auth: 'user',
+    token: await issueChatToken(server.k, userId),
+    session_id: sessionId,
+  });
   expect(res.code).toBe(1);
   expect((await ask(s, 'customer_login', { room_id: 'admin' })).code).toBe(1);
   return { s, sessionId: res.data.session_id as string };
@@ -64,7 +76,10 @@ describe('chat server', () => {
   it('pages history newest first and keeps later pages fixed by last_id', async () => {
     const u = shopper('翻页');
     const { s } = await joined(u);
-    for (let i = 1; i <= 11; i++) expect((await ask(s, 'message', { message: { message_type: 'text', message: `m${i}` }, client_id: `id-${i}` })).code).toBe(1);
+    for (let i = 1; i <= 11; i++)
+      expect(
+        (await ask(s, 'message', { message: { message_type: 'text', message: `m${i}` }, client_id: `id-${i}` })).code,
+      ).toBe(1);
     // Agent answers arrive later; note the newest id now and page below it.
     const first = await ask(s, 'messages', { page: 1, per_page: 5, last_id: 0 });
     const lastId = first.data.messages.data[0].id;
@@ -76,32 +91,67 @@ describe('chat server', () => {
     expect(second.data.messages).toMatchObject({ current_page: 2, total: first.data.messages.total });
   });
 
-  it('stores a resend once and shows it to the shopper\'s other tabs', async () => {
+  it("stores a resend once and shows it to the shopper's other tabs", async () => {
     const u = shopper('双开');
     const one = await joined(u);
     const two = await joined(u);
     expect(two.sessionId).toBe(one.sessionId);
-    const seen = new Promise<any>((resolve) => two.s.on('message', (env) => { if (env.data.message.sender_identify === 'customer') resolve(env.data.message); }));
-    const body = { message: { message_type: 'goods', message: { id: 3, title: '长白山人参', price: ['32.00'], stock: 9, onclick: 'x' } }, client_id: 'dup-1' };
+    const seen = new Promise<any>((resolve) =>
+      two.s.on('message', (env) => {
+        if (env.data.message.sender_identify === 'customer') resolve(env.data.message);
+      }),
+    );
+    const body = {
+      message: {
+        message_type: 'goods',
+        message: { id: 3, title: '长白山人参', price: ['32.00'], stock: 9, onclick: 'x' },
+      },
+      client_id: 'dup-1',
+    };
     const a = await ask(one.s, 'message', body);
     const b = await ask(one.s, 'message', body);
     expect(b.data.message.id).toBe(a.data.message.id);
-    expect(await seen).toMatchObject({ message_type: 'goods', message: { id: 3, title: '长白山人参', price: ['32.00'], stock: 9 } });
+    expect(await seen).toMatchObject({
+      message_type: 'goods',
+      message: { id: 3, title: '长白山人参', price: ['32.00'], stock: 9 },
+    });
     expect(a.data.message.message).not.toHaveProperty('onclick');
   });
 
-  describe('when the shopper\'s session ends', () => {
-    const disconnected = (s: Socket) => new Promise<string>((resolve) => s.once('disconnect', (reason) => resolve(reason)));
+  describe("when the shopper's session ends", () => {
+    const disconnected = (s: Socket) =>
+      new Promise<string>((resolve) => s.once('disconnect', (reason) => resolve(reason)));
     const api = (route: string, token: string, payload: unknown = {}) =>
-      server.app.inject({ method: 'POST', url: `/addons/corvane/${route}`, headers: { token }, payload: payload as any });
+      server.app.inject({
+        method: 'POST',
+        url: `/addons/corvane/${route}`,
+        headers: { token },
+        payload: payload as any,
+      });
 
     it.each([
       ['sign-out', (t: string) => api('user.user/logout', t)],
       ['account cancellation', (t: string) => api('user.account_cancel/logoff', t, { reason: '不再使用' })],
-      ['password change', (t: string) => api('user.user/change_password', t, { oldPassword: 'x12345', newPassword: 'y12345', confirmnewPassword: 'y12345' })],
+      [
+        'password change',
+        (t: string) =>
+          api('user.user/change_password', t, {
+            oldPassword: 'x12345',
+            newPassword: 'y12345',
+            confirmnewPassword: 'y12345',
+          }),
+      ],
     ])('%s closes every open chat socket of that shopper, and only theirs', async (_name, end) => {
-      const u = Number(server.db.prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
-        .run(`138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, hashPassword('x12345'), '退出', Date.now()).lastInsertRowid);
+      const u = Number(
+        server.db
+          .prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
+          .run(
+            `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+            hashPassword('x12345'),
+            '退出',
+            Date.now(),
+          ).lastInsertRowid,
+      );
       const token = await issueToken(server.k, u);
       const a = await joined(u);
       const b = await joined(u);
@@ -117,7 +167,10 @@ describe('chat server', () => {
       const u = shopper('过期');
       const [old, fresh] = [await issueToken(server.k, u), await issueToken(server.k, u)];
       const { s } = await joined(u);
-      const age = (t: string) => server.db.prepare('update user_tokens set created_at = ? where token_hash = ?').run(Date.now() - 31 * 86400_000, sha256(t));
+      const age = (t: string) =>
+        server.db
+          .prepare('update user_tokens set created_at = ? where token_hash = ?')
+          .run(Date.now() - 31 * 86400_000, sha256(t));
       age(old);
       expect(await sweepTokens(server.database)).toEqual([]);
       expect(s.connected).toBe(true);
@@ -141,7 +194,11 @@ describe('chat server', () => {
     limits.chatPerSecond = 5;
     try {
       const { s } = await joined(shopper('刷屏'));
-      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => ask(s, 'message', { message: { message_type: 'text', message: `m${i}` }, client_id: `f-${i}` })));
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          ask(s, 'message', { message: { message_type: 'text', message: `m${i}` }, client_id: `f-${i}` }),
+        ),
+      );
       expect(answers.filter((a) => a.code === 1)).toHaveLength(5);
       expect(answers.find((a) => a.code === 0)).toMatchObject({ code: 0, msg: '发送太频繁，请稍后再试' });
     } finally {

@@ -9,15 +9,23 @@ const LIFETIME_MS = 24 * 3600_000;
 export async function issueChatToken(k: Kdb, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(24).toString('hex');
   await k.deleteFrom('chat_tokens').where('user_id', '=', userId).where('expires_at', '<', now).execute();
-  await k.insertInto('chat_tokens').values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + LIFETIME_MS }).execute();
+  await k
+    .insertInto('chat_tokens')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: now, expires_at: now + LIFETIME_MS })
+    .execute();
   return token;
 }
 
 /** The shopper a chat identity belongs to, or null (unknown, expired, or the account is closed). */
 export async function userForChatToken(k: Kdb, token: unknown, now = Date.now()): Promise<number | null> {
   if (typeof token !== 'string' || !token || token.length > 200) return null;
-  const row = await k.selectFrom('chat_tokens as t').innerJoin('users as u', 'u.id', 't.user_id').select('t.user_id')
-    .where('t.token_hash', '=', sha256(token)).where('t.expires_at', '>', now).where('u.status', '=', 'normal')
+  const row = await k
+    .selectFrom('chat_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select('t.user_id')
+    .where('t.token_hash', '=', sha256(token))
+    .where('t.expires_at', '>', now)
+    .where('u.status', '=', 'normal')
     .executeTakeFirst();
   return row?.user_id ?? null;
 }

@@ -6,7 +6,11 @@ import { agentReply } from './agent.ts';
 describe('messages the chat server accepts', () => {
   it.each([
     ['an empty text', { message_type: 'text', message: '  ' }, '消息内容不能为空'],
-    ['an oversized text', { message_type: 'text', message: '药'.repeat(MAX_TEXT + 1) }, `消息太长了，最多${MAX_TEXT}个字`],
+    [
+      'an oversized text',
+      { message_type: 'text', message: '药'.repeat(MAX_TEXT + 1) },
+      `消息太长了，最多${MAX_TEXT}个字`,
+    ],
     ['a script address as a picture', { message_type: 'image', message: 'javascript:alert(1)' }, '图片地址无效'],
     ['a picture address with markup', { message_type: 'image', message: '/uploads/a.png"><script>' }, '图片地址无效'],
     ['goods without an id', { message_type: 'goods', message: { title: 'x' } }, '商品信息不完整'],
@@ -17,19 +21,55 @@ describe('messages the chat server accepts', () => {
   });
 
   it('keeps text as it was typed, up to the limit counted in characters', () => {
-    expect(readIncoming({ message_type: 'text', message: '<img onerror=x>' })).toEqual({ type: 'text', message: '<img onerror=x>' });
+    expect(readIncoming({ message_type: 'text', message: '<img onerror=x>' })).toEqual({
+      type: 'text',
+      message: '<img onerror=x>',
+    });
     expect(readIncoming({ message_type: 'text', message: '😀'.repeat(MAX_TEXT) })).toMatchObject({ type: 'text' });
   });
 
   it('keeps the fields of a goods card, its stock and subtitle too', () => {
-    const m = readIncoming({ message_type: 'goods', message: { id: '3', title: '岷县当归', subtitle: '甘肃岷县道地产区', image: '/g.png', price: ['37.90'], stock: 12, user_id: 99 } });
-    expect(m).toMatchObject({ type: 'goods', message: { id: 3, title: '岷县当归', subtitle: '甘肃岷县道地产区', image: '/g.png', stock: 12 } });
+    const m = readIncoming({
+      message_type: 'goods',
+      message: {
+        id: '3',
+        title: '岷县当归',
+        subtitle: '甘肃岷县道地产区',
+        image: '/g.png',
+        price: ['37.90'],
+        stock: 12,
+        user_id: 99,
+      },
+    });
+    expect(m).toMatchObject({
+      type: 'goods',
+      message: { id: 3, title: '岷县当归', subtitle: '甘肃岷县道地产区', image: '/g.png', stock: 12 },
+    });
     expect(m).not.toHaveProperty('message.user_id');
   });
 
   it('keeps only the fields of an order card', () => {
-    const m = readIncoming({ message_type: 'order', message: { id: '7', order_sn: 'T1', pay_fee: 12.5, user_id: 99, items: [{ goods_id: 1, goods_title: '当归', extra: 'x' }, null] } });
-    expect(m).toEqual({ type: 'order', message: { id: 7, order_sn: 'T1', createtime: '', pay_fee: '12.5', status_text: '', items: [{ goods_id: 1, goods_title: '当归', goods_image: '', goods_price: '' }] } });
+    const m = readIncoming({
+      message_type: 'order',
+      message: {
+        id: '7',
+        order_sn: 'T1',
+        pay_fee: 12.5,
+        user_id: 99,
+        items: [{ goods_id: 1, goods_title: '当归', extra: 'x' }, null],
+      },
+    });
+    expect(m).toEqual({
+      type: 'order',
+      message: {
+        id: 7,
+        order_sn: 'T1',
+        createtime: '',
+        pay_fee: '12.5',
+        status_text: '',
+        items: [{ goods_id: 1, goods_title: '当归', goods_image: '', goods_price: '' }],
+      },
+    });
   });
 });
 

@@ -6,17 +6,35 @@ export const MAX_TEXT = 1000;
 export type Incoming =
   | { type: 'text'; message: string }
   | { type: 'image'; message: string }
-  | { type: 'goods'; message: { id: number; title: string; subtitle: string; image: string; price: unknown; stock: number } }
-  | { type: 'order'; message: { id: number; order_sn: string; createtime: string; pay_fee: string; status_text: string; items: { goods_id: number; goods_title: string; goods_image: string; goods_price: string }[] } };
+  | {
+      type: 'goods';
+      message: { id: number; title: string; subtitle: string; image: string; price: unknown; stock: number };
+    }
+  | {
+      type: 'order';
+      message: {
+        id: number;
+        order_sn: string;
+        createtime: string;
+        pay_fee: string;
+        status_text: string;
+        items: { goods_id: number; goods_title: string; goods_image: string; goods_price: string }[];
+      };
+    };
 
-const str = (v: unknown, max: number) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, max) : '');
-const int = (v: unknown) => { const n = Number(v); return Number.isInteger(n) && n >= 0 ? n : 0; };
+const str = (v: unknown, max: number) =>
+  typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, max) : '';
+const int = (v: unknown) => {
+  const n = Number(v);
+  return Number.isInteger(n) && n >= 0 ? n : 0;
+};
 const price = (v: unknown) => (Array.isArray(v) ? v.slice(0, 2).map((x) => str(x, 20)) : str(v, 20));
 // An uploaded picture of this shop, or a web address; nothing that could run.
 const IMAGE_PATH = /^(\/?uploads\/|\/static\/|https?:\/\/)[^\s"'<>\\]+$/i;
 
 /** A value's fields when it is an object (arrays included, as before), else none. */
-export const fieldsOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? v as Record<string, unknown> : {});
+export const fieldsOf = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
 
 export function readIncoming(body: unknown): Incoming | { error: string } {
   if (!body || typeof body !== 'object') return { error: '消息格式不正确' };
@@ -34,7 +52,17 @@ export function readIncoming(body: unknown): Incoming | { error: string } {
     }
     case 'goods': {
       if (!raw || typeof raw !== 'object' || !int(m.id)) return { error: '商品信息不完整' };
-      return { type, message: { id: int(m.id), title: str(m.title, 200), subtitle: str(m.subtitle, 200), image: str(m.image, 500), price: price(m.price), stock: int(m.stock) } };
+      return {
+        type,
+        message: {
+          id: int(m.id),
+          title: str(m.title, 200),
+          subtitle: str(m.subtitle, 200),
+          image: str(m.image, 500),
+          price: price(m.price),
+          stock: int(m.stock),
+        },
+      };
     }
     case 'order': {
       if (!raw || typeof raw !== 'object' || !int(m.id)) return { error: '订单信息不完整' };
@@ -42,10 +70,20 @@ export function readIncoming(body: unknown): Incoming | { error: string } {
       return {
         type,
         message: {
-          id: int(m.id), order_sn: str(m.order_sn, 64), createtime: str(m.createtime, 32), pay_fee: str(m.pay_fee, 20), status_text: str(m.status_text, 32),
-          items: items.filter((i: unknown) => i && typeof i === 'object').map(fieldsOf).map((i) => ({
-            goods_id: int(i.goods_id), goods_title: str(i.goods_title, 200), goods_image: str(i.goods_image, 500), goods_price: str(i.goods_price, 20),
-          })),
+          id: int(m.id),
+          order_sn: str(m.order_sn, 64),
+          createtime: str(m.createtime, 32),
+          pay_fee: str(m.pay_fee, 20),
+          status_text: str(m.status_text, 32),
+          items: items
+            .filter((i: unknown) => i && typeof i === 'object')
+            .map(fieldsOf)
+            .map((i) => ({
+              goods_id: int(i.goods_id),
+              goods_title: str(i.goods_title, 200),
+              goods_image: str(i.goods_image, 500),
+              goods_price: str(i.goods_price, 20),
+            })),
         },
       };
     }

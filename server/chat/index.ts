@@ -12,7 +12,13 @@ import { createChatStore, type ChatUser } from './store.ts';
 /** How long the agent "types" before answering. */
 const AGENT_DELAY_MS = 600;
 
-interface SocketState { user?: ChatUser; roomId?: string; token?: string; sent: number[]; queue: Promise<void> }
+interface SocketState {
+  user?: ChatUser;
+  roomId?: string;
+  token?: string;
+  sent: number[];
+  queue: Promise<void>;
+}
 
 export interface ChatControl {
   /**
@@ -36,16 +42,30 @@ const positiveInt = (v: unknown, dflt: number, max: number) => {
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : dflt;
 };
 
-export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; database: ShopDatabase; app: FastifyInstance }) {
+export function attachChat({
+  io,
+  k,
+  database,
+  app,
+}: {
+  io: Server;
+  k: Kdb;
+  database: ShopDatabase;
+  app: FastifyInstance;
+}) {
   const store = createChatStore(database);
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
   let refusedUntil = 0;
   const refusedTags = new Map<string, number>();
-  const tagOf = (cookie: unknown) => (typeof cookie === 'string' ? /(?:^|;\s*)chat_test_tag=([\w-]+)/.exec(cookie)?.[1] : undefined);
+  const tagOf = (cookie: unknown) =>
+    typeof cookie === 'string' ? /(?:^|;\s*)chat_test_tag=([\w-]+)/.exec(cookie)?.[1] : undefined;
 
   // Refusing at the handshake looks to the app like a server that is down, so it keeps retrying.
-  io.engine.opts.allowRequest = (req: { headers: Record<string, unknown> }, cb: (err: string | null, ok: boolean) => void) => {
+  io.engine.opts.allowRequest = (
+    req: { headers: Record<string, unknown> },
+    cb: (err: string | null, ok: boolean) => void,
+  ) => {
     const tag = tagOf(req.headers.cookie);
     const until = Math.max(refusedUntil, (tag && refusedTags.get(tag)) || 0);
     const open = Date.now() >= until;
@@ -69,7 +89,9 @@ export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; datab
 
   // Sign-out, cancellation, a password change and expired tokens end the shopper's chat at once
   // (a room, so that with a shared adapter every instance drops its sockets).
-  const stopRevoke = onRevoke(k, (userId) => { io.in(accountRoom(userId)).disconnectSockets(true); });
+  const stopRevoke = onRevoke(k, (userId) => {
+    io.in(accountRoom(userId)).disconnectSockets(true);
+  });
 
   io.on('connection', (socket: Socket) => {
     const st: SocketState = { sent: [], queue: Promise.resolve() };
@@ -104,7 +126,10 @@ export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; datab
       const token = typeof p.token === 'string' ? p.token : undefined;
       const userId = p.auth === 'user' ? await userForChatToken(k, token) : null;
       if (!userId) return ack(fail('身份验证失败，请重新进入'));
-      if (st.user && st.user.user_id !== userId) { void socket.leave(userRoom(st.user.id)); void socket.leave(accountRoom(st.user.user_id)); }
+      if (st.user && st.user.user_id !== userId) {
+        void socket.leave(userRoom(st.user.id));
+        void socket.leave(accountRoom(st.user.user_id));
+      }
       st.user = await store.chatUserFor(userId);
       st.token = token;
       st.roomId = undefined;
@@ -112,7 +137,12 @@ export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; datab
       void socket.join(accountRoom(userId));
       // A sign-out that ended the identity while this socket was joining did not reach it: look again.
       if (!(await stillValid())) return;
-      ack(ok({ session_id: st.user.session_id, chat_user: { id: st.user.id, nickname: st.user.nickname, avatar: st.user.avatar } }));
+      ack(
+        ok({
+          session_id: st.user.session_id,
+          chat_user: { id: st.user.id, nickname: st.user.nickname, avatar: st.user.avatar },
+        }),
+      );
     });
 
     on('customer_login', async (p, ack) => {
@@ -128,10 +158,13 @@ export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; datab
         socket.emit('no_customer_service', ok({ message: store.systemLine('暂无客服在线，请留言，我们会尽快回复') }));
         return;
       }
-      socket.emit('customer_service_access', ok({
-        customer_service: { id: agent.id, name: agent.name, avatar: agent.avatar, status: agent.status },
-        message: store.systemLine(`${agent.name} 为您服务`),
-      }));
+      socket.emit(
+        'customer_service_access',
+        ok({
+          customer_service: { id: agent.id, name: agent.name, avatar: agent.avatar, status: agent.status },
+          message: store.systemLine(`${agent.name} 为您服务`),
+        }),
+      );
     });
 
     on('messages', async (p, ack) => {
@@ -154,7 +187,15 @@ export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; datab
       // The body is `message` ({ message_type, message }); extra fields such as `question_id` sit beside it.
       const m = readIncoming(p?.message);
       if ('error' in m) return ack(fail(m.error));
-      const { wire, repeated } = await store.add(user.id, roomId, 'customer', user.user_id, m.type, m.message, readClientId(p?.client_id));
+      const { wire, repeated } = await store.add(
+        user.id,
+        roomId,
+        'customer',
+        user.user_id,
+        m.type,
+        m.message,
+        readClientId(p?.client_id),
+      );
       ack(ok({ message: wire }));
       if (repeated) return;
       // The shopper's other tabs and devices show it too.
@@ -173,7 +214,10 @@ export function attachChat({ io, k, database, app }: { io: Server; k: Kdb; datab
 
     on('test', (_p, ack) => ack(ok(null)));
     on('customer_logout', (_p, ack) => {
-      if (st.user) { void socket.leave(userRoom(st.user.id)); void socket.leave(accountRoom(st.user.user_id)); }
+      if (st.user) {
+        void socket.leave(userRoom(st.user.id));
+        void socket.leave(accountRoom(st.user.user_id));
+      }
       st.user = undefined;
       st.token = undefined;
       st.roomId = undefined;

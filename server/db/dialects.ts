@@ -1,7 +1,13 @@
 import type Database from 'better-sqlite3';
 import {
-  CompiledQuery, PostgresDialect, SqliteAdapter, SqliteDialect, SqliteDriver,
-  type DatabaseConnection, type DialectAdapter, type Driver,
+  CompiledQuery,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type DialectAdapter,
+  type Driver,
 } from 'kysely';
 import pg from 'pg';
 
@@ -17,7 +23,9 @@ class ShopSqliteDriver extends SqliteDriver {
   }
 }
 class ShopSqliteAdapter extends SqliteAdapter {
-  override get supportsTransactionalDdl(): boolean { return true; }
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
 }
 /**
  * better-sqlite3 compiles a statement on each `prepare` (about 20 µs); the builder asks for one per
@@ -29,7 +37,10 @@ const KEPT_STATEMENTS = 500;
 function keepingStatements(database: Database.Database) {
   const kept = new Map<string, Database.Statement>();
   return {
-    close: () => { kept.clear(); database.close(); },
+    close: () => {
+      kept.clear();
+      database.close();
+    },
     prepare(sql: string) {
       let stmt = kept.get(sql);
       if (!stmt) {
@@ -49,8 +60,12 @@ export class ShopSqliteDialect extends SqliteDialect {
     super({ database: kept });
     this.#database = kept;
   }
-  override createDriver(): Driver { return new ShopSqliteDriver({ database: this.#database }); }
-  override createAdapter(): DialectAdapter { return new ShopSqliteAdapter(); }
+  override createDriver(): Driver {
+    return new ShopSqliteDriver({ database: this.#database });
+  }
+  override createAdapter(): DialectAdapter {
+    return new ShopSqliteAdapter();
+  }
 }
 
 // PostgreSQL's bigint (and numeric, from sum()) come back as numbers, as SQLite's integers do: every

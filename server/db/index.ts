@@ -18,7 +18,9 @@ export type { Engine } from './sql.ts';
 export type { Tables } from './tables.ts';
 
 /** A seed module: fills its tables on a new database; seeds run in file-name order. */
-export interface SeedModule { seed(db: Db): void | Promise<void> }
+export interface SeedModule {
+  seed(db: Db): void | Promise<void>;
+}
 
 export interface ShopDatabase {
   engine: Engine;
@@ -55,13 +57,17 @@ const SEED_LOCK = 7_324_001;
 export function refuseSchemaFiles(dir = join(here, 'schema')) {
   const left = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.sql')) : [];
   if (left.length) {
-    throw new Error(`server/db/schema/${left[0]}: schema files no longer run on start. Write the change as the next migration, `
-      + 'server/db/migrations/NNN-name.sql (or .ts), and remove the file (DEVELOPERS.md, "Schema changes").');
+    throw new Error(
+      `server/db/schema/${left[0]}: schema files no longer run on start. Write the change as the next migration, ` +
+        'server/db/migrations/NNN-name.sql (or .ts), and remove the file (DEVELOPERS.md, "Schema changes").',
+    );
   }
 }
 
 async function seedModules(): Promise<SeedModule[]> {
-  const files = readdirSync(SEED_DIR).filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts')).sort();
+  const files = readdirSync(SEED_DIR)
+    .filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts'))
+    .sort();
   return Promise.all(files.map(async (f) => (await import(pathToFileURL(join(SEED_DIR, f)).href)) as SeedModule));
 }
 
@@ -73,7 +79,10 @@ async function seedSqlite(db: Db): Promise<boolean> {
   const mods = await seedModules();
   db.exec('begin immediate');
   try {
-    if (db.prepare("select value from meta where key = 'seeded'").get()) { db.exec('commit'); return false; }
+    if (db.prepare("select value from meta where key = 'seeded'").get()) {
+      db.exec('commit');
+      return false;
+    }
     for (const mod of mods) await mod.seed(db);
     db.prepare("insert into meta (key, value) values ('seeded', ?)").run(String(Date.now()));
     db.exec('commit');
@@ -102,8 +111,21 @@ async function openSqlite(file: string, migrationDirs: string[]) {
 
 /** SQLite tables in an order where every table comes after the tables it references. */
 function tablesInReferenceOrder(db: Db): string[] {
-  const names = (db.prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by rowid").all() as { name: string }[]).map((r) => r.name);
-  const deps = new Map(names.map((n) => [n, (db.prepare(`select "table" as t from pragma_foreign_key_list(?)`).all(n) as { t: string }[]).map((r) => r.t).filter((t) => t !== n)]));
+  const names = (
+    db
+      .prepare(
+        "select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by rowid",
+      )
+      .all() as { name: string }[]
+  ).map((r) => r.name);
+  const deps = new Map(
+    names.map((n) => [
+      n,
+      (db.prepare(`select "table" as t from pragma_foreign_key_list(?)`).all(n) as { t: string }[])
+        .map((r) => r.t)
+        .filter((t) => t !== n),
+    ]),
+  );
   const out: string[] = [];
   const visit = (n: string, path: Set<string>) => {
     if (out.includes(n) || path.has(n)) return;
@@ -134,10 +156,17 @@ async function seedPostgres(k: Kdb, migrationDirs: string[]): Promise<boolean> {
         const per = Math.max(1, Math.floor(30_000 / Object.keys(rows[0]).length));
         // Any table, its rows as SQLite gave them: the copy is checked by the schema, not by the table types.
         const loose = trx as unknown as Kysely<Record<string, Record<string, unknown>>>;
-        for (let i = 0; i < rows.length; i += per) await loose.insertInto(table).values(rows.slice(i, i + per)).execute();
-        const id = src.db.prepare('select pk, type from pragma_table_info(?) where name = ?').get(table, 'id') as { pk: number; type: string } | undefined;
+        for (let i = 0; i < rows.length; i += per)
+          await loose
+            .insertInto(table)
+            .values(rows.slice(i, i + per))
+            .execute();
+        const id = src.db.prepare('select pk, type from pragma_table_info(?) where name = ?').get(table, 'id') as
+          { pk: number; type: string } | undefined;
         if (id?.pk === 1 && /^integer$/i.test(id.type)) {
-          await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select coalesce(max(id), 0) + 1 from ${sql.table(table)}), false)`.execute(trx);
+          await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select coalesce(max(id), 0) + 1 from ${sql.table(table)}), false)`.execute(
+            trx,
+          );
         }
       }
     } finally {
@@ -166,8 +195,15 @@ export async function openDatabase(opts: OpenOptions): Promise<ShopDatabase> {
     const seeded = await seedPostgres(k, dirs);
     const legacy = await openSqlite(':memory:', dirs);
     return {
-      engine: 'postgres', k, legacy: legacy.db, migrations, seeded,
-      close: async () => { await legacy.k.destroy(); await k.destroy(); },
+      engine: 'postgres',
+      k,
+      legacy: legacy.db,
+      migrations,
+      seeded,
+      close: async () => {
+        await legacy.k.destroy();
+        await k.destroy();
+      },
     };
   } catch (e) {
     await k.destroy();

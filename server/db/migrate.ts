@@ -43,7 +43,11 @@ function provider(dirs: string[], engine: Engine): MigrationProvider {
       for (const { name, file } of migrationFiles(dirs)) {
         if (file.endsWith('.sql')) {
           const statements = splitStatements(readFileSync(file, 'utf8'));
-          all[name] = { up: async (db) => { for (const s of statements) await sql.raw(forEngine(s, engine)).execute(db); } };
+          all[name] = {
+            up: async (db) => {
+              for (const s of statements) await sql.raw(forEngine(s, engine)).execute(db);
+            },
+          };
         } else {
           const mod = (await import(pathToFileURL(file).href)) as { up?: MigrationUp };
           if (typeof mod.up !== 'function') throw new Error(`${file}: a migration exports up(db, { engine })`);
@@ -57,9 +61,12 @@ function provider(dirs: string[], engine: Engine): MigrationProvider {
 }
 
 async function tableNames(db: Kysely<unknown>, engine: Engine): Promise<Set<string>> {
-  const rows = engine === 'sqlite'
-    ? await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db)
-    : await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(db);
+  const rows =
+    engine === 'sqlite'
+      ? await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db)
+      : await sql<{
+          name: string;
+        }>`select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(db);
   return new Set(rows.rows.map((r) => r.name));
 }
 
@@ -81,7 +88,11 @@ export interface MigrationReport {
  * lock; SQLite: `begin immediate`), so instances starting together migrate once.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator takes any schema (see MigrationUp).
-export async function migrate(db: Kysely<any>, engine: Engine, dirs: string[] = [MIGRATIONS_DIR]): Promise<MigrationReport> {
+export async function migrate(
+  db: Kysely<any>,
+  engine: Engine,
+  dirs: string[] = [MIGRATIONS_DIR],
+): Promise<MigrationReport> {
   for (const dir of dirs) if (!existsSync(dir)) throw new Error(`no migrations folder ${dir}`);
   const before = await tableNames(db, engine);
   const adopted = before.has('users') && !before.has('kysely_migration');
@@ -89,7 +100,9 @@ export async function migrate(db: Kysely<any>, engine: Engine, dirs: string[] = 
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r: MigrationResult) => r.status === 'Error');
   if (error) {
-    const e = new Error(`migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+    const e = new Error(
+      `migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
     (e as Error & { cause?: unknown }).cause = error;
     throw e;
   }

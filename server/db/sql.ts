@@ -11,7 +11,11 @@ export function splitStatements(script: string): string[] {
   const out: string[] = [];
   let cur = '';
   let bare = '';
-  const flush = () => { if (bare.trim()) out.push(cur.trim()); cur = ''; bare = ''; };
+  const flush = () => {
+    if (bare.trim()) out.push(cur.trim());
+    cur = '';
+    bare = '';
+  };
   for (let i = 0; i < script.length; i++) {
     const c = script[i];
     if (c === "'") {

@@ -8,9 +8,19 @@ import type { Db } from './index.ts';
 const here = dirname(fileURLToPath(import.meta.url));
 export const TABLES_FILE = join(here, 'tables.ts');
 
-interface Col { name: string; type: string; notnull: number; dflt_value: string | null; pk: number }
+interface Col {
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: string | null;
+  pk: number;
+}
 
-const pascal = (s: string) => s.split('_').map((w) => w[0].toUpperCase() + w.slice(1)).join('');
+const pascal = (s: string) =>
+  s
+    .split('_')
+    .map((w) => w[0].toUpperCase() + w.slice(1))
+    .join('');
 
 /** The comment written after a column in its create statement, if any. */
 function columnComments(createSql: string): Map<string, string> {
@@ -23,20 +33,26 @@ function columnComments(createSql: string): Map<string, string> {
 }
 
 export function renderTables(db: Db): string {
-  const tables = db.prepare("select name, sql from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by name").all() as { name: string; sql: string }[];
+  const tables = db
+    .prepare(
+      "select name, sql from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%' order by name",
+    )
+    .all() as { name: string; sql: string }[];
   const lines: string[] = [
-    '// The shop\'s tables as the query builder sees them. Written by server/db/tables-gen.ts from the',
+    "// The shop's tables as the query builder sees them. Written by server/db/tables-gen.ts from the",
     '// migrated schema: do not edit by hand (add a migration, then run `npx tsx server/db/tables-gen.ts`).',
     '//',
     '// Generated<T>: the database fills it when an insert leaves it out (an id, or a column with a default).',
     '// XxxRow: a row as a select returns it (replaces the loose Record<string, any> rows).',
-    '// Integers are numbers on both engines (PostgreSQL\'s bigint is read as a number, see dialects.ts).',
+    "// Integers are numbers on both engines (PostgreSQL's bigint is read as a number, see dialects.ts).",
     "import type { Generated, Selectable } from 'kysely';",
     '',
   ];
   const map: string[] = [];
   for (const t of tables) {
-    const cols = db.prepare('select name, type, "notnull", dflt_value, pk from pragma_table_info(?) order by cid').all(t.name) as Col[];
+    const cols = db
+      .prepare('select name, type, "notnull", dflt_value, pk from pragma_table_info(?) order by cid')
+      .all(t.name) as Col[];
     const notes = columnComments(t.sql);
     const iface = `${pascal(t.name)}Table`;
     const pkCount = cols.filter((x) => x.pk > 0).length;
@@ -62,7 +78,11 @@ export function renderTables(db: Db): string {
 export async function renderFromMigrations(): Promise<string> {
   const { openDatabase } = await import('./index.ts');
   const d = await openDatabase({ file: ':memory:' });
-  try { return renderTables(d.legacy); } finally { await d.close(); }
+  try {
+    return renderTables(d.legacy);
+  } finally {
+    await d.close();
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -11,7 +11,10 @@ export function geocode(tree: AreaNode[], address: string) {
     for (const n of list ?? []) {
       const short = n.name.replace(/(省|市|自治区|壮族|回族|维吾尔|特别行政区|区|县)$/g, '');
       const i = within.indexOf(n.name) >= 0 ? within.indexOf(n.name) : short.length >= 2 ? within.indexOf(short) : -1;
-      if (i >= 0 && i < at) { best = n; at = i; }
+      if (i >= 0 && i < at) {
+        best = n;
+        at = i;
+      }
     }
     return best;
   };

@@ -11,18 +11,31 @@ const register: RegisterDemo = ({ app, k, database }) => {
     const q = req.query as Record<string, unknown>;
     const paySn = String(q.pay_sn ?? '');
     const back = String(q.return ?? '');
-    if (!/^P[0-9a-f]{24}$/.test(paySn) || !RETURN_RE.test(back)) return reply.code(400).type('text/plain; charset=utf-8').send('支付参数有误');
-    const row = await k.selectFrom('payments as p').innerJoin('orders as o', 'o.id', 'p.order_id')
-      .select(['o.order_sn', 'p.amount_cents', 'p.method as payment']).where('p.pay_sn', '=', paySn).where('p.status', '=', 'pending').executeTakeFirst();
+    if (!/^P[0-9a-f]{24}$/.test(paySn) || !RETURN_RE.test(back))
+      return reply.code(400).type('text/plain; charset=utf-8').send('支付参数有误');
+    const row = await k
+      .selectFrom('payments as p')
+      .innerJoin('orders as o', 'o.id', 'p.order_id')
+      .select(['o.order_sn', 'p.amount_cents', 'p.method as payment'])
+      .where('p.pay_sn', '=', paySn)
+      .where('p.status', '=', 'pending')
+      .executeTakeFirst();
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('支付单不存在');
     const wechat = row.payment === 'wechat';
     // The page's one inline script runs under this answer's own nonce; everything else keeps the shop's policy.
     const nonce = randomBytes(16).toString('base64');
     reply.header('content-security-policy', cspHeader({ scriptNonce: nonce }));
-    return reply.type('text/html; charset=utf-8').send(paymentPage({ nonce,
-      title: wechat ? '微信支付' : '支付宝', colour: wechat ? '#07c160' : '#1677ff',
-      amount: (row.amount_cents / 100).toFixed(2), orderSn: row.order_sn, paySn, back,
-    }));
+    return reply.type('text/html; charset=utf-8').send(
+      paymentPage({
+        nonce,
+        title: wechat ? '微信支付' : '支付宝',
+        colour: wechat ? '#07c160' : '#1677ff',
+        amount: (row.amount_cents / 100).toFixed(2),
+        orderSn: row.order_sn,
+        paySn,
+        back,
+      }),
+    );
   });
 
   app.post('/demo/pay/confirm', async (req, reply) => {
@@ -30,7 +43,11 @@ const register: RegisterDemo = ({ app, k, database }) => {
     if (!/^P[0-9a-f]{24}$/.test(paySn)) return reply.code(400).send({ code: 0, msg: '支付单号有误', data: null });
     try {
       const order = await confirmPayment(database, paySn);
-      return { code: 1, msg: '支付成功', data: { order_sn: order.order_sn, status: (await orderView(database, order)).status } };
+      return {
+        code: 1,
+        msg: '支付成功',
+        data: { order_sn: order.order_sn, status: (await orderView(database, order)).status },
+      };
     } catch (e) {
       if (e instanceof Refusal) return { code: 0, msg: e.message, data: null };
       throw e;
@@ -44,7 +61,15 @@ export const RETURN_RE = /^\/#\/pages\/pay\/result\?[\w%=&.-]{0,300}$/;
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The channel's web payment page, as a phone browser shows it: pay or cancel, then back to the app. */
-function paymentPage(opts: { nonce: string; title: string; colour: string; amount: string; orderSn: string; paySn: string; back: string }) {
+function paymentPage(opts: {
+  nonce: string;
+  title: string;
+  colour: string;
+  amount: string;
+  orderSn: string;
+  paySn: string;
+  back: string;
+}) {
   const back = JSON.stringify(opts.back);
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(opts.title)}</title><style>

@@ -13,7 +13,8 @@ const register: RegisterDemo = ({ app }) => {
     const seconds = Number(b.seconds);
     const tag = typeof b.tag === 'string' && /^[\w-]{1,64}$/.test(b.tag) ? b.tag : undefined;
     const ctl = chatControl(app);
-    if (!ctl || !(seconds >= 0 && seconds <= 120) || (b.tag !== undefined && !tag)) return reply.code(400).send({ code: 0, msg: 'bad request', data: null });
+    if (!ctl || !(seconds >= 0 && seconds <= 120) || (b.tag !== undefined && !tag))
+      return reply.code(400).send({ code: 0, msg: 'bad request', data: null });
     ctl.pause(seconds * 1000, tag);
     return { code: 1, msg: '', data: null };
   });
@@ -22,7 +23,8 @@ const register: RegisterDemo = ({ app }) => {
   app.post('/demo/test/chat/say', async (req, reply) => {
     const b = (req.body ?? {}) as { user_id?: unknown; text?: unknown };
     const ctl = chatControl(app);
-    if (!ctl || !Number(b.user_id) || typeof b.text !== 'string') return reply.code(400).send({ code: 0, msg: 'bad request', data: null });
+    if (!ctl || !Number(b.user_id) || typeof b.text !== 'string')
+      return reply.code(400).send({ code: 0, msg: 'bad request', data: null });
     await ctl.say(Number(b.user_id), b.text);
     return { code: 1, msg: '', data: null };
   });

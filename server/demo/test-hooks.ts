@@ -21,15 +21,36 @@ const register: RegisterDemo = ({ app, k }) => {
     let mobile = '';
     do mobile = `19${String(randomInt(0, 1e9)).padStart(9, '0')}`;
     while (await k.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst());
-    const { id } = await k.insertInto('users').values({
-      mobile, password_hash: hashPassword('test1234'), nickname: b.nickname ?? `测试${mobile.slice(-4)}`,
-      money_cents: b.money_cents ?? 0, invite_code: `T${mobile.slice(-6)}`, created_at: Date.now(),
-    }).returning('id').executeTakeFirstOrThrow();
+    const { id } = await k
+      .insertInto('users')
+      .values({
+        mobile,
+        password_hash: hashPassword('test1234'),
+        nickname: b.nickname ?? `测试${mobile.slice(-4)}`,
+        money_cents: b.money_cents ?? 0,
+        invite_code: `T${mobile.slice(-6)}`,
+        created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     if (b.address) {
-      await k.insertInto('addresses').values({
-        user_id: id, consignee: '林小药', mobile, province_id: 340000, province_name: '安徽省', city_id: 341600, city_name: '亳州市',
-        district_id: 341602, district_name: '谯城区', address: '魏武大道 188 号', is_default: 1, created_at: Date.now(),
-      }).execute();
+      await k
+        .insertInto('addresses')
+        .values({
+          user_id: id,
+          consignee: '林小药',
+          mobile,
+          province_id: 340000,
+          province_name: '安徽省',
+          city_id: 341600,
+          city_name: '亳州市',
+          district_id: 341602,
+          district_name: '谯城区',
+          address: '魏武大道 188 号',
+          is_default: 1,
+          created_at: Date.now(),
+        })
+        .execute();
     }
     return { code: 1, msg: '', data: { id, mobile, password: 'test1234', token: await issueToken(k, id) } };
   });

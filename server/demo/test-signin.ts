@@ -8,9 +8,20 @@ const register: RegisterDemo = ({ app, k }) => {
 
   app.post('/demo/test/sms/expire', async (req) => {
     const { mobile, event } = (req.body ?? {}) as { mobile?: string; event?: string };
-    const last = await k.selectFrom('sms_codes').select('id').where('mobile', '=', String(mobile ?? '')).where('event', '=', String(event ?? ''))
-      .orderBy('id', 'desc').limit(1).executeTakeFirst();
-    if (last) await k.updateTable('sms_codes').set({ expires_at: Date.now() - 1 }).where('id', '=', last.id).execute();
+    const last = await k
+      .selectFrom('sms_codes')
+      .select('id')
+      .where('mobile', '=', String(mobile ?? ''))
+      .where('event', '=', String(event ?? ''))
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (last)
+      await k
+        .updateTable('sms_codes')
+        .set({ expires_at: Date.now() - 1 })
+        .where('id', '=', last.id)
+        .execute();
     return { code: last ? 1 : 0, msg: '', data: null };
   });
 

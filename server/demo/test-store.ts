@@ -7,7 +7,11 @@ const register: RegisterDemo = ({ app, k }) => {
   app.post('/demo/test/diy-page', async (req) => {
     const b = (req.body ?? {}) as { name?: string; page?: unknown; raw?: string };
     const text = typeof b.raw === 'string' ? b.raw : JSON.stringify(b.page ?? {});
-    const { id } = await k.insertInto('diy_pages').values({ name: String(b.name ?? '测试页面'), page: text }).returning('id').executeTakeFirstOrThrow();
+    const { id } = await k
+      .insertInto('diy_pages')
+      .values({ name: String(b.name ?? '测试页面'), page: text })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return { code: 1, msg: '', data: { id } };
   });
 };

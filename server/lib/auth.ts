@@ -5,7 +5,9 @@ import { limits } from './settings.ts';
 export const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 
 const scryptAsync = (password: string, salt: Buffer) =>
-  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))));
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))),
+  );
 
 /** A password hash (scrypt); synchronous, for seeds and tests. Routes use `hashPasswordAsync`. */
 export function hashPassword(password: string): string {
@@ -43,7 +45,10 @@ const RENEW_EVERY_MS = 3600_000;
 /** A new random token for the user; only its hash is stored. */
 export async function issueToken(k: Kdb, userId: number): Promise<string> {
   const token = randomBytes(24).toString('hex');
-  await k.insertInto('user_tokens').values({ token_hash: sha256(token), user_id: userId, created_at: Date.now() }).execute();
+  await k
+    .insertInto('user_tokens')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: Date.now() })
+    .execute();
   return token;
 }
 
@@ -54,14 +59,22 @@ export async function issueToken(k: Kdb, userId: number): Promise<string> {
 export async function userIdForToken(k: Kdb, token: string | undefined, now = Date.now()): Promise<number | null> {
   if (!token || token.length > 200) return null;
   const hash = sha256(token);
-  const row = await k.selectFrom('user_tokens as t').innerJoin('users as u', 'u.id', 't.user_id')
+  const row = await k
+    .selectFrom('user_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
     .select(['t.user_id', 't.created_at'])
-    .where('t.token_hash', '=', hash).where('u.status', '=', 'normal')
+    .where('t.token_hash', '=', hash)
+    .where('u.status', '=', 'normal')
     .executeTakeFirst();
   if (!row || row.created_at <= tokenCutoff(now)) return null;
   if (now - row.created_at > RENEW_EVERY_MS) {
     // Never moves a renewal back (another instance may have renewed it later meanwhile).
-    await k.updateTable('user_tokens').set({ created_at: now }).where('token_hash', '=', hash).where('created_at', '<', now).execute();
+    await k
+      .updateTable('user_tokens')
+      .set({ created_at: now })
+      .where('token_hash', '=', hash)
+      .where('created_at', '<', now)
+      .execute();
   }
   return row.user_id;
 }

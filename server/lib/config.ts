@@ -4,11 +4,16 @@ import type { Db, Kdb } from '../db/index.ts';
 export async function getConfig<T = unknown>(k: Kdb, key: string, fallback: T): Promise<T> {
   const row = await k.selectFrom('shop_config').select('value').where('key', '=', key).executeTakeFirst();
   if (!row) return fallback;
-  try { return JSON.parse(row.value) as T; } catch { return fallback; }
+  try {
+    return JSON.parse(row.value) as T;
+  } catch {
+    return fallback;
+  }
 }
 
 /** Writes a configuration record on the synchronous handle (seeds run there). */
 export function setConfig(db: Db, key: string, value: unknown) {
-  db.prepare('insert into shop_config (key, value) values (?, ?) on conflict(key) do update set value = excluded.value').run(key, JSON.stringify(value));
+  db.prepare(
+    'insert into shop_config (key, value) values (?, ?) on conflict(key) do update set value = excluded.value',
+  ).run(key, JSON.stringify(value));
 }
-

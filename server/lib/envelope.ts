@@ -1,4 +1,8 @@
-export interface Envelope<T = unknown> { code: number; msg: string; data: T }
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
 
 export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 1, msg, data });
 declare const refused: unique symbol;
@@ -8,7 +12,15 @@ export const fail = (msg: string, data: unknown = null, code = 0) => ({ code, ms
 
 /** Thrown inside a handler to answer with a failure envelope (code 0 unless given). */
 export class Refusal extends Error {
-  constructor(message: string, public data: unknown = null, public code = 0) { super(message); }
+  constructor(
+    message: string,
+    public data: unknown = null,
+    public code = 0,
+  ) {
+    super(message);
+  }
 }
 // A declaration, not an arrow: the compiler then knows code after `refuse(...)` does not run.
-export function refuse(msg: string, data: unknown = null, code = 0): never { throw new Refusal(msg, data, code); }
+export function refuse(msg: string, data: unknown = null, code = 0): never {
+  throw new Refusal(msg, data, code);
+}

@@ -5,20 +5,43 @@ import { toYuan } from './money.ts';
 /** The columns `goodsCard` maps besides the goods row: its highest SKU price and its total stock. */
 export function goodsExtras(eb: ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>) {
   return [
-    eb.selectFrom('goods_sku_prices as p').whereRef('p.goods_id', '=', 'g.id').select((e) => e.fn.max('p.price_cents').as('m')).as('price_max_cents'),
-    eb.selectFrom('goods_sku_prices as p').whereRef('p.goods_id', '=', 'g.id').select(sql<number>`coalesce(sum(p.stock), 0)`.as('s')).as('stock_sum'),
+    eb
+      .selectFrom('goods_sku_prices as p')
+      .whereRef('p.goods_id', '=', 'g.id')
+      .select((e) => e.fn.max('p.price_cents').as('m'))
+      .as('price_max_cents'),
+    eb
+      .selectFrom('goods_sku_prices as p')
+      .whereRef('p.goods_id', '=', 'g.id')
+      .select(sql<number>`coalesce(sum(p.stock), 0)`.as('s'))
+      .as('stock_sum'),
   ];
 }
 
 // What a card shows; the description, parameters and service texts stay in the table (reading them
 // costs a list a third of its time).
 const CARD_COLUMNS = [
-  'g.id', 'g.title', 'g.subtitle', 'g.image', 'g.images', 'g.video', 'g.price_cents', 'g.original_price_cents', 'g.sales',
-  'g.stock_show_type', 'g.is_sku', 'g.origin', 'g.category_ids', 'g.is_hot', 'g.is_new', 'g.dispatch_cents',
+  'g.id',
+  'g.title',
+  'g.subtitle',
+  'g.image',
+  'g.images',
+  'g.video',
+  'g.price_cents',
+  'g.original_price_cents',
+  'g.sales',
+  'g.stock_show_type',
+  'g.is_sku',
+  'g.origin',
+  'g.category_ids',
+  'g.is_hot',
+  'g.is_new',
+  'g.dispatch_cents',
 ] as const;
 
 /** Goods rows on sale as `goodsCard` reads them (`g` is the goods table; join and filter further). */
-export const goodsOnSale = (k: Kdb) => k.selectFrom('goods as g').select(CARD_COLUMNS).select(goodsExtras).where('g.status', '=', 'up');
+export const goodsOnSale = (k: Kdb) =>
+  k.selectFrom('goods as g').select(CARD_COLUMNS).select(goodsExtras).where('g.status', '=', 'up');
 
 /** A row as `goodsOnSale` answers it (joins may add columns). */
 export type GoodsCardRow = Awaited<ReturnType<ReturnType<typeof goodsOnSale>['execute']>>[number];
@@ -29,13 +52,29 @@ const textList = (text: unknown): string[] => {
   try {
     const v: unknown = JSON.parse(text);
     return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : [];
-  } catch { return []; }
+  } catch {
+    return [];
+  }
 };
 
 export interface GoodsCard {
-  id: number; title: string; subtitle: string; image: string; images: string[]; video: string;
-  price: string[]; original_price: string; sales: number; stock: number; stock_show_type: string;
-  is_sku: number; origin: string; category_ids: string; is_hot: number; is_new: number; dispatch_price: string;
+  id: number;
+  title: string;
+  subtitle: string;
+  image: string;
+  images: string[];
+  video: string;
+  price: string[];
+  original_price: string;
+  sales: number;
+  stock: number;
+  stock_show_type: string;
+  is_sku: number;
+  origin: string;
+  category_ids: string;
+  is_hot: number;
+  is_new: number;
+  dispatch_price: string;
   [k: string]: unknown;
 }
 
@@ -80,8 +119,15 @@ export async function goodsByIds(k: Kdb, ids: number[]): Promise<GoodsCard[]> {
 export function idList(v: unknown): number[] {
   let parts: unknown[] = Array.isArray(v) ? v : [v];
   if (typeof v === 'string' && v.trim().startsWith('[')) {
-    try { const j = JSON.parse(v); if (Array.isArray(j)) parts = j; } catch { /* not JSON: read as text */ }
+    try {
+      const j = JSON.parse(v);
+      if (Array.isArray(j)) parts = j;
+    } catch {
+      /* not JSON: read as text */
+    }
   }
-  const ids = parts.flatMap((x) => (typeof x === 'string' ? x.split(',') : [x])).map((x) => Number(String(x ?? '').trim()));
+  const ids = parts
+    .flatMap((x) => (typeof x === 'string' ? x.split(',') : [x]))
+    .map((x) => Number(String(x ?? '').trim()));
   return [...new Set(ids.filter((n) => Number.isSafeInteger(n) && n > 0))];
 }

@@ -15,25 +15,36 @@ const saved = { ...limits };
 beforeAll(async () => {
   server = await createServer({ dbFile: ':memory:', distDir: '/nonexistent', logger: false });
 });
-afterAll(async () => { await server.app.close(); Object.assign(limits, saved); });
-beforeEach(() => { setLimitStore(new MemoryLimitStore()); Object.assign(limits, saved); });
+afterAll(async () => {
+  await server.app.close();
+  Object.assign(limits, saved);
+});
+beforeEach(() => {
+  setLimitStore(new MemoryLimitStore());
+  Object.assign(limits, saved);
+});
 
 let n = 0;
 async function shopper(password = 'right123') {
   const mobile = `1370000${String(++n).padStart(4, '0')}`;
-  const id = Number(server.db.prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
-    .run(mobile, hashPassword(password), `测试${n}`, Date.now()).lastInsertRowid);
+  const id = Number(
+    server.db
+      .prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
+      .run(mobile, hashPassword(password), `测试${n}`, Date.now()).lastInsertRowid,
+  );
   return { id, mobile, password, token: await issueToken(server.k, id) };
 }
 const post = (route: string, payload: unknown, headers: Record<string, string> = {}, ip = '127.0.0.1') =>
   server.app.inject({ method: 'POST', url: P + route, payload: payload as any, headers, remoteAddress: ip });
-const login = (mobile: string, password: string, ip?: string) => post('user.user/account_login', { account: mobile, password }, {}, ip);
+const login = (mobile: string, password: string, ip?: string) =>
+  post('user.user/account_login', { account: mobile, password }, {}, ip);
 
 describe('sign-in attempts', () => {
   it('refuses the 6th wrong password in a row with a wait, and lets the right one in after it', async () => {
     limits.loginLockMs = 300;
     const u = await shopper();
-    for (let i = 1; i <= 4; i++) expect((await login(u.mobile, 'wrong000')).json()).toMatchObject({ code: 0, msg: '密码错误' });
+    for (let i = 1; i <= 4; i++)
+      expect((await login(u.mobile, 'wrong000')).json()).toMatchObject({ code: 0, msg: '密码错误' });
     expect((await login(u.mobile, 'wrong000')).json().msg).toMatch(/^密码错误，尝试次数过多，请 1 分钟后再试$/);
     // Locked: even the right password is refused, without checking it.
     for (const pw of ['wrong000', u.password]) {
@@ -51,7 +62,8 @@ describe('sign-in attempts', () => {
     limits.loginLockMs = 60_000;
     limits.loginMaxFails = 2;
     const u = await shopper();
-    await login(u.mobile, 'x1'); await login(u.mobile, 'x1');
+    await login(u.mobile, 'x1');
+    await login(u.mobile, 'x1');
     expect((await login(u.mobile, u.password)).json().msg).toBe('尝试次数过多，请 1 分钟后再试');
     // The lock ran out (forgotten here): the next two wrong ones lock for twice as long.
     await limitStore().reset(`lock:password:${u.id}`);
@@ -59,7 +71,8 @@ describe('sign-in attempts', () => {
     expect((await login(u.mobile, 'x1')).json().msg).toMatch(/请 2 分钟后再试$/);
     await limitStore().reset(`lock:password:${u.id}`);
     expect((await login(u.mobile, u.password)).json().code).toBe(1);
-    await login(u.mobile, 'x1'); await login(u.mobile, 'x1');
+    await login(u.mobile, 'x1');
+    await login(u.mobile, 'x1');
     expect((await login(u.mobile, u.password)).json().msg).toBe('尝试次数过多，请 1 分钟后再试');
   });
 
@@ -77,8 +90,11 @@ describe('sign-in attempts', () => {
     await post('user.sms/send', { event: 'smsLogin', mobile: u.mobile });
     const code = lastDemoCode(u.mobile, 'smsLogin')!.code;
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 2; i++) expect((await post('user.user/sms_login', { mobile: u.mobile, code: wrong })).json().msg).toBe('验证码不正确');
-    expect((await post('user.user/sms_login', { mobile: u.mobile, code: wrong })).json().msg).toMatch(/尝试次数过多，请 \d+ 分钟后再试$/);
+    for (let i = 0; i < 2; i++)
+      expect((await post('user.user/sms_login', { mobile: u.mobile, code: wrong })).json().msg).toBe('验证码不正确');
+    expect((await post('user.user/sms_login', { mobile: u.mobile, code: wrong })).json().msg).toMatch(
+      /尝试次数过多，请 \d+ 分钟后再试$/,
+    );
     expect((await post('user.user/sms_login', { mobile: u.mobile, code })).json().msg).toMatch(/^尝试次数过多/);
   });
 
@@ -99,7 +115,8 @@ describe('budgets', () => {
   it('SMS codes per client address per hour and for the whole shop', async () => {
     limits.smsPerAddressPerHour = 2;
     limits.smsPerHour = 3;
-    const send = (ip: string) => post('user.sms/send', { event: 'smsRegister', mobile: `1360000${String(++n).padStart(4, '0')}` }, {}, ip);
+    const send = (ip: string) =>
+      post('user.sms/send', { event: 'smsRegister', mobile: `1360000${String(++n).padStart(4, '0')}` }, {}, ip);
     expect((await send('10.1.0.1')).json().code).toBe(1);
     expect((await send('10.1.0.1')).json().code).toBe(1);
     expect((await send('10.1.0.1')).json().msg).toBe('发送次数过多，请 60 分钟后再试');
@@ -121,8 +138,13 @@ describe('bodies and tokens', () => {
 
   it('reads JSON bodies up to 256 KB', async () => {
     const u = await shopper();
-    expect((await post('order.order/confirm', big, { 'content-type': 'application/json', token: u.token })).statusCode).toBe(413);
-    const small = await post('order.order/confirm', JSON.stringify({ id: 1, remark: 'x'.repeat(200 * 1024) }), { 'content-type': 'application/json', token: u.token });
+    expect(
+      (await post('order.order/confirm', big, { 'content-type': 'application/json', token: u.token })).statusCode,
+    ).toBe(413);
+    const small = await post('order.order/confirm', JSON.stringify({ id: 1, remark: 'x'.repeat(200 * 1024) }), {
+      'content-type': 'application/json',
+      token: u.token,
+    });
     // Read and checked by the request check, not refused for its size.
     expect(small.statusCode).toBe(400);
     expect(small.json()).toMatchObject({ code: 0, msg: expect.stringContaining('参数错误') });
@@ -132,7 +154,9 @@ describe('bodies and tokens', () => {
     const u = await shopper();
     const day = 24 * 3600_000;
     const now = Date.now();
-    server.db.prepare('update user_tokens set created_at = ? where token_hash = ?').run(now - 29 * day, sha256(u.token));
+    server.db
+      .prepare('update user_tokens set created_at = ? where token_hash = ?')
+      .run(now - 29 * day, sha256(u.token));
     expect(await userIdForToken(server.k, u.token, now)).toBe(u.id);
     // Renewed by that use: still good 29 days later.
     expect(await userIdForToken(server.k, u.token, now + 29 * day)).toBe(u.id);
@@ -145,12 +169,28 @@ describe('bodies and tokens', () => {
 describe('lists, headers and switches', () => {
   it('answers huge or odd page numbers on every list with a page or a clear refusal, never a failure', async () => {
     const u = await shopper();
-    const lists = ['order.order', 'order.aftersale', 'goods.goods/list', 'user.msg/list?type=1', 'user.msg/list?type=2', 'user.goods_log/list?type=favorite', 'user.goods_log/list?type=views',
-      'trade.order/list', 'app.feedback/list', 'data.faq/list', 'goods.comment/list?goods_id=1', 'order.aftersale/express', 'user.wallet/log?date=2024-01-01 00:00:00,2030-01-01 00:00:00'];
+    const lists = [
+      'order.order',
+      'order.aftersale',
+      'goods.goods/list',
+      'user.msg/list?type=1',
+      'user.msg/list?type=2',
+      'user.goods_log/list?type=favorite',
+      'user.goods_log/list?type=views',
+      'trade.order/list',
+      'app.feedback/list',
+      'data.faq/list',
+      'goods.comment/list?goods_id=1',
+      'order.aftersale/express',
+      'user.wallet/log?date=2024-01-01 00:00:00,2030-01-01 00:00:00',
+    ];
     for (const route of lists) {
       for (const page of ['1e18', '-5', 'abc', '99999999999999999999']) {
         const sep = route.includes('?') ? '&' : '?';
-        const r = await server.app.inject({ url: `${P}${route}${sep}page=${page}&list_rows=1e9`, headers: { token: u.token } });
+        const r = await server.app.inject({
+          url: `${P}${route}${sep}page=${page}&list_rows=1e9`,
+          headers: { token: u.token },
+        });
         // Out of range is refused by the request check with the envelope; never a server failure.
         expect([200, 400], `${route} page=${page}`).toContain(r.statusCode);
         const body = r.json();
@@ -177,7 +217,11 @@ describe('lists, headers and switches', () => {
   });
 
   it('answers the demo stand-ins only in demo mode', async () => {
-    const routes = ['/demo/orders/ship?order_sn=2024', '/demo/aftersale/agree?aftersale_sn=A2024', '/demo/pay/confirm?pay_sn=x'];
+    const routes = [
+      '/demo/orders/ship?order_sn=2024',
+      '/demo/aftersale/agree?aftersale_sn=A2024',
+      '/demo/pay/confirm?pay_sn=x',
+    ];
     try {
       demo.on = false;
       for (const url of routes) {
@@ -185,10 +229,15 @@ describe('lists, headers and switches', () => {
         expect(r.statusCode).toBe(404);
         expect(r.json()).toEqual({ code: 0, msg: '演示功能未开启', data: null });
       }
-      expect((await server.app.inject({ url: '/demo/amap/v3/geocode/geo?key=k&address=x' })).json().msg).toBe('演示功能未开启');
+      expect((await server.app.inject({ url: '/demo/amap/v3/geocode/geo?key=k&address=x' })).json().msg).toBe(
+        '演示功能未开启',
+      );
     } finally {
       demo.on = true;
     }
-    expect((await server.app.inject({ method: 'POST', url: routes[0] })).json()).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect((await server.app.inject({ method: 'POST', url: routes[0] })).json()).toMatchObject({
+      code: 0,
+      msg: '订单不存在',
+    });
   });
 });

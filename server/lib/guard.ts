@@ -10,14 +10,19 @@ import { limitStore, minutesLeft, RateLimitStore, setLimitStore, SharedLimitStor
 import type { SharedStore } from './shared-store.ts';
 import { demo, limits } from './settings.ts';
 
-export const tooMany = (resetAt: number, now = Date.now()) => `尝试次数过多，请 ${minutesLeft(resetAt, now)} 分钟后再试`;
+export const tooMany = (resetAt: number, now = Date.now()) =>
+  `尝试次数过多，请 ${minutesLeft(resetAt, now)} 分钟后再试`;
 
 // --- attempts per account ---------------------------------------------------------------------
 
 /** `password`: wrong passwords of an account; `code`: wrong SMS codes of a number. */
 export type AttemptKind = 'password' | 'code';
 const maxFails = (kind: AttemptKind) => (kind === 'password' ? limits.loginMaxFails : limits.codeMaxFails);
-const keys = (kind: AttemptKind, who: string | number) => ({ fails: `fails:${kind}:${who}`, lock: `lock:${kind}:${who}`, locks: `locks:${kind}:${who}` });
+const keys = (kind: AttemptKind, who: string | number) => ({
+  fails: `fails:${kind}:${who}`,
+  lock: `lock:${kind}:${who}`,
+  locks: `locks:${kind}:${who}`,
+});
 
 /** Refuses ("尝试次数过多，请 N 分钟后再试") while the account is locked after too many wrong tries. */
 export async function checkAttempts(kind: AttemptKind, who: string | number): Promise<void> {
@@ -43,7 +48,11 @@ async function lockFor(kind: AttemptKind, who: string | number): Promise<string>
  * before the first wrong one is counted: the `maxFails`-th wrong one in a row locks the account, and
  * tries beyond it are refused unchecked. A right answer ends the run.
  */
-export async function guarded(kind: AttemptKind, who: string | number, check: () => string | null | Promise<string | null>): Promise<string | null> {
+export async function guarded(
+  kind: AttemptKind,
+  who: string | number,
+  check: () => string | null | Promise<string | null>,
+): Promise<string | null> {
   await checkAttempts(kind, who);
   const k = keys(kind, who);
   const place = (await limitStore().hit(k.fails, limits.loginLockMaxMs)).count;
@@ -61,8 +70,13 @@ export async function guarded(kind: AttemptKind, who: string | number, check: ()
 
 /** Sign-in and code-check routes: attempts per client address per minute, whatever the outcome. */
 export const ATTEMPT_ROUTES = new Set([
-  'user.user/account_login', 'user.user/sms_login', 'user.user/sms_register', 'user.user/reset_password',
-  'user.user/check_code', 'user.user/change_password', 'user.user/change_mobile',
+  'user.user/account_login',
+  'user.user/sms_login',
+  'user.user/sms_register',
+  'user.user/reset_password',
+  'user.user/check_code',
+  'user.user/change_password',
+  'user.user/change_mobile',
 ]);
 
 const refuseWith = (reply: FastifyReply, status: number, msg: string) => reply.code(status).send(fail(msg));
@@ -89,7 +103,10 @@ export async function uploadBudget(userId: number, bytes: number): Promise<strin
 }
 
 declare module 'fastify' {
-  interface FastifyContextConfig { auth?: boolean; apiRoute?: string }
+  interface FastifyContextConfig {
+    auth?: boolean;
+    apiRoute?: string;
+  }
 }
 
 /**

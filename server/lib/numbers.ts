@@ -38,7 +38,9 @@ export function isUniqueViolation(e: unknown, column: string): boolean {
   if (err.code === 'SQLITE_CONSTRAINT_UNIQUE') return String(err.message).includes(column);
   if (err.code !== '23505') return false;
   const [table, col] = column.split('.');
-  return err.table === table && (String(err.detail ?? '').includes(`(${col})`) || String(err.constraint ?? '').includes(col));
+  return (
+    err.table === table && (String(err.detail ?? '').includes(`(${col})`) || String(err.constraint ?? '').includes(col))
+  );
 }
 
 /**
@@ -46,7 +48,13 @@ export function isUniqueViolation(e: unknown, column: string): boolean {
  * Inside a transaction each try runs under a savepoint: PostgreSQL aborts the whole transaction on a
  * failed insert unless it is rolled back to one.
  */
-export async function insertWithSerial<T>(k: Kdb, prefix: string, column: string, insert: (serial: string) => Promise<T>, tries = 5): Promise<T> {
+export async function insertWithSerial<T>(
+  k: Kdb,
+  prefix: string,
+  column: string,
+  insert: (serial: string) => Promise<T>,
+  tries = 5,
+): Promise<T> {
   for (let i = 1; ; i++) {
     const guarded = k.isTransaction;
     if (guarded) await sql`savepoint serial_try`.execute(k);

@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { itemBtns, orderBtns } from './order-buttons.ts';
 
-type Item = { dispatch_status?: string; aftersale_status?: string; refund_status?: string; comment_status?: string; ext?: string };
-const item = (i: Item = {}) => ({ dispatch_status: 'none', aftersale_status: 'none', refund_status: 'none', comment_status: 'none', ext: '{}', ...i });
+type Item = {
+  dispatch_status?: string;
+  aftersale_status?: string;
+  refund_status?: string;
+  comment_status?: string;
+  ext?: string;
+};
+const item = (i: Item = {}) => ({
+  dispatch_status: 'none',
+  aftersale_status: 'none',
+  refund_status: 'none',
+  comment_status: 'none',
+  ext: '{}',
+  ...i,
+});
 const sent = item({ dispatch_status: 'sent' });
 const received = item({ dispatch_status: 'received' });
 const reviewed = item({ dispatch_status: 'received', comment_status: 'done' });
@@ -19,10 +32,20 @@ describe('order actions by state', () => {
     ['shipped', 'paid', [sent, sent], ['express', 'confirm']],
     ['received, to review', 'paid', [received, received], ['express', 'comment']],
     ['one reviewed, one to review', 'paid', [reviewed, received], ['express', 'comment']],
-    ['the only unreviewed item is in after-sale', 'paid', [reviewed, item({ dispatch_status: 'received', aftersale_status: 'ing' })], ['express']],
+    [
+      'the only unreviewed item is in after-sale',
+      'paid',
+      [reviewed, item({ dispatch_status: 'received', aftersale_status: 'ing' })],
+      ['express'],
+    ],
     ['completed', 'completed', [reviewed], ['express', 'delete']],
     ['everything refunded', 'paid', [item({ refund_status: 'done' })], ['delete']],
-    ['refunded line beside a received one', 'paid', [item({ dispatch_status: 'received', refund_status: 'done', aftersale_status: 'done' }), received], ['express', 'comment']],
+    [
+      'refunded line beside a received one',
+      'paid',
+      [item({ dispatch_status: 'received', refund_status: 'done', aftersale_status: 'done' }), received],
+      ['express', 'comment'],
+    ],
     ['unknown state', 'frozen', [item()], []],
   ])('%s', (_n, status, items, expected, ext = '{}') => {
     expect(orderBtns({ status, ext, pay_type: 'money' }, items)).toEqual(expected);
@@ -42,10 +65,30 @@ describe('item actions by state', () => {
     ['paid, not shipped', 'paid', item(), []],
     ['shipped', 'paid', sent, ['aftersale']],
     ['received', 'paid', received, ['aftersale', 'comment']],
-    ['after-sale open', 'paid', item({ dispatch_status: 'received', aftersale_status: 'ing', ext: '{"aftersale_id":4}' }), ['aftersale_info']],
-    ['after-sale refused', 'paid', item({ dispatch_status: 'received', aftersale_status: 'refused', ext: '{"aftersale_id":4}' }), ['re_aftersale', 'aftersale_info', 'comment']],
-    ['after-sale withdrawn', 'paid', item({ dispatch_status: 'sent', ext: '{"aftersale_id":4}' }), ['re_aftersale', 'aftersale_info']],
-    ['refunded by after-sale', 'paid', item({ dispatch_status: 'received', aftersale_status: 'done', refund_status: 'done', ext: '{"aftersale_id":4}' }), ['aftersale_info']],
+    [
+      'after-sale open',
+      'paid',
+      item({ dispatch_status: 'received', aftersale_status: 'ing', ext: '{"aftersale_id":4}' }),
+      ['aftersale_info'],
+    ],
+    [
+      'after-sale refused',
+      'paid',
+      item({ dispatch_status: 'received', aftersale_status: 'refused', ext: '{"aftersale_id":4}' }),
+      ['re_aftersale', 'aftersale_info', 'comment'],
+    ],
+    [
+      'after-sale withdrawn',
+      'paid',
+      item({ dispatch_status: 'sent', ext: '{"aftersale_id":4}' }),
+      ['re_aftersale', 'aftersale_info'],
+    ],
+    [
+      'refunded by after-sale',
+      'paid',
+      item({ dispatch_status: 'received', aftersale_status: 'done', refund_status: 'done', ext: '{"aftersale_id":4}' }),
+      ['aftersale_info'],
+    ],
     ['whole order refunding', 'paid', item({ refund_status: 'ing' }), []],
     ['reviewed', 'paid', reviewed, ['aftersale', 'buy_again']],
     ['completed order', 'completed', reviewed, ['aftersale', 'buy_again']],

@@ -4,15 +4,20 @@ import type { OrderItemsRow, OrdersRow } from '../db/tables.ts';
 
 /** What the buttons read of an order and of an item. */
 export type OrderRow = Pick<OrdersRow, 'status' | 'ext'> & Partial<Pick<OrdersRow, 'pay_type'>>;
-export type ItemRow = Pick<OrderItemsRow, 'dispatch_status' | 'refund_status' | 'aftersale_status' | 'comment_status' | 'ext'>;
+export type ItemRow = Pick<
+  OrderItemsRow,
+  'dispatch_status' | 'refund_status' | 'aftersale_status' | 'comment_status' | 'ext'
+>;
 
 // Tests hand `ext` over already parsed; rows carry it as JSON text.
 const ext = (row: { ext?: unknown }): Record<string, unknown> => {
   if (row.ext && typeof row.ext === 'object') return row.ext as Record<string, unknown>;
   try {
     const v: unknown = JSON.parse(String(row.ext ?? '{}'));
-    return v && typeof v === 'object' ? v as Record<string, unknown> : {};
-  } catch { return {}; }
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
 };
 
 /** Goods the shopper still gets (not refunded). */
@@ -20,14 +25,23 @@ const live = (items: ItemRow[]) => items.filter((i) => i.refund_status !== 'done
 
 /** An item the shopper may review: received, not reviewed, not refunded, no after-sale open. */
 export const reviewable = (i: ItemRow) =>
-  i.dispatch_status === 'received' && i.comment_status !== 'done' && i.refund_status !== 'done' && i.aftersale_status !== 'ing';
+  i.dispatch_status === 'received' &&
+  i.comment_status !== 'done' &&
+  i.refund_status !== 'done' &&
+  i.aftersale_status !== 'ing';
 
 export function orderBtns(order: OrderRow, items: ItemRow[]): string[] {
   switch (order.status) {
-    case 'unpaid': return ['cancel', 'pay'];
-    case 'cancelled': case 'closed': return ['delete'];
-    case 'paid': case 'completed': break;
-    default: return [];
+    case 'unpaid':
+      return ['cancel', 'pay'];
+    case 'cancelled':
+    case 'closed':
+      return ['delete'];
+    case 'paid':
+    case 'completed':
+      break;
+    default:
+      return [];
   }
   const btns: string[] = [];
   const owed = live(items);
@@ -42,9 +56,11 @@ export function orderBtns(order: OrderRow, items: ItemRow[]): string[] {
       if (order.pay_type === 'offline') btns.push('cancel');
       else btns.push(ext(order).refund_refused ? 're_apply_refund' : 'apply_refund');
     }
-    if (owed.length && owed.every((i) => i.dispatch_status === 'received') && owed.some(reviewable)) btns.push('comment');
+    if (owed.length && owed.every((i) => i.dispatch_status === 'received') && owed.some(reviewable))
+      btns.push('comment');
   }
-  if (order.status === 'completed' || (!refunding && !inAftersale && items.length > 0 && owed.length === 0)) btns.push('delete');
+  if (order.status === 'completed' || (!refunding && !inAftersale && items.length > 0 && owed.length === 0))
+    btns.push('delete');
   return btns;
 }
 

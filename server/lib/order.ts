@@ -13,23 +13,37 @@ import { itemBtns, orderBtns } from './order-buttons.ts';
 import { completeRecharge } from './recharge.ts';
 import { couponTerms, type CouponTermsRow } from './coupon.ts';
 import type { OrderAddress } from '../../contract/order.ts';
-import type { AddressesRow, CouponsRow, GoodsRow, GoodsSkuPricesRow, OrderItemsRow, OrdersRow, PaymentsRow, UserCouponsRow } from '../db/tables.ts';
+import type {
+  AddressesRow,
+  CouponsRow,
+  GoodsRow,
+  GoodsSkuPricesRow,
+  OrderItemsRow,
+  OrdersRow,
+  PaymentsRow,
+  UserCouponsRow,
+} from '../db/tables.ts';
 
 /** An order payload as a request sends it: every field is read and checked here. */
 export type OrderInput = Record<string, unknown>;
 /** A coupon the shopper holds, with the terms of its definition. */
-export type HeldCoupon = Pick<UserCouponsRow, 'id' | 'status' | 'expires_at'> & Pick<CouponsRow, 'type' | 'amount_cents' | 'discount' | 'enough_cents' | 'goods_ids'>;
+export type HeldCoupon = Pick<UserCouponsRow, 'id' | 'status' | 'expires_at'> &
+  Pick<CouponsRow, 'type' | 'amount_cents' | 'discount' | 'enough_cents' | 'goods_ids'>;
 type OrderItemLine = Pick<OrderItemsRow, 'goods_id' | 'goods_sku_price_id' | 'goods_num'>;
 
 /** The database these functions work on: `k` may be a transaction (`{ k: trx, engine }`), which they then join. */
-export interface Dbh { k: Kdb; engine: Engine }
+export interface Dbh {
+  k: Kdb;
+  engine: Engine;
+}
 
 /** Runs `fn` in a transaction: the caller's when `db.k` is one, else a new one. */
 export function atomically<T>(db: Dbh, fn: (db: Dbh) => Promise<T>): Promise<T> {
   return db.k.isTransaction ? fn(db) : inTransaction(db, (trx) => fn({ k: trx, engine: db.engine }));
 }
 
-const orderById = (db: Dbh, id: number) => db.k.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+const orderById = (db: Dbh, id: number) =>
+  db.k.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 /** How long an unpaid order waits for payment before it closes. */
 export const ORDER_TTL_MS = Number(process.env.ORDER_TTL_MS) || 30 * 60_000;
@@ -37,7 +51,11 @@ export const ORDER_TTL_MS = Number(process.env.ORDER_TTL_MS) || 30 * 60_000;
 export const FREE_SHIPPING_CENTS = 9900;
 
 export const PAY_METHOD_TEXT: Record<string, string> = {
-  wechat: '微信支付', alipay: '支付宝支付', money: '余额支付', offline: '货到付款', free: '无需支付',
+  wechat: '微信支付',
+  alipay: '支付宝支付',
+  money: '余额支付',
+  offline: '货到付款',
+  free: '无需支付',
 };
 
 const MAX_LINES = 50;
@@ -45,15 +63,21 @@ const MAX_NUM = 999;
 const MAX_REMARK = 20;
 
 /** A SKU's value names as the goods page and the cart show them ("精选 500g"); they are stored comma-joined. */
-export const skuWords = (text: unknown) => String(text ?? '').split(',').join(' ');
+export const skuWords = (text: unknown) =>
+  String(text ?? '')
+    .split(',')
+    .join(' ');
 
 /** An order number: shop date-time, a sequence and random digits (see `numbers.ts`). */
 export const newOrderSn = (now = Date.now()): string => newSerial('', now);
 
-
 const json = <T>(text: unknown, fallback: T): T => {
   if (typeof text !== 'string') return fallback;
-  try { return (JSON.parse(text) ?? fallback) as T; } catch { return fallback; }
+  try {
+    return (JSON.parse(text) ?? fallback) as T;
+  } catch {
+    return fallback;
+  }
 };
 
 const posInt = (v: unknown): number | null => {
@@ -101,12 +125,24 @@ async function priceLines(db: Dbh, payload: OrderInput): Promise<PricedLine[]> {
     if (!num || num > MAX_NUM) refuse('购买数量有误');
     const goods = await db.k.selectFrom('goods').selectAll().where('id', '=', goodsId!).executeTakeFirst();
     if (!goods || goods.status !== 'up') refuse(goods ? `「${goods.title}」已下架` : '商品不存在或已下架');
-    const sku = await db.k.selectFrom('goods_sku_prices').selectAll().where('id', '=', skuId!).where('goods_id', '=', goodsId!).executeTakeFirst();
+    const sku = await db.k
+      .selectFrom('goods_sku_prices')
+      .selectAll()
+      .where('id', '=', skuId!)
+      .where('goods_id', '=', goodsId!)
+      .executeTakeFirst();
     if (!sku) refuse(`「${goods!.title}」的规格已失效，请重新选择`);
     const total = (wanted.get(skuId!) ?? 0) + num!;
     wanted.set(skuId!, total);
     if (total > sku!.stock) refuse(`「${goods!.title}」库存不足`);
-    lines.push({ goods: goods!, sku: sku!, goods_id: goodsId!, goods_sku_price_id: skuId!, goods_num: num!, amount_cents: sku!.price_cents * num! });
+    lines.push({
+      goods: goods!,
+      sku: sku!,
+      goods_id: goodsId!,
+      goods_sku_price_id: skuId!,
+      goods_num: num!,
+      amount_cents: sku!.price_cents * num!,
+    });
   }
   return lines;
 }
@@ -120,29 +156,56 @@ export async function dispatchCents(db: Dbh, lines: PricedLine[], goodsCents: nu
 }
 
 /** What a coupon takes off these lines, or the reason it cannot be used. */
-export function couponDiscount(coupon: HeldCoupon, lines: PricedLine[], now = Date.now()): { cents: number } | { reason: string } {
+export function couponDiscount(
+  coupon: HeldCoupon,
+  lines: PricedLine[],
+  now = Date.now(),
+): { cents: number } | { reason: string } {
   if (coupon.status !== 'geted') return { reason: coupon.status === 'used' ? '优惠券已使用' : '优惠券已失效' };
   if (coupon.expires_at && coupon.expires_at < now) return { reason: '优惠券已过期' };
-  const only = String(coupon.goods_ids ?? '').split(',').map((s) => Number(s)).filter((n) => n > 0);
+  const only = String(coupon.goods_ids ?? '')
+    .split(',')
+    .map((s) => Number(s))
+    .filter((n) => n > 0);
   const eligible = only.length ? lines.filter((l) => only.includes(l.goods_id)) : lines;
   if (!eligible.length) return { reason: '当前商品不可使用该优惠券' };
   const base = eligible.reduce((s, l) => s + l.amount_cents, 0);
   if (base < coupon.enough_cents) return { reason: `满${toYuan(coupon.enough_cents)}元可用` };
-  const off = coupon.type === 'discount'
-    ? Math.round((base * (100 - Math.min(100, Math.max(0, Number(coupon.discount) || 100)))) / 100)
-    : Number(coupon.amount_cents) || 0;
+  const off =
+    coupon.type === 'discount'
+      ? Math.round((base * (100 - Math.min(100, Math.max(0, Number(coupon.discount) || 100)))) / 100)
+      : Number(coupon.amount_cents) || 0;
   return { cents: Math.max(0, Math.min(base, off)) };
 }
 
 /** The coupons a user holds, joined with their definition. */
 export function userCoupons(db: Dbh, userId: number) {
-  return db.k.selectFrom('user_coupons as uc').innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
-    .select(['uc.id', 'uc.coupon_id', 'uc.status', 'uc.expires_at', 'uc.created_at', 'c.name', 'c.type', 'c.amount_cents', 'c.discount',
-      'c.enough_cents', 'c.goods_ids', 'c.description'])
-    .where('uc.user_id', '=', userId).where('uc.status', '=', 'geted').orderBy('uc.id').execute();
+  return db.k
+    .selectFrom('user_coupons as uc')
+    .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
+    .select([
+      'uc.id',
+      'uc.coupon_id',
+      'uc.status',
+      'uc.expires_at',
+      'uc.created_at',
+      'c.name',
+      'c.type',
+      'c.amount_cents',
+      'c.discount',
+      'c.enough_cents',
+      'c.goods_ids',
+      'c.description',
+    ])
+    .where('uc.user_id', '=', userId)
+    .where('uc.status', '=', 'geted')
+    .orderBy('uc.id')
+    .execute();
 }
 
-export function couponView(c: Pick<UserCouponsRow, 'id' | 'coupon_id' | 'status' | 'created_at' | 'expires_at'> & CouponTermsRow) {
+export function couponView(
+  c: Pick<UserCouponsRow, 'id' | 'coupon_id' | 'status' | 'created_at' | 'expires_at'> & CouponTermsRow,
+) {
   return {
     id: c.id,
     coupon_id: c.coupon_id,
@@ -156,11 +219,23 @@ export function couponView(c: Pick<UserCouponsRow, 'id' | 'coupon_id' | 'status'
 async function addressOf(db: Dbh, userId: number, id: unknown): Promise<AddressesRow | null> {
   const addressId = posInt(id);
   if (!addressId) return null;
-  return (await db.k.selectFrom('addresses').selectAll().where('id', '=', addressId).where('user_id', '=', userId).executeTakeFirst()) ?? null;
+  return (
+    (await db.k
+      .selectFrom('addresses')
+      .selectAll()
+      .where('id', '=', addressId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst()) ?? null
+  );
 }
 
 /** Prices an order payload for a user; refuses with a message the shopper can act on. */
-export async function priceOrder(db: Dbh, userId: number, payload: OrderInput, opts: { strictAddress?: boolean } = {}): Promise<Priced> {
+export async function priceOrder(
+  db: Dbh,
+  userId: number,
+  payload: OrderInput,
+  opts: { strictAddress?: boolean } = {},
+): Promise<Priced> {
   const orderType = payload?.order_type ?? 'goods';
   if (orderType !== 'goods') return refuse('暂不支持该类型订单');
   const lines = await priceLines(db, payload);
@@ -171,9 +246,15 @@ export async function priceOrder(db: Dbh, userId: number, payload: OrderInput, o
   let couponCents = 0;
   const couponId = posInt(payload.coupon_id);
   if (couponId) {
-    coupon = (await db.k.selectFrom('user_coupons as uc').innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
-      .selectAll('uc').select(['c.type', 'c.amount_cents', 'c.discount', 'c.enough_cents', 'c.goods_ids', 'c.name'])
-      .where('uc.id', '=', couponId).where('uc.user_id', '=', userId).executeTakeFirst()) ?? null;
+    coupon =
+      (await db.k
+        .selectFrom('user_coupons as uc')
+        .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
+        .selectAll('uc')
+        .select(['c.type', 'c.amount_cents', 'c.discount', 'c.enough_cents', 'c.goods_ids', 'c.name'])
+        .where('uc.id', '=', couponId)
+        .where('uc.user_id', '=', userId)
+        .executeTakeFirst()) ?? null;
     if (!coupon) refuse('优惠券不存在');
     const d = couponDiscount(coupon!, lines);
     if ('reason' in d) refuse(d.reason);
@@ -181,7 +262,8 @@ export async function priceOrder(db: Dbh, userId: number, payload: OrderInput, o
   }
 
   const address = await addressOf(db, userId, payload.address_id);
-  if (payload.address_id != null && payload.address_id !== '' && !address && opts.strictAddress) refuse('收货地址不存在，请重新选择');
+  if (payload.address_id != null && payload.address_id !== '' && !address && opts.strictAddress)
+    refuse('收货地址不存在，请重新选择');
   const remark = typeof payload.remark === 'string' ? payload.remark.trim() : '';
   if ([...remark].length > MAX_REMARK) refuse('留言最多20个字');
   return {
@@ -206,7 +288,13 @@ export function pricedView(p: Priced) {
       goods_num: l.goods_num,
       goods_sku_price_id: l.goods_sku_price_id,
       goods: { id: l.goods.id, title: l.goods.title, image: l.goods.image },
-      current_sku_price: { id: l.sku.id, image: l.sku.image, goods_sku_text: skuWords(l.sku.goods_sku_text), price: toYuan(l.sku.price_cents), stock: l.sku.stock },
+      current_sku_price: {
+        id: l.sku.id,
+        image: l.sku.image,
+        goods_sku_text: skuWords(l.sku.goods_sku_text),
+        price: toYuan(l.sku.price_cents),
+        stock: l.sku.stock,
+      },
       dispatch_type: 'express',
       dispatch_type_text: '快递物流',
       goods_amount: toYuan(l.amount_cents),
@@ -230,10 +318,15 @@ const CONFIRM_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 
 function addressSnapshot(a: AddressesRow) {
   return {
-    id: a.id, consignee: a.consignee, mobile: a.mobile,
-    province_id: a.province_id, province_name: a.province_name,
-    city_id: a.city_id, city_name: a.city_name,
-    district_id: a.district_id, district_name: a.district_name,
+    id: a.id,
+    consignee: a.consignee,
+    mobile: a.mobile,
+    province_id: a.province_id,
+    province_name: a.province_name,
+    city_id: a.city_id,
+    city_name: a.city_name,
+    district_id: a.district_id,
+    district_name: a.district_name,
     address: a.address,
   };
 }
@@ -245,9 +338,11 @@ function addressSnapshot(a: AddressesRow) {
  */
 export async function createOrder(db: Dbh, userId: number, payload: OrderInput, now = Date.now()): Promise<OrdersRow> {
   const key = payload?.confirm_key;
-  if (key !== undefined && key !== null && key !== '' && (typeof key !== 'string' || !CONFIRM_KEY.test(key))) refuse('下单参数有误，请返回重试');
+  if (key !== undefined && key !== null && key !== '' && (typeof key !== 'string' || !CONFIRM_KEY.test(key)))
+    refuse('下单参数有误，请返回重试');
   const ownKey = typeof key === 'string' && key ? `${userId}:${key}` : null;
-  const sameKey = (on: Dbh) => on.k.selectFrom('orders').selectAll().where('confirm_key', '=', ownKey!).executeTakeFirst();
+  const sameKey = (on: Dbh) =>
+    on.k.selectFrom('orders').selectAll().where('confirm_key', '=', ownKey!).executeTakeFirst();
   try {
     return await atomically(db, async (tx): Promise<OrdersRow> => {
       if (ownKey) {
@@ -258,31 +353,82 @@ export async function createOrder(db: Dbh, userId: number, payload: OrderInput, 
       if (!p.address) refuse('请选择收货地址');
       // In SKU order, so two orders taking the same SKUs on PostgreSQL wait for each other rather than deadlock.
       for (const l of [...p.lines].sort((a, b) => a.goods_sku_price_id - b.goods_sku_price_id)) {
-        const took = await tx.k.updateTable('goods_sku_prices').set((eb) => ({ stock: eb('stock', '-', l.goods_num) }))
-          .where('id', '=', l.goods_sku_price_id).where('stock', '>=', l.goods_num).executeTakeFirst();
+        const took = await tx.k
+          .updateTable('goods_sku_prices')
+          .set((eb) => ({ stock: eb('stock', '-', l.goods_num) }))
+          .where('id', '=', l.goods_sku_price_id)
+          .where('stock', '>=', l.goods_num)
+          .executeTakeFirst();
         if (Number(took.numUpdatedRows) !== 1) refuse(`「${l.goods.title}」库存不足`);
       }
       const free = p.pay_cents === 0;
-      const ext = { expired_time: free ? 0 : now + ORDER_TTL_MS, offline_status: 'enable', coupon_title: p.coupon?.name ?? '' };
-      const { id: orderId } = await insertWithSerial(tx.k, '', 'orders.order_sn', (sn) => tx.k.insertInto('orders').values({
-        order_sn: sn, user_id: userId, type: 'goods', status: free ? 'paid' : 'unpaid', goods_amount_cents: p.goods_cents,
-        dispatch_amount_cents: p.dispatch_cents, coupon_discount_cents: p.coupon_cents, promo_discount_cents: 0, pay_fee_cents: p.pay_cents,
-        score_amount: 0, coupon_id: p.coupon?.id ?? null, pay_type: free ? 'free' : '', remark: p.remark,
-        address: JSON.stringify(addressSnapshot(p.address!)), confirm_key: ownKey, ext: JSON.stringify(ext),
-        paid_at: free ? now : null, expires_at: free ? null : now + ORDER_TTL_MS, created_at: now,
-      }).returning('id').executeTakeFirstOrThrow());
-      await tx.k.insertInto('order_items').values(p.lines.map((l) => ({
-        order_id: orderId, user_id: userId, goods_id: l.goods_id, goods_sku_price_id: l.goods_sku_price_id, goods_title: l.goods.title,
-        goods_image: l.sku.image || l.goods.image, goods_sku_text: l.sku.goods_sku_text, goods_price_cents: l.sku.price_cents, goods_num: l.goods_num,
-      }))).execute();
+      const ext = {
+        expired_time: free ? 0 : now + ORDER_TTL_MS,
+        offline_status: 'enable',
+        coupon_title: p.coupon?.name ?? '',
+      };
+      const { id: orderId } = await insertWithSerial(tx.k, '', 'orders.order_sn', (sn) =>
+        tx.k
+          .insertInto('orders')
+          .values({
+            order_sn: sn,
+            user_id: userId,
+            type: 'goods',
+            status: free ? 'paid' : 'unpaid',
+            goods_amount_cents: p.goods_cents,
+            dispatch_amount_cents: p.dispatch_cents,
+            coupon_discount_cents: p.coupon_cents,
+            promo_discount_cents: 0,
+            pay_fee_cents: p.pay_cents,
+            score_amount: 0,
+            coupon_id: p.coupon?.id ?? null,
+            pay_type: free ? 'free' : '',
+            remark: p.remark,
+            address: JSON.stringify(addressSnapshot(p.address!)),
+            confirm_key: ownKey,
+            ext: JSON.stringify(ext),
+            paid_at: free ? now : null,
+            expires_at: free ? null : now + ORDER_TTL_MS,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
+      await tx.k
+        .insertInto('order_items')
+        .values(
+          p.lines.map((l) => ({
+            order_id: orderId,
+            user_id: userId,
+            goods_id: l.goods_id,
+            goods_sku_price_id: l.goods_sku_price_id,
+            goods_title: l.goods.title,
+            goods_image: l.sku.image || l.goods.image,
+            goods_sku_text: l.sku.goods_sku_text,
+            goods_price_cents: l.sku.price_cents,
+            goods_num: l.goods_num,
+          })),
+        )
+        .execute();
       if (p.coupon) {
-        const used = await tx.k.updateTable('user_coupons').set({ status: 'used', used_order_id: orderId })
-          .where('id', '=', p.coupon.id).where('status', '=', 'geted').executeTakeFirst();
+        const used = await tx.k
+          .updateTable('user_coupons')
+          .set({ status: 'used', used_order_id: orderId })
+          .where('id', '=', p.coupon.id)
+          .where('status', '=', 'geted')
+          .executeTakeFirst();
         if (Number(used.numUpdatedRows) !== 1) refuse('优惠券已使用');
       }
       if (payload.from === 'cart') {
-        await tx.k.deleteFrom('cart').where('user_id', '=', userId)
-          .where('goods_sku_price_id', 'in', p.lines.map((l) => l.goods_sku_price_id)).execute();
+        await tx.k
+          .deleteFrom('cart')
+          .where('user_id', '=', userId)
+          .where(
+            'goods_sku_price_id',
+            'in',
+            p.lines.map((l) => l.goods_sku_price_id),
+          )
+          .execute();
       }
       const order = await orderById(tx, orderId);
       if (free) await countSales(tx, order);
@@ -299,10 +445,22 @@ export async function createOrder(db: Dbh, userId: number, payload: OrderInput, 
 }
 
 async function countSales(db: Dbh, order: Pick<OrdersRow, 'id'>) {
-  const items = await db.k.selectFrom('order_items').select(['goods_id', 'goods_sku_price_id', 'goods_num']).where('order_id', '=', order.id).execute();
+  const items = await db.k
+    .selectFrom('order_items')
+    .select(['goods_id', 'goods_sku_price_id', 'goods_num'])
+    .where('order_id', '=', order.id)
+    .execute();
   for (const i of items) {
-    await db.k.updateTable('goods_sku_prices').set((eb) => ({ sales: eb('sales', '+', i.goods_num) })).where('id', '=', i.goods_sku_price_id).execute();
-    await db.k.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', i.goods_num) })).where('id', '=', i.goods_id).execute();
+    await db.k
+      .updateTable('goods_sku_prices')
+      .set((eb) => ({ sales: eb('sales', '+', i.goods_num) }))
+      .where('id', '=', i.goods_sku_price_id)
+      .execute();
+    await db.k
+      .updateTable('goods')
+      .set((eb) => ({ sales: eb('sales', '+', i.goods_num) }))
+      .where('id', '=', i.goods_id)
+      .execute();
   }
 }
 
@@ -313,8 +471,16 @@ export async function uncountSales(db: Dbh, items: OrderItemLine[]) {
   // Never below zero: `case` rather than SQLite's two-argument max, which PostgreSQL lacks.
   const less = (n: number) => sql<number>`case when sales > ${n} then sales - ${n} else 0 end`;
   for (const i of items) {
-    await db.k.updateTable('goods_sku_prices').set({ sales: less(i.goods_num) }).where('id', '=', i.goods_sku_price_id).execute();
-    await db.k.updateTable('goods').set({ sales: less(i.goods_num) }).where('id', '=', i.goods_id).execute();
+    await db.k
+      .updateTable('goods_sku_prices')
+      .set({ sales: less(i.goods_num) })
+      .where('id', '=', i.goods_sku_price_id)
+      .execute();
+    await db.k
+      .updateTable('goods')
+      .set({ sales: less(i.goods_num) })
+      .where('id', '=', i.goods_id)
+      .execute();
   }
 }
 
@@ -323,14 +489,26 @@ export async function uncountSales(db: Dbh, items: OrderItemLine[]) {
  * counted (cash on delivery counts them when ordered). Call it in the transaction that changes the order.
  */
 export async function releaseOrder(db: Dbh, order: Pick<OrdersRow, 'id' | 'paid_at' | 'coupon_id'>) {
-  const items = await db.k.selectFrom('order_items').select(['goods_id', 'goods_sku_price_id', 'goods_num']).where('order_id', '=', order.id).execute();
+  const items = await db.k
+    .selectFrom('order_items')
+    .select(['goods_id', 'goods_sku_price_id', 'goods_num'])
+    .where('order_id', '=', order.id)
+    .execute();
   for (const i of items) {
-    await db.k.updateTable('goods_sku_prices').set((eb) => ({ stock: eb('stock', '+', i.goods_num) })).where('id', '=', i.goods_sku_price_id).execute();
+    await db.k
+      .updateTable('goods_sku_prices')
+      .set((eb) => ({ stock: eb('stock', '+', i.goods_num) }))
+      .where('id', '=', i.goods_sku_price_id)
+      .execute();
   }
   if (order.paid_at) await uncountSales(db, items);
   if (order.coupon_id) {
-    await db.k.updateTable('user_coupons').set({ status: 'geted', used_order_id: null })
-      .where('id', '=', order.coupon_id).where('used_order_id', '=', order.id).execute();
+    await db.k
+      .updateTable('user_coupons')
+      .set({ status: 'geted', used_order_id: null })
+      .where('id', '=', order.coupon_id)
+      .where('used_order_id', '=', order.id)
+      .execute();
   }
 }
 
@@ -338,11 +516,20 @@ export async function releaseOrder(db: Dbh, order: Pick<OrdersRow, 'id' | 'paid_
 export async function closeIfExpired(db: Dbh, order: OrdersRow, now = Date.now()): Promise<OrdersRow> {
   if (order.status !== 'unpaid' || !order.expires_at || order.expires_at > now) return order;
   return atomically(db, async (tx) => {
-    const changed = await tx.k.updateTable('orders').set({ status: 'closed', cancelled_at: now })
-      .where('id', '=', order.id).where('status', '=', 'unpaid').executeTakeFirst();
+    const changed = await tx.k
+      .updateTable('orders')
+      .set({ status: 'closed', cancelled_at: now })
+      .where('id', '=', order.id)
+      .where('status', '=', 'unpaid')
+      .executeTakeFirst();
     if (Number(changed.numUpdatedRows) === 1) {
       await releaseOrder(tx, order);
-      await tx.k.updateTable('payments').set({ status: 'superseded' }).where('order_id', '=', order.id).where('status', '=', 'pending').execute();
+      await tx.k
+        .updateTable('payments')
+        .set({ status: 'superseded' })
+        .where('order_id', '=', order.id)
+        .where('status', '=', 'pending')
+        .execute();
     }
     return orderById(tx, order.id);
   });
@@ -350,8 +537,14 @@ export async function closeIfExpired(db: Dbh, order: OrdersRow, now = Date.now()
 
 /** Closes every overdue unpaid order of a user (before lists and counters are read). */
 export async function expireOrders(db: Dbh, userId: number, now = Date.now()) {
-  const due = await db.k.selectFrom('orders').selectAll().where('user_id', '=', userId).where('status', '=', 'unpaid')
-    .where('expires_at', 'is not', null).where('expires_at', '<=', now).execute();
+  const due = await db.k
+    .selectFrom('orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', 'unpaid')
+    .where('expires_at', 'is not', null)
+    .where('expires_at', '<=', now)
+    .execute();
   for (const o of due) await closeIfExpired(db, o, now);
 }
 
@@ -365,19 +558,32 @@ export type PayMethod = 'money' | 'offline' | 'wechat' | 'alipay' | 'free';
  * gift. Refuses an order that is no longer payable. The order row is read locked, so parallel
  * payments of one order settle it once.
  */
-export function payOrder(db: Dbh, order: Pick<OrdersRow, 'id'>, method: PayMethod, now = Date.now()): Promise<OrdersRow> {
+export function payOrder(
+  db: Dbh,
+  order: Pick<OrdersRow, 'id'>,
+  method: PayMethod,
+  now = Date.now(),
+): Promise<OrdersRow> {
   return atomically(db, async (tx): Promise<OrdersRow> => {
-    const locked = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', order.id), tx.engine).executeTakeFirst();
+    const locked = await lockRows(
+      tx.k.selectFrom('orders').selectAll().where('id', '=', order.id),
+      tx.engine,
+    ).executeTakeFirst();
     if (!locked) return refuse('订单不存在');
     const cur = await closeIfExpired(tx, locked, now);
     if (cur.status === 'closed') refuse('订单已过期，请重新下单');
     if (cur.status === 'cancelled') refuse('订单已取消');
     if (cur.status !== 'unpaid') refuse('该订单已支付');
     if (method === 'offline' && cur.type !== 'goods') refuse('该订单不支持货到付款');
-    if (method === 'offline' && json<Record<string, unknown>>(cur.ext, {}).offline_status !== 'enable') refuse('该订单不支持货到付款');
+    if (method === 'offline' && json<Record<string, unknown>>(cur.ext, {}).offline_status !== 'enable')
+      refuse('该订单不支持货到付款');
     if (method === 'money' && cur.type === 'recharge') refuse('充值订单不能使用余额支付');
-    const settled = await tx.k.updateTable('orders').set({ status: 'paid', pay_type: method, paid_at: now })
-      .where('id', '=', cur.id).where('status', '=', 'unpaid').executeTakeFirst();
+    const settled = await tx.k
+      .updateTable('orders')
+      .set({ status: 'paid', pay_type: method, paid_at: now })
+      .where('id', '=', cur.id)
+      .where('status', '=', 'unpaid')
+      .executeTakeFirst();
     if (Number(settled.numUpdatedRows) !== 1) refuse('该订单已支付');
     if (method === 'money' && cur.pay_fee_cents > 0) {
       await changeMoney(tx, cur.user_id, -cur.pay_fee_cents, 'order_pay', '商品下单', cur.order_sn);
@@ -392,17 +598,35 @@ export function payOrder(db: Dbh, order: Pick<OrdersRow, 'id'>, method: PayMetho
 }
 
 /** Opens a WeChat/Alipay payment for an unpaid order: the channel's confirmation settles it. */
-export function openPayment(db: Dbh, order: Pick<OrdersRow, 'id'>, method: 'wechat' | 'alipay', now = Date.now()): Promise<PaymentsRow> {
+export function openPayment(
+  db: Dbh,
+  order: Pick<OrdersRow, 'id'>,
+  method: 'wechat' | 'alipay',
+  now = Date.now(),
+): Promise<PaymentsRow> {
   return atomically(db, async (tx): Promise<PaymentsRow> => {
-    const locked = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', order.id), tx.engine).executeTakeFirst();
+    const locked = await lockRows(
+      tx.k.selectFrom('orders').selectAll().where('id', '=', order.id),
+      tx.engine,
+    ).executeTakeFirst();
     if (!locked) refuse('订单不存在');
     const cur = await closeIfExpired(tx, locked!, now);
     if (cur.status === 'closed') refuse('订单已过期，请重新下单');
     if (cur.status === 'cancelled') refuse('订单已取消');
     if (cur.status !== 'unpaid') refuse('该订单已支付');
     const paySn = `P${randomBytes(12).toString('hex')}`;
-    return tx.k.insertInto('payments').values({ pay_sn: paySn, order_id: cur.id, user_id: cur.user_id, method, amount_cents: cur.pay_fee_cents, created_at: now })
-      .returningAll().executeTakeFirstOrThrow();
+    return tx.k
+      .insertInto('payments')
+      .values({
+        pay_sn: paySn,
+        order_id: cur.id,
+        user_id: cur.user_id,
+        method,
+        amount_cents: cur.pay_fee_cents,
+        created_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
   });
 }
 
@@ -412,13 +636,24 @@ export function confirmPayment(db: Dbh, paySn: string, now = Date.now()): Promis
     const seen = await tx.k.selectFrom('payments').select('order_id').where('pay_sn', '=', paySn).executeTakeFirst();
     if (!seen) refuse('支付单不存在');
     // The order first, then the payment: the order the other changes of an order lock in.
-    const order = await lockRows(tx.k.selectFrom('orders').selectAll().where('id', '=', seen!.order_id), tx.engine).executeTakeFirstOrThrow();
-    const p = await lockRows(tx.k.selectFrom('payments').selectAll().where('pay_sn', '=', paySn), tx.engine).executeTakeFirstOrThrow();
+    const order = await lockRows(
+      tx.k.selectFrom('orders').selectAll().where('id', '=', seen!.order_id),
+      tx.engine,
+    ).executeTakeFirstOrThrow();
+    const p = await lockRows(
+      tx.k.selectFrom('payments').selectAll().where('pay_sn', '=', paySn),
+      tx.engine,
+    ).executeTakeFirstOrThrow();
     if (p.status === 'paid') return order;
     if (p.status !== 'pending') refuse('支付单已失效');
     const paid = await payOrder(tx, order, p.method as PayMethod, now);
     await tx.k.updateTable('payments').set({ status: 'paid', paid_at: now }).where('id', '=', p.id).execute();
-    await tx.k.updateTable('payments').set({ status: 'superseded' }).where('order_id', '=', p.order_id).where('status', '=', 'pending').execute();
+    await tx.k
+      .updateTable('payments')
+      .set({ status: 'superseded' })
+      .where('order_id', '=', p.order_id)
+      .where('status', '=', 'pending')
+      .execute();
     return paid;
   });
 }
@@ -426,30 +661,61 @@ export function confirmPayment(db: Dbh, paySn: string, now = Date.now()): Promis
 // --- the record the app reads ---------------------------------------------------------------
 
 const STATUS_TEXT: Record<string, string> = {
-  unpaid: '待付款', nosend: '待发货', noget: '待收货', nocomment: '待评价', completed: '已完成',
-  cancel: '已取消', closed: '交易关闭', aftersale_ing: '售后中', refund_ing: '退款中', refund_completed: '已退款',
+  unpaid: '待付款',
+  nosend: '待发货',
+  noget: '待收货',
+  nocomment: '待评价',
+  completed: '已完成',
+  cancel: '已取消',
+  closed: '交易关闭',
+  aftersale_ing: '售后中',
+  refund_ing: '退款中',
+  refund_completed: '已退款',
   offline_unpaid: '待发货',
 };
 
 /** How many orders each status tab lists: the user centre's badges count by the tabs' own rule. */
-export async function tabCounts(db: Dbh, userId: number): Promise<Record<'unpaid' | 'nosend' | 'noget' | 'nocomment', number>> {
+export async function tabCounts(
+  db: Dbh,
+  userId: number,
+): Promise<Record<'unpaid' | 'nosend' | 'noget' | 'nocomment', number>> {
   await expireOrders(db, userId);
-  const count = async (tab: 'unpaid' | 'nosend' | 'noget' | 'nocomment') => Number((await db.k.selectFrom('orders as o')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('o.user_id', '=', userId).where('o.deleted', '=', sql.lit(0)).where('o.type', '!=', sql.lit('recharge'))
-    .where(sql<boolean>`${sql.raw(TAB_SQL[tab])}`)
-    .executeTakeFirstOrThrow()).n);
-  const [unpaid, nosend, noget, nocomment] = await Promise.all([count('unpaid'), count('nosend'), count('noget'), count('nocomment')]);
+  const count = async (tab: 'unpaid' | 'nosend' | 'noget' | 'nocomment') =>
+    Number(
+      (
+        await db.k
+          .selectFrom('orders as o')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('o.user_id', '=', userId)
+          .where('o.deleted', '=', sql.lit(0))
+          .where('o.type', '!=', sql.lit('recharge'))
+          .where(sql<boolean>`${sql.raw(TAB_SQL[tab])}`)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const [unpaid, nosend, noget, nocomment] = await Promise.all([
+    count('unpaid'),
+    count('nosend'),
+    count('noget'),
+    count('nocomment'),
+  ]);
   return { unpaid, nosend, noget, nocomment };
 }
 
 /** The order's state as the app's tabs and colours know it. */
-export function statusCode(order: Pick<OrdersRow, 'status'>, items: Pick<OrderItemsRow, 'refund_status' | 'aftersale_status' | 'dispatch_status' | 'comment_status'>[]): string {
+export function statusCode(
+  order: Pick<OrdersRow, 'status'>,
+  items: Pick<OrderItemsRow, 'refund_status' | 'aftersale_status' | 'dispatch_status' | 'comment_status'>[],
+): string {
   switch (order.status) {
-    case 'unpaid': return 'unpaid';
-    case 'cancelled': return 'cancel';
-    case 'closed': return 'closed';
-    case 'completed': return 'completed';
+    case 'unpaid':
+      return 'unpaid';
+    case 'cancelled':
+      return 'cancel';
+    case 'closed':
+      return 'closed';
+    case 'completed':
+      return 'completed';
   }
   if (order.status !== 'paid') return order.status;
   if (items.length && items.every((i) => i.refund_status === 'done')) return 'refund_completed';
@@ -481,7 +747,13 @@ export const TAB_SQL: Record<string, string> = {
 export async function itemsByOrder(db: Dbh, orderIds: number[]): Promise<Map<number, OrderItemsRow[]>> {
   const out = new Map<number, OrderItemsRow[]>(orderIds.map((id) => [id, []]));
   if (!orderIds.length) return out;
-  const rows = await db.k.selectFrom('order_items').selectAll().where('order_id', 'in', orderIds).orderBy('order_id').orderBy('id').execute();
+  const rows = await db.k
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', 'in', orderIds)
+    .orderBy('order_id')
+    .orderBy('id')
+    .execute();
   for (const r of rows) out.get(r.order_id)?.push(r);
   return out;
 }
@@ -508,7 +780,8 @@ export function itemView(order: OrdersRow, i: OrderItemsRow) {
 
 /** Serialises an order for the app: state, amounts as texts, deadline, address, items and actions. */
 export async function orderView(db: Dbh, row: OrdersRow, loaded?: OrderItemsRow[]) {
-  const items: OrderItemsRow[] = loaded ?? await db.k.selectFrom('order_items').selectAll().where('order_id', '=', row.id).orderBy('id').execute();
+  const items: OrderItemsRow[] =
+    loaded ?? (await db.k.selectFrom('order_items').selectAll().where('order_id', '=', row.id).orderBy('id').execute());
   const ext = json<Record<string, unknown>>(row.ext, {});
   const code = statusCode(row, items);
   const expired = row.status === 'unpaid' && row.expires_at ? row.expires_at : 0;
@@ -545,7 +818,8 @@ export async function findOrder(db: Dbh, userId: number, idOrSn: unknown): Promi
   const key = typeof idOrSn === 'number' ? String(idOrSn) : typeof idOrSn === 'string' ? idOrSn.trim() : '';
   if (!key) return null;
   const mine = () => db.k.selectFrom('orders').selectAll().where('user_id', '=', userId).where('deleted', '=', 0);
-  const row = (await mine().where('order_sn', '=', key).executeTakeFirst())
-    ?? (/^\d{1,12}$/.test(key) ? await mine().where('id', '=', Number(key)).executeTakeFirst() : undefined);
+  const row =
+    (await mine().where('order_sn', '=', key).executeTakeFirst()) ??
+    (/^\d{1,12}$/.test(key) ? await mine().where('id', '=', Number(key)).executeTakeFirst() : undefined);
   return row ? closeIfExpired(db, row) : null;
 }

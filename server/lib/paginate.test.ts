@@ -12,7 +12,11 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-const list = () => shop.k.selectFrom('t' as any).select(['id', 'v']).orderBy('id', 'desc');
+const list = () =>
+  shop.k
+    .selectFrom('t' as any)
+    .select(['id', 'v'])
+    .orderBy('id', 'desc');
 
 describe('paginate through the query builder', () => {
   it.each([
@@ -33,16 +37,55 @@ describe('paginate through the query builder', () => {
     const built = await paginate(shop.k, odd, q);
     expect(built.total).toBe(12);
     expect(built).toMatchObject({ current_page: 2, last_page: 3, per_page: 4 });
-    expect(built.data).toEqual(shop.legacy.prepare('select id, v from t where v = 1 order by id desc limit 4 offset 4').all());
+    expect(built.data).toEqual(
+      shop.legacy.prepare('select id, v from t where v = 1 order by id desc limit 4 offset 4').all(),
+    );
   });
 
   // The count is of the rows the select answers, whatever shape it has.
   it.each([
-    ['plain, with a subquery column', () => list().select((eb) => eb.selectFrom('t as u' as any).select(sql`max(u.v)`.as('m')).as('top')), 23],
-    ['grouped', () => shop.k.selectFrom('t' as any).select(['v', sql`count(*)`.as('n')]).groupBy('v').orderBy('v'), 2],
-    ['distinct', () => shop.k.selectFrom('t' as any).select('v').distinct().orderBy('v'), 2],
+    [
+      'plain, with a subquery column',
+      () =>
+        list().select((eb) =>
+          eb
+            .selectFrom('t as u' as any)
+            .select(sql`max(u.v)`.as('m'))
+            .as('top'),
+        ),
+      23,
+    ],
+    [
+      'grouped',
+      () =>
+        shop.k
+          .selectFrom('t' as any)
+          .select(['v', sql`count(*)`.as('n')])
+          .groupBy('v')
+          .orderBy('v'),
+      2,
+    ],
+    [
+      'distinct',
+      () =>
+        shop.k
+          .selectFrom('t' as any)
+          .select('v')
+          .distinct()
+          .orderBy('v'),
+      2,
+    ],
     ['one aggregate row', () => shop.k.selectFrom('t' as any).select(sql`count(*)`.as('n')), 1],
-    ['joined', () => shop.k.selectFrom('t as a' as any).innerJoin('t as b' as any, 'b.v' as any, 'a.v' as any).select('a.id' as any).orderBy('a.id' as any), 12 * 12 + 11 * 11],
+    [
+      'joined',
+      () =>
+        shop.k
+          .selectFrom('t as a' as any)
+          .innerJoin('t as b' as any, 'b.v' as any, 'a.v' as any)
+          .select('a.id' as any)
+          .orderBy('a.id' as any),
+      12 * 12 + 11 * 11,
+    ],
   ])('counts %s', async (_name, qb, total) => {
     const p = await paginate(shop.k, (qb as () => any)(), { list_rows: 1 });
     expect(p.total).toBe(total);
@@ -50,6 +93,12 @@ describe('paginate through the query builder', () => {
   });
 
   it('an empty list has one page', async () => {
-    expect(await paginate(shop.k, list().where('v' as any, '=', 7), {})).toEqual({ data: [], current_page: 1, last_page: 1, per_page: 10, total: 0 });
+    expect(await paginate(shop.k, list().where('v' as any, '=', 7), {})).toEqual({
+      data: [],
+      current_page: 1,
+      last_page: 1,
+      per_page: 10,
+      total: 0,
+    });
   });
 });

@@ -1,9 +1,22 @@
 import {
-  AliasNode, ColumnNode, ReferenceNode, SelectAllNode, SelectQueryNode, sql, type OperationNode, type SelectQueryBuilder,
+  AliasNode,
+  ColumnNode,
+  ReferenceNode,
+  SelectAllNode,
+  SelectQueryNode,
+  sql,
+  type OperationNode,
+  type SelectQueryBuilder,
 } from 'kysely';
 import type { Kdb } from '../db/index.ts';
 
-export interface Page<T> { data: T[]; current_page: number; last_page: number; per_page: number; total: number }
+export interface Page<T> {
+  data: T[];
+  current_page: number;
+  last_page: number;
+  per_page: number;
+  total: number;
+}
 
 /** The highest page and page size a list answers (a bigger page number reads as the last one asked for, empty). */
 export const MAX_PAGE = 10_000;
@@ -21,16 +34,33 @@ export function pageArgs(q: Record<string, unknown>, defaultRows = 10) {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Select<O = unknown> = SelectQueryBuilder<any, any, O>;
 
-const pageOf = <T>(data: T[], total: number, page: number, rows: number): Page<T> =>
-  ({ data, current_page: page, last_page: Math.max(1, Math.ceil(total / rows)), per_page: rows, total });
+const pageOf = <T>(data: T[], total: number, page: number, rows: number): Page<T> => ({
+  data,
+  current_page: page,
+  last_page: Math.max(1, Math.ceil(total / rows)),
+  per_page: rows,
+  total,
+});
 
 /**
  * A select as a paginated list (`page`, `list_rows` from `q`): the rows of the page, mapped, and the
  * count of every row, ordering left out. Either engine.
  */
-export async function paginate<O, T = O>(k: Kdb, qb: Select<O>, q: Record<string, unknown>, map: (row: O) => T = (r) => r as unknown as T, defaultRows = 10): Promise<Page<T>> {
+export async function paginate<O, T = O>(
+  k: Kdb,
+  qb: Select<O>,
+  q: Record<string, unknown>,
+  map: (row: O) => T = (r) => r as unknown as T,
+  defaultRows = 10,
+): Promise<Page<T>> {
   const { page, rows } = pageArgs(q, defaultRows);
-  const [total, list] = await Promise.all([countOf(k, qb), qb.limit(rows).offset((page - 1) * rows).execute()]);
+  const [total, list] = await Promise.all([
+    countOf(k, qb),
+    qb
+      .limit(rows)
+      .offset((page - 1) * rows)
+      .execute(),
+  ]);
   return pageOf(list.map(map), total, page, rows);
 }
 
@@ -45,10 +75,23 @@ async function countOf(k: Kdb, qb: Select): Promise<number> {
   const node = qb.toOperationNode();
   // A plain select is counted without computing its columns; one that groups, removes duplicates,
   // limits itself or selects anything else is counted around its rows.
-  const plain = !node.groupBy && !node.having && !node.distinctOn && !node.frontModifiers?.length && !node.setOperations
-    && !node.limit && !node.offset && !node.fetch && !node.top && (node.selections ?? []).every((s) => perRow(s.selection));
+  const plain =
+    !node.groupBy &&
+    !node.having &&
+    !node.distinctOn &&
+    !node.frontModifiers?.length &&
+    !node.setOperations &&
+    !node.limit &&
+    !node.offset &&
+    !node.fetch &&
+    !node.top &&
+    (node.selections ?? []).every((s) => perRow(s.selection));
   const row = plain
-    ? await qb.clearSelect().clearOrderBy().select(sql<number>`count(*)`.as('n')).executeTakeFirst()
+    ? await qb
+        .clearSelect()
+        .clearOrderBy()
+        .select(sql<number>`count(*)`.as('n'))
+        .executeTakeFirst()
     : (await sql<{ n: number }>`select count(*) as n from (${qb.clearOrderBy()}) as counted`.execute(k)).rows[0];
   // PostgreSQL counts in bigint.
   return Number(row?.n ?? 0);

@@ -6,8 +6,15 @@ import { changeMoney } from './wallet.ts';
 import { shopTime } from './shop-time.ts';
 import { insertWithSerial } from './numbers.ts';
 
-export interface RechargeOffer { money_cents: number; gift_cents: number }
-export interface RechargeRules { offers: RechargeOffer[]; gift_type: 'money' | 'score'; custom: { enabled: boolean; min_cents: number; max_cents: number } }
+export interface RechargeOffer {
+  money_cents: number;
+  gift_cents: number;
+}
+export interface RechargeRules {
+  offers: RechargeOffer[];
+  gift_type: 'money' | 'score';
+  custom: { enabled: boolean; min_cents: number; max_cents: number };
+}
 
 export const DEFAULT_RULES: RechargeRules = {
   offers: [
@@ -48,10 +55,20 @@ export async function createRecharge(db: Dbh, userId: number, offer: RechargeOff
   const ext = JSON.stringify({ gift_cents: offer.gift_cents, gift_type: (await rechargeRules(db)).gift_type });
   // Dated in shop time (UTC+8), as goods order numbers and every time shown are: "R" + 20 digits.
   return insertWithSerial(db.k, 'R', 'orders.order_sn', async (sn) => {
-    await db.k.insertInto('orders').values({
-      order_sn: sn, user_id: userId, type: 'recharge', status: 'unpaid', goods_amount_cents: offer.money_cents,
-      pay_fee_cents: offer.money_cents, ext, expires_at: now + RECHARGE_TTL_MS, created_at: now,
-    }).execute();
+    await db.k
+      .insertInto('orders')
+      .values({
+        order_sn: sn,
+        user_id: userId,
+        type: 'recharge',
+        status: 'unpaid',
+        goods_amount_cents: offer.money_cents,
+        pay_fee_cents: offer.money_cents,
+        ext,
+        expires_at: now + RECHARGE_TTL_MS,
+        created_at: now,
+      })
+      .execute();
     return sn;
   });
 }
@@ -60,19 +77,50 @@ export async function createRecharge(db: Dbh, userId: number, offer: RechargeOff
  * Credits a paid recharge: the amount and its gift, each with its ledger row, in the caller's
  * transaction (the one that marks the order paid).
  */
-export async function completeRecharge(db: Dbh, order: { id: number; user_id: number; order_sn: string; pay_fee_cents: number; ext: string }) {
+export async function completeRecharge(
+  db: Dbh,
+  order: { id: number; user_id: number; order_sn: string; pay_fee_cents: number; ext: string },
+) {
   let ext: { gift_cents?: number; gift_type?: string } = {};
-  try { ext = JSON.parse(order.ext || '{}'); } catch { ext = {}; }
+  try {
+    ext = JSON.parse(order.ext || '{}');
+  } catch {
+    ext = {};
+  }
   await changeMoney(db, order.user_id, order.pay_fee_cents, 'recharge', '', order.order_sn);
   const gift = Number(ext.gift_cents) || 0;
   if (gift > 0) {
-    if ((ext.gift_type ?? 'money') === 'money') await changeMoney(db, order.user_id, gift, 'recharge_gift', `充值${toYuan(order.pay_fee_cents)}元赠送`, order.order_sn);
-    else await db.k.updateTable('users').set((eb) => ({ score: eb('score', '+', Math.round(gift / 100)) })).where('id', '=', order.user_id).execute();
+    if ((ext.gift_type ?? 'money') === 'money')
+      await changeMoney(
+        db,
+        order.user_id,
+        gift,
+        'recharge_gift',
+        `充值${toYuan(order.pay_fee_cents)}元赠送`,
+        order.order_sn,
+      );
+    else
+      await db.k
+        .updateTable('users')
+        .set((eb) => ({ score: eb('score', '+', Math.round(gift / 100)) }))
+        .where('id', '=', order.user_id)
+        .execute();
   }
 }
 
-const STATUS: Record<string, [number, string]> = { unpaid: [0, '待支付'], paid: [2, '已支付'], completed: [2, '已支付'], closed: [-1, '已关闭'], cancelled: [-1, '已取消'] };
-const PLATFORM_TEXT: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', money: '余额支付', offline: '货到付款' };
+const STATUS: Record<string, [number, string]> = {
+  unpaid: [0, '待支付'],
+  paid: [2, '已支付'],
+  completed: [2, '已支付'],
+  closed: [-1, '已关闭'],
+  cancelled: [-1, '已取消'],
+};
+const PLATFORM_TEXT: Record<string, string> = {
+  wechat: '微信支付',
+  alipay: '支付宝支付',
+  money: '余额支付',
+  offline: '货到付款',
+};
 
 /** A recharge log row: `status` is the state's number (-1 closed, 0 unpaid, 2 paid), which the log colours by. */
 export function rechargeLogRow(row: RechargeRow) {
@@ -80,7 +128,17 @@ export function rechargeLogRow(row: RechargeRow) {
   return { ...view, status: status_code };
 }
 
-type RechargeRow = { id: number; order_sn: string; status: string; pay_fee_cents: number; pay_type: string; paid_at: number | null; created_at: number; expires_at: number | null; ext: string };
+type RechargeRow = {
+  id: number;
+  order_sn: string;
+  status: string;
+  pay_fee_cents: number;
+  pay_type: string;
+  paid_at: number | null;
+  created_at: number;
+  expires_at: number | null;
+  ext: string;
+};
 
 /** A recharge order as the cashier and the result page read it: `status` is the state's name. */
 export function rechargeView(row: RechargeRow) {
@@ -88,7 +146,11 @@ export function rechargeView(row: RechargeRow) {
   const status = closed ? 'closed' : row.status;
   const [code, text] = STATUS[status] ?? [0, status];
   let ext: { gift_cents?: number } = {};
-  try { ext = JSON.parse(row.ext || '{}'); } catch { ext = {}; }
+  try {
+    ext = JSON.parse(row.ext || '{}');
+  } catch {
+    ext = {};
+  }
   return {
     id: row.id,
     order_sn: row.order_sn,

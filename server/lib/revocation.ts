@@ -6,7 +6,10 @@ import { tokenCutoff } from './auth.ts';
 
 type Listener = (userId: number) => void;
 /** The database whose sessions are ended: the query builder and its engine (`ctx.database`). */
-export interface SessionsDb { k: Kdb; engine: Engine }
+export interface SessionsDb {
+  k: Kdb;
+  engine: Engine;
+}
 const listeners = new WeakMap<Kdb, Set<Listener>>();
 
 /** Calls `fn` with the shopper whose sessions on `k` were ended; answers a function that stops it. */
@@ -25,25 +28,45 @@ export type TokensToEnd = 'all' | 'none' | { except: string };
  * transaction (the password or status change that ends the sessions); the listeners hear of it once
  * it is committed.
  */
-export async function revokeUser(db: SessionsDb, userId: number, tokens: TokensToEnd = 'none', also?: (trx: Trx) => Promise<unknown>): Promise<void> {
+export async function revokeUser(
+  db: SessionsDb,
+  userId: number,
+  tokens: TokensToEnd = 'none',
+  also?: (trx: Trx) => Promise<unknown>,
+): Promise<void> {
   await inTransaction(db, async (trx) => {
     if (also) await also(trx);
     if (tokens === 'all') await trx.deleteFrom('user_tokens').where('user_id', '=', userId).execute();
-    else if (tokens !== 'none') await trx.deleteFrom('user_tokens').where('user_id', '=', userId).where('token_hash', '!=', tokens.except).execute();
+    else if (tokens !== 'none')
+      await trx
+        .deleteFrom('user_tokens')
+        .where('user_id', '=', userId)
+        .where('token_hash', '!=', tokens.except)
+        .execute();
     await trx.deleteFrom('chat_tokens').where('user_id', '=', userId).execute();
   });
   for (const fn of listeners.get(db.k) ?? []) {
-    try { fn(userId); } catch { /* one listener's failure does not keep the others from running */ }
+    try {
+      fn(userId);
+    } catch {
+      /* one listener's failure does not keep the others from running */
+    }
   }
 }
 
 /** Removes sign-in tokens that ran out; a shopper left with none loses the chat too. */
 export async function sweepTokens(db: SessionsDb, now = Date.now()): Promise<number[]> {
   const cutoff = tokenCutoff(now);
-  const users = (await db.k.selectFrom('user_tokens').select('user_id').distinct().where('created_at', '<=', cutoff).execute()).map((r) => r.user_id);
+  const users = (
+    await db.k.selectFrom('user_tokens').select('user_id').distinct().where('created_at', '<=', cutoff).execute()
+  ).map((r) => r.user_id);
   if (!users.length) return [];
   await db.k.deleteFrom('user_tokens').where('created_at', '<=', cutoff).execute();
-  const left = new Set((await db.k.selectFrom('user_tokens').select('user_id').distinct().where('user_id', 'in', users).execute()).map((r) => r.user_id));
+  const left = new Set(
+    (await db.k.selectFrom('user_tokens').select('user_id').distinct().where('user_id', 'in', users).execute()).map(
+      (r) => r.user_id,
+    ),
+  );
   const ended = users.filter((id) => !left.has(id));
   for (const id of ended) await revokeUser(db, id);
   return ended;
@@ -55,7 +78,13 @@ export function startTokenSweep(db: SessionsDb, everyMs = 60_000): () => void {
   const t = setInterval(() => {
     if (running) return;
     running = true;
-    sweepTokens(db).catch(() => { /* the database is closing, or down for a moment: the next sweep tries again */ }).finally(() => { running = false; });
+    sweepTokens(db)
+      .catch(() => {
+        /* the database is closing, or down for a moment: the next sweep tries again */
+      })
+      .finally(() => {
+        running = false;
+      });
   }, everyMs);
   t.unref();
   return () => clearInterval(t);

@@ -41,7 +41,9 @@ export function cspDirectives(extra: { scriptNonce?: string } = {}): Record<stri
 
 /** The policy as a header value (for an answer that needs its own, such as a page with an inline script). */
 export const cspHeader = (extra: { scriptNonce?: string } = {}) =>
-  Object.entries(cspDirectives(extra)).map(([k, v]) => `${k} ${v.join(' ')}`).join('; ');
+  Object.entries(cspDirectives(extra))
+    .map(([k, v]) => `${k} ${v.join(' ')}`)
+    .join('; ');
 
 export async function installSecurityHeaders(app: FastifyInstance) {
   const https = publicOrigin.startsWith('https:');

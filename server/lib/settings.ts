@@ -31,7 +31,8 @@ export const settings = {
   appVersionName: env.APP_VERSION_NAME || '1.3.3',
 };
 
-const num = (v: string | undefined, dflt: number) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : dflt);
+const num = (v: string | undefined, dflt: number) =>
+  v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : dflt;
 
 /** Limits and budgets against abuse (all from the environment; README, "Configuration"). */
 export const limits = {

@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore, type SharedStore } from './shared-store.ts';
 
 let store: SharedStore;
-afterEach(async () => { vi.useRealTimers(); await store?.close(); });
+afterEach(async () => {
+  vi.useRealTimers();
+  await store?.close();
+});
 
 describe('in-process shared store', () => {
   it('counts hits in a window that starts with the first hit', async () => {

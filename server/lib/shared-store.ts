@@ -47,18 +47,27 @@ export function memoryStore(): SharedStore {
   const channels = new Map<string, Set<(m: string) => void>>();
   const live = (key: string) => {
     const e = values.get(key);
-    if (e && e.until <= Date.now()) { values.delete(key); return undefined; }
+    if (e && e.until <= Date.now()) {
+      values.delete(key);
+      return undefined;
+    }
     return e;
   };
   // Expired keys are dropped as they are read, and now and then all at once.
-  const sweep = setInterval(() => { const now = Date.now(); for (const [k, e] of values) if (e.until <= now) values.delete(k); }, 60_000);
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const [k, e] of values) if (e.until <= now) values.delete(k);
+  }, 60_000);
   sweep.unref();
   return {
     kind: 'memory',
     prefix: '',
     async hit(key, windowMs, by = 1) {
       const e = live(key);
-      if (!e) { values.set(key, { v: String(by), until: Date.now() + windowMs }); return { value: by, ttlMs: windowMs }; }
+      if (!e) {
+        values.set(key, { v: String(by), until: Date.now() + windowMs });
+        return { value: by, ttlMs: windowMs };
+      }
       e.v = String(Number(e.v) + by);
       return { value: Number(e.v), ttlMs: e.until - Date.now() };
     },
@@ -71,10 +80,19 @@ export function memoryStore(): SharedStore {
       values.set(key, { v: value, until: Date.now() + ttlMs });
       return true;
     },
-    async put(key, value, ttlMs) { values.set(key, { v: value, until: Date.now() + ttlMs }); },
-    async get(key) { return live(key)?.v ?? null; },
-    async ttl(key) { const e = live(key); return e ? e.until - Date.now() : 0; },
-    async del(key) { values.delete(key); },
+    async put(key, value, ttlMs) {
+      values.set(key, { v: value, until: Date.now() + ttlMs });
+    },
+    async get(key) {
+      return live(key)?.v ?? null;
+    },
+    async ttl(key) {
+      const e = live(key);
+      return e ? e.until - Date.now() : 0;
+    },
+    async del(key) {
+      values.delete(key);
+    },
     async publish(channel, message) {
       // Delivered on a later tick, as over Redis: a publisher never runs the handlers inside its own call.
       for (const fn of channels.get(channel) ?? []) setImmediate(() => fn(message));
@@ -83,9 +101,15 @@ export function memoryStore(): SharedStore {
       let set = channels.get(channel);
       if (!set) channels.set(channel, (set = new Set()));
       set.add(fn);
-      return async () => { set.delete(fn); };
+      return async () => {
+        set.delete(fn);
+      };
     },
-    async close() { clearInterval(sweep); values.clear(); channels.clear(); },
+    async close() {
+      clearInterval(sweep);
+      values.clear();
+      channels.clear();
+    },
   };
 }
 
@@ -113,7 +137,11 @@ export function redisStore(url: string, prefix = 'tilora:', onError: (e: Error) 
       sub.on('error', onError);
       sub.on('message', (channel: string, message: string) => {
         for (const fn of handlers.get(channel.slice(prefix.length)) ?? []) {
-          try { fn(message); } catch { /* a handler's failure is its own */ }
+          try {
+            fn(message);
+          } catch {
+            /* a handler's failure is its own */
+          }
         }
       });
     }
@@ -124,21 +152,39 @@ export function redisStore(url: string, prefix = 'tilora:', onError: (e: Error) 
     prefix,
     redis,
     async hit(key, windowMs, by = 1) {
-      const [value, ttlMs] = (await redis.eval(HIT, 1, k(key), by, Math.max(1, Math.round(windowMs)))) as [number, number];
+      const [value, ttlMs] = (await redis.eval(HIT, 1, k(key), by, Math.max(1, Math.round(windowMs)))) as [
+        number,
+        number,
+      ];
       return { value: Number(value), ttlMs: Number(ttlMs) };
     },
     async count(key) {
-      const [v, t] = await redis.multi().get(k(key)).pttl(k(key)).exec().then((r) => (r ?? []).map((x) => x[1]));
+      const [v, t] = await redis
+        .multi()
+        .get(k(key))
+        .pttl(k(key))
+        .exec()
+        .then((r) => (r ?? []).map((x) => x[1]));
       return v == null ? { value: 0, ttlMs: 0 } : { value: Number(v) || 0, ttlMs: Math.max(0, Number(t)) };
     },
     async claim(key, value, ttlMs) {
       return (await redis.set(k(key), value, 'PX', Math.max(1, Math.round(ttlMs)), 'NX')) === 'OK';
     },
-    async put(key, value, ttlMs) { await redis.set(k(key), value, 'PX', Math.max(1, Math.round(ttlMs))); },
-    async get(key) { return redis.get(k(key)); },
-    async ttl(key) { return Math.max(0, await redis.pttl(k(key))); },
-    async del(key) { await redis.del(k(key)); },
-    async publish(channel, message) { await redis.publish(k(channel), message); },
+    async put(key, value, ttlMs) {
+      await redis.set(k(key), value, 'PX', Math.max(1, Math.round(ttlMs)));
+    },
+    async get(key) {
+      return redis.get(k(key));
+    },
+    async ttl(key) {
+      return Math.max(0, await redis.pttl(k(key)));
+    },
+    async del(key) {
+      await redis.del(k(key));
+    },
+    async publish(channel, message) {
+      await redis.publish(k(channel), message);
+    },
     async subscribe(channel, fn) {
       let set = handlers.get(channel);
       if (!set) {

@@ -22,13 +22,28 @@ export const isMobile = (s: unknown): s is string => typeof s === 'string' && /^
  * Returns an error text, or null when the code was issued. The resend wait is a counter in the limit
  * store (shared across instances with Redis): of two sends at once, only one goes out.
  */
-export async function sendCode(k: Kdb, event: string, mobile: string, log: (line: string) => void, now = Date.now()): Promise<string | null> {
+export async function sendCode(
+  k: Kdb,
+  event: string,
+  mobile: string,
+  log: (line: string) => void,
+  now = Date.now(),
+): Promise<string | null> {
   if (!(SMS_EVENTS as readonly string[]).includes(event)) return '短信事件不正确';
   if (!isMobile(mobile)) return '手机号码格式不正确';
   if ((await limitStore().hit(`sms:wait:${event}:${mobile}`, RESEND_MS)).count > 1) return '发送频繁，请稍后再试';
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await k.insertInto('sms_codes')
-    .values({ mobile, event, code_hash: sha256(code), created_at: now, expires_at: now + CODE_TTL_MS, tries: 0, used: 0 })
+  await k
+    .insertInto('sms_codes')
+    .values({
+      mobile,
+      event,
+      code_hash: sha256(code),
+      created_at: now,
+      expires_at: now + CODE_TTL_MS,
+      tries: 0,
+      used: 0,
+    })
     .execute();
   if (settings.smsMode === 'demo') {
     outbox.push({ event, mobile, code, at: now });
@@ -44,22 +59,51 @@ export async function sendCode(k: Kdb, event: string, mobile: string, log: (line
  * Counting a wrong try and spending are single conditional updates: two requests at once cannot
  * both spend one code, nor both take the last try.
  */
-export async function verifyCode(k: Kdb, event: string, mobile: string, code: unknown, now = Date.now(), spend = true): Promise<string | null> {
+export async function verifyCode(
+  k: Kdb,
+  event: string,
+  mobile: string,
+  code: unknown,
+  now = Date.now(),
+  spend = true,
+): Promise<string | null> {
   if (typeof code !== 'string' || !/^\d{4,6}$/.test(code)) return '验证码不正确';
-  const row = await k.selectFrom('sms_codes').select(['id', 'code_hash', 'expires_at', 'used'])
-    .where('mobile', '=', mobile).where('event', '=', event).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  const row = await k
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'expires_at', 'used'])
+    .where('mobile', '=', mobile)
+    .where('event', '=', event)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!row || row.used) return '验证码不正确或已失效，请重新获取';
   if (now > row.expires_at) return '验证码已过期，请重新获取';
   if (row.code_hash !== sha256(code)) {
-    const after = await k.updateTable('sms_codes')
-      .set((eb) => ({ tries: eb('tries', '+', 1), used: eb.case().when('tries', '>=', MAX_TRIES - 1).then(1).else(0).end() }))
-      .where('id', '=', row.id).where('used', '=', 0)
-      .returning('tries').executeTakeFirst();
+    const after = await k
+      .updateTable('sms_codes')
+      .set((eb) => ({
+        tries: eb('tries', '+', 1),
+        used: eb
+          .case()
+          .when('tries', '>=', MAX_TRIES - 1)
+          .then(1)
+          .else(0)
+          .end(),
+      }))
+      .where('id', '=', row.id)
+      .where('used', '=', 0)
+      .returning('tries')
+      .executeTakeFirst();
     if (!after) return '验证码不正确或已失效，请重新获取';
     return after.tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码不正确';
   }
   if (spend) {
-    const r = await k.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();
+    const r = await k
+      .updateTable('sms_codes')
+      .set({ used: 1 })
+      .where('id', '=', row.id)
+      .where('used', '=', 0)
+      .executeTakeFirst();
     if (!Number(r.numUpdatedRows)) return '验证码不正确或已失效，请重新获取';
   }
   return null;

@@ -18,9 +18,17 @@ export const MONEY_EVENT_TEXT: Record<MoneyEvent, string> = {
  * never disagree. The balance moves in one conditional update, so two changes at once on either
  * engine never both spend the same money.
  */
-export async function changeMoney(db: { k: Kdb; engine: Engine }, userId: number, deltaCents: number, event: MoneyEvent, memo = '', refSn = '') {
+export async function changeMoney(
+  db: { k: Kdb; engine: Engine },
+  userId: number,
+  deltaCents: number,
+  event: MoneyEvent,
+  memo = '',
+  refSn = '',
+) {
   if (!Number.isInteger(deltaCents)) throw new Error('amounts are whole cents');
-  const moved = await db.k.updateTable('users')
+  const moved = await db.k
+    .updateTable('users')
     .set((eb) => ({ money_cents: eb('money_cents', '+', deltaCents) }))
     .where('id', '=', userId)
     .where((eb) => eb(eb('money_cents', '+', deltaCents), '>=', 0))
@@ -32,8 +40,18 @@ export async function changeMoney(db: { k: Kdb; engine: Engine }, userId: number
   }
   const after = moved!.money_cents;
   const before = after - deltaCents;
-  await db.k.insertInto('money_logs').values({
-    user_id: userId, type: event, amount_cents: deltaCents, before_cents: before, after_cents: after, memo, ref_sn: refSn, created_at: Date.now(),
-  }).execute();
+  await db.k
+    .insertInto('money_logs')
+    .values({
+      user_id: userId,
+      type: event,
+      amount_cents: deltaCents,
+      before_cents: before,
+      after_cents: after,
+      memo,
+      ref_sn: refSn,
+      created_at: Date.now(),
+    })
+    .execute();
   return { before, after };
 }

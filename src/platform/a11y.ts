@@ -13,19 +13,37 @@
 
 import { focusPage } from './page-focus';
 
-const NATIVE = 'a[href], area[href], button, input, select, textarea, summary, label, iframe, video[controls], audio[controls], [contenteditable="true"]';
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-const PRESS_ROLES = new Set(['button', 'checkbox', 'radio', 'switch', 'tab', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'option', 'link']);
+const NATIVE =
+  'a[href], area[href], button, input, select, textarea, summary, label, iframe, video[controls], audio[controls], [contenteditable="true"]';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const PRESS_ROLES = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'switch',
+  'tab',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+  'link',
+]);
 const MODAL = '.van-popup, [data-modal]';
 
 /** What is pressed by a tap: elements the template compiler marked (build/tap-controls.ts; a component's mark lands on
  * its root with the listener) and the kit's own tap-only parts, which it draws without a role or a tab stop. */
 const TAPPED = [
   '[data-tap]:not([data-tap="off"])',
-  '.van-field__left-icon', '.van-field__right-icon', '.van-field__control--custom',
-  '.van-uploader__upload', '.van-uploader__preview-image',
-  '.van-calendar__header-action', '.van-calendar__header-subtitle',
-  '.van-nav-bar__left', '.van-nav-bar__right',
+  '.van-field__left-icon',
+  '.van-field__right-icon',
+  '.van-field__control--custom',
+  '.van-uploader__upload',
+  '.van-uploader__preview-image',
+  '.van-calendar__header-action',
+  '.van-calendar__header-subtitle',
+  '.van-nav-bar__left',
+  '.van-nav-bar__right',
 ].join(', ');
 
 function visible(el: Element): boolean {
@@ -42,17 +60,54 @@ function ownName(el: Element): string {
 
 /** Names of the kit's icons when an icon alone is the control. */
 const ICON_NAMES: Record<string, string> = {
-  cross: '关闭', close: '关闭', clear: '清除', search: '搜索', 'arrow-left': '返回', arrow: '更多', 'arrow-down': '展开', 'arrow-up': '收起',
-  'closed-eye': '显示密码', 'eye-o': '隐藏密码', 'location-o': '定位', location: '定位', 'user-o': '登录', 'user-circle-o': '登录',
-  delete: '删除', 'delete-o': '删除', plus: '增加', minus: '减少', add: '增加', 'add-o': '增加', share: '分享', 'share-o': '分享',
-  star: '取消收藏', 'star-o': '收藏', 'shopping-cart-o': '购物车', 'cart-o': '购物车', scan: '扫一扫', setting: '设置', 'setting-o': '设置',
-  'chat-o': '客服', 'service-o': '客服', photograph: '拍照', 'question-o': '说明', 'info-o': '说明', edit: '编辑', 'phone-o': '电话',
-  'ellipsis': '更多', 'more-o': '更多', 'bars': '菜单', 'wap-home-o': '首页', 'smile-o': '表情', 'photo-o': '图片', 'guide-o': '导航',
+  cross: '关闭',
+  close: '关闭',
+  clear: '清除',
+  search: '搜索',
+  'arrow-left': '返回',
+  arrow: '更多',
+  'arrow-down': '展开',
+  'arrow-up': '收起',
+  'closed-eye': '显示密码',
+  'eye-o': '隐藏密码',
+  'location-o': '定位',
+  location: '定位',
+  'user-o': '登录',
+  'user-circle-o': '登录',
+  delete: '删除',
+  'delete-o': '删除',
+  plus: '增加',
+  minus: '减少',
+  add: '增加',
+  'add-o': '增加',
+  share: '分享',
+  'share-o': '分享',
+  star: '取消收藏',
+  'star-o': '收藏',
+  'shopping-cart-o': '购物车',
+  'cart-o': '购物车',
+  scan: '扫一扫',
+  setting: '设置',
+  'setting-o': '设置',
+  'chat-o': '客服',
+  'service-o': '客服',
+  photograph: '拍照',
+  'question-o': '说明',
+  'info-o': '说明',
+  edit: '编辑',
+  'phone-o': '电话',
+  ellipsis: '更多',
+  'more-o': '更多',
+  bars: '菜单',
+  'wap-home-o': '首页',
+  'smile-o': '表情',
+  'photo-o': '图片',
+  'guide-o': '导航',
 };
 function iconName(el: Element): string {
   const icon = el.matches('.van-icon') ? el : el.querySelector('.van-icon');
   const m = icon?.className.match(/van-icon-([\w-]+)/);
-  return m ? ICON_NAMES[m[1]] ?? '' : '';
+  return m ? (ICON_NAMES[m[1]] ?? '') : '';
 }
 
 /** A toggle without its own text takes its row's text (the row it ticks). */
@@ -78,24 +133,42 @@ function nameToggle(el: HTMLElement) {
 /** Fixes what the kit renders: unnamed close icons and toggles, a tab naming a panel that is not there, file inputs, clickable fields holding an input. */
 function fixKit(root: Element) {
   const all = (sel: string) => [...(root.matches(sel) ? [root] : []), ...root.querySelectorAll(sel)] as HTMLElement[];
-  for (const el of all('.van-popup__close-icon, .van-icon[role="button"]')) if (!ownName(el)) el.setAttribute('aria-label', iconName(el) || '关闭');
+  for (const el of all('.van-popup__close-icon, .van-icon[role="button"]'))
+    if (!ownName(el)) el.setAttribute('aria-label', iconName(el) || '关闭');
   for (const el of all('[role="radio"], [role="checkbox"], [role="switch"]')) nameToggle(el);
-  for (const el of all('[role="tab"][aria-controls]')) if (!document.getElementById(el.getAttribute('aria-controls')!)) el.removeAttribute('aria-controls');
-  for (const el of all('input[type="file"]')) if (!el.getAttribute('aria-label') && !el.id) el.setAttribute('aria-label', el.getAttribute('accept')?.includes('image') ? '上传图片' : '选择文件');
-  for (const el of all('.van-stepper__minus')) if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', '减少数量');
-  for (const el of all('.van-stepper__plus')) if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', '增加数量');
-  for (const el of all('.van-stepper__input')) if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', '数量');
+  for (const el of all('[role="tab"][aria-controls]'))
+    if (!document.getElementById(el.getAttribute('aria-controls')!)) el.removeAttribute('aria-controls');
+  for (const el of all('input[type="file"]'))
+    if (!el.getAttribute('aria-label') && !el.id)
+      el.setAttribute('aria-label', el.getAttribute('accept')?.includes('image') ? '上传图片' : '选择文件');
+  for (const el of all('.van-stepper__minus'))
+    if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', '减少数量');
+  for (const el of all('.van-stepper__plus'))
+    if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', '增加数量');
+  for (const el of all('.van-stepper__input'))
+    if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', '数量');
   for (const el of all('.van-field[role="button"]')) {
-    if (el.querySelector('input, textarea')) { el.removeAttribute('role'); el.removeAttribute('tabindex'); }
+    if (el.querySelector('input, textarea')) {
+      el.removeAttribute('role');
+      el.removeAttribute('tabindex');
+    }
   }
 }
 
 /** Makes one click-only element a control. */
 function upgrade(el: HTMLElement) {
-  if (el.matches(NATIVE) || el.closest('[data-tap="off"]') === el || el.matches('.van-overlay, .van-popup, .van-toast, .page-scroll, .van-pull-refresh, .van-swipe, .van-swipe__track')) return;
+  if (
+    el.matches(NATIVE) ||
+    el.closest('[data-tap="off"]') === el ||
+    el.matches('.van-overlay, .van-popup, .van-toast, .page-scroll, .van-pull-refresh, .van-swipe, .van-swipe__track')
+  )
+    return;
   let role = el.getAttribute('role');
   // A divider that loads more when tapped is a button, not a separator.
-  if (role === 'separator') { el.removeAttribute('role'); role = null; }
+  if (role === 'separator') {
+    el.removeAttribute('role');
+    role = null;
+  }
   if (role && !PRESS_ROLES.has(role)) return;
   if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
   // The compiler's role (`data-tap="role"`) is a guess made without the children: a card holding controls is a link.
@@ -123,7 +196,8 @@ function scan(root: Element) {
   // Descendants first take their tabindex, so that a card holding a button becomes a link, not a button in a button.
   for (const el of list.reverse()) upgrade(el);
   fixKit(root);
-  for (const ov of root.matches('.van-overlay') ? [root] : root.querySelectorAll('.van-overlay')) fixOverlay(ov as HTMLElement);
+  for (const ov of root.matches('.van-overlay') ? [root] : root.querySelectorAll('.van-overlay'))
+    fixOverlay(ov as HTMLElement);
   for (const d of root.matches(MODAL) ? [root] : root.querySelectorAll(MODAL)) nameModal(d as HTMLElement);
 }
 
@@ -144,7 +218,9 @@ function nameModal(d: HTMLElement) {
   if (by && by.split(/\s+/).every((id) => document.getElementById(id))) return;
   if (by) d.removeAttribute('aria-labelledby');
   if (d.getAttribute('aria-label')) return;
-  const title = d.querySelector<HTMLElement>('[data-title], .van-dialog__header, .van-action-sheet__header, .van-picker__title, h1, h2, h3, .title, [class*="title"]');
+  const title = d.querySelector<HTMLElement>(
+    '[data-title], .van-dialog__header, .van-action-sheet__header, .van-picker__title, h1, h2, h3, .title, [class*="title"]',
+  );
   if (title && title.textContent?.trim()) {
     if (!title.id) title.id = `modal-title-${++seq}`;
     d.setAttribute('aria-labelledby', title.id);
@@ -158,7 +234,10 @@ function nameModal(d: HTMLElement) {
 
 // ---- modals: focus in, kept in, back out; Escape closes ----
 
-interface Open { el: HTMLElement; back: HTMLElement | null }
+interface Open {
+  el: HTMLElement;
+  back: HTMLElement | null;
+}
 let opened: Open[] = [];
 let current: HTMLElement | null = null;
 let previous: HTMLElement | null = null;
@@ -172,18 +251,26 @@ function isModalOpen(el: HTMLElement): boolean {
 function openModals(): HTMLElement[] {
   const list = [...document.querySelectorAll<HTMLElement>(MODAL)].filter(isModalOpen);
   // Vant raises the z-index of each popup it opens: the highest is the one on top.
-  return list.map((el, i) => ({ el, i, z: Number(getComputedStyle(el).zIndex) || 0 })).sort((a, b) => a.z - b.z || a.i - b.i).map((x) => x.el);
+  return list
+    .map((el, i) => ({ el, i, z: Number(getComputedStyle(el).zIndex) || 0 }))
+    .sort((a, b) => a.z - b.z || a.i - b.i)
+    .map((x) => x.el);
 }
 
 const topModal = () => opened[opened.length - 1]?.el ?? null;
 
 function focusables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => visible(el) && !el.closest('[inert], [aria-hidden="true"]'));
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => visible(el) && !el.closest('[inert], [aria-hidden="true"]'),
+  );
 }
 
 function focusInto(d: HTMLElement) {
   if (d.contains(document.activeElement)) return;
-  const first = d.querySelector<HTMLElement>('[autofocus], [data-autofocus]') ?? focusables(d).find((el) => !el.matches('.van-popup__close-icon, [data-close]')) ?? focusables(d)[0];
+  const first =
+    d.querySelector<HTMLElement>('[autofocus], [data-autofocus]') ??
+    focusables(d).find((el) => !el.matches('.van-popup__close-icon, [data-close]')) ??
+    focusables(d)[0];
   if (first) first.focus({ preventScroll: true });
   else {
     if (!d.hasAttribute('tabindex')) d.tabIndex = -1;
@@ -225,9 +312,14 @@ function schedule() {
 function closeModal(d: HTMLElement) {
   const ev = new CustomEvent('a11y-escape', { cancelable: true, bubbles: false });
   if (!d.dispatchEvent(ev)) return;
-  const closer = d.querySelector<HTMLElement>('[data-close], .van-dialog__cancel, .van-action-sheet__cancel, .van-popup__close-icon, .van-picker__cancel')
-    ?? (d.matches('.van-dialog') ? d.querySelector<HTMLElement>('.van-dialog__confirm') : null);
-  if (closer) { closer.click(); return; }
+  const closer =
+    d.querySelector<HTMLElement>(
+      '[data-close], .van-dialog__cancel, .van-action-sheet__cancel, .van-popup__close-icon, .van-picker__cancel',
+    ) ?? (d.matches('.van-dialog') ? d.querySelector<HTMLElement>('.van-dialog__confirm') : null);
+  if (closer) {
+    closer.click();
+    return;
+  }
   let prev = d.previousElementSibling;
   while (prev && !prev.matches('.van-overlay')) prev = prev.previousElementSibling;
   (prev as HTMLElement | null)?.click();
@@ -245,28 +337,55 @@ function onKeydown(e: KeyboardEvent) {
   }
   if (e.key === 'Tab' && top) {
     const list = focusables(top);
-    if (!list.length) { e.preventDefault(); top.focus(); return; }
+    if (!list.length) {
+      e.preventDefault();
+      top.focus();
+      return;
+    }
     const i = list.indexOf(document.activeElement as HTMLElement);
-    if (e.shiftKey && (i <= 0)) { e.preventDefault(); list[list.length - 1].focus(); }
-    else if (!e.shiftKey && (i === -1 || i === list.length - 1)) { e.preventDefault(); list[0].focus(); }
+    if (e.shiftKey && i <= 0) {
+      e.preventDefault();
+      list[list.length - 1].focus();
+    } else if (!e.shiftKey && (i === -1 || i === list.length - 1)) {
+      e.preventDefault();
+      list[0].focus();
+    }
     return;
   }
   const t = e.target as HTMLElement;
   // Tabs: the kit keeps only the current tab in the tab order; the arrow keys move along the row and open the tab.
-  if ((e.key === 'ArrowLeft' || e.key === 'ArrowRight') && t instanceof HTMLElement && t.getAttribute('role') === 'tab') {
-    const tabs = [...(t.closest('[role="tablist"]') ?? t.parentElement!).querySelectorAll<HTMLElement>('[role="tab"]')].filter((x) => x.getAttribute('aria-disabled') !== 'true');
+  if (
+    (e.key === 'ArrowLeft' || e.key === 'ArrowRight') &&
+    t instanceof HTMLElement &&
+    t.getAttribute('role') === 'tab'
+  ) {
+    const tabs = [
+      ...(t.closest('[role="tablist"]') ?? t.parentElement!).querySelectorAll<HTMLElement>('[role="tab"]'),
+    ].filter((x) => x.getAttribute('aria-disabled') !== 'true');
     const next = tabs[(tabs.indexOf(t) + (e.key === 'ArrowRight' ? 1 : tabs.length - 1)) % tabs.length];
-    if (next && next !== t) { e.preventDefault(); next.click(); next.focus(); }
+    if (next && next !== t) {
+      e.preventDefault();
+      next.click();
+      next.focus();
+    }
     return;
   }
   if (e.key !== 'Enter' && e.key !== ' ') return;
-  if (t instanceof HTMLInputElement && t.readOnly && e.key === 'Enter' && t.closest('.van-field')) { e.preventDefault(); t.click(); return; }
+  if (t instanceof HTMLInputElement && t.readOnly && e.key === 'Enter' && t.closest('.van-field')) {
+    e.preventDefault();
+    t.click();
+    return;
+  }
   if (!(t instanceof HTMLElement) || t.matches(NATIVE) || t.isContentEditable) return;
   const role = t.getAttribute('role') ?? '';
-  if (!PRESS_ROLES.has(role) || (role === 'link' && e.key === ' ') || t.getAttribute('aria-disabled') === 'true') return;
+  if (!PRESS_ROLES.has(role) || (role === 'link' && e.key === ' ') || t.getAttribute('aria-disabled') === 'true')
+    return;
   e.preventDefault();
   // Vant's checkbox and radio may answer only taps on their icon.
-  const icon = role === 'checkbox' || role === 'radio' ? t.querySelector<HTMLElement>(':scope > .van-checkbox__icon, :scope > .van-radio__icon') : null;
+  const icon =
+    role === 'checkbox' || role === 'radio'
+      ? t.querySelector<HTMLElement>(':scope > .van-checkbox__icon, :scope > .van-radio__icon')
+      : null;
   (icon ?? t).click();
 }
 
@@ -275,9 +394,15 @@ function onFocusin(e: FocusEvent) {
   const top = topModal();
   if (top && !top.contains(t) && t !== document.body) {
     // Another layer above (a toast, a picture preview) may take the focus; the page below may not.
-    if (!t.closest(MODAL) && !t.closest('.van-image-preview')) { focusInto(top); return; }
+    if (!t.closest(MODAL) && !t.closest('.van-image-preview')) {
+      focusInto(top);
+      return;
+    }
   }
-  if (t !== current) { previous = current; current = t; }
+  if (t !== current) {
+    previous = current;
+    current = t;
+  }
 }
 
 let installed = false;

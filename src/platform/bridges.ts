@@ -19,7 +19,11 @@ export async function setClipboardData(text: string): Promise<boolean> {
     document.body.appendChild(ta);
     ta.select();
     let ok = false;
-    try { ok = document.execCommand('copy'); } catch { ok = false; }
+    try {
+      ok = document.execCommand('copy');
+    } catch {
+      ok = false;
+    }
     ta.remove();
     return ok;
   }
@@ -33,10 +37,15 @@ export async function makePhoneCall(phoneNumber: string): Promise<boolean> {
   return true;
 }
 
-export interface ChosenImages { tempFiles: File[]; tempFilePaths: string[] }
+export interface ChosenImages {
+  tempFiles: File[];
+  tempFilePaths: string[];
+}
 
 /** Opens the file chooser (camera or album on a phone); resolves null when nothing was picked. */
-export async function chooseImage(opts: { count?: number; sourceType?: ('album' | 'camera')[] } = {}): Promise<ChosenImages | null> {
+export async function chooseImage(
+  opts: { count?: number; sourceType?: ('album' | 'camera')[] } = {},
+): Promise<ChosenImages | null> {
   if (!(await intercept('chooseImage', opts))) return null;
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -50,13 +59,21 @@ export async function chooseImage(opts: { count?: number; sourceType?: ('album' 
       input.remove();
       resolve(files.length ? { tempFiles: files, tempFilePaths: files.map((f) => URL.createObjectURL(f)) } : null);
     };
-    input.oncancel = () => { input.remove(); resolve(null); };
+    input.oncancel = () => {
+      input.remove();
+      resolve(null);
+    };
     document.body.appendChild(input);
     input.click();
   });
 }
 
-export interface Place { name: string; address: string; latitude: number; longitude: number }
+export interface Place {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
 
 export async function getLocation(): Promise<{ latitude: number; longitude: number } | null> {
   if (!(await intercept('getLocation', {}))) return null;
@@ -80,13 +97,20 @@ const SAMPLE_PLACES: Place[] = [
 
 export async function chooseLocation(): Promise<Place | null> {
   if (!(await intercept('chooseLocation', {}))) return null;
-  const i = await showActionSheet({ title: '模拟地图选点', itemList: SAMPLE_PLACES.map((p) => `${p.name}（${p.address}）`) });
+  const i = await showActionSheet({
+    title: '模拟地图选点',
+    itemList: SAMPLE_PLACES.map((p) => `${p.name}（${p.address}）`),
+  });
   return i >= 0 ? SAMPLE_PLACES[i] : null;
 }
 
 export async function openLocation(place: Place): Promise<boolean> {
   if (!(await intercept('openLocation', place))) return false;
-  window.open(`https://uri.amap.com/marker?position=${place.longitude},${place.latitude}&name=${encodeURIComponent(place.name)}`, '_blank', 'noopener');
+  window.open(
+    `https://uri.amap.com/marker?position=${place.longitude},${place.latitude}&name=${encodeURIComponent(place.name)}`,
+    '_blank',
+    'noopener',
+  );
   return true;
 }
 
@@ -119,9 +143,16 @@ export const getAppVersion = () => ({ ...appVersion });
 export type PayResult = { ok: true } | { ok: false; cancelled: boolean; errMsg: string };
 
 export async function requestPayment(opts: { provider: 'wxpay' | 'alipay'; orderInfo: unknown }): Promise<PayResult> {
-  const out = await simulate(opts.provider === 'wxpay' ? '微信支付' : '支付宝支付', '浏览器中没有支付控件，请选择支付结果');
+  const out = await simulate(
+    opts.provider === 'wxpay' ? '微信支付' : '支付宝支付',
+    '浏览器中没有支付控件，请选择支付结果',
+  );
   if (out === 'success') return { ok: true };
-  return { ok: false, cancelled: out === 'cancel', errMsg: out === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail' };
+  return {
+    ok: false,
+    cancelled: out === 'cancel',
+    errMsg: out === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail',
+  };
 }
 
 // --- WeChat -------------------------------------------------------------------------------
@@ -130,10 +161,21 @@ export type WxLoginResult = { ok: true; code: string } | { ok: false; cancelled:
 export async function wechatLogin(): Promise<WxLoginResult> {
   const out = await simulate('微信授权登录', '选择“成功”将以演示微信账号授权');
   if (out === 'success') return { ok: true, code: `demo-${Math.random().toString(36).slice(2, 12)}` };
-  return { ok: false, cancelled: out === 'cancel', errMsg: out === 'cancel' ? '已取消微信授权' : '微信授权失败，请稍后重试' };
+  return {
+    ok: false,
+    cancelled: out === 'cancel',
+    errMsg: out === 'cancel' ? '已取消微信授权' : '微信授权失败，请稍后重试',
+  };
 }
 
-export interface WxShare { scene: 'WXSceneSession' | 'WXSceneTimeline'; type?: number; title?: string; summary?: string; href?: string; imageUrl?: string }
+export interface WxShare {
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  type?: number;
+  title?: string;
+  summary?: string;
+  href?: string;
+  imageUrl?: string;
+}
 const NO_WECHAT_KEY = 'tilora:no-wechat';
 
 /**
@@ -142,7 +184,11 @@ const NO_WECHAT_KEY = 'tilora:no-wechat';
  */
 export async function getProvider(_service: 'oauth' | 'share'): Promise<string[]> {
   let absent = false;
-  try { absent = sessionStorage.getItem(NO_WECHAT_KEY) === '1'; } catch { /* storage off: WeChat counts as present */ }
+  try {
+    absent = sessionStorage.getItem(NO_WECHAT_KEY) === '1';
+  } catch {
+    /* storage off: WeChat counts as present */
+  }
   return absent ? [] : ['weixin'];
 }
 
@@ -155,7 +201,11 @@ export async function wechatShare(opts: WxShare): Promise<{ ok: boolean; errMsg?
     cancelText: '关闭（取消）',
   });
   if (i === 3) {
-    try { sessionStorage.setItem(NO_WECHAT_KEY, '1'); } catch { /* nothing to remember it in */ }
+    try {
+      sessionStorage.setItem(NO_WECHAT_KEY, '1');
+    } catch {
+      /* nothing to remember it in */
+    }
     return { ok: false, errMsg: 'share:fail not installed' };
   }
   return i === 0 ? { ok: true } : { ok: false, errMsg: i === 2 ? 'share:fail' : 'share:fail cancel' };
@@ -163,10 +213,15 @@ export async function wechatShare(opts: WxShare): Promise<{ ok: boolean; errMsg?
 
 /** The last share request, for tests and for the developer's eye. */
 export let lastShare: WxShare | null = null;
-export function recordShare(s: WxShare) { lastShare = s; }
+export function recordShare(s: WxShare) {
+  lastShare = s;
+}
 
 // --- app runtime: update, cache -------------------------------------------------------------
-export interface DownloadTask { promise: Promise<string | null>; abort(): void }
+export interface DownloadTask {
+  promise: Promise<string | null>;
+  abort(): void;
+}
 
 /** Downloads a file with progress (0..100); resolves a local path, or null on failure. */
 export function downloadFile(url: string, onProgress: (p: number) => void): DownloadTask {
@@ -210,7 +265,9 @@ export async function getCacheSize(clearableKeys: (key: string) => boolean): Pro
     if ('storage' in navigator && navigator.storage.estimate && 'caches' in window && (await caches.keys()).length) {
       size += (await navigator.storage.estimate()).usage ?? 0;
     }
-  } catch { /* no estimate */ }
+  } catch {
+    /* no estimate */
+  }
   return size;
 }
 
@@ -218,5 +275,7 @@ export async function clearCache(clearableKeys: (key: string) => boolean): Promi
   for (const k of storageKeys().filter(clearableKeys)) removeStorageSync(k);
   try {
     if ('caches' in window) for (const k of await caches.keys()) await caches.delete(k);
-  } catch { /* nothing to clear */ }
+  } catch {
+    /* nothing to clear */
+  }
 }

@@ -35,24 +35,30 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
       done = true;
       show.value = false;
       resolve(i);
-      setTimeout(() => { app.unmount(); host.remove(); }, 400);
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 400);
     };
     const app = createApp({
-      setup: () => () => h(ActionSheet, {
-        show: show.value,
-        title: opts.title,
-        description: opts.description,
-        actions: opts.itemList.map((name, i) => ({ name, color: opts.itemColor?.[i] })),
-        cancelText: opts.cancelText ?? '取消',
-        closeOnClickAction: true,
-        teleport: 'body',
-        // A closing sheet gives up its name at once, so the next one is the only one found by it.
-        class: show.value ? 'tilora-action-sheet' : 'tilora-action-sheet-closing',
-        // The sheet closes before it reports the tapped action (next tick): let the action win.
-        'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(-1)); },
-        onSelect: (_a: unknown, i: number) => finish(i),
-        onCancel: () => finish(-1),
-      }),
+      setup: () => () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: opts.title,
+          description: opts.description,
+          actions: opts.itemList.map((name, i) => ({ name, color: opts.itemColor?.[i] })),
+          cancelText: opts.cancelText ?? '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          // A closing sheet gives up its name at once, so the next one is the only one found by it.
+          class: show.value ? 'tilora-action-sheet' : 'tilora-action-sheet-closing',
+          // The sheet closes before it reports the tapped action (next tick): let the action win.
+          'onUpdate:show': (v: boolean) => {
+            if (!v) setTimeout(() => finish(-1));
+          },
+          onSelect: (_a: unknown, i: number) => finish(i),
+          onCancel: () => finish(-1),
+        }),
     });
     app.mount(host);
   });

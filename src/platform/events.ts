@@ -15,7 +15,10 @@ export function $off<A extends unknown[]>(name: string, fn?: Listener<A>) {
 }
 
 export function $once<A extends unknown[]>(name: string, fn: Listener<A>) {
-  const once: Listener<A> & { original?: Listener<A> } = (...args: A) => { $off(name, once); fn(...args); };
+  const once: Listener<A> & { original?: Listener<A> } = (...args: A) => {
+    $off(name, once);
+    fn(...args);
+  };
   once.original = fn;
   $on(name, once);
   return once;

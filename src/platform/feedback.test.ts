@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { closeAllToasts, hideLoading, hideToast, showLoading, toast } from './feedback';
 
-const shown = (cls: string) => [...document.querySelectorAll(`.${cls}`)].filter((e) => (e as HTMLElement).style.display !== 'none');
+const shown = (cls: string) =>
+  [...document.querySelectorAll(`.${cls}`)].filter((e) => (e as HTMLElement).style.display !== 'none');
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 describe('toasts load their code on first use', () => {

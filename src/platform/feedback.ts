@@ -22,7 +22,12 @@ let loadingToast: ToastWrapperInstance | null = null;
 let textSeq = 0;
 let loadingWanted: { title: string; mask: boolean } | null = null;
 
-export interface ToastOptions { title: string; icon?: 'none' | 'success' | 'error'; mask?: boolean; duration?: number }
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error';
+  mask?: boolean;
+  duration?: number;
+}
 
 /** A short text toast; a new one replaces the one showing. */
 export function toast(opts: ToastOptions) {
@@ -49,7 +54,13 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}) {
       loadingToast.message = loadingWanted.title;
       return;
     }
-    loadingToast = k.showLoadingToast({ message: loadingWanted.title, forbidClick: loadingWanted.mask, duration: 0, teleport: 'body', className: 'tilora-loading' });
+    loadingToast = k.showLoadingToast({
+      message: loadingWanted.title,
+      forbidClick: loadingWanted.mask,
+      duration: 0,
+      teleport: 'body',
+      className: 'tilora-loading',
+    });
   });
 }
 
@@ -72,8 +83,21 @@ export function closeAllToasts() {
   textToast = loadingToast = null;
 }
 
-export interface ModalOptions { title?: string; content?: string; showCancel?: boolean; confirmText?: string; cancelText?: string; confirmColor?: string }
-export interface ActionSheetOptions { title?: string; itemList: string[]; description?: string; cancelText?: string; itemColor?: string[] }
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+}
+export interface ActionSheetOptions {
+  title?: string;
+  itemList: string[];
+  description?: string;
+  cancelText?: string;
+  itemColor?: string[];
+}
 
 /** Resolves `{ confirm, cancel }` as the platform's modal does; never rejects. */
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {

@@ -1,7 +1,12 @@
 import { getCurrentInstance, inject, onBeforeUnmount, onMounted, unref, type InjectionKey, type Ref } from 'vue';
 import type { PageEntry } from './stack';
 
-export interface ShareInfo { title?: string; path?: string; imageUrl?: string; [k: string]: unknown }
+export interface ShareInfo {
+  title?: string;
+  path?: string;
+  imageUrl?: string;
+  [k: string]: unknown;
+}
 
 /** What a page entry gives the hooks of the components inside it. */
 export interface PageContext {
@@ -41,21 +46,43 @@ export function onLoad(fn: (query: Record<string, string>) => void) {
 export function onShow(fn: () => void) {
   const c = ctx();
   register((x) => x.show, fn);
-  onMounted(() => { if (!c || unref(c.visible)) queueMicrotask(fn); });
+  onMounted(() => {
+    if (!c || unref(c.visible)) queueMicrotask(fn);
+  });
 }
 
-export function onHide(fn: () => void) { register((x) => x.hide, fn); }
-export function onUnload(fn: () => void) { onBeforeUnmount(fn); }
-export function onPullDownRefresh(fn: () => void) { register((x) => x.pullDown, fn); }
-export function onReachBottom(fn: () => void) { register((x) => x.reachBottom, fn); }
-export function onPageScroll(fn: (e: { scrollTop: number }) => void) { register((x) => x.pageScroll, fn); }
-export function onShareAppMessage(fn: () => ShareInfo) { register((x) => x.share, fn); }
+export function onHide(fn: () => void) {
+  register((x) => x.hide, fn);
+}
+export function onUnload(fn: () => void) {
+  onBeforeUnmount(fn);
+}
+export function onPullDownRefresh(fn: () => void) {
+  register((x) => x.pullDown, fn);
+}
+export function onReachBottom(fn: () => void) {
+  register((x) => x.reachBottom, fn);
+}
+export function onPageScroll(fn: (e: { scrollTop: number }) => void) {
+  register((x) => x.pageScroll, fn);
+}
+export function onShareAppMessage(fn: () => ShareInfo) {
+  register((x) => x.share, fn);
+}
 
-export function stopPullDownRefresh() { currentPageContext?.stopPullDown(); }
-export function startPullDownRefresh() { currentPageContext?.startPullDown(); }
-export function pageScrollTo(opts: { scrollTop: number; duration?: number }) { currentPageContext?.scrollTo(opts.scrollTop, (opts.duration ?? 0) > 0); }
+export function stopPullDownRefresh() {
+  currentPageContext?.stopPullDown();
+}
+export function startPullDownRefresh() {
+  currentPageContext?.startPullDown();
+}
+export function pageScrollTo(opts: { scrollTop: number; duration?: number }) {
+  currentPageContext?.scrollTo(opts.scrollTop, (opts.duration ?? 0) > 0);
+}
 
 /** The context of the visible page, kept by the page stack. */
 export let currentPageContext: PageContext | null = null;
-export function setCurrentPageContext(c: PageContext | null) { currentPageContext = c; }
+export function setCurrentPageContext(c: PageContext | null) {
+  currentPageContext = c;
+}
 export const usePageContext = () => ctx();

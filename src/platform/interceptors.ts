@@ -1,6 +1,9 @@
 // Interceptors in front of device operations: each `invoke` may let the call go ahead (true) or cancel it (false).
-export type OperationName = 'chooseImage' | 'getLocation' | 'chooseLocation' | 'openLocation' | 'makePhoneCall' | 'saveImageToPhotosAlbum';
-export interface Interceptor { invoke(args: unknown): boolean | Promise<boolean> }
+export type OperationName =
+  'chooseImage' | 'getLocation' | 'chooseLocation' | 'openLocation' | 'makePhoneCall' | 'saveImageToPhotosAlbum';
+export interface Interceptor {
+  invoke(args: unknown): boolean | Promise<boolean>;
+}
 
 const table = new Map<OperationName, Interceptor[]>();
 

@@ -12,5 +12,9 @@ export function platformName(): PlatformName {
 
 function sessionPlatform(): string | undefined {
   if (!import.meta.env.DEV && import.meta.env.VITE_ALLOW_PLATFORM_QUERY !== '1') return undefined;
-  try { return sessionStorage.getItem('__platform') ?? undefined; } catch { return undefined; }
+  try {
+    return sessionStorage.getItem('__platform') ?? undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -5,9 +5,13 @@ export const OFFLINE_TEXT = '网络已断开，请检查网络后重试';
 export const offline = ref(typeof navigator !== 'undefined' && navigator.onLine === false);
 
 /** A request got no answer (no status): the network is gone. */
-export function markOffline() { offline.value = true; }
+export function markOffline() {
+  offline.value = true;
+}
 /** A request was answered: the network is back. */
-export function markOnline() { offline.value = false; }
+export function markOnline() {
+  offline.value = false;
+}
 
 if (typeof window !== 'undefined') {
   window.addEventListener('offline', markOffline);

@@ -5,7 +5,9 @@
 export function focusPage(root?: HTMLElement | null) {
   const page = root ?? document.querySelector<HTMLElement>('.page-scroll:not([style*="display: none"])');
   if (!page) return;
-  const modal = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].some((m) => m.style.display !== 'none' && m.getClientRects().length > 0);
+  const modal = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].some(
+    (m) => m.style.display !== 'none' && m.getClientRects().length > 0,
+  );
   if (modal) return;
   const target = page.querySelector<HTMLElement>('h1') ?? page;
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;

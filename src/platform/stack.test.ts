@@ -1,9 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildUrl, getCurrentPages, navigateBack, navigateTo, redirectTo, reloadPage, splitUrl, stackState, startPageStack, switchTab, topEntry } from './stack';
+import {
+  buildUrl,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  reloadPage,
+  splitUrl,
+  stackState,
+  startPageStack,
+  switchTab,
+  topEntry,
+} from './stack';
 
 const page = () => Promise.resolve({ default: {} });
 const pages = Object.fromEntries(
-  ['/pages/index/index', '/pages/index/cart', '/pages/index/user', '/pages/goods/index', '/pages/order/confirm', '/pages/pay/index'].map((p) => [p, page]),
+  [
+    '/pages/index/index',
+    '/pages/index/cart',
+    '/pages/index/user',
+    '/pages/goods/index',
+    '/pages/order/confirm',
+    '/pages/pay/index',
+  ].map((p) => [p, page]),
 );
 const tabPages = ['/pages/index/index', '/pages/index/cart', '/pages/index/user'];
 const paths = () => getCurrentPages().map((e) => e.path);
@@ -68,7 +87,11 @@ describe('page stack', () => {
   });
 
   it('a deep link opens its page with the query decoded to text; back leads home', () => {
-    const payload = { order_type: 'goods', goods_list: [{ goods_id: 1, goods_num: 2, goods_sku_price_id: 3 }], remark: '少放 & 多=' };
+    const payload = {
+      order_type: 'goods',
+      goods_list: [{ goods_id: 1, goods_num: 2, goods_sku_price_id: 3 }],
+      remark: '少放 & 多=',
+    };
     start('#' + buildUrl('/pages/order/confirm', { data: JSON.stringify(payload) }));
     expect(paths()).toEqual(['/pages/order/confirm']);
     expect(JSON.parse(topEntry.value!.query.data)).toEqual(payload);

@@ -27,7 +27,10 @@ export interface StackConfig {
   frames?: { loading?: Component; failed?: Component };
 }
 
-interface HistoryState { tilora: 1; depth: number }
+interface HistoryState {
+  tilora: 1;
+  depth: number;
+}
 
 const state = reactive({
   tabs: [] as PageEntry[],
@@ -45,7 +48,8 @@ export const stackState = state;
 export const topEntry = shallowRef<PageEntry | null>(null);
 
 function refreshTop() {
-  if (!state.stack.length && state.currentTab && !state.tabs.some((t) => t.path === state.currentTab)) showTab(state.currentTab);
+  if (!state.stack.length && state.currentTab && !state.tabs.some((t) => t.path === state.currentTab))
+    showTab(state.currentTab);
   topEntry.value = state.stack.at(-1) ?? state.tabs.find((t) => t.path === state.currentTab) ?? null;
 }
 
@@ -81,7 +85,14 @@ const isTab = (path: string) => !!config?.tabPages.includes(path);
 export const isKnownPage = (path: string) => !!config?.pages[path];
 
 function makeEntry(path: string, query: Record<string, string>, animate: boolean): PageEntry {
-  return markRaw({ id: nextId++, path, query, loader: config!.pages[path], isTab: isTab(path), animate: animate && !reducedMotion }) as PageEntry;
+  return markRaw({
+    id: nextId++,
+    path,
+    query,
+    loader: config!.pages[path],
+    isTab: isTab(path),
+    animate: animate && !reducedMotion,
+  }) as PageEntry;
 }
 
 function locationFor(e: PageEntry | null) {
@@ -167,8 +178,15 @@ export function reLaunch(url: string): boolean {
   state.tabs.splice(0);
   state.currentTab = '';
   void silentBack(depth).then(() => {
-    if (isTab(path)) { showTab(path); refreshTop(); replaceHistory(topEntry.value); }
-    else { showTab(config!.home); replaceHistory(topEntry.value); navigateTo(url); }
+    if (isTab(path)) {
+      showTab(path);
+      refreshTop();
+      replaceHistory(topEntry.value);
+    } else {
+      showTab(config!.home);
+      replaceHistory(topEntry.value);
+      navigateTo(url);
+    }
   });
   return true;
 }
@@ -193,7 +211,10 @@ export function getCurrentPages(): PageEntry[] {
 }
 
 function onPopState(ev: PopStateEvent) {
-  if (silentPops > 0) { silentPops--; return; }
+  if (silentPops > 0) {
+    silentPops--;
+    return;
+  }
   const st = ev.state as HistoryState | null;
   if (st?.tilora) {
     if (st.depth < state.stack.length) {
@@ -212,18 +233,27 @@ function openFromLocation(cold: boolean) {
   const { path, query } = splitUrl(hash || config!.home);
   if (!isKnownPage(path)) {
     if (hash && hash !== '/') config!.onUnknown?.(path);
-    if (cold) { showTab(config!.home); replaceHistory(topEntry.value); refreshTop(); }
-    else switchTab(config!.home);
+    if (cold) {
+      showTab(config!.home);
+      replaceHistory(topEntry.value);
+      refreshTop();
+    } else switchTab(config!.home);
     return;
   }
   if (isTab(path)) {
-    if (cold) { showTab(path, query); refreshTop(); replaceHistory(topEntry.value); }
-    else switchTab(hash);
+    if (cold) {
+      showTab(path, query);
+      refreshTop();
+      replaceHistory(topEntry.value);
+    } else switchTab(hash);
     return;
   }
   if (config!.admit && !config!.admit(path)) {
-    if (cold) { showTab(config!.home); replaceHistory(topEntry.value); refreshTop(); }
-    else switchTab(config!.home);
+    if (cold) {
+      showTab(config!.home);
+      replaceHistory(topEntry.value);
+      refreshTop();
+    } else switchTab(config!.home);
     config!.onRefused?.(buildUrl(path, query));
     return;
   }

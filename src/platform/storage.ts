@@ -18,11 +18,19 @@ export function setStorageSync(key: string, value: unknown): void {
 }
 
 export function removeStorageSync(key: string): void {
-  try { localStorage.removeItem(key); } catch { /* blocked storage */ }
+  try {
+    localStorage.removeItem(key);
+  } catch {
+    /* blocked storage */
+  }
 }
 
 export function storageKeys(): string[] {
-  try { return Object.keys(localStorage); } catch { return []; }
+  try {
+    return Object.keys(localStorage);
+  } catch {
+    return [];
+  }
 }
 
 /** Bytes used by the given keys (UTF-16 length, as the browser counts its quota). */

@@ -6,11 +6,25 @@ export function registerServiceWorker() {
   const start = () => {
     const idle = (window as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0));
     // A few seconds after load, when idle: the first screen's requests have gone out well before.
-    setTimeout(() => idle(() => {
-      void import('virtual:pwa-register').then(({ registerSW }) => {
-        registerSW({ immediate: true, onNeedRefresh() { /* the waiting worker takes over at the next start */ } });
-      }).catch(() => {});
-    }, { timeout: 5000 }), 3000);
+    setTimeout(
+      () =>
+        idle(
+          () => {
+            void import('virtual:pwa-register')
+              .then(({ registerSW }) => {
+                registerSW({
+                  immediate: true,
+                  onNeedRefresh() {
+                    /* the waiting worker takes over at the next start */
+                  },
+                });
+              })
+              .catch(() => {});
+          },
+          { timeout: 5000 },
+        ),
+      3000,
+    );
   };
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });

@@ -14,16 +14,26 @@ export interface SystemInfo {
 
 /** What the platform reports itself as: the `VITE_SYSTEM_PLATFORM` setting (or `?__os=` in dev) makes a browser act as a phone. */
 function reportedPlatform(): SystemInfo['platform'] {
-  const forced = (import.meta.env.VITE_SYSTEM_PLATFORM as string | undefined) || devQuery('__os') || sessionValue('__os');
+  const forced =
+    (import.meta.env.VITE_SYSTEM_PLATFORM as string | undefined) || devQuery('__os') || sessionValue('__os');
   if (forced === 'android' || forced === 'ios') return forced;
   return 'web';
 }
 
 export function devQuery(name: string): string | undefined {
-  if (!import.meta.env.DEV && import.meta.env.VITE_ALLOW_PLATFORM_QUERY !== '1' && !(globalThis as { __TILORA_TEST__?: unknown }).__TILORA_TEST__) return undefined;
+  if (
+    !import.meta.env.DEV &&
+    import.meta.env.VITE_ALLOW_PLATFORM_QUERY !== '1' &&
+    !(globalThis as { __TILORA_TEST__?: unknown }).__TILORA_TEST__
+  )
+    return undefined;
   const m = new RegExp(`[?&]${name}=([^&#]*)`).exec(location.search + '&' + location.hash.replace(/^#[^?]*\?/, ''));
   if (m) {
-    try { sessionStorage.setItem(name, m[1]); } catch { /* ignore */ }
+    try {
+      sessionStorage.setItem(name, m[1]);
+    } catch {
+      /* ignore */
+    }
     return decodeURIComponent(m[1]);
   }
   return undefined;
@@ -31,7 +41,11 @@ export function devQuery(name: string): string | undefined {
 
 function sessionValue(name: string): string | undefined {
   if (!import.meta.env.DEV && import.meta.env.VITE_ALLOW_PLATFORM_QUERY !== '1') return undefined;
-  try { return sessionStorage.getItem(name) ?? undefined; } catch { return undefined; }
+  try {
+    return sessionStorage.getItem(name) ?? undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export const appVersion = { name: '1.3.3', code: 133 };
@@ -44,7 +58,14 @@ export function getSystemInfoSync(): SystemInfo {
   const bottomInset = 0;
   return {
     platform,
-    osName: platform === 'web' ? (/iphone|ipad/i.test(navigator.userAgent) ? 'ios' : /android/i.test(navigator.userAgent) ? 'android' : 'web') : platform,
+    osName:
+      platform === 'web'
+        ? /iphone|ipad/i.test(navigator.userAgent)
+          ? 'ios'
+          : /android/i.test(navigator.userAgent)
+            ? 'android'
+            : 'web'
+        : platform,
     uniPlatform: 'web',
     statusBarHeight: 0,
     windowWidth: width,

@@ -4,7 +4,10 @@ import type { TestProject } from 'vitest/node';
 import { startPostgres, startRedis, stopAll, type Postgres, type RedisServer } from './servers.ts';
 
 declare module 'vitest' {
-  export interface ProvidedContext { pgAdminUrl: string; redisUrl: string }
+  export interface ProvidedContext {
+    pgAdminUrl: string;
+    redisUrl: string;
+  }
 }
 
 export default async function setup(project: TestProject) {
@@ -18,5 +21,7 @@ export default async function setup(project: TestProject) {
   }
   project.provide('pgAdminUrl', pg.url());
   project.provide('redisUrl', redis.url);
-  return async () => { await stopAll(pg, redis); };
+  return async () => {
+    await stopAll(pg, redis);
+  };
 }

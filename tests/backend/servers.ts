@@ -20,18 +20,34 @@ function hookExit() {
   if (hooked) return;
   hooked = true;
   process.once('exit', () => {
-    for (const c of running) { try { c.kill('SIGKILL'); } catch { /* gone */ } }
-    for (const d of folders) { try { rmSync(d, { recursive: true, force: true }); } catch { /* kept */ } }
+    for (const c of running) {
+      try {
+        c.kill('SIGKILL');
+      } catch {
+        /* gone */
+      }
+    }
+    for (const d of folders) {
+      try {
+        rmSync(d, { recursive: true, force: true });
+      } catch {
+        /* kept */
+      }
+    }
   });
   // A test worker whose runner died (its channel closed) would otherwise wait on for its timeouts.
   if (process.send) process.once('disconnect', () => process.exit(1));
 }
 
-export const freePort = () => new Promise<number>((res, rej) => {
-  const s = createServer();
-  s.once('error', rej);
-  s.listen(0, '127.0.0.1', () => { const p = (s.address() as { port: number }).port; s.close(() => res(p)); });
-});
+export const freePort = () =>
+  new Promise<number>((res, rej) => {
+    const s = createServer();
+    s.once('error', rej);
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as { port: number }).port;
+      s.close(() => res(p));
+    });
+  });
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function scratchDir(prefix: string): string {
@@ -46,10 +62,17 @@ function scratchDir(prefix: string): string {
 function track(child: ChildProcess, name: string) {
   running.add(child);
   let log = '';
-  const keep = (b: Buffer) => { log = (log + b.toString()).slice(-8000); };
+  const keep = (b: Buffer) => {
+    log = (log + b.toString()).slice(-8000);
+  };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => { running.delete(child); r(code); }));
+  const exited = new Promise<number | null>((r) =>
+    child.once('exit', (code) => {
+      running.delete(child);
+      r(code);
+    }),
+  );
   return {
     log: () => log,
     exited,
@@ -89,16 +112,23 @@ export function postgresBinDir(): string {
   if (process.env.PG_BIN) return process.env.PG_BIN;
   const base = '/usr/lib/postgresql';
   if (existsSync(base)) {
-    const versions = readdirSync(base).filter((v) => existsSync(join(base, v, 'bin', 'initdb'))).sort((a, b) => Number(b) - Number(a));
+    const versions = readdirSync(base)
+      .filter((v) => existsSync(join(base, v, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a));
     if (versions.length) return join(base, versions[0], 'bin');
   }
   const onPath = which('initdb');
   if (onPath) return dirname(onPath);
-  throw new Error('PostgreSQL not found: apt-get install postgresql (or set PG_BIN to the folder of initdb and postgres)');
+  throw new Error(
+    'PostgreSQL not found: apt-get install postgresql (or set PG_BIN to the folder of initdb and postgres)',
+  );
 }
 
 export function redisServerPath(): string {
-  const p = process.env.REDIS_SERVER || which('redis-server') || (existsSync('/usr/bin/redis-server') ? '/usr/bin/redis-server' : null);
+  const p =
+    process.env.REDIS_SERVER ||
+    which('redis-server') ||
+    (existsSync('/usr/bin/redis-server') ? '/usr/bin/redis-server' : null);
   if (!p) throw new Error('redis-server not found: apt-get install redis-server (or set REDIS_SERVER)');
   return p;
 }
@@ -131,26 +161,63 @@ export async function startPostgres(): Promise<Postgres> {
   mkdirSync(data, { mode: 0o700 });
   mkdirSync(sock);
   const user = serverUser();
-  if (user) { chownSync(data, user.uid, user.gid); chownSync(sock, user.uid, user.gid); }
+  if (user) {
+    chownSync(data, user.uid, user.gid);
+    chownSync(sock, user.uid, user.gid);
+  }
   const env = { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C.UTF-8', LC_ALL: 'C.UTF-8' };
-  const init = spawnSync(join(bin, 'initdb'), ['-D', data, '-U', 'tilora', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '-N'], {
-    env, encoding: 'utf8', cwd: dir, ...(user ?? {}),
-  });
+  const init = spawnSync(
+    join(bin, 'initdb'),
+    ['-D', data, '-U', 'tilora', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '-N'],
+    {
+      env,
+      encoding: 'utf8',
+      cwd: dir,
+      ...(user ?? {}),
+    },
+  );
   if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr || init.stdout}`);
 
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
-    const child = spawnTied(join(bin, 'postgres'), [
-      '-D', data, '-p', String(port), '-k', sock, '-c', 'listen_addresses=127.0.0.1',
-      // A throwaway folder: no need to survive a power cut, and tests run faster.
-      '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=200',
-    ], { env, cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], ...(user ?? {}) }, 'SIGINT');
+    const child = spawnTied(
+      join(bin, 'postgres'),
+      [
+        '-D',
+        data,
+        '-p',
+        String(port),
+        '-k',
+        sock,
+        '-c',
+        'listen_addresses=127.0.0.1',
+        // A throwaway folder: no need to survive a power cut, and tests run faster.
+        '-c',
+        'fsync=off',
+        '-c',
+        'synchronous_commit=off',
+        '-c',
+        'full_page_writes=off',
+        '-c',
+        'max_connections=200',
+      ],
+      { env, cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], ...(user ?? {}) },
+      'SIGINT',
+    );
     const proc = track(child, 'postgres');
     const url = (db = 'postgres') => `postgres://tilora@127.0.0.1:${port}/${db}`;
     let ready = false;
     for (let i = 0; i < 150 && proc.alive(); i++) {
       const c = new pg.Client({ connectionString: url() });
-      try { await c.connect(); await c.end(); ready = true; break; } catch { await c.end().catch(() => {}); await sleep(100); }
+      try {
+        await c.connect();
+        await c.end();
+        ready = true;
+        break;
+      } catch {
+        await c.end().catch(() => {});
+        await sleep(100);
+      }
     }
     if (!ready) {
       await proc.stop('SIGKILL');
@@ -164,7 +231,11 @@ export async function startPostgres(): Promise<Postgres> {
       async createDatabase(name) {
         const c = new pg.Client({ connectionString: url() });
         await c.connect();
-        try { await c.query(`create database "${name}"`); } finally { await c.end(); }
+        try {
+          await c.query(`create database "${name}"`);
+        } finally {
+          await c.end();
+        }
         return url(name);
       },
       async stop() {
@@ -176,12 +247,19 @@ export async function startPostgres(): Promise<Postgres> {
   }
 }
 
-export interface RedisServer { port: number; url: string; stop(): Promise<void> }
+export interface RedisServer {
+  port: number;
+  url: string;
+  stop(): Promise<void>;
+}
 
 function pingRedis(port: number): Promise<boolean> {
   return new Promise((res) => {
     const s = createConnection({ host: '127.0.0.1', port });
-    const done = (ok: boolean) => { s.destroy(); res(ok); };
+    const done = (ok: boolean) => {
+      s.destroy();
+      res(ok);
+    };
     s.once('error', () => done(false));
     s.once('connect', () => s.write('PING\r\n'));
     s.once('data', (b) => done(b.toString().startsWith('+PONG')));
@@ -194,13 +272,35 @@ export async function startRedis(): Promise<RedisServer> {
   const dir = scratchDir('tilora-redis-');
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
-    const child = spawnTied(bin, ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no', '--daemonize', 'no'], {
-      cwd: dir, stdio: ['ignore', 'pipe', 'pipe'],
-    }, 'SIGTERM');
+    const child = spawnTied(
+      bin,
+      [
+        '--port',
+        String(port),
+        '--bind',
+        '127.0.0.1',
+        '--dir',
+        dir,
+        '--save',
+        '',
+        '--appendonly',
+        'no',
+        '--daemonize',
+        'no',
+      ],
+      {
+        cwd: dir,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+      'SIGTERM',
+    );
     const proc = track(child, 'redis');
     let ready = false;
     for (let i = 0; i < 100 && proc.alive(); i++) {
-      if (await pingRedis(port)) { ready = true; break; }
+      if (await pingRedis(port)) {
+        ready = true;
+        break;
+      }
       await sleep(50);
     }
     if (!ready) {
@@ -241,22 +341,41 @@ export async function startInstance(name: string, env: Record<string, string>): 
   const folder = scratchDir(`tilora-${name}-`);
   const dbFile = env.DB_FILE ?? join(folder, 'tilora.db');
   // node --import tsx: the server is this one process (no npx or tsx parent to pass signals on).
-  const child = spawnTied(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port), HOST: '127.0.0.1', DIST_DIR: join(folder, 'no-dist'), UPLOAD_DIR: join(folder, 'uploads'),
-      DB_FILE: dbFile, DEMO_TEST_HOOKS: '1', NODE_ENV: 'test',
-      ...env,
+  const child = spawnTied(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DIST_DIR: join(folder, 'no-dist'),
+        UPLOAD_DIR: join(folder, 'uploads'),
+        DB_FILE: dbFile,
+        DEMO_TEST_HOOKS: '1',
+        NODE_ENV: 'test',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      // Orphaned, its PostgreSQL and Redis are gone too, and a graceful close would wait on them.
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // Orphaned, its PostgreSQL and Redis are gone too, and a graceful close would wait on them.
-  }, 'SIGKILL');
+    'SIGKILL',
+  );
   const proc = track(child, name);
-  const stop = async () => { await proc.stop('SIGTERM'); rmSync(folder, { recursive: true, force: true }); folders.delete(folder); };
+  const stop = async () => {
+    await proc.stop('SIGTERM');
+    rmSync(folder, { recursive: true, force: true });
+    folders.delete(folder);
+  };
   for (let i = 0; i < 600; i++) {
     if (!proc.alive()) break;
-    try { if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok) return { name, port, base, dbFile, log: proc.log, stop }; } catch { /* not yet */ }
+    try {
+      if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok)
+        return { name, port, base, dbFile, log: proc.log, stop };
+    } catch {
+      /* not yet */
+    }
     await sleep(100);
   }
   const log = proc.log();

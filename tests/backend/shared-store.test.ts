@@ -9,7 +9,10 @@ import { redisStore } from '../../server/lib/shared-store.ts';
 const prefix = `store_${randomBytes(4).toString('hex')}:`;
 const one = redisStore(inject('redisUrl'), prefix);
 const two = redisStore(inject('redisUrl'), prefix);
-afterAll(async () => { await one.close(); await two.close(); });
+afterAll(async () => {
+  await one.close();
+  await two.close();
+});
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('Redis shared store', () => {
@@ -31,7 +34,11 @@ describe('Redis shared store', () => {
   });
 
   it('lets one instance claim a countdown', async () => {
-    const claims = await Promise.all([one.claim('sms:1', 'a', 1000), two.claim('sms:1', 'b', 1000), one.claim('sms:1', 'c', 1000)]);
+    const claims = await Promise.all([
+      one.claim('sms:1', 'a', 1000),
+      two.claim('sms:1', 'b', 1000),
+      one.claim('sms:1', 'c', 1000),
+    ]);
     expect(claims.filter(Boolean)).toHaveLength(1);
     expect(await two.ttl('sms:1')).toBeGreaterThan(0);
     await two.put('revoked:x', '1', 1000);
@@ -56,15 +63,18 @@ describe('Redis shared store', () => {
   });
 
   it('hands @fastify/rate-limit its client, so a limit counts over both instances', async () => {
-    const apps = await Promise.all([one, two].map(async (store) => {
-      const app = Fastify();
-      await app.register(rateLimit, { max: 3, timeWindow: 10_000, redis: store.redis, nameSpace: `${prefix}rl:` });
-      app.get('/guess', async () => 'ok');
-      await app.ready();
-      return app;
-    }));
+    const apps = await Promise.all(
+      [one, two].map(async (store) => {
+        const app = Fastify();
+        await app.register(rateLimit, { max: 3, timeWindow: 10_000, redis: store.redis, nameSpace: `${prefix}rl:` });
+        app.get('/guess', async () => 'ok');
+        await app.ready();
+        return app;
+      }),
+    );
     const codes = [];
-    for (const app of [apps[0], apps[1], apps[0], apps[1]]) codes.push((await app.inject({ url: '/guess' })).statusCode);
+    for (const app of [apps[0], apps[1], apps[0], apps[1]])
+      codes.push((await app.inject({ url: '/guess' })).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
     await Promise.all(apps.map((app) => app.close()));
   });

@@ -14,8 +14,13 @@ const TAB_BAR_COLOURS = ['#979797', '#4bbe43'];
 
 /** Some pages show their content only for an id. */
 const QUERY: Record<string, string> = {
-  '/pages/goods/index': '?id=1', '/pages/goods/indexH5': '?id=1', '/pages/goods/comment/list': '?id=1', '/pages/goods/comment/add': '?id=1',
-  '/pages/user/message/noticeDetail': '?id=1', '/pages/public/richtext': '?id=1', '/pages/goods/list': '?categoryId=1',
+  '/pages/goods/index': '?id=1',
+  '/pages/goods/indexH5': '?id=1',
+  '/pages/goods/comment/list': '?id=1',
+  '/pages/goods/comment/add': '?id=1',
+  '/pages/user/message/noticeDetail': '?id=1',
+  '/pages/public/richtext': '?id=1',
+  '/pages/goods/list': '?categoryId=1',
 };
 
 type Found = { id: string; impact: string; help: string; targets: string[] };
@@ -33,20 +38,35 @@ async function scanPage(page: Page, label: string): Promise<Found[]> {
         const fg = String(data.fgColor).toLowerCase();
         const bg = String(data.bgColor).toLowerCase();
         if (GIVEN_COLOURS.includes(fg) || GIVEN_COLOURS.includes(bg)) continue;
-        if (TAB_BAR_COLOURS.includes(fg) && (await page.locator(n.target.join(' ')).first().evaluate((el) => !!el.closest('.su-tabbar, .s-tabbar')).catch(() => false))) continue;
+        if (
+          TAB_BAR_COLOURS.includes(fg) &&
+          (await page
+            .locator(n.target.join(' '))
+            .first()
+            .evaluate((el) => !!el.closest('.su-tabbar, .s-tabbar'))
+            .catch(() => false))
+        )
+          continue;
         kept.push(n);
       }
       nodes = kept;
     }
     if (!nodes.length) continue;
-    out.push({ id: v.id, impact: v.impact ?? '', help: v.help, targets: nodes.slice(0, 6).map((n) => `${n.target.join(' ')} :: ${n.html.slice(0, 140)}`) });
+    out.push({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: nodes.slice(0, 6).map((n) => `${n.target.join(' ')} :: ${n.html.slice(0, 140)}`),
+    });
   }
   const minor = out.filter((f) => f.impact !== 'serious' && f.impact !== 'critical');
   if (minor.length) {
     mkdirSync(test.info().project.outputDir, { recursive: true });
     appendFileSync(`${test.info().project.outputDir}/a11y-moderate.json`, JSON.stringify({ label, minor }) + '\n');
   }
-  return out.filter((f) => f.impact === 'serious' || f.impact === 'critical').map((f) => ({ ...f, id: `${label}: ${f.id}` }));
+  return out
+    .filter((f) => f.impact === 'serious' || f.impact === 'critical')
+    .map((f) => ({ ...f, id: `${label}: ${f.id}` }));
 }
 
 /** Records every element that is given a click listener, through the DOM's own method (whatever adds it). */
@@ -54,7 +74,11 @@ function recordClickTargets() {
   const seen = new Set<Element>();
   (window as unknown as { __clickTargets: Set<Element> }).__clickTargets = seen;
   const add = EventTarget.prototype.addEventListener;
-  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]) {
+  EventTarget.prototype.addEventListener = function (
+    this: EventTarget,
+    type: string,
+    ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]
+  ) {
     if (type === 'click' && this instanceof Element) seen.add(this);
     return add.call(this, type, ...rest);
   };
@@ -65,12 +89,25 @@ function recordClickTargets() {
  * a field by the input it holds. */
 function unreachableTargets(page: Page, label: string) {
   return page.evaluate((label) => {
-    const all = [...(window as unknown as { __clickTargets: Set<Element> }).__clickTargets].filter((el) => el.isConnected && (el as HTMLElement).getClientRects().length > 0);
-    const missed = all.filter((el) => (el as HTMLElement).tabIndex < 0
-      && !el.matches('label, .van-overlay, .van-popup, .van-swipe, .van-swipe__track, .van-pull-refresh, .page-scroll, [disabled], [role="tab"]')
-      && !el.querySelector('input:not([type="hidden"]), textarea, select')
-      && !el.closest('[aria-hidden="true"], [data-tap="off"], [inert]'));
-    return { seen: all.length, missed: missed.map((el) => `${label}: <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"> ${(el.textContent ?? '').trim().slice(0, 20)}`) };
+    const all = [...(window as unknown as { __clickTargets: Set<Element> }).__clickTargets].filter(
+      (el) => el.isConnected && (el as HTMLElement).getClientRects().length > 0,
+    );
+    const missed = all.filter(
+      (el) =>
+        (el as HTMLElement).tabIndex < 0 &&
+        !el.matches(
+          'label, .van-overlay, .van-popup, .van-swipe, .van-swipe__track, .van-pull-refresh, .page-scroll, [disabled], [role="tab"]',
+        ) &&
+        !el.querySelector('input:not([type="hidden"]), textarea, select') &&
+        !el.closest('[aria-hidden="true"], [data-tap="off"], [inert]'),
+    );
+    return {
+      seen: all.length,
+      missed: missed.map(
+        (el) =>
+          `${label}: <${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"> ${(el.textContent ?? '').trim().slice(0, 20)}`,
+      ),
+    };
   }, label);
 }
 
@@ -87,7 +124,10 @@ const groups = Array.from({ length: GROUPS }, (_, g) => ROUTES.filter((_, i) => 
 
 for (const signedIn of [false, true]) {
   for (const [g, routes] of groups.entries()) {
-    test(`axe ${signedIn ? 'signed in' : 'signed out'} #${g + 1}: ${routes.length} routes`, async ({ page, request }) => {
+    test(`axe ${signedIn ? 'signed in' : 'signed out'} #${g + 1}: ${routes.length} routes`, async ({
+      page,
+      request,
+    }) => {
       test.setTimeout(240_000);
       const problems: Found[] = [];
       const unreachable: string[] = [];
@@ -100,7 +140,9 @@ for (const signedIn of [false, true]) {
       for (const r of routes) {
         const path = r.path + (QUERY[r.path] ?? '');
         await page.goto(`/#${path}`);
-        if (r.path === '/pages/public/webview' || r.path === '/pages/login/downLoad') { await page.waitForTimeout(500); }
+        if (r.path === '/pages/public/webview' || r.path === '/pages/login/downLoad') {
+          await page.waitForTimeout(500);
+        }
         await settle(page);
         problems.push(...(await scanPage(page, `${signedIn ? 'in' : 'out'} ${path}`)));
         const found = await unreachableTargets(page, path);
@@ -158,20 +200,33 @@ test('axe with the SKU sheet, the sign-in sheet and a dialog open', async ({ pag
 
 /** How far taps reach around a control's middle: the span, up+down and left+right, over which the point still lands on it. */
 async function hitSpan(page: Page, css: string) {
-  return page.locator(css).first().evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const on = (x: number, y: number) => { const hit = document.elementFromPoint(x, y); return !!hit && (hit === el || el.contains(hit)); };
-    const reach = (dx: number, dy: number) => { let d = 0; while (d < 60 && on(cx + dx * (d + 1), cy + dy * (d + 1))) d++; return d; };
-    return { w: reach(-1, 0) + reach(1, 0) + 1, h: reach(0, -1) + reach(0, 1) + 1 };
-  });
+  return page
+    .locator(css)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const on = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (hit === el || el.contains(hit));
+      };
+      const reach = (dx: number, dy: number) => {
+        let d = 0;
+        while (d < 60 && on(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+        return d;
+      };
+      return { w: reach(-1, 0) + reach(1, 0) + 1, h: reach(0, -1) + reach(0, 1) + 1 };
+    });
 }
 
 test('the small controls answer taps over at least 44x44 px', async ({ page, request }) => {
   const shopper = await newShopper(request, { money_cents: 100000, address: true });
   const goods = (await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } })).data;
-  await apiAs(request, shopper, 'cart.cart/add', { method: 'POST', data: { goods_id: 1, goods_num: 2, goods_sku_price_id: goods.sku_prices[0].id } });
+  await apiAs(request, shopper, 'cart.cart/add', {
+    method: 'POST',
+    data: { goods_id: 1, goods_num: 2, goods_sku_price_id: goods.sku_prices[0].id },
+  });
   const spans: Record<string, { w: number; h: number }> = {};
   // Signed out: the sign-in sheet's agreement tick.
   await open(page, '/pages/index/user');
@@ -183,14 +238,22 @@ test('the small controls answer taps over at least 44x44 px', async ({ page, req
   const shop = await page.context().newPage();
   await openSignedIn(shop, shopper, '/pages/goods/index?id=1');
   await expect(top(shop).locator('.gd-title')).toBeVisible();
-  for (const css of ['.s-layout-float-back', '.gd-bar-btn--cart', '.gd-bar-btn--buy']) spans[css] = await hitSpan(shop, `.page-scroll:visible ${css}`);
+  for (const css of ['.s-layout-float-back', '.gd-bar-btn--cart', '.gd-bar-btn--buy'])
+    spans[css] = await hitSpan(shop, `.page-scroll:visible ${css}`);
   await top(shop).locator('.gd-bar-btn--cart').click();
   await expect(shop.locator('.ss-sku')).toBeVisible();
   await shop.waitForTimeout(400);
-  for (const css of ['.ss-sku .van-stepper__minus', '.ss-sku .van-stepper__plus', '.ss-sku .ss-btn--cart']) spans[css] = await hitSpan(shop, css);
+  for (const css of ['.ss-sku .van-stepper__minus', '.ss-sku .van-stepper__plus', '.ss-sku .ss-btn--cart'])
+    spans[css] = await hitSpan(shop, css);
   await shop.goto('/#/pages/index/cart');
   await expect(top(shop).locator('.cart-tick').first()).toBeVisible();
-  for (const css of ['.cart-tick', '.cart-btn--pay', '.su-number-box .van-stepper__minus', '.su-number-box .van-stepper__plus']) spans[css] = await hitSpan(shop, `.page-scroll:visible ${css}`);
+  for (const css of [
+    '.cart-tick',
+    '.cart-btn--pay',
+    '.su-number-box .van-stepper__minus',
+    '.su-number-box .van-stepper__plus',
+  ])
+    spans[css] = await hitSpan(shop, `.page-scroll:visible ${css}`);
   const small = Object.entries(spans).filter(([, s]) => s.w < 44 || s.h < 44);
   expect(small, JSON.stringify(spans)).toEqual([]);
 });

@@ -5,26 +5,56 @@ const GREETING = '您好，我是 Tilora 药材商城客服小禾';
 
 // Two orders of the shopper, as the order list answers them (the picker reads only these fields).
 const ORDERS = {
-  code: 1, msg: '',
+  code: 1,
+  msg: '',
   data: {
-    current_page: 1, last_page: 1, total: 2,
+    current_page: 1,
+    last_page: 1,
+    total: 2,
     data: [
-      { id: 701, order_sn: 'T202612230001', create_time: '2026-12-23 09:41:05', pay_fee: '156.00', status_text: '待发货',
+      {
+        id: 701,
+        order_sn: 'T202612230001',
+        create_time: '2026-12-23 09:41:05',
+        pay_fee: '156.00',
+        status_text: '待发货',
         items: [
-          { goods_id: 1, goods_title: '甘肃岷县当归片', goods_image: '/static/goods/danggui.svg', goods_num: 2, goods_price: '58.00' },
-          { goods_id: 2, goods_title: '宁夏中宁枸杞', goods_image: '/static/goods/gouqi.svg', goods_num: 1, goods_price: '40.00' },
-        ] },
-      { id: 702, order_sn: 'T202612200002', create_time: '2026-12-20 18:02:11', pay_fee: '32.00', status_text: '已完成',
-        items: [{ goods_id: 3, goods_title: '长白山人参', goods_image: '', goods_num: 1, goods_price: '32.00' }] },
+          {
+            goods_id: 1,
+            goods_title: '甘肃岷县当归片',
+            goods_image: '/static/goods/danggui.svg',
+            goods_num: 2,
+            goods_price: '58.00',
+          },
+          {
+            goods_id: 2,
+            goods_title: '宁夏中宁枸杞',
+            goods_image: '/static/goods/gouqi.svg',
+            goods_num: 1,
+            goods_price: '40.00',
+          },
+        ],
+      },
+      {
+        id: 702,
+        order_sn: 'T202612200002',
+        create_time: '2026-12-20 18:02:11',
+        pay_fee: '32.00',
+        status_text: '已完成',
+        items: [{ goods_id: 3, goods_title: '长白山人参', goods_image: '', goods_num: 1, goods_price: '32.00' }],
+      },
     ],
   },
 };
 
 /** Marks this test's browser so that a chat outage hits it alone (tests run side by side on one server). */
 async function tagBrowser(page: Page, tag: string) {
-  await page.context().addCookies([{ name: 'chat_test_tag', value: tag, url: test.info().project.use.baseURL ?? 'http://127.0.0.1' }]);
+  await page
+    .context()
+    .addCookies([{ name: 'chat_test_tag', value: tag, url: test.info().project.use.baseURL ?? 'http://127.0.0.1' }]);
 }
-const outage = (request: APIRequestContext, tag: string, seconds: number) => request.post('/demo/test/chat/stop', { data: { seconds, tag } });
+const outage = (request: APIRequestContext, tag: string, seconds: number) =>
+  request.post('/demo/test/chat/stop', { data: { seconds, tag } });
 
 const chatArea = (page: Page) => top(page).locator('.chat-area');
 const statusLine = (page: Page) => top(page).locator('.chat-status');
@@ -35,16 +65,26 @@ async function openTool(page: Page, name: '商品' | '订单') {
   await top(page).locator('.chat-panel').getByRole('button', { name }).click();
 }
 
-test('chat: greeting, emoji, goods and order cards, history after reload, and a chat-server outage', async ({ page, request }) => {
+test('chat: greeting, emoji, goods and order cards, history after reload, and a chat-server outage', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const shopper = await newShopper(request);
   const goods = await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } }); // leaves a footprint
   const goodsTitle: string = goods.data.title;
-  await page.route((url) => url.pathname.endsWith('/addons/corvane/order.order'), (route) => route.fulfill({ json: ORDERS }));
+  await page.route(
+    (url) => url.pathname.endsWith('/addons/corvane/order.order'),
+    (route) => route.fulfill({ json: ORDERS }),
+  );
   await tagBrowser(page, `s${shopper.id}`);
 
   const sent: string[] = [];
-  page.on('websocket', (ws) => ws.on('framesent', (f) => { if (typeof f.payload === 'string') sent.push(f.payload); }));
+  page.on('websocket', (ws) =>
+    ws.on('framesent', (f) => {
+      if (typeof f.payload === 'string') sent.push(f.payload);
+    }),
+  );
   await openSignedIn(page, shopper, '/pages/chat/index');
   await expect(chatArea(page).getByText(GREETING)).toBeVisible();
   await expect(statusLine(page)).toHaveText('客服小禾');
@@ -113,13 +153,19 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
   await expect(chatArea(page).getByText('您的问题已经收到').last()).toBeVisible();
 });
 
-test('chat: what a peer sends shows as text, and a second tab shares the session', async ({ page, context, request }) => {
+test('chat: what a peer sends shows as text, and a second tab shares the session', async ({
+  page,
+  context,
+  request,
+}) => {
   const shopper = await newShopper(request);
   await openSignedIn(page, shopper, '/pages/chat/index');
   await expect(chatArea(page).getByText(GREETING)).toBeVisible();
 
   const hostile = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>[点赞]';
-  expect((await request.post('/demo/test/chat/say', { data: { user_id: shopper.id, text: hostile } })).ok()).toBeTruthy();
+  expect(
+    (await request.post('/demo/test/chat/say', { data: { user_id: shopper.id, text: hostile } })).ok(),
+  ).toBeTruthy();
   const bubble = chatArea(page).locator('.chat-row:not(.mine) .chat-bubble').last();
   await expect(bubble).toContainText('<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>');
   await expect(bubble.locator('img.chat-emoji[src*="/emoji/dianzan"]')).toBeVisible();

@@ -4,7 +4,10 @@ import { apiAs, newShopper, openSignedIn, top, type Shopper } from './fixtures';
 
 const SCREENS = process.env.SCREENS_DIR;
 
-async function goods(request: APIRequestContext, opts: { price_cents?: number; stock?: number; dispatch_cents?: number } = {}) {
+async function goods(
+  request: APIRequestContext,
+  opts: { price_cents?: number; stock?: number; dispatch_cents?: number } = {},
+) {
   const res = await request.post('/demo/test/checkout/goods', { data: opts });
   return (await res.json()).data as { goods_id: number; goods_sku_price_id: number };
 }
@@ -19,14 +22,19 @@ async function dbState(request: APIRequestContext, s: Shopper) {
   };
 }
 
-const confirmRoute = (payload: unknown) => `/pages/order/confirm?data=${encodeURIComponent(typeof payload === 'string' ? payload : JSON.stringify(payload))}`;
+const confirmRoute = (payload: unknown) =>
+  `/pages/order/confirm?data=${encodeURIComponent(typeof payload === 'string' ? payload : JSON.stringify(payload))}`;
 
 async function orderFor(request: APIRequestContext, s: Shopper, num = 1) {
   const g = await goods(request);
   const address = (await apiAs(request, s, 'user.address/default')).data;
   const res = await apiAs(request, s, 'order.order/create', {
     method: 'POST',
-    data: { order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: num }], address_id: address.id },
+    data: {
+      order_type: 'goods',
+      goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: num }],
+      address_id: address.id,
+    },
   });
   expect(res.code).toBe(1);
   return res.data as { order_sn: string; pay_fee: string };
@@ -45,15 +53,36 @@ async function payWith(page: Page, method: string) {
   await top(page).getByRole('button', { name: '立即支付' }).click();
 }
 
-test('cart order: a second address from the book, a coupon priced by the back-end, paid by balance', async ({ page, request }) => {
+test('cart order: a second address from the book, a coupon priced by the back-end, paid by balance', async ({
+  page,
+  request,
+}) => {
   const s = await newShopper(request, { money_cents: 100_000, address: true });
   const g = await goods(request, { price_cents: 3350, dispatch_cents: 800 });
-  await request.post('/demo/test/checkout/cart', { data: { user_id: s.id, goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 2 } });
+  await request.post('/demo/test/checkout/cart', {
+    data: { user_id: s.id, goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 2 },
+  });
   await apiAs(request, s, 'user.address/create', {
     method: 'POST',
-    data: { consignee: '王药师', mobile: '13911112222', province_name: '四川省', province_id: 510000, city_name: '成都市', city_id: 510100, district_name: '金牛区', district_id: 510106, address: '五块石路 66 号' },
+    data: {
+      consignee: '王药师',
+      mobile: '13911112222',
+      province_name: '四川省',
+      province_id: 510000,
+      city_name: '成都市',
+      city_id: 510100,
+      district_name: '金牛区',
+      district_id: 510106,
+      address: '五块石路 66 号',
+    },
   });
-  const coupon = (await (await request.post('/demo/test/checkout/coupon', { data: { user_id: s.id, amount_cents: 500, name: '测试五元券' } })).json()).data;
+  const coupon = (
+    await (
+      await request.post('/demo/test/checkout/coupon', {
+        data: { user_id: s.id, amount_cents: 500, name: '测试五元券' },
+      })
+    ).json()
+  ).data;
 
   // The cart: tick the row and check out.
   await openSignedIn(page, s, '/pages/index/cart');
@@ -99,7 +128,10 @@ test('cart order: a second address from the book, a coupon priced by the back-en
   expect(db.cart).toEqual([]);
 });
 
-test('App: WeChat Pay through the simulator — cancel stays, failure shows it, paying again succeeds', async ({ page, request }) => {
+test('App: WeChat Pay through the simulator — cancel stays, failure shows it, paying again succeeds', async ({
+  page,
+  request,
+}) => {
   const s = await newShopper(request, { address: true });
   const o = await orderFor(request, s);
   await openSignedIn(page, s, `/pages/pay/index?orderSN=${o.order_sn}`, 'App');
@@ -154,7 +186,10 @@ test('cashier states: paid, overdue and unknown orders cannot be paid', async ({
   await expect(top(page).getByRole('button', { name: '支付已过期' })).toBeDisabled();
   await expect(top(page).locator('[data-test="status-line"]')).not.toHaveText('该订单已支付');
   // Closed on the back-end too: its stock is back and a balance payment is refused.
-  const pay = await apiAs(request, s, 'pay.pay/prepay', { method: 'POST', data: { order_sn: overdue.order_sn, payment: 'money' } });
+  const pay = await apiAs(request, s, 'pay.pay/prepay', {
+    method: 'POST',
+    data: { order_sn: overdue.order_sn, payment: 'money' },
+  });
   expect(pay).toMatchObject({ code: 0, msg: '订单已过期，请重新下单' });
 
   await page.goto(`/#/pages/pay/result?orderSN=${overdue.order_sn}`);
@@ -184,10 +219,20 @@ test.describe('bad input and faults', () => {
   test('double taps: one order, one charge', async ({ page, request }) => {
     const s = await newShopper(request, { money_cents: 100_000, address: true });
     const g = await goods(request);
-    await openSignedIn(page, s, confirmRoute({ order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_num: 1, goods_sku_price_id: g.goods_sku_price_id }] }));
+    await openSignedIn(
+      page,
+      s,
+      confirmRoute({
+        order_type: 'goods',
+        goods_list: [{ goods_id: g.goods_id, goods_num: 1, goods_sku_price_id: g.goods_sku_price_id }],
+      }),
+    );
     await expect(top(page).locator('.total')).toContainText('￥41.50');
     // Creation slowed down so that the second tap lands while the first is in flight.
-    await page.route('**/order.order/create', async (route) => { await new Promise((r) => setTimeout(r, 600)); await route.continue(); });
+    await page.route('**/order.order/create', async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    });
     await top(page).getByRole('button', { name: '提交订单' }).dblclick();
     await expect(page).toHaveURL(/pages\/pay\/index/);
     await top(page).locator('[data-method="money"]').click();
@@ -200,10 +245,22 @@ test.describe('bad input and faults', () => {
     expect(db.money_cents).toBe(100_000 - 4150);
 
     // The back-end holds too: a repeated creation with the same key and a second prepay charge nothing more.
-    const body = { order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_num: 1, goods_sku_price_id: g.goods_sku_price_id }], address_id: (await apiAs(request, s, 'user.address/default')).data.id, confirm_key: 'same-key-123456' };
-    const [a, b] = await Promise.all([apiAs(request, s, 'order.order/create', { method: 'POST', data: body }), apiAs(request, s, 'order.order/create', { method: 'POST', data: body })]);
+    const body = {
+      order_type: 'goods',
+      goods_list: [{ goods_id: g.goods_id, goods_num: 1, goods_sku_price_id: g.goods_sku_price_id }],
+      address_id: (await apiAs(request, s, 'user.address/default')).data.id,
+      confirm_key: 'same-key-123456',
+    };
+    const [a, b] = await Promise.all([
+      apiAs(request, s, 'order.order/create', { method: 'POST', data: body }),
+      apiAs(request, s, 'order.order/create', { method: 'POST', data: body }),
+    ]);
     expect(a.data.order_sn).toBe(b.data.order_sn);
-    const pays = await Promise.all([0, 1].map(() => apiAs(request, s, 'pay.pay/prepay', { method: 'POST', data: { order_sn: a.data.order_sn, payment: 'money' } })));
+    const pays = await Promise.all(
+      [0, 1].map(() =>
+        apiAs(request, s, 'pay.pay/prepay', { method: 'POST', data: { order_sn: a.data.order_sn, payment: 'money' } }),
+      ),
+    );
     expect(pays.map((p) => p.code).sort()).toEqual([0, 1]);
     const after = await dbState(request, s);
     expect(after.orders).toHaveLength(2);
@@ -227,8 +284,17 @@ test.describe('bad input and faults', () => {
   test('back-end down while pricing: the last price stays and the page says so', async ({ page, request }) => {
     const s = await newShopper(request, { address: true });
     const g = await goods(request);
-    const coupon = (await (await request.post('/demo/test/checkout/coupon', { data: { user_id: s.id, amount_cents: 500 } })).json()).data;
-    await openSignedIn(page, s, confirmRoute({ order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_num: 1, goods_sku_price_id: g.goods_sku_price_id }] }));
+    const coupon = (
+      await (await request.post('/demo/test/checkout/coupon', { data: { user_id: s.id, amount_cents: 500 } })).json()
+    ).data;
+    await openSignedIn(
+      page,
+      s,
+      confirmRoute({
+        order_type: 'goods',
+        goods_list: [{ goods_id: g.goods_id, goods_num: 1, goods_sku_price_id: g.goods_sku_price_id }],
+      }),
+    );
     await expect(top(page).locator('.total')).toContainText('￥41.50');
     await page.route('**/order.order/calc', (route) => route.abort('connectionrefused'));
     await top(page).locator('[data-test="coupon-row"]').click();
@@ -242,16 +308,30 @@ test.describe('bad input and faults', () => {
     await expect(top(page).getByRole('alert')).toHaveCount(0);
   });
 
-  test('session ends during confirmation: sign-in is offered and the page still holds the order', async ({ page, request }) => {
+  test('session ends during confirmation: sign-in is offered and the page still holds the order', async ({
+    page,
+    request,
+  }) => {
     const s = await newShopper(request, { money_cents: 100_000, address: true });
     const g = await goods(request);
-    await openSignedIn(page, s, confirmRoute({ order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_num: 3, goods_sku_price_id: g.goods_sku_price_id }] }));
+    await openSignedIn(
+      page,
+      s,
+      confirmRoute({
+        order_type: 'goods',
+        goods_list: [{ goods_id: g.goods_id, goods_num: 3, goods_sku_price_id: g.goods_sku_price_id }],
+      }),
+    );
     await expect(top(page).locator('.total')).toContainText('￥100.50');
     let once = true;
     await page.route('**/order.order/create', (route) => {
       if (!once) return route.continue();
       once = false;
-      return route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '您的登陆已过期', data: null }) });
+      return route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: '您的登陆已过期', data: null }),
+      });
     });
     await top(page).getByRole('button', { name: '提交订单' }).click();
     await page.getByText('账号登录').click();
@@ -268,7 +348,10 @@ test.describe('bad input and faults', () => {
 });
 
 test.describe('address book', () => {
-  test('editor: region picker, map place with geocoding, save; the default moves only when the back-end agrees', async ({ page, request }) => {
+  test('editor: region picker, map place with geocoding, save; the default moves only when the back-end agrees', async ({
+    page,
+    request,
+  }) => {
     const s = await newShopper(request, { address: true });
     await openSignedIn(page, s, '/pages/user/address/list');
     await expect(top(page).getByText('林小药')).toBeVisible();
@@ -294,7 +377,13 @@ test.describe('address book', () => {
 
     // The default marker: a refused update keeps the old default.
     const card = top(page).locator('.card', { hasText: '陈掌柜' });
-    await page.route('**/user.address/update**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '设置失败', data: null }) }));
+    await page.route('**/user.address/update**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 0, msg: '设置失败', data: null }),
+      }),
+    );
     await card.getByText('默认地址').click();
     await expect(page.getByText('设置失败')).toBeVisible();
     await expect(card.locator('img.mark')).toHaveAttribute('src', /select1\.png/);
@@ -307,28 +396,40 @@ test.describe('address book', () => {
 });
 
 test.describe('web shop payments', () => {
-  test('WeChat Pay in a browser goes through the channel\'s payment page and back to the result; a cancel leaves the order unpaid', async ({ page, request }) => {
+  test("WeChat Pay in a browser goes through the channel's payment page and back to the result; a cancel leaves the order unpaid", async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request, { money_cents: 0 });
-    const rec = await apiAs(request, shopper, 'trade.order/recharge', { method: 'POST', data: { recharge_money: '100' } });
+    const rec = await apiAs(request, shopper, 'trade.order/recharge', {
+      method: 'POST',
+      data: { recharge_money: '100' },
+    });
     expect(rec.code).toBe(1);
     const sn = rec.data.order_sn;
     await openSignedIn(page, shopper, `/pages/pay/index?orderSN=${sn}&type=recharge&payment=wechat`);
-    await top(page).getByRole('button', { name: /立即支付/ }).click();
+    await top(page)
+      .getByRole('button', { name: /立即支付/ })
+      .click();
     await expect(page).toHaveURL(/\/demo\/pay\/wap\?/);
     await expect(page.getByText('演示环境')).toBeVisible();
     await page.getByRole('button', { name: '取消支付' }).click();
     await expect(page).toHaveURL(/pages\/pay\/result\?.*payState=fail/);
-    expect((await apiAs(request, shopper, 'trade.order/detail', { params: { order_sn: sn } })).data.status).toBe('unpaid');
+    expect((await apiAs(request, shopper, 'trade.order/detail', { params: { order_sn: sn } })).data.status).toBe(
+      'unpaid',
+    );
 
     await page.goto(`/#/pages/pay/index?orderSN=${sn}&type=recharge&payment=alipay`);
-    await top(page).getByRole('button', { name: /立即支付/ }).click();
+    await top(page)
+      .getByRole('button', { name: /立即支付/ })
+      .click();
     await expect(page.getByText('支付宝')).toBeVisible();
     await page.getByRole('button', { name: '确认支付' }).click();
     await expect(top(page).getByText('支付成功')).toBeVisible();
     expect((await apiAs(request, shopper, 'user.user/profile')).data.money).toBe('110.00');
   });
 
-  test('the payment page never sends the shopper anywhere but the app\'s result page', async ({ request }) => {
+  test("the payment page never sends the shopper anywhere but the app's result page", async ({ request }) => {
     for (const back of ['https://evil.example/', '//evil.example', '/#/pages/index/index', 'javascript:alert(1)']) {
       const res = await request.get(`/demo/pay/wap?pay_sn=P${'0'.repeat(24)}&return=${encodeURIComponent(back)}`);
       expect(res.status()).toBe(400);
@@ -341,10 +442,33 @@ test('a reload of the confirmation keeps the address and the coupon the shopper 
   const g = await goods(request, { price_cents: 3350, dispatch_cents: 800 });
   await apiAs(request, s, 'user.address/create', {
     method: 'POST',
-    data: { consignee: '王药师', mobile: '13911112222', province_name: '四川省', province_id: 510000, city_name: '成都市', city_id: 510100, district_name: '金牛区', district_id: 510106, address: '五块石路 66 号' },
+    data: {
+      consignee: '王药师',
+      mobile: '13911112222',
+      province_name: '四川省',
+      province_id: 510000,
+      city_name: '成都市',
+      city_id: 510100,
+      district_name: '金牛区',
+      district_id: 510106,
+      address: '五块石路 66 号',
+    },
   });
-  const coupon = (await (await request.post('/demo/test/checkout/coupon', { data: { user_id: s.id, amount_cents: 500, name: '测试五元券' } })).json()).data;
-  await openSignedIn(page, s, confirmRoute({ order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_num: 2, goods_sku_price_id: g.goods_sku_price_id }] }));
+  const coupon = (
+    await (
+      await request.post('/demo/test/checkout/coupon', {
+        data: { user_id: s.id, amount_cents: 500, name: '测试五元券' },
+      })
+    ).json()
+  ).data;
+  await openSignedIn(
+    page,
+    s,
+    confirmRoute({
+      order_type: 'goods',
+      goods_list: [{ goods_id: g.goods_id, goods_num: 2, goods_sku_price_id: g.goods_sku_price_id }],
+    }),
+  );
   await expect(top(page).locator('.total')).toContainText('￥75.00');
   await top(page).locator('[data-test="address-box"]').click();
   await top(page).getByText('王药师').click();

@@ -23,7 +23,8 @@ test.describe('on a touch screen', () => {
     await page.route('**/addons/corvane/**', (route) => route.abort('connectionrefused'));
     // Pull down to refresh with a finger: the page reloads the shop configuration and its lists.
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
     await touch('touchStart', 200);
     for (let y = 210; y <= 520; y += 20) await touch('touchMove', y);
     await touch('touchEnd', 520);

@@ -3,10 +3,18 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const API = '/addons/corvane/';
 
-export interface Shopper { id: number; mobile: string; password: string; token: string }
+export interface Shopper {
+  id: number;
+  mobile: string;
+  password: string;
+  token: string;
+}
 
 /** A new account (own phone number, password "test1234"), optionally with a balance in cents and a default address. */
-export async function newShopper(request: APIRequestContext, opts: { money_cents?: number; address?: boolean; nickname?: string } = {}): Promise<Shopper> {
+export async function newShopper(
+  request: APIRequestContext,
+  opts: { money_cents?: number; address?: boolean; nickname?: string } = {},
+): Promise<Shopper> {
   const res = await request.post('/demo/test/user', { data: opts });
   expect(res.ok()).toBeTruthy();
   return (await res.json()).data as Shopper;
@@ -41,7 +49,12 @@ export async function open(page: Page, route = '/pages/index/index', platform?: 
 export const top = (page: Page) => page.locator('.page-scroll:visible');
 
 /** Calls an API route as `shopper` from the test (for setup and for checking the database's view). */
-export async function apiAs(request: APIRequestContext, shopper: Shopper | null, route: string, opts: { method?: 'GET' | 'POST' | 'DELETE'; params?: Record<string, any>; data?: unknown } = {}) {
+export async function apiAs(
+  request: APIRequestContext,
+  shopper: Shopper | null,
+  route: string,
+  opts: { method?: 'GET' | 'POST' | 'DELETE'; params?: Record<string, any>; data?: unknown } = {},
+) {
   const headers: Record<string, string> = shopper ? { token: shopper.token } : {};
   const url = API + route + (opts.params ? '?' + new URLSearchParams(opts.params).toString() : '');
   const res = await request.fetch(url, { method: opts.method ?? 'GET', headers, data: opts.data });

@@ -9,7 +9,10 @@ async function withTabbar(page: Page, tabbarRecord: unknown) {
   await page.route(`**${API}app.app/init*`, async (route) => {
     const res = await route.fetch();
     const body = await res.json();
-    body.data.template = { ...body.data.template, basic: { ...(body.data.template?.basic ?? {}), tabbar: tabbarRecord } };
+    body.data.template = {
+      ...body.data.template,
+      basic: { ...(body.data.template?.basic ?? {}), tabbar: tabbarRecord },
+    };
     await route.fulfill({ response: res, json: body });
   });
 }
@@ -21,7 +24,12 @@ test.describe('tab bar', () => {
     await expect(tabbar(page)).toBeVisible();
     const depth = await page.evaluate(() => history.length);
 
-    for (const [text, hash] of [['购物车', '/pages/index/cart'], ['我的', '/pages/index/user'], ['首页', '/pages/index/index'], ['购物车', '/pages/index/cart']]) {
+    for (const [text, hash] of [
+      ['购物车', '/pages/index/cart'],
+      ['我的', '/pages/index/user'],
+      ['首页', '/pages/index/index'],
+      ['购物车', '/pages/index/cart'],
+    ]) {
       await tabbar(page).getByRole('tab', { name: text }).click();
       await expect(page).toHaveURL(new RegExp(`#${hash}$`));
       await expect(tabbar(page).getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true');
@@ -66,7 +74,13 @@ test.describe('tab bar', () => {
   });
 
   test('a target with no page toasts and opens nothing', async ({ page }) => {
-    await withTabbar(page, { mode: 1, list: [{ text: '首页', url: '/pages/index/index' }, { text: '积分', url: '/pages/user/wallet/score' }] });
+    await withTabbar(page, {
+      mode: 1,
+      list: [
+        { text: '首页', url: '/pages/index/index' },
+        { text: '积分', url: '/pages/user/wallet/score' },
+      ],
+    });
     await open(page, '/pages/index/index');
     await tabbar(page).getByRole('tab', { name: '积分' }).click();
     await expect(page.getByText('页面不存在')).toBeVisible();
@@ -75,7 +89,13 @@ test.describe('tab bar', () => {
 
   test('a signed-in shopper opens the page behind the same tab', async ({ page, request }) => {
     const shopper = await newShopper(request);
-    await withTabbar(page, { mode: 1, list: [{ text: '首页', url: '/pages/index/index' }, { text: '订单', url: '/pages/order/list' }] });
+    await withTabbar(page, {
+      mode: 1,
+      list: [
+        { text: '首页', url: '/pages/index/index' },
+        { text: '订单', url: '/pages/order/list' },
+      ],
+    });
     await openSignedIn(page, shopper, '/pages/index/index');
     await tabbar(page).getByRole('tab', { name: '订单' }).click();
     await expect(page).toHaveURL(/#\/pages\/order\/list$/);
@@ -88,14 +108,18 @@ test.describe('update prompt', () => {
   // one; the tests here share that announcement and take turns.
   test.describe.configure({ mode: 'serial' });
   const marker = `tilora-e2e-update-${process.pid}`;
-  test.use({ userAgent: `Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 ${marker}` });
+  test.use({
+    userAgent: `Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 ${marker}`,
+  });
 
   async function announce(page: Page, v: Record<string, unknown> | null) {
     const res = await page.request.post('/demo/test/version', { data: v ? { ...v, match: marker } : {} });
     expect(res.ok()).toBeTruthy();
     return (await res.json()).data as { newversion: string; downloadurl: string; sha256: string };
   }
-  test.afterEach(async ({ page }) => { await announce(page, null); });
+  test.afterEach(async ({ page }) => {
+    await announce(page, null);
+  });
 
   async function openApp(page: Page) {
     await page.goto('about:blank');
@@ -130,7 +154,9 @@ test.describe('update prompt', () => {
   test('is not asked for in a browser', async ({ page }) => {
     await announce(page, { newversion: '9.0.0', version_code: 900 });
     let asked = false;
-    page.on('request', (r) => { if (r.url().includes('app.app/version')) asked = true; });
+    page.on('request', (r) => {
+      if (r.url().includes('app.app/version')) asked = true;
+    });
     await open(page, '/pages/index/index');
     await page.waitForTimeout(800);
     expect(asked).toBe(false);
@@ -141,7 +167,11 @@ test.describe('update prompt', () => {
     let served = 0;
     await page.route('https://download.tilora.example/**', async (route) => {
       served++;
-      await route.fulfill({ status: 200, body: bytes, headers: { 'content-type': 'application/octet-stream', 'access-control-allow-origin': '*' } });
+      await route.fulfill({
+        status: 200,
+        body: bytes,
+        headers: { 'content-type': 'application/octet-stream', 'access-control-allow-origin': '*' },
+      });
     });
     return () => served;
   }
@@ -171,7 +201,9 @@ test.describe('update prompt', () => {
     for (const url of ['http://download.tilora.example/p.wgt', 'https://evil.example/p.wgt']) {
       await announce(page, { newversion: '1.4.0', version_code: 140, downloadurl: url });
       let fetched = false;
-      page.on('request', (r) => { if (r.url().includes('p.wgt')) fetched = true; });
+      page.on('request', (r) => {
+        if (r.url().includes('p.wgt')) fetched = true;
+      });
       await openApp(page);
       await page.locator('.van-dialog').getByRole('button', { name: '重启' }).click();
       await expect(page.getByText('更新包地址不可信，已取消更新')).toBeVisible();
@@ -184,14 +216,20 @@ test.describe('pages no other page opens', () => {
   test('the sign-in choices open their pages', async ({ page }) => {
     await open(page, '/pages/index/login');
     await expect(top(page).locator('[data-choice]')).toHaveCount(3);
-    await top(page).getByRole('button', { name: /密码登录/ }).click();
+    await top(page)
+      .getByRole('button', { name: /密码登录/ })
+      .click();
     await expect(page).toHaveURL(/#\/pages\/login\/loginPassword$/);
     await page.goBack();
-    await top(page).getByRole('button', { name: /验证码登录/ }).click();
+    await top(page)
+      .getByRole('button', { name: /验证码登录/ })
+      .click();
     await expect(page).toHaveURL(/#\/pages\/login\/loginCode$/);
     await page.goBack();
     // WeChat sign-in asks WeChat (the simulator sheet in a browser).
-    await top(page).getByRole('button', { name: /微信登录/ }).click();
+    await top(page)
+      .getByRole('button', { name: /微信登录/ })
+      .click();
     await expect(page.getByText('模拟微信授权登录')).toBeVisible();
   });
 

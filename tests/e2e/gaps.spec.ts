@@ -11,7 +11,9 @@ async function signInOnSheet(page: Page, shopper: Shopper) {
   const sent = page.waitForResponse((r) => r.url().includes('user.sms/send'));
   await modal(page).locator('.code-button[data-event="smsLogin"]').click();
   await sent;
-  await modal(page).locator('input[name="code"]').fill(await smsCode(page.request, shopper.mobile, 'smsLogin'));
+  await modal(page)
+    .locator('input[name="code"]')
+    .fill(await smsCode(page.request, shopper.mobile, 'smsLogin'));
   await modal(page).locator('.agreement-toggle').click();
   await modal(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect(modal(page)).toBeHidden();
@@ -21,11 +23,19 @@ test.describe('sign-in failure texts', () => {
   const failures = [
     { name: 'too many requests', status: 429, body: '', want: '请求频繁, 请稍后再访问' },
     { name: 'server error without a message', status: 500, body: '', want: '服务器开小差啦,请稍后再试~' },
-    { name: 'server error with the back-end\'s message', status: 500, body: JSON.stringify({ code: 0, msg: '短信服务维护中', data: null }), want: '短信服务维护中' },
+    {
+      name: "server error with the back-end's message",
+      status: 500,
+      body: JSON.stringify({ code: 0, msg: '短信服务维护中', data: null }),
+      want: '短信服务维护中',
+    },
   ];
   const forms = [
     {
-      name: 'SMS sign-in page', route: '/pages/login/loginCode', api: '**/user.user/sms_login', button: '登录',
+      name: 'SMS sign-in page',
+      route: '/pages/login/loginCode',
+      api: '**/user.user/sms_login',
+      button: '登录',
       fill: async (page: Page) => {
         await top(page).locator('input[name="mobile"]').fill('13800138000');
         await top(page).locator('input[name="code"]').fill('123456');
@@ -33,7 +43,10 @@ test.describe('sign-in failure texts', () => {
       },
     },
     {
-      name: 'registration page', route: '/pages/login/loginRegister', api: '**/user.user/sms_register', button: '注册',
+      name: 'registration page',
+      route: '/pages/login/loginRegister',
+      api: '**/user.user/sms_register',
+      button: '注册',
       fill: async (page: Page) => {
         await top(page).locator('input[name="mobile"]').fill('17000000001');
         await top(page).locator('input[name="password"]').fill('herb2026');
@@ -43,7 +56,10 @@ test.describe('sign-in failure texts', () => {
       },
     },
     {
-      name: 'sign-in modal', route: '/pages/index/user', api: '**/user.user/sms_login', button: '登录',
+      name: 'sign-in modal',
+      route: '/pages/index/user',
+      api: '**/user.user/sms_login',
+      button: '登录',
       fill: async (page: Page) => {
         await top(page).getByText('我的订单').click();
         const modal = top(page).locator('.s-auth-modal');
@@ -59,7 +75,9 @@ test.describe('sign-in failure texts', () => {
       await f.fill(page);
       for (const fail of failures) {
         await page.unroute(f.api);
-        await page.route(f.api, (route) => route.fulfill({ status: fail.status, contentType: 'application/json', body: fail.body }));
+        await page.route(f.api, (route) =>
+          route.fulfill({ status: fail.status, contentType: 'application/json', body: fail.body }),
+        );
         await top(page).getByRole('button', { name: f.button, exact: true }).click();
         await expect(toast(page, fail.want), fail.name).toBeVisible();
         await expect(toast(page, '网络请求出错，请稍后再试')).toHaveCount(0);
@@ -94,10 +112,17 @@ test.describe('signing in from where the shopper is', () => {
     await expect(top(page).getByText('暂无订单')).toBeVisible();
   });
 
-  test('the goods page: the add that asked for sign-in goes on, closes the sheet, and the default address shows', async ({ page, request }) => {
+  test('the goods page: the add that asked for sign-in goes on, closes the sheet, and the default address shows', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request, { address: true });
     const res = await request.post('/demo/test/goods', {
-      data: { title: '测试登录后加购', groups: [['规格', ['250g']]], prices: [{ values: ['250g'], price_cents: 1990, stock: 5 }] },
+      data: {
+        title: '测试登录后加购',
+        groups: [['规格', ['250g']]],
+        prices: [{ values: ['250g'], price_cents: 1990, stock: 5 }],
+      },
     });
     const goods = (await res.json()).data as { goods_id: number };
     await open(page, `/pages/goods/index?id=${goods.goods_id}`);
@@ -108,13 +133,14 @@ test.describe('signing in from where the shopper is', () => {
     await signInOnSheet(page, shopper);
     await expect(toast(page, '已添加').last()).toBeVisible();
     await expect(sheet).toBeHidden();
-    const rows = async () => (await (await request.get(`/demo/test/cart?user_id=${shopper.id}`)).json()).data as unknown[];
+    const rows = async () =>
+      (await (await request.get(`/demo/test/cart?user_id=${shopper.id}`)).json()).data as unknown[];
     await expect.poll(async () => (await rows()).length).toBe(1);
     await expect(top(page).locator('.gd-address')).not.toContainText('请选择配送地址');
   });
 });
 
-test('the phone-binding page changes a bound number through the current number\'s check', async ({ page, request }) => {
+test("the phone-binding page changes a bound number through the current number's check", async ({ page, request }) => {
   const shopper = await newShopper(request);
   const fresh = `15${String(Date.now()).slice(-9)}`;
   await openSignedIn(page, shopper, '/pages/login/bdPhone');
@@ -122,26 +148,33 @@ test('the phone-binding page changes a bound number through the current number\'
   await expect(top(page).locator('.s-layout-title')).toHaveText('手机号验证');
   await top(page).getByRole('button', { name: '获取验证码' }).click();
   await expect(toast(page, '验证码已发送')).toBeVisible();
-  await top(page).locator('.yi-code-input').fill(await smsCode(request, shopper.mobile, 'resetPassword'));
+  await top(page)
+    .locator('.yi-code-input')
+    .fill(await smsCode(request, shopper.mobile, 'resetPassword'));
   await top(page).getByRole('button', { name: '下一步' }).click();
   await expect(top(page).locator('.s-layout-title')).toHaveText('绑定手机号');
   await top(page).locator('#bd-mobile').fill(fresh);
   await top(page).locator('.bind-get').click();
   await expect(toast(page, '验证码已发送').last()).toBeVisible();
-  await top(page).locator('#bd-code').fill(await smsCode(request, fresh, 'changeMobile'));
+  await top(page)
+    .locator('#bd-code')
+    .fill(await smsCode(request, fresh, 'changeMobile'));
   await top(page).getByRole('button', { name: '完成' }).click();
   await expect(toast(page, '绑定成功')).toBeVisible();
   expect((await apiAs(request, shopper, 'user.user/profile')).data.mobile).toBe(fresh);
 });
 
-test('the user centre\'s order badges count what each order tab lists', async ({ request }) => {
-  const res = await request.post('/addons/corvane/user.user/account_login', { data: { account: '13800138000', password: 'tilora123' } });
+test("the user centre's order badges count what each order tab lists", async ({ request }) => {
+  const res = await request.post('/addons/corvane/user.user/account_login', {
+    data: { account: '13800138000', password: 'tilora123' },
+  });
   const token = res.headers()['token'];
   expect(token).toBeTruthy();
   const demo = { id: 0, mobile: '13800138000', password: 'tilora123', token };
   const counts = (await apiAs(request, demo, 'user.user/data')).data.order_num;
   for (const tab of ['unpaid', 'nosend', 'noget', 'nocomment']) {
-    const listed = (await apiAs(request, demo, 'order.order', { params: { type: tab, page: 1, list_rows: 50 } })).data.total;
+    const listed = (await apiAs(request, demo, 'order.order', { params: { type: tab, page: 1, list_rows: 50 } })).data
+      .total;
     expect(counts[tab], tab).toBe(listed);
   }
   expect(counts.nocomment).toBeGreaterThan(0);
@@ -150,7 +183,9 @@ test('the user centre\'s order badges count what each order tab lists', async ({
 test.describe('the category page', () => {
   test('opened on top of home it has a back arrow, and no tab bar without an item of its own', async ({ page }) => {
     await open(page, '/pages/index/index');
-    await page.evaluate(() => { location.hash = '#/pages/index/category?id=9'; });
+    await page.evaluate(() => {
+      location.hash = '#/pages/index/category?id=9';
+    });
     await expect(top(page)).toHaveAttribute('data-page', '/pages/index/category');
     await expect(top(page).locator('.su-tabbar')).toHaveCount(0);
     await top(page).getByRole('button', { name: '返回' }).click();
@@ -184,9 +219,16 @@ test.describe('a page whose code is still on its way', () => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/index/index');
     let release = () => {};
-    const held = new Promise<void>((r) => { release = r; });
-    await page.route('**/assets/*.js', async (route) => { await held; await route.continue(); });
-    await page.evaluate(() => { location.hash = '#/pages/order/list'; });
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.evaluate(() => {
+      location.hash = '#/pages/order/list';
+    });
     await expect(top(page).locator('.s-layout-title')).toHaveText('我的订单');
     await expect(top(page).getByRole('button', { name: '返回' })).toBeVisible();
     await expect(top(page).getByText('加载中...')).toBeVisible();
@@ -198,7 +240,9 @@ test.describe('a page whose code is still on its way', () => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/index/index');
     await page.route('**/assets/*.js', (route) => route.abort());
-    await page.evaluate(() => { location.hash = '#/pages/order/list'; });
+    await page.evaluate(() => {
+      location.hash = '#/pages/order/list';
+    });
     await expect(top(page).getByText('页面加载失败，请检查网络后重试')).toBeVisible();
     await expect(top(page).locator('.s-layout-title')).toHaveText('我的订单');
     await expect(top(page).getByRole('button', { name: '返回' })).toBeVisible();
@@ -210,18 +254,24 @@ test.describe('a page whose code is still on its way', () => {
   });
 });
 
-test('errors outside the app\'s components reach the error log', async ({ page }) => {
+test("errors outside the app's components reach the error log", async ({ page }) => {
   const logged: string[] = [];
-  page.on('console', (m) => { if (m.type() === 'error') logged.push(m.text()); });
+  page.on('console', (m) => {
+    if (m.type() === 'error') logged.push(m.text());
+  });
   await open(page, '/pages/index/index');
   await page.evaluate(() => {
-    setTimeout(() => { throw new Error('timer boom'); });
+    setTimeout(() => {
+      throw new Error('timer boom');
+    });
     void Promise.reject(new Error('promise boom'));
   });
-  await expect.poll(() => logged.filter((t) => t.startsWith('AppOnError:')).join('\n')).toMatch(/timer boom[\s\S]*promise boom|promise boom[\s\S]*timer boom/);
+  await expect
+    .poll(() => logged.filter((t) => t.startsWith('AppOnError:')).join('\n'))
+    .toMatch(/timer boom[\s\S]*promise boom|promise boom[\s\S]*timer boom/);
 });
 
-test('a tap on a recharge channel\'s row or title chooses it', async ({ page, request }) => {
+test("a tap on a recharge channel's row or title chooses it", async ({ page, request }) => {
   const shopper = await newShopper(request);
   await openSignedIn(page, shopper, '/pages/pay/recharge');
   const row = (title: string) => top(page).locator('.channel').filter({ hasText: title });
@@ -240,9 +290,13 @@ test('the goods page without a usable id asks the back-end nothing', async ({ pa
   await page.waitForLoadState('networkidle');
   for (const q of ['', '?id=abc']) {
     const asked: string[] = [];
-    const onRequest = (r: { url(): string }) => { if (r.url().includes('/addons/corvane/')) asked.push(r.url()); };
+    const onRequest = (r: { url(): string }) => {
+      if (r.url().includes('/addons/corvane/')) asked.push(r.url());
+    };
     page.on('request', onRequest);
-    await page.evaluate((hash) => { location.hash = hash; }, `#/pages/goods/index${q}`);
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, `#/pages/goods/index${q}`);
     await expect(top(page).getByText('商品不存在或已下架')).toBeVisible();
     await page.waitForTimeout(300);
     page.off('request', onRequest);
@@ -257,7 +311,9 @@ test('a notice that is missing or unknown says so and leads back', async ({ page
   const shopper = await newShopper(request);
   for (const q of ['', '?id=99999999']) {
     await openSignedIn(page, shopper, '/pages/index/user');
-    await page.evaluate((hash) => { location.hash = hash; }, `#/pages/user/message/noticeDetail${q}`);
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, `#/pages/user/message/noticeDetail${q}`);
     await expect(top(page).getByText('公告不存在或已删除')).toBeVisible();
     await top(page).getByRole('button', { name: '返回' }).last().click();
     await expect(top(page)).toHaveAttribute('data-page', '/pages/index/user');
@@ -272,14 +328,24 @@ test('footprints show the load-more footer below the goods', async ({ page, requ
   await expect(top(page).locator('.load-more')).toHaveText('没有更多数据了');
 });
 
-test('the cart\'s hot goods go to the shorter column, as home\'s do', async ({ page }) => {
-  const g = (id: number, title: string) => ({ id, title, subtitle: '', image: '/static/goods/1.png', price: ['12.00'], original_price: '0', sales: 1 });
+test("the cart's hot goods go to the shorter column, as home's do", async ({ page }) => {
+  const g = (id: number, title: string) => ({
+    id,
+    title,
+    subtitle: '',
+    image: '/static/goods/1.png',
+    price: ['12.00'],
+    original_price: '0',
+    sales: 1,
+  });
   const rows = [
     g(901, '岷县当归头 特级 甘肃原产地直发 切片均匀 香气浓郁 煲汤泡酒皆宜'),
     g(902, '黄芪'),
     g(903, '枸杞'),
   ];
-  await page.route('**/goods.goods/list?*is_hot=1*', (route) => route.fulfill({ json: { code: 1, msg: '', data: { data: rows, current_page: 1, last_page: 1, total: 3 } } }));
+  await page.route('**/goods.goods/list?*is_hot=1*', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: { data: rows, current_page: 1, last_page: 1, total: 3 } } }),
+  );
   await page.addInitScript(() => localStorage.setItem('is_recommend', '1'));
   await open(page, '/pages/index/cart');
   const col = (i: number) => top(page).locator('.cart-hot-col').nth(i);
@@ -297,14 +363,19 @@ test('"iPhone 下载" opens the store listing of the setting', async ({ page, co
 });
 
 test.describe('the invitation page', () => {
-  test('its link opens the invited registration, and the back-end\'s QR picture is shown when it gives one', async ({ page, request }) => {
+  test("its link opens the invited registration, and the back-end's QR picture is shown when it gives one", async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/user/invite');
     await expect(top(page).locator('[data-test="invite-qr"]')).toBeVisible();
     const link = `/h5/index.html#/pages/login/shareRegister?phone=${shopper.mobile}`;
     expect((await request.get('/h5/index.html')).status()).toBe(200);
     await page.goto(link);
-    await expect(top(page).getByText(`推荐人：${shopper.mobile.slice(0, 3)}****${shopper.mobile.slice(7)}`)).toBeVisible();
+    await expect(
+      top(page).getByText(`推荐人：${shopper.mobile.slice(0, 3)}****${shopper.mobile.slice(7)}`),
+    ).toBeVisible();
 
     await page.route('**/user.user/qr_index', async (route) => {
       const res = await route.fetch();
@@ -313,7 +384,10 @@ test.describe('the invitation page', () => {
       await route.fulfill({ response: res, json: body });
     });
     await page.goto('/#/pages/user/invite');
-    await expect(top(page).locator('[data-test="invite-qr-image"]')).toHaveAttribute('src', /\/static\/images\/logo\.png$/);
+    await expect(top(page).locator('[data-test="invite-qr-image"]')).toHaveAttribute(
+      'src',
+      /\/static\/images\/logo\.png$/,
+    );
     await expect(top(page).locator('[data-test="invite-qr"]')).toBeHidden();
   });
 
@@ -339,15 +413,37 @@ test.describe('pictures named by path', () => {
     { route: '/pages/user/goods-collect', paths: ['/static/collect-empty.png'] },
     { route: '/pages/user/goods-log', paths: ['/static/collect-empty.png'] },
     { route: '/pages/public/cancel5', paths: ['/static/audit.png'] },
-    { route: '/pages/user/invite', paths: ['/static/back-1.png', '/static/share/share-bg.png', '/static/wx.png', '/static/wxFriend.png'] },
-    { route: '/pages/user/contact', paths: ['/static/contact-icon1.png', '/static/contact-icon2.png', '/static/contact-icon3.png', '/static/contact-icon4.png'] },
-    { route: '/pages/chat/index', paths: ['/assets/addons/corvane/clientui/chat/image.png', '/assets/addons/corvane/clientui/chat/goods.png', '/assets/addons/corvane/clientui/chat/order.png'], tools: true },
+    {
+      route: '/pages/user/invite',
+      paths: ['/static/back-1.png', '/static/share/share-bg.png', '/static/wx.png', '/static/wxFriend.png'],
+    },
+    {
+      route: '/pages/user/contact',
+      paths: [
+        '/static/contact-icon1.png',
+        '/static/contact-icon2.png',
+        '/static/contact-icon3.png',
+        '/static/contact-icon4.png',
+      ],
+    },
+    {
+      route: '/pages/chat/index',
+      paths: [
+        '/assets/addons/corvane/clientui/chat/image.png',
+        '/assets/addons/corvane/clientui/chat/goods.png',
+        '/assets/addons/corvane/clientui/chat/order.png',
+      ],
+      tools: true,
+    },
   ];
   for (const c of cases) {
     test(c.route, async ({ page, request }) => {
       const shopper = await newShopper(request, { address: c.address });
       const seen = new Map<string, { status: number; type: string }>();
-      page.on('response', (r) => { const u = new URL(r.url()); seen.set(u.pathname, { status: r.status(), type: r.headers()['content-type'] ?? '' }); });
+      page.on('response', (r) => {
+        const u = new URL(r.url());
+        seen.set(u.pathname, { status: r.status(), type: r.headers()['content-type'] ?? '' });
+      });
       await openSignedIn(page, shopper, c.route);
       if (c.tools) {
         // The tools open only once the chat is connected.
@@ -361,7 +457,15 @@ test.describe('pictures named by path', () => {
     });
   }
   test('the chat emoji and service pictures are PNG files at their folder', async ({ request }) => {
-    for (const p of ['/assets/addons/corvane/img/chat/emoji/keai.png', '/assets/addons/corvane/img/chat/emoji/emo.png', '/assets/addons/corvane/clientui/chat/default.png', '/assets/addons/corvane/clientui/chat/loading.png', '/static/images/logo.png', '/static/phone-icon.png', '/static/9.gif']) {
+    for (const p of [
+      '/assets/addons/corvane/img/chat/emoji/keai.png',
+      '/assets/addons/corvane/img/chat/emoji/emo.png',
+      '/assets/addons/corvane/clientui/chat/default.png',
+      '/assets/addons/corvane/clientui/chat/loading.png',
+      '/static/images/logo.png',
+      '/static/phone-icon.png',
+      '/static/9.gif',
+    ]) {
       const res = await request.get(p);
       expect(res.status(), p).toBe(200);
       expect((await res.body()).subarray(1, 4).toString(), p).toBe('PNG');

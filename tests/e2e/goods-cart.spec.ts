@@ -2,7 +2,9 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { apiAs, newShopper, open, openSignedIn, top, type Shopper } from './fixtures';
 
 const SHOTS = process.env.SCREENS_DIR;
-const shot = async (page: Page, name: string) => { if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` }); };
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
 
 /** Goods of the test's own: 250g (5 in stock, ￥19.90), 500g (sold out), 1kg (2 in stock, ￥69.90). */
 async function ownGoods(request: APIRequestContext, title: string) {
@@ -20,7 +22,11 @@ async function ownGoods(request: APIRequestContext, title: string) {
   return (await res.json()).data as { goods_id: number; sku_ids: number[] };
 }
 const cartRows = async (request: APIRequestContext, s: Shopper) =>
-  (await (await request.get(`/demo/test/cart?user_id=${s.id}`)).json()).data as { id: number; goods_sku_price_id: number; goods_num: number }[];
+  (await (await request.get(`/demo/test/cart?user_id=${s.id}`)).json()).data as {
+    id: number;
+    goods_sku_price_id: number;
+    goods_num: number;
+  }[];
 const toast = (page: Page, text: string) => page.locator('.tilora-toast').filter({ hasText: text }).last();
 const sheet = (page: Page) => page.locator('.ss-sku:visible');
 
@@ -87,10 +93,14 @@ test('goods → SKU → cart with the back-end total → quantity → checkout p
   expect(await cartRows(request, shopper)).toHaveLength(1);
   await top(page).getByRole('button', { name: '取消' }).click();
 
-  await top(page).getByRole('button', { name: /去结算/ }).click();
+  await top(page)
+    .getByRole('button', { name: /去结算/ })
+    .click();
   await expect(toast(page, '请选择商品')).toBeVisible();
   await row.locator('.cart-tick').click();
-  await top(page).getByRole('button', { name: /去结算/ }).dblclick();
+  await top(page)
+    .getByRole('button', { name: /去结算/ })
+    .dblclick();
   await page.waitForURL(/order\/confirm/);
   const data = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('data');
   expect(JSON.parse(data ?? '')).toEqual({
@@ -106,7 +116,10 @@ test('goods → SKU → cart with the back-end total → quantity → checkout p
 test('buy now sends one line without "from"; a stock fall does not cut the cart row', async ({ page, request }) => {
   const shopper = await newShopper(request);
   const goods = await ownGoods(request, '测试黄芪片');
-  await apiAs(request, shopper, 'cart.cart/add', { method: 'POST', data: { goods_id: goods.goods_id, goods_num: 4, goods_sku_price_id: goods.sku_ids[0] } });
+  await apiAs(request, shopper, 'cart.cart/add', {
+    method: 'POST',
+    data: { goods_id: goods.goods_id, goods_num: 4, goods_sku_price_id: goods.sku_ids[0] },
+  });
   await request.post('/demo/test/goods/stock', { data: { sku_id: goods.sku_ids[0], stock: 2 } });
 
   await openSignedIn(page, shopper, '/pages/index/cart');
@@ -126,9 +139,14 @@ test('buy now sends one line without "from"; a stock fall does not cut the cart 
 
   // Down to 0: the row goes through delete, not through update.
   await request.post('/demo/test/goods/stock', { data: { sku_id: goods.sku_ids[0], stock: 5 } });
-  await apiAs(request, shopper, 'cart.cart/update', { method: 'POST', data: { goods_id: goods.goods_id, goods_num: 1, goods_sku_price_id: goods.sku_ids[0] } });
+  await apiAs(request, shopper, 'cart.cart/update', {
+    method: 'POST',
+    data: { goods_id: goods.goods_id, goods_num: 1, goods_sku_price_id: goods.sku_ids[0] },
+  });
   const sent: string[] = [];
-  page.on('request', (r) => { if (r.url().includes('cart.cart/')) sent.push(r.url().split('/').pop()!.split('?')[0]); });
+  page.on('request', (r) => {
+    if (r.url().includes('cart.cart/')) sent.push(r.url().split('/').pop()!.split('?')[0]);
+  });
   await page.reload();
   await expect(row.locator('.van-stepper__input')).toHaveValue('1');
   await row.locator('.van-stepper__minus').click();
@@ -146,10 +164,15 @@ test('buy now sends one line without "from"; a stock fall does not cut the cart 
   await expect(sheet(page)).toBeVisible(); // one confirmation page was opened, and the sheet is back
   await page.goForward();
   const data = JSON.parse(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('data') ?? '');
-  expect(data).toEqual({ order_type: 'goods', goods_list: [{ goods_id: goods.goods_id, goods_num: 1, goods_sku_price_id: goods.sku_ids[2] }] });
+  expect(data).toEqual({
+    order_type: 'goods',
+    goods_list: [{ goods_id: goods.goods_id, goods_num: 1, goods_sku_price_id: goods.sku_ids[2] }],
+  });
 });
 
-test('category → goods list; search "当归" → results; history kept after reload; quotes and % search safely', async ({ page }) => {
+test('category → goods list; search "当归" → results; history kept after reload; quotes and % search safely', async ({
+  page,
+}) => {
   await open(page, '/pages/index/category?id=9');
   await expect(top(page).locator('.cat-menu-item').first()).toBeVisible();
   await shot(page, 'category');
@@ -189,13 +212,16 @@ test('favourite toggle, footprint and the review card of a signed-in viewer', as
   await openSignedIn(page, shopper, '/pages/goods/index?id=1');
   await expect(top(page).locator('.dcc-title')).toHaveText(/^商品评价（\d+）$/);
   await expect(top(page).locator('.gd-address')).not.toContainText('请选择配送地址');
-  const views = await apiAs(request, shopper, 'user.goods_log/list', { params: { type: 'views', page: 1, list_rows: 10 } });
+  const views = await apiAs(request, shopper, 'user.goods_log/list', {
+    params: { type: 'views', page: 1, list_rows: 10 },
+  });
   expect(views.data[0].goods.map((g: { goods_id: number }) => g.goods_id)).toContain(1);
 
   const fav = top(page).locator('.gd-bar-icon').filter({ hasText: /收藏/ });
   await fav.click();
   await expect(fav).toHaveText('已收藏');
-  const favs = () => apiAs(request, shopper, 'user.goods_log/list', { params: { type: 'favorite', page: 1, list_rows: 10 } });
+  const favs = () =>
+    apiAs(request, shopper, 'user.goods_log/list', { params: { type: 'favorite', page: 1, list_rows: 10 } });
   expect((await favs()).data.data.map((r: { goods_id: number }) => r.goods_id)).toEqual([1]);
   await fav.click();
   await expect(fav).toHaveText('收藏');
@@ -216,11 +242,20 @@ test('category panes follow each other: a menu tap scrolls, a scroll moves the h
   await expect.poll(() => pane.evaluate((el) => Math.round(el.scrollTop))).toBe(third);
 
   // The third section's top 2 px below the pane's top still counts (tolerance 3 px).
-  await pane.evaluate((el, y) => { el.scrollTop = y; el.dispatchEvent(new Event('scroll')); }, third - 2);
+  await pane.evaluate((el, y) => {
+    el.scrollTop = y;
+    el.dispatchEvent(new Event('scroll'));
+  }, third - 2);
   await expect(menu.nth(2)).toHaveClass(/is-active/);
-  await pane.evaluate((el, y) => { el.scrollTop = y; el.dispatchEvent(new Event('scroll')); }, third - 10);
+  await pane.evaluate((el, y) => {
+    el.scrollTop = y;
+    el.dispatchEvent(new Event('scroll'));
+  }, third - 10);
   await expect(menu.nth(1)).toHaveClass(/is-active/);
-  await pane.evaluate((el) => { el.scrollTop = 0; el.dispatchEvent(new Event('scroll')); });
+  await pane.evaluate((el) => {
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+  });
   await expect(menu.nth(0)).toHaveClass(/is-active/);
 });
 
@@ -256,10 +291,16 @@ test('search history: a long press removes one word for good; clearing asks firs
   expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull();
 });
 
-test('edit mode: "移入收藏" moves ticked rows into the favourites; nothing ticked does nothing', async ({ page, request }) => {
+test('edit mode: "移入收藏" moves ticked rows into the favourites; nothing ticked does nothing', async ({
+  page,
+  request,
+}) => {
   const shopper = await newShopper(request);
   const goods = await ownGoods(request, '测试枸杞');
-  await apiAs(request, shopper, 'cart.cart/add', { method: 'POST', data: { goods_id: goods.goods_id, goods_num: 1, goods_sku_price_id: goods.sku_ids[0] } });
+  await apiAs(request, shopper, 'cart.cart/add', {
+    method: 'POST',
+    data: { goods_id: goods.goods_id, goods_num: 1, goods_sku_price_id: goods.sku_ids[0] },
+  });
   await openSignedIn(page, shopper, '/pages/index/cart');
   await top(page).getByRole('button', { name: '编辑' }).click();
   await top(page).getByRole('button', { name: '移入收藏' }).click();
@@ -269,6 +310,8 @@ test('edit mode: "移入收藏" moves ticked rows into the favourites; nothing t
   await top(page).getByRole('button', { name: '移入收藏' }).click();
   await expect(toast(page, '已移入收藏')).toBeVisible();
   await expect(top(page).getByText('购物车空空如也~快去逛逛吧')).toBeVisible();
-  const favs = await apiAs(request, shopper, 'user.goods_log/list', { params: { type: 'favorite', page: 1, list_rows: 10 } });
+  const favs = await apiAs(request, shopper, 'user.goods_log/list', {
+    params: { type: 'favorite', page: 1, list_rows: 10 },
+  });
   expect(favs.data.data.map((r: { goods_id: number }) => r.goods_id)).toEqual([goods.goods_id]);
 });

@@ -7,7 +7,9 @@ import { apiAs, newShopper, openSignedIn, top } from './fixtures';
 /** Collects CSP violations (the page's own events and the console's reports). */
 function watch(page: Page): string[] {
   const seen: string[] = [];
-  page.on('console', (m) => { if (/Content Security Policy|Refused to/i.test(m.text())) seen.push(m.text()); });
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) seen.push(m.text());
+  });
   void page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       console.error(`Refused to load (Content Security Policy): ${e.violatedDirective} ${e.blockedURI}`);
@@ -25,7 +27,9 @@ test('every page of the app opens without a policy violation', async ({ page, re
   expect(res.headers()['x-content-type-options']).toBe('nosniff');
   expect(res.headers()['content-security-policy']).toContain("frame-ancestors 'self'");
   for (const r of ROUTES) {
-    await page.evaluate((path) => { location.hash = `#${path}`; }, r.path);
+    await page.evaluate((path) => {
+      location.hash = `#${path}`;
+    }, r.path);
     await expect(top(page)).toBeVisible();
     await page.waitForTimeout(150);
     expect(seen, r.path).toEqual([]);
@@ -38,13 +42,23 @@ test('the chat socket connects and the payment page runs its script under the po
   await openSignedIn(page, shopper, '/pages/chat/index');
   await expect(top(page).getByText('客服小禾').first()).toBeVisible({ timeout: 15_000 });
 
-  const rec = await apiAs(request, shopper, 'trade.order/recharge', { method: 'POST', data: { recharge_money: '100' } });
-  const pay = await apiAs(request, shopper, 'pay.pay/prepay', { method: 'POST', data: { order_sn: rec.data.order_sn, payment: 'alipay' } });
-  await page.goto(`${pay.data.pay_data.pay_url}&return=${encodeURIComponent(`/#/pages/pay/result?orderSN=${rec.data.order_sn}&type=recharge`)}`);
+  const rec = await apiAs(request, shopper, 'trade.order/recharge', {
+    method: 'POST',
+    data: { recharge_money: '100' },
+  });
+  const pay = await apiAs(request, shopper, 'pay.pay/prepay', {
+    method: 'POST',
+    data: { order_sn: rec.data.order_sn, payment: 'alipay' },
+  });
+  await page.goto(
+    `${pay.data.pay_data.pay_url}&return=${encodeURIComponent(`/#/pages/pay/result?orderSN=${rec.data.order_sn}&type=recharge`)}`,
+  );
   await page.getByRole('button', { name: '确认支付' }).click();
   await expect(page).toHaveURL(/payState=success/);
 
-  const geo = await page.evaluate(async () => (await fetch('/demo/amap/v3/geocode/geo?key=demo&address=安徽省亳州市谯城区')).json());
+  const geo = await page.evaluate(async () =>
+    (await fetch('/demo/amap/v3/geocode/geo?key=demo&address=安徽省亳州市谯城区')).json(),
+  );
   expect(geo.status).toBe('1');
   expect(seen).toEqual([]);
 });

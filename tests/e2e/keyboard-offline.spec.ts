@@ -7,21 +7,32 @@ import { apiAs, newShopper, open, openSignedIn, top } from './fixtures';
 async function tabTo(page: Page, want: { text?: RegExp; css?: string }, opts: { back?: boolean; max?: number } = {}) {
   for (let i = 0; i < (opts.max ?? 80); i++) {
     await page.keyboard.press(opts.back ? 'Shift+Tab' : 'Tab');
-    const hit = await page.evaluate(({ text, flags, css }) => {
-      const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body) return false;
-      const name = `${el.getAttribute('aria-label') ?? ''} ${el.textContent ?? ''} ${(el as HTMLInputElement).placeholder ?? ''}`;
-      return (!css || el.matches(css)) && (!text || new RegExp(text, flags).test(name));
-    }, { text: want.text?.source, flags: want.text?.flags, css: want.css });
+    const hit = await page.evaluate(
+      ({ text, flags, css }) => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return false;
+        const name = `${el.getAttribute('aria-label') ?? ''} ${el.textContent ?? ''} ${(el as HTMLInputElement).placeholder ?? ''}`;
+        return (!css || el.matches(css)) && (!text || new RegExp(text, flags).test(name));
+      },
+      { text: want.text?.source, flags: want.text?.flags, css: want.css },
+    );
     if (hit) return;
   }
   throw new Error(`no focus stop matching ${want.text ?? ''} ${want.css ?? ''}`);
 }
 
 // The page itself holds every text: focus left on it names nothing.
-const focused = (page: Page) => page.evaluate(() => { const el = document.activeElement as HTMLElement; if (!el || el === document.body) return ''; return `${el?.tagName} ${el?.className} ${el?.getAttribute('aria-label') ?? ''} ${el?.textContent?.slice(0, 30) ?? ''}`; });
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    if (!el || el === document.body) return '';
+    return `${el?.tagName} ${el?.className} ${el?.getAttribute('aria-label') ?? ''} ${el?.textContent?.slice(0, 30) ?? ''}`;
+  });
 
-test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, check out, pay with balance', async ({ page, request }) => {
+test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, check out, pay with balance', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const shopper = await newShopper(request, { money_cents: 500000, address: true, nickname: '键盘客' });
   await open(page, '/pages/index/user');
@@ -107,7 +118,13 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
   await tabTo(page, { text: /立即支付/ });
   await page.keyboard.press('Enter');
   const dialog = page.locator('.van-dialog:visible');
-  if (await dialog.isVisible().catch(() => false) || await dialog.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+  if (
+    (await dialog.isVisible().catch(() => false)) ||
+    (await dialog.waitFor({ timeout: 3000 }).then(
+      () => true,
+      () => false,
+    ))
+  ) {
     await tabTo(page, { text: /确定|确认/ });
     await page.keyboard.press('Enter');
   }
@@ -116,11 +133,18 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
 
 test.describe('installed', () => {
   test.use({ serviceWorkers: 'allow', hasTouch: true });
-  test('offline: a reload opens the app shell with the network message, the cart stays, pull-down recovers', async ({ page, request, context }) => {
+  test('offline: a reload opens the app shell with the network message, the cart stays, pull-down recovers', async ({
+    page,
+    request,
+    context,
+  }) => {
     test.setTimeout(120_000);
     const shopper = await newShopper(request, { address: true });
     const goods = (await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } })).data;
-    await apiAs(request, shopper, 'cart.cart/add', { method: 'POST', data: { goods_id: 1, goods_num: 1, goods_sku_price_id: goods.sku_prices[0].id } });
+    await apiAs(request, shopper, 'cart.cart/add', {
+      method: 'POST',
+      data: { goods_id: 1, goods_num: 1, goods_sku_price_id: goods.sku_prices[0].id },
+    });
 
     await openSignedIn(page, shopper, '/pages/index/index');
     await expect(top(page).locator('.home-goods .s-goods-column').first()).toBeVisible();
@@ -152,7 +176,8 @@ test.describe('installed', () => {
     // Pull down with a finger, once the failure's toast (it masks the page) is gone.
     await expect(page.locator('.van-toast:visible')).toHaveCount(0);
     const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
     await touch('touchStart', 200);
     for (let y = 210; y <= 520; y += 20) await touch('touchMove', y);
     await touch('touchEnd', 520);
@@ -162,7 +187,8 @@ test.describe('installed', () => {
     // What the worker keeps: the shop's pictures, and not one answer of the API.
     const kept = await page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      for (const name of await caches.keys())
+        for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
       return urls;
     });
     expect(kept.filter((u) => u.startsWith('/addons/'))).toEqual([]);

@@ -5,7 +5,10 @@ import { apiAs, newShopper, openSignedIn, top, type Shopper } from './fixtures';
 const SCREENS = process.env.SCREENS_DIR;
 
 // A real 1x1 PNG: the back-end checks the picture's bytes.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
 async function shot(page: Page, name: string) {
@@ -27,7 +30,11 @@ async function lines(request: APIRequestContext, count: number) {
 }
 
 /** A new shopper's order, paid from the balance unless asked otherwise. */
-async function order(request: APIRequestContext, s: Shopper, opts: { items?: number; pay?: boolean; ship?: boolean; receive?: boolean } = {}) {
+async function order(
+  request: APIRequestContext,
+  s: Shopper,
+  opts: { items?: number; pay?: boolean; ship?: boolean; receive?: boolean } = {},
+) {
   const address = (await apiAs(request, s, 'user.address/default')).data;
   const created = await apiAs(request, s, 'order.order/create', {
     method: 'POST',
@@ -36,11 +43,18 @@ async function order(request: APIRequestContext, s: Shopper, opts: { items?: num
   expect(created.code, created.msg).toBe(1);
   const sn = created.data.order_sn as string;
   if (opts.pay !== false) {
-    const paid = await apiAs(request, s, 'pay.pay/prepay', { method: 'POST', data: { order_sn: sn, payment: 'money' } });
+    const paid = await apiAs(request, s, 'pay.pay/prepay', {
+      method: 'POST',
+      data: { order_sn: sn, payment: 'money' },
+    });
     expect(paid.code, paid.msg).toBe(1);
   }
   if (opts.ship) expect((await (await request.post(`/demo/orders/ship?order_sn=${sn}`)).json()).code).toBe(1);
-  if (opts.receive) expect((await apiAs(request, s, 'order.order/confirm', { method: 'POST', params: { id: String(created.data.id) } })).code).toBe(1);
+  if (opts.receive)
+    expect(
+      (await apiAs(request, s, 'order.order/confirm', { method: 'POST', params: { id: String(created.data.id) } }))
+        .code,
+    ).toBe(1);
   return (await apiAs(request, s, 'order.order/detail', { params: { id: sn } })).data as Record<string, any>;
 }
 
@@ -94,14 +108,23 @@ test('pay, ship through the demo shop, confirm receipt and review with a picture
   const after = (await apiAs(request, s, 'order.order/detail', { params: { id: o.order_sn } })).data;
   expect(after.status_code).toBe('completed');
   expect(after.btns).toEqual(['express', 'delete']);
-  const reviews = (await apiAs(request, null, 'goods.comment/list', { params: { goods_id: String(o.items[0].goods_id), type: 'all', page: '1', list_rows: '50' } })).data;
+  const reviews = (
+    await apiAs(request, null, 'goods.comment/list', {
+      params: { goods_id: String(o.items[0].goods_id), type: 'all', page: '1', list_rows: '50' },
+    })
+  ).data;
   // The review list keeps its rows under numeric keys beside its praise rate.
-  const mine = Object.values(reviews?.data ?? {}).find((r: any) => r && typeof r === 'object' && String(r.content).includes('切片均匀')) as Record<string, any> | undefined;
+  const mine = Object.values(reviews?.data ?? {}).find(
+    (r: any) => r && typeof r === 'object' && String(r.content).includes('切片均匀'),
+  ) as Record<string, any> | undefined;
   expect(mine?.level).toBe(4);
   expect(JSON.stringify(mine?.images ?? [])).toContain('/uploads/');
 });
 
-test('refund-and-return with two pictures, edit, progress, return shipment; another request cancelled', async ({ page, request }) => {
+test('refund-and-return with two pictures, edit, progress, return shipment; another request cancelled', async ({
+  page,
+  request,
+}) => {
   const s = await newShopper(request, { money_cents: 500_000, address: true });
   const o = await order(request, s, { items: 2, ship: true, receive: true });
   const [first, second] = o.items;
@@ -127,10 +150,16 @@ test('refund-and-return with two pictures, edit, progress, return shipment; anot
   await expect(top(page).locator('.s-layout-title')).toHaveText('我的订单');
   await expect(top(page).locator('.as-card').first()).toContainText('待处理');
 
-  const list = (await apiAs(request, s, 'order.aftersale', { params: { type: 'all', page: '1', list_rows: '10' } })).data.data;
+  const list = (await apiAs(request, s, 'order.aftersale', { params: { type: 'all', page: '1', list_rows: '10' } }))
+    .data.data;
   expect(list).toHaveLength(1);
   const req = (await apiAs(request, s, 'order.aftersale/detail', { params: { id: String(list[0].id) } })).data;
-  expect([req.type, req.reason, req.mobile, req.order_item_id]).toEqual(['return', '质量问题', '13912345678', first.id]);
+  expect([req.type, req.reason, req.mobile, req.order_item_id]).toEqual([
+    'return',
+    '质量问题',
+    '13912345678',
+    first.id,
+  ]);
   expect(req.images).toHaveLength(2);
 
   // An edit of the phone alone keeps the description and the pictures.
@@ -143,7 +172,12 @@ test('refund-and-return with two pictures, edit, progress, return shipment; anot
   await top(page).getByRole('button', { name: '提交' }).click();
   await expect(top(page).locator('.s-layout-title')).toHaveText('我的订单');
   const edited = (await apiAs(request, s, 'order.aftersale/detail', { params: { id: String(req.id) } })).data;
-  expect([edited.mobile, edited.content, edited.images, edited.type]).toEqual(['13900000000', '收到时部分受潮结块', req.images, 'return']);
+  expect([edited.mobile, edited.content, edited.images, edited.type]).toEqual([
+    '13900000000',
+    '收到时部分受潮结块',
+    req.images,
+    'return',
+  ]);
 
   // The shop accepts: the detail asks for the goods back.
   expect((await (await request.post(`/demo/aftersale/agree?aftersale_sn=${req.aftersale_sn}`)).json()).code).toBe(1);
@@ -178,7 +212,16 @@ test('refund-and-return with two pictures, edit, progress, return shipment; anot
 
   // Another request, cancelled from the after-sale tab.
   const other = await apiAs(request, s, 'order.aftersale/add', {
-    method: 'POST', data: { order_id: o.id, order_item_id: second.id, type: 'refund', reason: '我不想要了', mobile: '13912345678', content: '', images: [] },
+    method: 'POST',
+    data: {
+      order_id: o.id,
+      order_item_id: second.id,
+      type: 'refund',
+      reason: '我不想要了',
+      mobile: '13912345678',
+      content: '',
+      images: [],
+    },
   });
   expect(other.code, other.msg).toBe(1);
   await page.goto('/#/pages/order/list?type=5');
@@ -188,7 +231,9 @@ test('refund-and-return with two pictures, edit, progress, return shipment; anot
   await dialogOk(page).click();
   await expect(otherCard).toContainText('已取消');
   await expect(otherCard.getByRole('button', { name: '删除' })).toBeVisible();
-  const item = (await apiAs(request, s, 'order.order/detail', { params: { id: o.order_sn } })).data.items.find((i: Record<string, any>) => i.id === second.id);
+  const item = (await apiAs(request, s, 'order.order/detail', { params: { id: o.order_sn } })).data.items.find(
+    (i: Record<string, any>) => i.id === second.id,
+  );
   expect(item.btns).toContain('re_aftersale');
 });
 
@@ -241,16 +286,23 @@ test('cash on delivery is cancelled before shipment and gives its stock back', a
   const s = await newShopper(request, { address: true });
   const o = await order(request, s, { pay: false });
   const line = o.items[0];
-  const stock = async () => (await apiAs(request, null, 'goods.goods/detail', { params: { id: String(line.goods_id) } })).data.sku_prices
-    .find((p: { id: number }) => p.id === line.goods_sku_price_id).stock as number;
-  expect((await apiAs(request, s, 'pay.pay/prepay', { method: 'POST', data: { order_sn: o.order_sn, payment: 'offline' } })).code).toBe(1);
+  const stock = async () =>
+    (await apiAs(request, null, 'goods.goods/detail', { params: { id: String(line.goods_id) } })).data.sku_prices.find(
+      (p: { id: number }) => p.id === line.goods_sku_price_id,
+    ).stock as number;
+  expect(
+    (await apiAs(request, s, 'pay.pay/prepay', { method: 'POST', data: { order_sn: o.order_sn, payment: 'offline' } }))
+      .code,
+  ).toBe(1);
   const before = await stock();
   const placed = (await apiAs(request, s, 'order.order/detail', { params: { id: o.order_sn } })).data;
   expect(placed.btns).toEqual(['cancel']);
   const cancelled = await apiAs(request, s, 'order.order/cancel', { method: 'POST', params: { id: String(o.id) } });
   expect([cancelled.code, cancelled.data.status_code, cancelled.data.btns]).toEqual([1, 'cancel', ['delete']]);
   expect(await stock()).toBe(before + line.goods_num);
-  expect((await apiAs(request, s, 'order.order/cancel', { method: 'POST', params: { id: String(o.id) } })).msg).toBe('该订单当前不能取消');
+  expect((await apiAs(request, s, 'order.order/cancel', { method: 'POST', params: { id: String(o.id) } })).msg).toBe(
+    '该订单当前不能取消',
+  );
 });
 
 test.describe('bad input', () => {
@@ -266,24 +318,36 @@ test.describe('bad input', () => {
     const s = await newShopper(request, { money_cents: 500_000, address: true });
     const o = await order(request, s, { ship: true });
     const uploads: string[] = [];
-    page.on('request', (r) => { if (r.url().includes('app.app/upload')) uploads.push(r.url()); });
+    page.on('request', (r) => {
+      if (r.url().includes('app.app/upload')) uploads.push(r.url());
+    });
     await openSignedIn(page, s, `/pages/order/aftersale/apply?item=${encodeURIComponent(JSON.stringify(o.items[0]))}`);
     const input = top(page).locator('input[type=file]');
     await input.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
     await expect(toast(page, '只能上传图片')).toBeVisible();
-    await input.setInputFiles({ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024 + 1)]) });
+    await input.setInputFiles({
+      name: 'huge.png',
+      mimeType: 'image/png',
+      buffer: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024 + 1)]),
+    });
     await expect(toast(page, '图片不能超过10MB')).toBeVisible();
     expect(uploads).toEqual([]);
     await expect(top(page).locator('.van-uploader__preview')).toHaveCount(0);
   });
 
-  test('a stale button is refused by the back-end and the list shows the order as it now is', async ({ page, request }) => {
+  test('a stale button is refused by the back-end and the list shows the order as it now is', async ({
+    page,
+    request,
+  }) => {
     const s = await newShopper(request, { money_cents: 500_000, address: true });
     const o = await order(request, s, { pay: false });
     await openSignedIn(page, s, '/pages/order/list?type=0');
     await expect(card(page, o.order_sn).getByRole('button', { name: '取消订单' })).toBeVisible();
     // Paid elsewhere meanwhile: the card still offers to cancel.
-    expect((await apiAs(request, s, 'pay.pay/prepay', { method: 'POST', data: { order_sn: o.order_sn, payment: 'money' } })).code).toBe(1);
+    expect(
+      (await apiAs(request, s, 'pay.pay/prepay', { method: 'POST', data: { order_sn: o.order_sn, payment: 'money' } }))
+        .code,
+    ).toBe(1);
     await card(page, o.order_sn).getByRole('button', { name: '取消订单' }).click();
     await dialogOk(page).click();
     await expect(toast(page, '该订单当前不能取消')).toBeVisible();

@@ -9,7 +9,12 @@ async function frame(page: Page) {
     const lay = sc.querySelector('.s-layout')!.getBoundingClientRect();
     const bar = sc.querySelector('.su-fixed.fixed, .su-tabbar.fixed')?.getBoundingClientRect();
     const box = sc.getBoundingClientRect();
-    return { visible: Math.round(box.height), frameBottom: Math.round(lay.bottom - box.top), scrolls: sc.scrollHeight > sc.clientHeight, barBottom: bar ? Math.round(bar.bottom - box.top) : null };
+    return {
+      visible: Math.round(box.height),
+      frameBottom: Math.round(lay.bottom - box.top),
+      scrolls: sc.scrollHeight > sc.clientHeight,
+      barBottom: bar ? Math.round(bar.bottom - box.top) : null,
+    };
   });
 }
 
@@ -19,11 +24,16 @@ test('a short white page is white down to the bottom of the screen, without scro
   const f = await frame(page);
   expect(f.frameBottom).toBe(f.visible);
   expect(f.scrolls).toBe(false);
-  const bg = await top(page).locator('.s-layout').evaluate((el) => getComputedStyle(el).backgroundColor);
+  const bg = await top(page)
+    .locator('.s-layout')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(bg).toBe('rgb(255, 255, 255)');
 });
 
-test('pages with a tab bar or a fixed bottom bar fill the screen and keep the bar at its bottom', async ({ page, request }) => {
+test('pages with a tab bar or a fixed bottom bar fill the screen and keep the bar at its bottom', async ({
+  page,
+  request,
+}) => {
   const shopper = await newShopper(request, { address: true });
   await openSignedIn(page, shopper, '/pages/index/cart');
   await expect(top(page).locator('.su-tabbar')).toBeVisible();

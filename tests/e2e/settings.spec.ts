@@ -15,7 +15,10 @@ async function typeCode(page: Page, code: string) {
 }
 
 test.describe('settings and account security', () => {
-  test('password changed by the old one: signed out, the new one signs in, the old one no longer does', async ({ page, request }) => {
+  test('password changed by the old one: signed out, the new one signs in, the old one no longer does', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/public/setting');
     await top(page).getByText('账号与安全').click();
@@ -47,13 +50,18 @@ test.describe('settings and account security', () => {
     expect((await apiAs(request, shopper, 'user.user/profile')).code).not.toBe(1);
   });
 
-  test('phone number change: current number verified by code, then the new one bound with its own code', async ({ page, request }) => {
+  test('phone number change: current number verified by code, then the new one bound with its own code', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     const fresh = `17${String(Date.now()).slice(-9)}`;
     await openSignedIn(page, shopper, '/pages/public/safety');
     await top(page).getByText('修改绑定手机号').click();
     await expect(title(page)).toHaveText('手机号验证');
-    await expect(top(page).locator('.verify-phone')).toHaveText(`${shopper.mobile.slice(0, 3)}****${shopper.mobile.slice(7)}`);
+    await expect(top(page).locator('.verify-phone')).toHaveText(
+      `${shopper.mobile.slice(0, 3)}****${shopper.mobile.slice(7)}`,
+    );
 
     await top(page).getByRole('button', { name: '获取验证码' }).click();
     await expect(toast(page, '验证码已发送')).toBeVisible();
@@ -76,34 +84,66 @@ test.describe('settings and account security', () => {
     await top(page).locator('#bd-mobile').fill(fresh);
     await top(page).locator('.bind-get').click();
     await expect(toast(page, '验证码已发送')).toBeVisible();
-    await top(page).locator('#bd-code').fill(await smsCode(request, fresh, 'changeMobile'));
+    await top(page)
+      .locator('#bd-code')
+      .fill(await smsCode(request, fresh, 'changeMobile'));
     await top(page).getByRole('button', { name: '完成' }).click();
     await expect(toast(page, '绑定成功')).toBeVisible();
     await expect(top(page).locator('.uc-name')).toBeVisible();
     expect((await apiAs(request, shopper, 'user.user/profile')).data.mobile).toBe(fresh);
   });
 
-  test('the binding page alone cannot replace a bound number: the re-verification ticket is required and single-use', async ({ request }) => {
+  test('the binding page alone cannot replace a bound number: the re-verification ticket is required and single-use', async ({
+    request,
+  }) => {
     const shopper = await newShopper(request);
     const fresh = `16${String(Date.now()).slice(-9)}`;
     await apiAs(request, shopper, 'user.sms/send', { method: 'POST', data: { mobile: fresh, event: 'changeMobile' } });
     const newCode = await smsCode(request, fresh, 'changeMobile');
     for (const ticket of [undefined, '', 'forged-ticket']) {
-      const res = await apiAs(request, shopper, 'user.user/change_mobile', { method: 'POST', data: { mobile: fresh, code: newCode, ticket } });
+      const res = await apiAs(request, shopper, 'user.user/change_mobile', {
+        method: 'POST',
+        data: { mobile: fresh, code: newCode, ticket },
+      });
       expect(res.code).toBe(0);
       expect(res.msg).toMatch(/请先验证当前绑定的手机号|验证已失效/);
     }
     // Someone else's ticket does not serve either.
     const other = await newShopper(request);
-    await apiAs(request, other, 'user.sms/send', { method: 'POST', data: { mobile: other.mobile, event: 'resetPassword' } });
-    const otherTicket = (await apiAs(request, other, 'user.user/check_code', { method: 'POST', data: { mobile: other.mobile, code: await smsCode(request, other.mobile, 'resetPassword'), type: 'resetpwd' } })).data.ticket;
-    expect((await apiAs(request, shopper, 'user.user/change_mobile', { method: 'POST', data: { mobile: fresh, code: newCode, ticket: otherTicket } })).msg).toBe('验证已失效，请重新验证当前手机号');
+    await apiAs(request, other, 'user.sms/send', {
+      method: 'POST',
+      data: { mobile: other.mobile, event: 'resetPassword' },
+    });
+    const otherTicket = (
+      await apiAs(request, other, 'user.user/check_code', {
+        method: 'POST',
+        data: { mobile: other.mobile, code: await smsCode(request, other.mobile, 'resetPassword'), type: 'resetpwd' },
+      })
+    ).data.ticket;
+    expect(
+      (
+        await apiAs(request, shopper, 'user.user/change_mobile', {
+          method: 'POST',
+          data: { mobile: fresh, code: newCode, ticket: otherTicket },
+        })
+      ).msg,
+    ).toBe('验证已失效，请重新验证当前手机号');
     // Checking a code of a number that is not the shopper's own is refused.
-    expect((await apiAs(request, shopper, 'user.user/check_code', { method: 'POST', data: { mobile: other.mobile, code: '123456', type: 'resetpwd' } })).msg).toBe('手机号与当前账号不一致');
+    expect(
+      (
+        await apiAs(request, shopper, 'user.user/check_code', {
+          method: 'POST',
+          data: { mobile: other.mobile, code: '123456', type: 'resetpwd' },
+        })
+      ).msg,
+    ).toBe('手机号与当前账号不一致');
     expect((await apiAs(request, shopper, 'user.user/profile')).data.mobile).toBe(shopper.mobile);
   });
 
-  test('account cancellation: the reason arrives unchanged, the session ends and signing in is refused', async ({ page, request }) => {
+  test('account cancellation: the reason arrives unchanged, the session ends and signing in is refused', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/public/safety');
     await top(page).getByText('注销账号').click();
@@ -132,7 +172,10 @@ test.describe('settings and account security', () => {
     expect((await apiAs(request, shopper, 'user.user/profile')).code).not.toBe(1);
   });
 
-  test('a cancellation page with a broken application query says so and offers the way back', async ({ page, request }) => {
+  test('a cancellation page with a broken application query says so and offers the way back', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/public/cancel3?params=%7Bnot-json');
     await expect(top(page).getByText('注销申请信息有误，请返回重新填写')).toBeVisible();
@@ -141,7 +184,10 @@ test.describe('settings and account security', () => {
     await expect(top(page).getByText('请选择注销账号的原因')).toBeVisible();
   });
 
-  test('recommendation switch and cache clearing keep the session; a visitor is offered sign-in for account rows', async ({ page, request }) => {
+  test('recommendation switch and cache clearing keep the session; a visitor is offered sign-in for account rows', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/public/setting');
     await page.evaluate(() => {
@@ -193,7 +239,10 @@ test.describe('settings and account security', () => {
     await expect(row.locator('.version-dot')).toHaveCount(0);
   });
 
-  test('a token revoked elsewhere: the next request signs the app out and offers sign-in', async ({ page, request }) => {
+  test('a token revoked elsewhere: the next request signs the app out and offers sign-in', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/public/safety');
     await apiAs(request, shopper, 'user.user/logout', { method: 'POST' });

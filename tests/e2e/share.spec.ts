@@ -14,7 +14,12 @@ async function openShare(page: Page) {
   return panel;
 }
 
-test('a copied goods link brings a visitor whose share is recorded once they sign in', async ({ browser, page, request, context }) => {
+test('a copied goods link brings a visitor whose share is recorded once they sign in', async ({
+  browser,
+  page,
+  request,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const sharer = await newShopper(request, { nickname: '分享人' });
   await openSignedIn(page, sharer, '/pages/goods/index?id=1');
@@ -35,14 +40,21 @@ test('a copied goods link brings a visitor whose share is recorded once they sig
   await expect(top(visitor).locator('.gd-title')).toBeVisible();
   expect(await visitor.evaluate(() => localStorage.getItem('shareLog'))).toContain(`"shareId":${sharer.id}`);
   await visitor.goto('/#/pages/login/loginPassword');
-  await top(visitor).getByPlaceholder(/手机号|账号/).first().fill(friend.mobile);
+  await top(visitor)
+    .getByPlaceholder(/手机号|账号/)
+    .first()
+    .fill(friend.mobile);
   await top(visitor).getByPlaceholder(/密码/).first().fill(friend.password);
   await top(visitor).locator('.agreement-toggle').click();
-  await top(visitor).getByRole('button', { name: /^登录$/ }).click();
-  await expect.poll(async () => {
-    const res = await request.get(`/demo/test/shares?user_id=${friend.id}`);
-    return (await res.json()).data;
-  }).toEqual([expect.objectContaining({ share_user_id: sharer.id, page: '2', query: '1' })]);
+  await top(visitor)
+    .getByRole('button', { name: /^登录$/ })
+    .click();
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/demo/test/shares?user_id=${friend.id}`);
+      return (await res.json()).data;
+    })
+    .toEqual([expect.objectContaining({ share_user_id: sharer.id, page: '2', query: '1' })]);
   await expect.poll(() => visitor.evaluate(() => localStorage.getItem('shareLog'))).toBeNull();
   await visitorCtx.close();
 });
@@ -71,7 +83,8 @@ test('the poster is a PNG of the goods whose QR code reads back as the share lin
     ctx.drawImage(bitmap, 0, 0);
     const data = ctx.getImageData(0, 0, c.width, c.height);
     const colours = new Set<number>();
-    for (let i = 0; i < data.data.length; i += 4 * 97) colours.add((data.data[i] << 16) | (data.data[i + 1] << 8) | data.data[i + 2]);
+    for (let i = 0; i < data.data.length; i += 4 * 97)
+      colours.add((data.data[i] << 16) | (data.data[i + 1] << 8) | data.data[i + 2]);
     const qr = (window as any).jsQR(data.data, c.width, c.height);
     return { type: blob.type, width: c.width, height: c.height, colours: colours.size, text: qr?.data ?? null };
   });
@@ -91,7 +104,9 @@ test('a visitor tapping the poster entry is offered sign-in and nothing is drawn
 });
 
 test.describe('goods page of a shared link in a web browser', () => {
-  test('opens the goods named by the third field of the share code, with links to the app instead of buying', async ({ page }) => {
+  test('opens the goods named by the third field of the share code, with links to the app instead of buying', async ({
+    page,
+  }) => {
     await open(page, '/pages/goods/indexH5?spm=999.7.2.1.3');
     const view = top(page);
     await expect(view.locator('.gd-title')).toBeVisible();
@@ -113,7 +128,9 @@ test.describe('goods page of a shared link in a web browser', () => {
   for (const spm of ['', '3.2', 'abc']) {
     test(`a share code "${spm}" without a goods id shows the empty state and asks for nothing`, async ({ page }) => {
       const asked: string[] = [];
-      page.on('request', (r) => { if (r.url().includes('goods.goods/detail')) asked.push(r.url()); });
+      page.on('request', (r) => {
+        if (r.url().includes('goods.goods/detail')) asked.push(r.url());
+      });
       await open(page, `/pages/goods/indexH5${spm ? `?spm=${spm}` : ''}`);
       await expect(top(page).getByText('商品不存在或已下架')).toBeVisible();
       expect(asked).toEqual([]);

@@ -30,7 +30,7 @@ test.describe('sign-in pages', () => {
     expect(await signedIn(page)).toBe(true);
   });
 
-  test('a wrong code shows the back-end\'s message and keeps what was typed', async ({ page, request }) => {
+  test("a wrong code shows the back-end's message and keeps what was typed", async ({ page, request }) => {
     const shopper = await newShopper(request);
     await open(page, '/pages/login/loginCode');
     await field(page, 'mobile').fill(shopper.mobile);
@@ -50,7 +50,10 @@ test.describe('sign-in pages', () => {
     await expect(field(page, 'code')).toHaveValue(wrong);
   });
 
-  test('password sign-in: a wrong password leaves the form as typed, the right one signs in', async ({ page, request }) => {
+  test('password sign-in: a wrong password leaves the form as typed, the right one signs in', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     await open(page, `/pages/login/loginPassword?mobile=${shopper.mobile}`);
     await expect(field(page, 'account')).toHaveValue(shopper.mobile);
@@ -74,13 +77,18 @@ test.describe('sign-in pages', () => {
     const shopper = await newShopper(request);
     await page.addInitScript((spm) => {
       if (!sessionStorage.getItem('__share')) {
-        localStorage.setItem('shareLog', JSON.stringify({ spm, shareId: 0, page: '1', query: '0', platform: 'H5', from: 'link' }));
+        localStorage.setItem(
+          'shareLog',
+          JSON.stringify({ spm, shareId: 0, page: '1', query: '0', platform: 'H5', from: 'link' }),
+        );
         sessionStorage.setItem('__share', '1');
       }
     }, `${sharer.id}.1.0.1.1`);
     // The first report fails: the record waits for the next sign-in.
     let refuse = true;
-    await page.route('**/user.share/add', (route) => (refuse ? route.fulfill({ json: { code: 0, msg: '稍后再试', data: null } }) : route.fallback()));
+    await page.route('**/user.share/add', (route) =>
+      refuse ? route.fulfill({ json: { code: 0, msg: '稍后再试', data: null } }) : route.fallback(),
+    );
     await open(page, `/pages/login/loginPassword?mobile=${shopper.mobile}`);
     const signIn = async () => {
       await field(page, 'password').fill(shopper.password);
@@ -114,7 +122,10 @@ test.describe('sign-in pages', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/user/);
     await expect(top(page).getByText(`用户${mobile.slice(-4)}`)).toBeVisible();
 
-    const again = await apiAs(page.request, null, 'user.sms/send', { method: 'POST', data: { mobile, event: 'smsRegister' } });
+    const again = await apiAs(page.request, null, 'user.sms/send', {
+      method: 'POST',
+      data: { mobile, event: 'smsRegister' },
+    });
     expect(again).toMatchObject({ code: 0, msg: '该手机号已注册' });
   });
 
@@ -122,7 +133,9 @@ test.describe('sign-in pages', () => {
     const inviter = await newShopper(request);
     const mobile = freshNumber();
     await open(page, `/pages/login/shareRegister?phone=${inviter.mobile}`);
-    await expect(top(page).getByText(`推荐人：${inviter.mobile.slice(0, 3)}****${inviter.mobile.slice(7)}`)).toBeVisible();
+    await expect(
+      top(page).getByText(`推荐人：${inviter.mobile.slice(0, 3)}****${inviter.mobile.slice(7)}`),
+    ).toBeVisible();
     await field(page, 'mobile').fill(mobile);
     await field(page, 'code').fill(await getCode(page, mobile, 'smsRegister'));
     await field(page, 'password').fill('herb2026');
@@ -142,7 +155,10 @@ test.describe('sign-in pages', () => {
     await expect(top(page).getByText('推荐人：Invalid phone number')).toBeVisible();
   });
 
-  test('a forgotten password is reset by SMS code; the new one signs in, the old one no longer does', async ({ page, request }) => {
+  test('a forgotten password is reset by SMS code; the new one signs in, the old one no longer does', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     await open(page, `/pages/login/loginPassword?mobile=${shopper.mobile}`);
     await top(page).getByText('忘记密码？').click();
@@ -159,7 +175,10 @@ test.describe('sign-in pages', () => {
     await top(page).locator('.agreement-toggle').click();
     await top(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect(page).toHaveURL(/#\/pages\/index\/index/);
-    const old = await apiAs(request, null, 'user.user/account_login', { method: 'POST', data: { account: shopper.mobile, password: shopper.password } });
+    const old = await apiAs(request, null, 'user.user/account_login', {
+      method: 'POST',
+      data: { account: shopper.mobile, password: shopper.password },
+    });
     expect(old).toMatchObject({ code: 0, msg: '密码错误' });
   });
 
@@ -192,7 +211,10 @@ test.describe('sign-in pages', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index/);
     expect(await signedIn(page)).toBe(true);
   });
-  for (const [flag, shown] of [['1', false], ['0', true]] as const) {
+  for (const [flag, shown] of [
+    ['1', false],
+    ['0', true],
+  ] as const) {
     test(`on iOS WeChat sign-in shows only when the audit flag is 0 (flag ${flag})`, async ({ page }) => {
       await page.route('**/app.app/check_status', (route) => route.fulfill({ json: { code: 1, msg: '', data: flag } }));
       const answered = page.waitForResponse('**/app.app/check_status');
@@ -205,11 +227,14 @@ test.describe('sign-in pages', () => {
 });
 
 test.describe('SMS codes at the back-end', () => {
-  test('wrong, expired, spent and over-tried codes, unknown numbers: clear messages and nothing changes', async ({ request }) => {
+  test('wrong, expired, spent and over-tried codes, unknown numbers: clear messages and nothing changes', async ({
+    request,
+  }) => {
     const shopper = await newShopper(request);
     const login = (code: string, mobile = shopper.mobile) =>
       request.post('/addons/corvane/user.user/sms_login', { data: { mobile, code } });
-    const send = () => apiAs(request, null, 'user.sms/send', { method: 'POST', data: { mobile: shopper.mobile, event: 'smsLogin' } });
+    const send = () =>
+      apiAs(request, null, 'user.sms/send', { method: 'POST', data: { mobile: shopper.mobile, event: 'smsLogin' } });
 
     expect(await send()).toMatchObject({ code: 1 });
     expect(await send()).toMatchObject({ code: 0, msg: '发送频繁，请稍后再试' });
@@ -217,8 +242,11 @@ test.describe('SMS codes at the back-end', () => {
     const wrong = code === '000000' ? '111111' : '000000';
 
     // An empty code is refused without counting as a try.
-    expect(await apiAs(request, null, 'user.user/sms_login', { method: 'POST', data: { mobile: shopper.mobile, code: '' } })).toMatchObject({ code: 0, msg: '验证码不正确' });
-    for (let i = 1; i <= 4; i++) expect(await (await login(wrong)).json()).toMatchObject({ code: 0, msg: '验证码不正确' });
+    expect(
+      await apiAs(request, null, 'user.user/sms_login', { method: 'POST', data: { mobile: shopper.mobile, code: '' } }),
+    ).toMatchObject({ code: 0, msg: '验证码不正确' });
+    for (let i = 1; i <= 4; i++)
+      expect(await (await login(wrong)).json()).toMatchObject({ code: 0, msg: '验证码不正确' });
     const fifth = await login(wrong);
     expect(await fifth.json()).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' });
     // After five wrong tries even the right code is spent.
@@ -228,29 +256,49 @@ test.describe('SMS codes at the back-end', () => {
 
     const unknown = await login(code, freshNumber());
     expect(await unknown.json()).toMatchObject({ code: 0, msg: '该手机号未注册' });
-    expect(await apiAs(request, null, 'user.sms/send', { method: 'POST', data: { mobile: freshNumber(), event: 'resetPassword' } })).toMatchObject({ code: 0, msg: '该手机号未注册' });
-    expect(await apiAs(request, null, 'user.user/account_login', { method: 'POST', data: { account: freshNumber(), password: 'whatever1' } })).toMatchObject({ code: 0, msg: '该手机号未注册' });
+    expect(
+      await apiAs(request, null, 'user.sms/send', {
+        method: 'POST',
+        data: { mobile: freshNumber(), event: 'resetPassword' },
+      }),
+    ).toMatchObject({ code: 0, msg: '该手机号未注册' });
+    expect(
+      await apiAs(request, null, 'user.user/account_login', {
+        method: 'POST',
+        data: { account: freshNumber(), password: 'whatever1' },
+      }),
+    ).toMatchObject({ code: 0, msg: '该手机号未注册' });
   });
 
   test('an expired code is refused, a used one cannot sign in twice', async ({ request }) => {
     const a = await newShopper(request);
     const b = await newShopper(request);
-    for (const s of [a, b]) await apiAs(request, null, 'user.sms/send', { method: 'POST', data: { mobile: s.mobile, event: 'smsLogin' } });
+    for (const s of [a, b])
+      await apiAs(request, null, 'user.sms/send', { method: 'POST', data: { mobile: s.mobile, event: 'smsLogin' } });
 
     const codeA = await smsCode(request, a.mobile, 'smsLogin');
     await request.post('/demo/test/sms/expire', { data: { mobile: a.mobile, event: 'smsLogin' } });
-    expect(await apiAs(request, null, 'user.user/sms_login', { method: 'POST', data: { mobile: a.mobile, code: codeA } })).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' });
+    expect(
+      await apiAs(request, null, 'user.user/sms_login', { method: 'POST', data: { mobile: a.mobile, code: codeA } }),
+    ).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' });
 
     const codeB = await smsCode(request, b.mobile, 'smsLogin');
-    const first = await request.post('/addons/corvane/user.user/sms_login', { data: { mobile: b.mobile, code: codeB } });
+    const first = await request.post('/addons/corvane/user.user/sms_login', {
+      data: { mobile: b.mobile, code: codeB },
+    });
     expect(first.headers().token).toBeTruthy();
     expect(await first.json()).toMatchObject({ code: 1, data: null });
-    expect(await apiAs(request, null, 'user.user/sms_login', { method: 'POST', data: { mobile: b.mobile, code: codeB } })).toMatchObject({ code: 0, msg: '验证码不正确或已失效，请重新获取' });
+    expect(
+      await apiAs(request, null, 'user.user/sms_login', { method: 'POST', data: { mobile: b.mobile, code: codeB } }),
+    ).toMatchObject({ code: 0, msg: '验证码不正确或已失效，请重新获取' });
   });
 });
 
 test.describe('sign-in modal and user centre', () => {
-  test('a visitor tapping "我的订单" signs in over the user centre and stays there, signed in', async ({ page, request }) => {
+  test('a visitor tapping "我的订单" signs in over the user centre and stays there, signed in', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request, { nickname: '弹窗登录客' });
     await open(page, '/pages/index/user');
     await expect(top(page).getByText('未登录')).toBeVisible();
@@ -276,7 +324,10 @@ test.describe('sign-in modal and user centre', () => {
     await expect(top(page).getByLabel('设置')).toBeVisible();
   });
 
-  test('the modal switches to password sign-in and its field rules show beside the fields', async ({ page, request }) => {
+  test('the modal switches to password sign-in and its field rules show beside the fields', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     await open(page, '/pages/index/user');
     await top(page).getByText('地址管理').click();
@@ -293,7 +344,10 @@ test.describe('sign-in modal and user centre', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/user/);
   });
 
-  test('a shop that requires a bound phone asks a WeChat newcomer for one right after sign-in, and the panel binds it', async ({ page, request }) => {
+  test('a shop that requires a bound phone asks a WeChat newcomer for one right after sign-in, and the panel binds it', async ({
+    page,
+    request,
+  }) => {
     await request.post('/demo/test/wechat/unbind-phone');
     const mobile = freshNumber();
     await page.route('**/addons/corvane/app.app/init', async (route) => {
@@ -317,10 +371,15 @@ test.describe('sign-in modal and user centre', () => {
     await modal.getByRole('button', { name: '确认' }).click();
     await expect(modal).toBeHidden();
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'));
-    expect((await apiAs(request, { id: 0, mobile: '', password: '', token }, 'user.user/profile')).data.mobile).toBe(mobile);
+    expect((await apiAs(request, { id: 0, mobile: '', password: '', token }, 'user.user/profile')).data.mobile).toBe(
+      mobile,
+    );
   });
 
-  test('a token the back-end no longer accepts signs out locally with "您的登陆已过期" and offers sign-in', async ({ page, request }) => {
+  test('a token the back-end no longer accepts signs out locally with "您的登陆已过期" and offers sign-in', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     expect(await apiAs(request, shopper, 'user.user/logout', { method: 'POST' })).toMatchObject({ code: 1 });
     await openSignedIn(page, shopper, '/pages/index/user');
@@ -332,9 +391,19 @@ test.describe('sign-in modal and user centre', () => {
 
   test('order counters show from 1 to 99, " .. " from 100, and nothing at 0', async ({ page, request }) => {
     const shopper = await newShopper(request);
-    await page.route('**/addons/corvane/user.user/data', (route) => route.fulfill({
-      json: { code: 1, msg: '', data: { coupons_num: 0, message_num: 3, order_num: { unpaid: 1, nosend: 99, noget: 100, nocomment: 250, aftersale: 0 } } },
-    }));
+    await page.route('**/addons/corvane/user.user/data', (route) =>
+      route.fulfill({
+        json: {
+          code: 1,
+          msg: '',
+          data: {
+            coupons_num: 0,
+            message_num: 3,
+            order_num: { unpaid: 1, nosend: 99, noget: 100, nocomment: 250, aftersale: 0 },
+          },
+        },
+      }),
+    );
     await openSignedIn(page, shopper, '/pages/index/user');
     const badges = top(page).locator('.uc-state');
     await expect(badges.nth(0).locator('.uc-badge')).toHaveText('1');
@@ -346,12 +415,16 @@ test.describe('sign-in modal and user centre', () => {
   });
 
   test('the wallet entry follows the audit flag', async ({ page }) => {
-    await page.route('**/addons/corvane/app.app/check_status', (route) => route.fulfill({ json: { code: 1, msg: '', data: '1' } }));
+    await page.route('**/addons/corvane/app.app/check_status', (route) =>
+      route.fulfill({ json: { code: 1, msg: '', data: '1' } }),
+    );
     await open(page, '/pages/index/user');
     await expect(top(page).getByText('联系我们')).toBeVisible();
     await expect(top(page).getByText('我的钱包')).toHaveCount(0);
     await page.unroute('**/addons/corvane/app.app/check_status');
-    await page.route('**/addons/corvane/app.app/check_status', (route) => route.fulfill({ json: { code: 1, msg: '', data: '0' } }));
+    await page.route('**/addons/corvane/app.app/check_status', (route) =>
+      route.fulfill({ json: { code: 1, msg: '', data: '0' } }),
+    );
     await page.reload();
     await expect(top(page).getByText('我的钱包')).toBeVisible();
   });

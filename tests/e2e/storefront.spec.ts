@@ -17,7 +17,8 @@ test.describe('home page', () => {
     const home = top(page);
     await expect(home.getByText('Tilora', { exact: true })).toBeVisible();
     await expect(home.locator('.home-banner img')).toHaveCount(banners.length);
-    for (const name of ['名贵滋补', '药食同源', '全部分类', '根茎类', '滋补养生']) await expect(home.getByText(name, { exact: true }).first()).toBeVisible();
+    for (const name of ['名贵滋补', '药食同源', '全部分类', '根茎类', '滋补养生'])
+      await expect(home.getByText(name, { exact: true }).first()).toBeVisible();
     // Entries after the ninth fill the entry carousel.
     await expect(home.locator('.home-entries').getByText('当归', { exact: true })).toBeVisible();
     await expect(home.getByText('新品专区')).toBeVisible();
@@ -30,19 +31,28 @@ test.describe('home page', () => {
   test('scrolling loads the next page of new goods until there is no more', async ({ page }) => {
     // Other tests add goods meanwhile: the total that counts is the one the app was last sent.
     let total = -1;
-    page.on('response', async (r) => { if (r.url().includes('goods.goods/list')) total = (await r.json()).data.total; });
+    page.on('response', async (r) => {
+      if (r.url().includes('goods.goods/list')) total = (await r.json()).data.total;
+    });
     await open(page);
     await expect(cards(page)).toHaveCount(20);
     // Each time the bottom is reached the next page is asked for and its cards are placed.
-    await expect.poll(async () => {
-      await top(page).evaluate((el) => el.scrollBy(0, -200));
-      await scrollToBottom(page);
-      return (await cards(page).count()) - total;
-    }, { timeout: 30_000, intervals: [500] }).toBe(0);
+    await expect
+      .poll(
+        async () => {
+          await top(page).evaluate((el) => el.scrollBy(0, -200));
+          await scrollToBottom(page);
+          return (await cards(page).count()) - total;
+        },
+        { timeout: 30_000, intervals: [500] },
+      )
+      .toBe(0);
     await scrollToBottom(page);
     await expect(top(page).getByText('没有更多数据了')).toBeVisible();
     // Shorter column first: the two columns end within one card of each other.
-    const [l, r] = await top(page).locator('.home-goods-col').evaluateAll((cols) => cols.map((c) => c.getBoundingClientRect().height));
+    const [l, r] = await top(page)
+      .locator('.home-goods-col')
+      .evaluateAll((cols) => cols.map((c) => c.getBoundingClientRect().height));
     expect(Math.abs(l - r)).toBeLessThan(400);
   });
 
@@ -52,7 +62,9 @@ test.describe('home page', () => {
     // The mouse drags as a finger once the desktop touch emulator is in, which loads after the first screen.
     await page.waitForLoadState('networkidle');
     const asked: string[] = [];
-    page.on('request', (r) => { if (r.url().includes(API)) asked.push(new URL(r.url()).pathname.replace(API, '')); });
+    page.on('request', (r) => {
+      if (r.url().includes(API)) asked.push(new URL(r.url()).pathname.replace(API, ''));
+    });
     const box = (await top(page).boundingBox())!;
     await page.mouse.move(box.x + 180, box.y + 150);
     await page.mouse.down();
@@ -72,7 +84,9 @@ test.describe('home page', () => {
     await expect(home.locator('.home-banner img').first()).toBeVisible();
     const box = (await home.locator('.home-banner').boundingBox())!;
     // The slide under the finger is the one the dots mark.
-    const current = await home.locator('.home-banner .van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+    const current = await home
+      .locator('.home-banner .van-swipe__indicator')
+      .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const want = banners[Math.max(0, current)].url;
     await expect.poll(() => decodeURIComponent(page.url())).toContain(want.split('?')[0]);
@@ -92,7 +106,11 @@ test.describe('home page', () => {
       await expect(cards(page)).toHaveCount(20);
     });
 
-    for (const [why, raw] of [['an outside address', encodeURIComponent('https://evil.example/')], ['a broken escape', '%E4%B8'], ['an unknown page', encodeURIComponent('/pages/nowhere/x')]] as const) {
+    for (const [why, raw] of [
+      ['an outside address', encodeURIComponent('https://evil.example/')],
+      ['a broken escape', '%E4%B8'],
+      ['an unknown page', encodeURIComponent('/pages/nowhere/x')],
+    ] as const) {
       test(`${why} opens nothing and home loads`, async ({ page }) => {
         await open(page, `/pages/index/index?page=${raw}`);
         await expect(cards(page)).toHaveCount(20);
@@ -131,11 +149,30 @@ test.describe('home page', () => {
 
 test.describe('decorated pages', () => {
   const marks: Record<string, string> = {
-    searchBlock: '.s-search', imageBanner: '.su-swiper', noticeBlock: '.s-notice', menuButton: '.s-menu-button', walletCard: '.s-wallet-card',
-    seckill: '.s-seckill-block', titleBlock: '.s-title', goodsShelves: '.s-goods-shelves', imageCube: '.s-image-cube', hotzone: '.s-hotzone',
-    coupon: '.s-coupon-block', lineBlock: '.s-line', richtext: '.s-richtext-block', goodsCard: '.s-goods-card',
-    imageBlock: '.s-image-block', userCard: '.s-user-card', orderCard: '.s-order-card', couponCard: '.s-coupon-card', menuList: '.s-menu-list',
-    menuGrid: '.s-menu-grid', videoPlayer: '.su-video', groupon: '.s-groupon-block', scoreGoods: '.s-score-block', mplive: '.s-live-block',
+    searchBlock: '.s-search',
+    imageBanner: '.su-swiper',
+    noticeBlock: '.s-notice',
+    menuButton: '.s-menu-button',
+    walletCard: '.s-wallet-card',
+    seckill: '.s-seckill-block',
+    titleBlock: '.s-title',
+    goodsShelves: '.s-goods-shelves',
+    imageCube: '.s-image-cube',
+    hotzone: '.s-hotzone',
+    coupon: '.s-coupon-block',
+    lineBlock: '.s-line',
+    richtext: '.s-richtext-block',
+    goodsCard: '.s-goods-card',
+    imageBlock: '.s-image-block',
+    userCard: '.s-user-card',
+    orderCard: '.s-order-card',
+    couponCard: '.s-coupon-card',
+    menuList: '.s-menu-list',
+    menuGrid: '.s-menu-grid',
+    videoPlayer: '.su-video',
+    groupon: '.s-groupon-block',
+    scoreGoods: '.s-score-block',
+    mplive: '.s-live-block',
   };
 
   test('the two decorated pages together render every block type', async ({ page, request }) => {
@@ -166,14 +203,29 @@ test.describe('decorated pages', () => {
     await expect.poll(() => decodeURIComponent(page.url())).toContain('/pages/goods/index?id=1');
   });
 
-  test('a record with broken blocks renders what it can; a link to an unknown page says so', async ({ page, request }) => {
+  test('a record with broken blocks renders what it can; a link to an unknown page says so', async ({
+    page,
+    request,
+  }) => {
     const blocks = [
-      null, 'text', { type: 'titleBlock' }, { type: 'noticeBlock', data: null, style: null },
-      { type: 'menuList', data: { list: [{ title: { text: '去看看' }, url: '/pages/nowhere/x' }, null, { title: 5 }] }, style: { marginTop: 'x' } },
-      { type: 'goodsShelves', data: { mode: 9, goodsIds: 'bad' } }, { type: 'imageCube', data: { list: 'nope' } },
+      null,
+      'text',
+      { type: 'titleBlock' },
+      { type: 'noticeBlock', data: null, style: null },
+      {
+        type: 'menuList',
+        data: { list: [{ title: { text: '去看看' }, url: '/pages/nowhere/x' }, null, { title: 5 }] },
+        style: { marginTop: 'x' },
+      },
+      { type: 'goodsShelves', data: { mode: 9, goodsIds: 'bad' } },
+      { type: 'imageCube', data: { list: 'nope' } },
       { type: 'menuGrid', data: { list: [{ title: { text: '山药' }, url: '/pages/goods/index?id=4' }] } },
     ];
-    const { id } = (await (await request.post('/demo/test/diy-page', { data: { name: '残缺页面', page: { style: 'bad', data: blocks } } })).json()).data;
+    const { id } = (
+      await (
+        await request.post('/demo/test/diy-page', { data: { name: '残缺页面', page: { style: 'bad', data: blocks } } })
+      ).json()
+    ).data;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await open(page, `/pages/index/page?id=${id}`);
@@ -184,7 +236,9 @@ test.describe('decorated pages', () => {
     expect(page.url()).toContain(`/pages/index/page?id=${id}`);
     expect(errors).toEqual([]);
 
-    const { id: bare } = (await (await request.post('/demo/test/diy-page', { data: { name: '空页面', raw: '{"data":' } })).json()).data;
+    const { id: bare } = (
+      await (await request.post('/demo/test/diy-page', { data: { name: '空页面', raw: '{"data":' } })).json()
+    ).data;
     await open(page, `/pages/index/page?id=${bare}`);
     await expect(top(page).getByText('页面不存在或暂无内容')).toBeVisible();
   });

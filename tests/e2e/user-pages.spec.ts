@@ -6,7 +6,10 @@ import { apiAs, newShopper, open, openSignedIn, top } from './fixtures';
 const visit = (page: Page, route: string) => page.goto(`/?v=${Date.now()}#${route}`);
 const toast = (page: Page, text: string | RegExp) => page.locator('.tilora-toast').filter({ hasText: text });
 // A 2×2 PNG: enough for the upload check (real image bytes), small enough to inline.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 test.describe('user centre pages', () => {
   test('profile: a new avatar and nickname show on the user centre, also after a reload', async ({ page, request }) => {
@@ -34,12 +37,18 @@ test.describe('user centre pages', () => {
     await expect(top(page).locator('img.uc-avatar')).toHaveAttribute('src', /\/uploads\/.+\.png$/);
   });
 
-  test('profile: an empty or too long nickname is refused with its message, nothing saved', async ({ page, request }) => {
+  test('profile: an empty or too long nickname is refused with its message, nothing saved', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request, { nickname: '原来的名字' });
     await openSignedIn(page, shopper, '/pages/user/info');
     const nick = top(page).locator('input[name="nickname"]');
     await expect(nick).toHaveValue('原来的名字');
-    for (const [value, msg] of [['', '请输入昵称'], ['一二三四五六七八九十一二三四五六七八九十多', '昵称最多20个字']]) {
+    for (const [value, msg] of [
+      ['', '请输入昵称'],
+      ['一二三四五六七八九十一二三四五六七八九十多', '昵称最多20个字'],
+    ]) {
       await nick.fill(value);
       await top(page).getByRole('button', { name: '保存' }).click();
       await expect(toast(page, msg)).toBeVisible();
@@ -52,7 +61,10 @@ test.describe('user centre pages', () => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/user/info');
     await expect(top(page).locator('input[name="nickname"]')).toHaveValue(/^测试/);
-    for (const [label, value] of [['女', '0'], ['男', '1']] as const) {
+    for (const [label, value] of [
+      ['女', '0'],
+      ['男', '1'],
+    ] as const) {
       await top(page).locator('.genders').getByText(label).click();
       const sent = page.waitForRequest((r) => r.url().includes('user.user/update'));
       await top(page).getByRole('button', { name: '保存' }).click();
@@ -104,7 +116,14 @@ test.describe('user centre pages', () => {
     const shopper = await newShopper(request, { address: true });
     const g = (await (await request.post('/demo/test/checkout/goods', { data: {} })).json()).data;
     const address = (await apiAs(request, shopper, 'user.address/default')).data;
-    const order = await apiAs(request, shopper, 'order.order/create', { method: 'POST', data: { order_type: 'goods', goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 1 }], address_id: address.id } });
+    const order = await apiAs(request, shopper, 'order.order/create', {
+      method: 'POST',
+      data: {
+        order_type: 'goods',
+        goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 1 }],
+        address_id: address.id,
+      },
+    });
     expect(order.code).toBe(1);
 
     await openSignedIn(page, shopper, '/pages/user/message/list');
@@ -122,7 +141,10 @@ test.describe('user centre pages', () => {
     expect(theirs.data.total).toBe(0);
   });
 
-  test('favourites: a goods favourited on its page is listed, and several are removed at once in edit mode', async ({ page, request }) => {
+  test('favourites: a goods favourited on its page is listed, and several are removed at once in edit mode', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     const goods = await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } });
     await apiAs(request, shopper, 'goods.goods/collect', { method: 'POST', data: { goods_id: 2 } });
@@ -139,7 +161,9 @@ test.describe('user centre pages', () => {
     // Removing with nothing selected sends nothing.
     await top(page).getByRole('button', { name: '编辑' }).click();
     let removals = 0;
-    page.on('request', (r) => { if (r.url().includes('user.favorite/cancel')) removals++; });
+    page.on('request', (r) => {
+      if (r.url().includes('user.favorite/cancel')) removals++;
+    });
     await page.locator('.foot').getByText('取消收藏').click({ force: true });
     await row.locator('.van-checkbox').click();
     await top(page).locator('.row[data-goods="2"] .van-checkbox').click();
@@ -149,11 +173,16 @@ test.describe('user centre pages', () => {
     expect((await sent).postDataJSON()).toEqual({ goods_ids: [1, 2] });
     await expect(top(page).getByText('暂无收藏')).toBeVisible();
     expect(removals).toBe(1);
-    const left = await apiAs(request, shopper, 'user.goods_log/list', { params: { type: 'favorite', page: 1, list_rows: 10 } });
+    const left = await apiAs(request, shopper, 'user.goods_log/list', {
+      params: { type: 'favorite', page: 1, list_rows: 10 },
+    });
     expect(left.data.total).toBe(0);
   });
 
-  test('footprints: the day marker follows its goods, and only the selected goods are deleted', async ({ page, request }) => {
+  test('footprints: the day marker follows its goods, and only the selected goods are deleted', async ({
+    page,
+    request,
+  }) => {
     const shopper = await newShopper(request);
     for (const id of [1, 2, 3]) await apiAs(request, shopper, 'goods.goods/detail', { params: { id } });
     await openSignedIn(page, shopper, '/pages/user/goods-log');
@@ -175,7 +204,11 @@ test.describe('user centre pages', () => {
     await expect(page.locator('.foot')).toHaveCount(0);
   });
 
-  test('invitation: the QR code reads back as the invitation link with the inviter\'s number', async ({ page, request, baseURL }) => {
+  test("invitation: the QR code reads back as the invitation link with the inviter's number", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/user/invite');
     await expect(top(page).locator('[data-test="invite-code"]')).toHaveText(`T${shopper.mobile.slice(-6)}`);
@@ -198,7 +231,9 @@ test.describe('user centre pages', () => {
     await top(page).getByRole('button', { name: '卡顿/不流畅' }).click();
     await top(page).locator('textarea').fill('打开分类页时图片加载很慢');
     const uploaded = page.waitForResponse((r) => r.url().includes('app.app/upload'));
-    await top(page).locator('.fb-upload input[type="file"]').setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
+    await top(page)
+      .locator('.fb-upload input[type="file"]')
+      .setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
     expect((await (await uploaded).json()).code).toBe(1);
     await top(page).getByRole('button', { name: '提交' }).click();
     await expect(top(page).locator('.fb')).toHaveCount(0);
@@ -215,9 +250,12 @@ test.describe('user centre pages', () => {
     await expect(top(page).getByText('平台回复')).toHaveCount(0);
   });
 
-  test('feedback refuses pictures that are not this shop\'s uploads', async ({ request }) => {
+  test("feedback refuses pictures that are not this shop's uploads", async ({ request }) => {
     const shopper = await newShopper(request);
-    const res = await apiAs(request, shopper, 'app.feedback/add', { method: 'POST', data: { type: '其他', content: '看图', phone: '', images: ['https://evil.example/x.png'] } });
+    const res = await apiAs(request, shopper, 'app.feedback/add', {
+      method: 'POST',
+      data: { type: '其他', content: '看图', phone: '', images: ['https://evil.example/x.png'] },
+    });
     expect(res).toMatchObject({ code: 0, msg: '图片地址不正确' });
   });
 
@@ -227,7 +265,10 @@ test.describe('user centre pages', () => {
       await expect(top(page).getByText('该链接不是安全的 https 地址，无法打开')).toBeVisible();
       await expect(top(page).locator('iframe')).toHaveCount(0);
     }
-    await visit(page, `/pages/public/webview?url=${encodeURIComponent('https://www.tilora.example/a?x=1&y=%E4%B8%AD')}`);
+    await visit(
+      page,
+      `/pages/public/webview?url=${encodeURIComponent('https://www.tilora.example/a?x=1&y=%E4%B8%AD')}`,
+    );
     await expect(top(page).locator('iframe')).toHaveAttribute('src', 'https://www.tilora.example/a?x=1&y=%E4%B8%AD');
   });
 
@@ -236,9 +277,20 @@ test.describe('user centre pages', () => {
     await expect(top(page).locator('.s-layout-title')).toHaveText('关于我们');
     await expect(top(page).locator('.su-rich-text')).toContainText('中药材一站式掌上移动平台');
 
-    await page.route('**/addons/corvane/data.richtext/detail*', (r) => r.fulfill({ json: { code: 1, msg: '', data: {
-      id: 9, title: '活动说明', content: '<p>安全文本</p><script>window.__pwned = 1</script><img src="/x.png" onerror="window.__pwned = 2"><a href="javascript:window.__pwned=3">点我</a>',
-    } } }));
+    await page.route('**/addons/corvane/data.richtext/detail*', (r) =>
+      r.fulfill({
+        json: {
+          code: 1,
+          msg: '',
+          data: {
+            id: 9,
+            title: '活动说明',
+            content:
+              '<p>安全文本</p><script>window.__pwned = 1</script><img src="/x.png" onerror="window.__pwned = 2"><a href="javascript:window.__pwned=3">点我</a>',
+          },
+        },
+      }),
+    );
     await visit(page, '/pages/public/richtext?id=9&title=活动');
     await expect(top(page).locator('.s-layout-title')).toHaveText('活动');
     const body = top(page).locator('.su-rich-text');

@@ -7,14 +7,19 @@ async function payInSimulator(page: Page, choice: '成功' | '取消' | '失败'
   await sheet.getByRole('button', { name: choice, exact: true }).click();
 }
 
-test('recharge 100 through the WeChat simulator: balance rises by the amount and its gift, both in the ledger', async ({ page, request }) => {
+test('recharge 100 through the WeChat simulator: balance rises by the amount and its gift, both in the ledger', async ({
+  page,
+  request,
+}) => {
   const shopper = await newShopper(request, { money_cents: 0 });
   await openSignedIn(page, shopper, '/pages/pay/recharge', 'App');
   const view = top(page);
   await view.getByRole('button', { name: /￥100\.00/ }).click();
   await view.getByRole('button', { name: '立即充值' }).click();
   await expect(page).toHaveURL(/pages\/pay\/index\?.*type=recharge/);
-  await top(page).getByRole('button', { name: /立即支付/ }).click();
+  await top(page)
+    .getByRole('button', { name: /立即支付/ })
+    .click();
   await payInSimulator(page, '成功');
   await expect(top(page).getByText('支付成功')).toBeVisible();
 
@@ -34,18 +39,28 @@ test('recharge 100 through the WeChat simulator: balance rises by the amount and
   await expect(card.locator('.log-value.money')).toHaveClass(/success-color/);
 });
 
-test('recharge log: an order waiting for payment takes the warning colour, a closed one the danger colour', async ({ page, request }) => {
+test('recharge log: an order waiting for payment takes the warning colour, a closed one the danger colour', async ({
+  page,
+  request,
+}) => {
   const shopper = await newShopper(request);
-  const made = await apiAs(request, shopper, 'trade.order/recharge', { method: 'POST', data: { recharge_money: '100.00' } });
+  const made = await apiAs(request, shopper, 'trade.order/recharge', {
+    method: 'POST',
+    data: { recharge_money: '100.00' },
+  });
   expect(made.code).toBe(1);
   await openSignedIn(page, shopper, '/pages/pay/recharge-log');
   const card = top(page).locator('.log-card').first();
   await expect(card).toContainText(made.data.order_sn);
   await expect(card.locator('.log-value.money')).toHaveClass(/warning-color/);
   // A closed order, as the back-end lists it (state number -1).
-  const log = await apiAs(request, shopper, 'trade.order/list', { params: { type: 'recharge', page: 1, list_rows: 5 } });
+  const log = await apiAs(request, shopper, 'trade.order/list', {
+    params: { type: 'recharge', page: 1, list_rows: 5 },
+  });
   const closed = { ...log.data, data: [{ ...log.data.data[0], status: -1, status_text: '已关闭' }] };
-  await page.route('**/addons/corvane/trade.order/list*', (r) => r.fulfill({ json: { code: 1, msg: '', data: closed } }));
+  await page.route('**/addons/corvane/trade.order/list*', (r) =>
+    r.fulfill({ json: { code: 1, msg: '', data: closed } }),
+  );
   await page.reload();
   await expect(top(page).locator('.log-card').first().locator('.log-value.money')).toHaveClass(/danger-color/);
 });
@@ -73,14 +88,25 @@ test('an order paid by balance shows in the ledger, and the date range filters i
   for (const g of list.data.data) {
     const d = await apiAs(request, null, 'goods.goods/detail', { params: { id: g.id } });
     const sku = d.data?.sku_prices?.find((s: { stock: number }) => s.stock > 0);
-    if (sku) { line = { goods_id: g.id, goods_num: 1, goods_sku_price_id: sku.id }; break; }
+    if (sku) {
+      line = { goods_id: g.id, goods_num: 1, goods_sku_price_id: sku.id };
+      break;
+    }
   }
   expect(line).not.toBeNull();
   const addresses = await apiAs(request, shopper, 'user.address/list');
-  const payload = { order_type: 'goods', goods_list: [line], address_id: addresses.data[0].id, confirm_key: `w-${Date.now()}` };
+  const payload = {
+    order_type: 'goods',
+    goods_list: [line],
+    address_id: addresses.data[0].id,
+    confirm_key: `w-${Date.now()}`,
+  };
   const created = await apiAs(request, shopper, 'order.order/create', { method: 'POST', data: payload });
   expect(created.code).toBe(1);
-  const paid = await apiAs(request, shopper, 'pay.pay/prepay', { method: 'POST', data: { order_sn: created.data.order_sn, payment: 'money' } });
+  const paid = await apiAs(request, shopper, 'pay.pay/prepay', {
+    method: 'POST',
+    data: { order_sn: created.data.order_sn, payment: 'money' },
+  });
   expect(paid.code).toBe(1);
 
   await openSignedIn(page, shopper, '/pages/user/wallet/moneyList');
@@ -96,7 +122,11 @@ test('an order paid by balance shows in the ledger, and the date range filters i
   await view.locator('.ledger-date').click();
   const cal = page.locator('.van-calendar');
   const month = cal.locator('.van-calendar__month').last();
-  const day = (n: number) => month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${n}`) }).first();
+  const day = (n: number) =>
+    month
+      .locator('.van-calendar__day')
+      .filter({ hasText: new RegExp(`^${n}`) })
+      .first();
   const today = new Date().getDate();
   if (today > 2) {
     await day(1).click();

@@ -10,7 +10,21 @@ const register: RegisterApi = (api) => {
     const ids = idList(q.mpliveIds ?? q.ids).slice(0, 50);
     if (!ids.length) return [];
     const rows = await k.selectFrom('mplive_rooms').selectAll().where('id', 'in', ids).execute();
-    const byId = new Map(rows.map((r) => [r.id, { id: r.id, roomid: r.id, name: r.name, anchor_name: r.anchor_name, feeds_img: r.cover, cover_img: r.cover, status: r.status, status_text: STATUS[r.status] ?? '' }]));
+    const byId = new Map(
+      rows.map((r) => [
+        r.id,
+        {
+          id: r.id,
+          roomid: r.id,
+          name: r.name,
+          anchor_name: r.anchor_name,
+          feeds_img: r.cover,
+          cover_img: r.cover,
+          status: r.status,
+          status_text: STATUS[r.status] ?? '',
+        },
+      ]),
+    );
     return ids.map((id) => byId.get(id)).filter((r) => r !== undefined);
   });
   // The mini-program address that shows the rooms; opened by WeChat outside the app.

@@ -19,16 +19,26 @@ const dir = mkdtempSync(join(tmpdir(), 'tilora-up-'));
 beforeAll(async () => {
   settings.uploadDir = dir;
   server = await createServer({ dbFile: ':memory:', distDir: '/nonexistent', logger: false });
-  const id = Number(server.db.prepare(`insert into users (mobile, password_hash, nickname, money_cents, invite_code, created_at) values ('19900000001', 'x', '测试', 0, 'TUP1', ?)`).run(Date.now()).lastInsertRowid);
+  const id = Number(
+    server.db
+      .prepare(
+        `insert into users (mobile, password_hash, nickname, money_cents, invite_code, created_at) values ('19900000001', 'x', '测试', 0, 'TUP1', ?)`,
+      )
+      .run(Date.now()).lastInsertRowid,
+  );
   token = await issueToken(server.k, id);
 });
-afterAll(async () => { await server.app.close(); });
+afterAll(async () => {
+  await server.app.close();
+});
 
 function multipart(file: Buffer, name = 'a.png', type = 'image/png') {
   const b = '----tilora' + Math.random().toString(16).slice(2);
   const body = Buffer.concat([
     Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="group"\r\n\r\nugc\r\n`),
-    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${b}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     file,
     Buffer.from(`\r\n--${b}--\r\n`),
   ]);
@@ -36,7 +46,12 @@ function multipart(file: Buffer, name = 'a.png', type = 'image/png') {
 }
 
 const upload = (m: ReturnType<typeof multipart>, auth = true) =>
-  server.app.inject({ method: 'POST', url: '/addons/corvane/app.app/upload', payload: m.body, headers: { ...m.headers, ...(auth ? { token } : {}) } });
+  server.app.inject({
+    method: 'POST',
+    url: '/addons/corvane/app.app/upload',
+    payload: m.body,
+    headers: { ...m.headers, ...(auth ? { token } : {}) },
+  });
 
 describe('picture upload', () => {
   it('stores a picture under a random name and serves it at the answered address', async () => {
@@ -79,13 +94,23 @@ describe('picture upload', () => {
 
   it('needs a signed-in user and a multipart body', async () => {
     expect((await upload(multipart(PNG), false)).statusCode).toBe(401);
-    const res = await server.app.inject({ method: 'POST', url: '/addons/corvane/app.app/upload', payload: {}, headers: { token } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/addons/corvane/app.app/upload',
+      payload: {},
+      headers: { token },
+    });
     expect(res.json()).toMatchObject({ code: 0, msg: '请选择要上传的图片' });
   });
 
   it.each([
-    [PNG, 'png'], [JPG, 'jpg'], [Buffer.from('GIF89a...'), 'gif'], [Buffer.from('RIFF\0\0\0\0WEBPVP8 '), 'webp'],
-    [Buffer.from('<svg onload=alert(1)>'), null], [Buffer.from('%PDF-1.4'), null], [Buffer.from([0x89, 0x50]), null],
+    [PNG, 'png'],
+    [JPG, 'jpg'],
+    [Buffer.from('GIF89a...'), 'gif'],
+    [Buffer.from('RIFF\0\0\0\0WEBPVP8 '), 'webp'],
+    [Buffer.from('<svg onload=alert(1)>'), null],
+    [Buffer.from('%PDF-1.4'), null],
+    [Buffer.from([0x89, 0x50]), null],
   ])('reads the kind from the first bytes (%#)', (buf, kind) => expect(imageKind(buf)).toBe(kind));
 });
 
@@ -98,10 +123,11 @@ describe('area tree', () => {
     const bozhou = anhui.children!.find((c) => c.id === 341600)!;
     expect(bozhou.name).toBe('亳州市');
     expect(bozhou.children!.find((d) => d.id === 341602)?.name).toBe('谯城区');
-    for (const p of tree) for (const c of p.children!) {
-      expect(String(c.id).slice(0, 2)).toBe(String(p.id).slice(0, 2));
-      expect(c.children!.length).toBeGreaterThan(0);
-    }
+    for (const p of tree)
+      for (const c of p.children!) {
+        expect(String(c.id).slice(0, 2)).toBe(String(p.id).slice(0, 2));
+        expect(c.children!.length).toBeGreaterThan(0);
+      }
   });
 
   it('is answered by data.area/index', async () => {

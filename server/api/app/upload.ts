@@ -14,9 +14,15 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** The picture kind by its first bytes; the name and the declared type are not trusted. */
 export function imageKind(buf: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
   if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
   return null;
 }
 
@@ -34,34 +40,38 @@ const register: RegisterApi = (api) => {
   ensureMultipart(api.app);
 
   // One picture per request, stored under a random name; `data.url` is where it is served.
-  api.post(C.app.upload, async ({ req, log, userId }) => {
-    if (!req.isMultipart?.()) refuse('请选择要上传的图片');
-    const over = await uploadBudget(userId, 0);
-    if (over) refuse(over);
-    let buf: Buffer | null = null;
-    try {
-      const part = await req.file();
-      if (!part) refuse('请选择要上传的图片');
-      buf = await part!.toBuffer();
-    } catch (e) {
-      const code = (e as { code?: string })?.code ?? '';
-      if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过10MB');
-      if (code.startsWith('FST_')) refuse('上传失败，请重试');
-      throw e;
-    }
-    if (!buf || !buf.length) refuse('请选择要上传的图片');
-    const kind = imageKind(buf!);
-    if (!kind) refuse('只能上传图片（jpg、png、gif、webp）');
-    const budget = await uploadBudget(userId, buf!.length);
-    if (budget) refuse(budget);
-    const dir = resolve(settings.uploadDir);
-    mkdirSync(dir, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    writeFileSync(join(dir, name), buf!, { flag: 'wx' });
-    log(`upload by user ${userId}: ${name} (${buf!.length} bytes)`);
-    const url = `/uploads/${name}`;
-    return { url, fullurl: url };
-  }, { auth: true });
+  api.post(
+    C.app.upload,
+    async ({ req, log, userId }) => {
+      if (!req.isMultipart?.()) refuse('请选择要上传的图片');
+      const over = await uploadBudget(userId, 0);
+      if (over) refuse(over);
+      let buf: Buffer | null = null;
+      try {
+        const part = await req.file();
+        if (!part) refuse('请选择要上传的图片');
+        buf = await part!.toBuffer();
+      } catch (e) {
+        const code = (e as { code?: string })?.code ?? '';
+        if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过10MB');
+        if (code.startsWith('FST_')) refuse('上传失败，请重试');
+        throw e;
+      }
+      if (!buf || !buf.length) refuse('请选择要上传的图片');
+      const kind = imageKind(buf!);
+      if (!kind) refuse('只能上传图片（jpg、png、gif、webp）');
+      const budget = await uploadBudget(userId, buf!.length);
+      if (budget) refuse(budget);
+      const dir = resolve(settings.uploadDir);
+      mkdirSync(dir, { recursive: true });
+      const name = `${randomBytes(16).toString('hex')}.${kind}`;
+      writeFileSync(join(dir, name), buf!, { flag: 'wx' });
+      log(`upload by user ${userId}: ${name} (${buf!.length} bytes)`);
+      const url = `/uploads/${name}`;
+      return { url, fullurl: url };
+    },
+    { auth: true },
+  );
 };
 
 export default register;

@@ -10,7 +10,13 @@ export const UPDATE_HOST = process.env.UPDATE_HOST || 'download.tilora.example';
 export const demoPackage = (name: string) => Buffer.from(`Tilora demo update package ${name}\n`, 'utf8');
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
-export interface VersionRecord { newversion: string; version_code: number; downloadurl: string; sha256: string; content: string }
+export interface VersionRecord {
+  newversion: string;
+  version_code: number;
+  downloadurl: string;
+  sha256: string;
+  content: string;
+}
 
 /**
  * What the version check announces; a test hook may replace it. With `match`, only clients whose
@@ -18,7 +24,9 @@ export interface VersionRecord { newversion: string; version_code: number; downl
  */
 type Override = Partial<VersionRecord> & { match?: string };
 let override: Override | null = null;
-export function setVersionOverride(v: Override | null) { override = v; }
+export function setVersionOverride(v: Override | null) {
+  override = v;
+}
 
 export function currentVersion(userAgent = ''): VersionRecord {
   const o = override && (!override.match || userAgent.includes(override.match)) ? override : null;

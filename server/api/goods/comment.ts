@@ -7,7 +7,14 @@ import { refuse } from '../../lib/envelope.ts';
 import { shopMinute } from '../../lib/shop-time.ts';
 import { contract as C } from '../../../contract/index.ts';
 
-const images = (s: string) => { try { const v = JSON.parse(s); return Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []; } catch { return []; } };
+const images = (s: string) => {
+  try {
+    const v = JSON.parse(s);
+    return Array.isArray(v) ? v.filter((x) => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+};
 
 /** Review filters of the review list: all, with pictures, good (4-5), medium (3), bad (1-2). */
 const FILTERS = {
@@ -43,11 +50,31 @@ const register: RegisterApi = (api) => {
     const { page, rows } = pageArgs(q, 10);
     const ofGoods = k.selectFrom('goods_comments').where('goods_id', '=', goodsId).where('status', '=', 'normal');
     // Every tab's count in one read.
-    const c = await ofGoods.select((eb) => [eb.fn.countAll<number>().as('all'), tally('images'), tally('good'), tally('moderate'), tally('bad')])
+    const c = await ofGoods
+      .select((eb) => [
+        eb.fn.countAll<number>().as('all'),
+        tally('images'),
+        tally('good'),
+        tally('moderate'),
+        tally('bad'),
+      ])
       .executeTakeFirstOrThrow();
-    const counts = { all: Number(c.all), images: Number(c.images), good: Number(c.good), moderate: Number(c.moderate), bad: Number(c.bad) };
-    const list = (await (type === 'all' ? ofGoods : ofGoods.where(FILTERS[type])).selectAll()
-      .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(rows).offset((page - 1) * rows).execute()).map(view);
+    const counts = {
+      all: Number(c.all),
+      images: Number(c.images),
+      good: Number(c.good),
+      moderate: Number(c.moderate),
+      bad: Number(c.bad),
+    };
+    const list = (
+      await (type === 'all' ? ofGoods : ofGoods.where(FILTERS[type]))
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(rows)
+        .offset((page - 1) * rows)
+        .execute()
+    ).map(view);
     const data = { ...list, praise_rate: counts.all ? Math.round((counts.good / counts.all) * 100) : 0 };
     const total = counts[type];
     return { data, total, current_page: page, per_page: rows, last_page: Math.max(1, Math.ceil(total / rows)), counts };

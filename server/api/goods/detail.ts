@@ -8,9 +8,13 @@ import type { GoodsDetail } from '../../../contract/goods.ts';
 
 const parseList = (s: unknown): unknown[] => {
   if (typeof s !== 'string' || !s) return [];
-  try { const v: unknown = JSON.parse(s); return Array.isArray(v) ? v : []; } catch { return []; }
+  try {
+    const v: unknown = JSON.parse(s);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
 };
-
 
 export { idList } from '../../lib/goods.ts';
 
@@ -37,12 +41,21 @@ function priceList(g: Pick<GoodsRow, 'price_cents'>, prices: Pick<GoodsSkuPrices
 }
 
 async function skuGroups(k: Kdb, goodsId: number) {
-  const rows = await k.selectFrom('goods_skus').select(['id', 'parent_id', 'name']).where('goods_id', '=', goodsId)
-    .orderBy('parent_id').orderBy('weigh', 'desc').orderBy('id').execute();
-  return rows.filter((r) => r.parent_id === 0).map((g) => ({
-    id: g.id, name: g.name,
-    children: rows.filter((r) => r.parent_id === g.id).map((c) => ({ id: c.id, name: c.name, disabled: false })),
-  }));
+  const rows = await k
+    .selectFrom('goods_skus')
+    .select(['id', 'parent_id', 'name'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('parent_id')
+    .orderBy('weigh', 'desc')
+    .orderBy('id')
+    .execute();
+  return rows
+    .filter((r) => r.parent_id === 0)
+    .map((g) => ({
+      id: g.id,
+      name: g.name,
+      children: rows.filter((r) => r.parent_id === g.id).map((c) => ({ id: c.id, name: c.name, disabled: false })),
+    }));
 }
 
 const ACTIVITY_TYPES: Record<string, string> = { seckill: '秒杀', groupon: '拼团' };
@@ -50,19 +63,44 @@ const ACTIVITY_TYPES: Record<string, string> = { seckill: '秒杀', groupon: '�
 /** Flash sales and group buys running now that include the goods. */
 async function runningActivities(k: Kdb, goodsId: number) {
   const now = Date.now();
-  const rows = await k.selectFrom('activities as a').innerJoin('activity_goods as ag', 'ag.activity_id', 'a.id')
+  const rows = await k
+    .selectFrom('activities as a')
+    .innerJoin('activity_goods as ag', 'ag.activity_id', 'a.id')
     .select(['a.id', 'a.type', 'a.title', 'a.end_at', 'ag.price_cents'])
-    .where('ag.goods_id', '=', goodsId).where('a.start_at', '<=', now).where('a.end_at', '>', now).orderBy('a.id').execute();
-  return rows.map((r) => ({ id: r.id, type: r.type, type_text: ACTIVITY_TYPES[r.type] ?? '活动', title: r.title, price: toYuan(r.price_cents), end_time: r.end_at }));
+    .where('ag.goods_id', '=', goodsId)
+    .where('a.start_at', '<=', now)
+    .where('a.end_at', '>', now)
+    .orderBy('a.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    type: r.type,
+    type_text: ACTIVITY_TYPES[r.type] ?? '活动',
+    title: r.title,
+    price: toYuan(r.price_cents),
+    end_time: r.end_at,
+  }));
 }
 
 export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null) {
-  const g = await k.selectFrom('goods').selectAll().where('id', '=', goodsId).where('status', '=', 'up').executeTakeFirst();
+  const g = await k
+    .selectFrom('goods')
+    .selectAll()
+    .where('id', '=', goodsId)
+    .where('status', '=', 'up')
+    .executeTakeFirst();
   if (!g) return null;
   const [prices, skus, favorite, activities] = await Promise.all([
     k.selectFrom('goods_sku_prices').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute(),
     g.is_sku ? skuGroups(k, goodsId) : [],
-    userId ? k.selectFrom('favorites').select('goods_id').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst() : undefined,
+    userId
+      ? k
+          .selectFrom('favorites')
+          .select('goods_id')
+          .where('user_id', '=', userId)
+          .where('goods_id', '=', goodsId)
+          .executeTakeFirst()
+      : undefined,
     runningActivities(k, goodsId),
   ]);
   const stock = prices.reduce((n, p) => n + p.stock, 0);
@@ -71,7 +109,10 @@ export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null
     title: g.title,
     subtitle: g.subtitle,
     image: g.image,
-    images: (() => { const l = parseList(g.images).filter((s): s is string => typeof s === 'string'); return l.length ? l : g.image ? [g.image] : []; })(),
+    images: (() => {
+      const l = parseList(g.images).filter((s): s is string => typeof s === 'string');
+      return l.length ? l : g.image ? [g.image] : [];
+    })(),
     video: g.video,
     price: priceList(g, prices),
     original_price: toYuan(g.original_price_cents),
@@ -98,8 +139,13 @@ const register: RegisterApi = (api) => {
     const goods = await goodsDetail(k, q.id, userId);
     if (!goods) return refuse('商品不存在或已下架');
     if (userId) {
-      await k.insertInto('footprints').values({ user_id: userId, goods_id: goods.id, updated_at: Date.now() })
-        .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doUpdateSet({ updated_at: (eb) => eb.ref('excluded.updated_at') })).execute();
+      await k
+        .insertInto('footprints')
+        .values({ user_id: userId, goods_id: goods.id, updated_at: Date.now() })
+        .onConflict((oc) =>
+          oc.columns(['user_id', 'goods_id']).doUpdateSet({ updated_at: (eb) => eb.ref('excluded.updated_at') }),
+        )
+        .execute();
     }
     return goods;
   });

@@ -3,8 +3,12 @@ import { createServer } from '../../app.ts';
 import { idList } from '../../lib/goods.ts';
 
 let srv: Awaited<ReturnType<typeof createServer>>;
-beforeAll(async () => { srv = await createServer({ dbFile: ':memory:', logger: false, distDir: '/nonexistent' }); });
-afterAll(async () => { await srv.app.close(); });
+beforeAll(async () => {
+  srv = await createServer({ dbFile: ':memory:', logger: false, distDir: '/nonexistent' });
+});
+afterAll(async () => {
+  await srv.app.close();
+});
 
 const get = async (route: string, query: Record<string, string | number> = {}) => {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
@@ -21,7 +25,11 @@ describe('goods list', () => {
     const last = await get('goods.goods/list', { page: first.data.last_page, list_rows: 20 });
     const ids = new Set([...first.data.data, ...last.data.data].map((g: any) => g.id));
     expect(ids.size).toBe(first.data.data.length + last.data.data.length);
-    expect(first.data.data[0]).toMatchObject({ title: expect.any(String), price: [expect.stringMatching(/^\d+\.\d\d$/), expect.anything()], stock: expect.any(Number) });
+    expect(first.data.data[0]).toMatchObject({
+      title: expect.any(String),
+      price: [expect.stringMatching(/^\d+\.\d\d$/), expect.anything()],
+      stock: expect.any(Number),
+    });
   });
 
   it('a category includes the categories below it', async () => {
@@ -34,7 +42,13 @@ describe('goods list', () => {
   });
 
   it.each([
-    ['枸杞', 1], ['中宁', 1], ['道地', 2], ['%', 0], ['_', 0], ["' or 1=1 --", 0], ['\\', 0],
+    ['枸杞', 1],
+    ['中宁', 1],
+    ['道地', 2],
+    ['%', 0],
+    ['_', 0],
+    ["' or 1=1 --", 0],
+    ['\\', 0],
   ])('keyword %s matches title or subtitle literally', async (keyword, atLeast) => {
     const res = await get('goods.goods/list', { keyword, list_rows: 100 });
     expect(res.code).toBe(1);
@@ -60,7 +74,11 @@ describe('goods list', () => {
   it('one goods has its first choice out of stock, one is sold out', async () => {
     const all = (await get('goods.goods/list', { list_rows: 100 })).data.data as any[];
     expect(all.some((g) => g.stock === 0)).toBe(true);
-    const sanqi = srv.db.prepare("select stock from goods_sku_prices where goods_id = (select id from goods where title like '%三七%') order by id").all() as { stock: number }[];
+    const sanqi = srv.db
+      .prepare(
+        "select stock from goods_sku_prices where goods_id = (select id from goods where title like '%三七%') order by id",
+      )
+      .all() as { stock: number }[];
     expect(sanqi[0].stock).toBe(0);
     expect(sanqi.slice(1).some((s) => s.stock > 0)).toBe(true);
   });
@@ -79,7 +97,11 @@ describe('goods by ids, activities, points goods, live rooms, decorated pages', 
     expect((await get('goods.goods/activity', { activity_id: 77 })).code).toBe(0);
   });
 
-  it.each([['[1,2,3]', [1, 2, 3]], ['1,3', [1, 3]], ['', []]])('live rooms by %s', async (ids, want) => {
+  it.each([
+    ['[1,2,3]', [1, 2, 3]],
+    ['1,3', [1, 3]],
+    ['', []],
+  ])('live rooms by %s', async (ids, want) => {
     const res = await get('app.mplive/get_room_list', { mpliveIds: ids });
     expect(res.data.map((r: any) => r.id)).toEqual(want);
   });

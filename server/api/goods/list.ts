@@ -8,7 +8,11 @@ import { contract as C } from '../../../contract/index.ts';
 
 // Sort keys a shopper may ask for, mapped to fixed columns (never text from the request).
 const ORDERS = {
-  weigh: 'g.weigh', sales: 'g.sales', price: 'g.price_cents', created: 'g.created_at', id: 'g.id',
+  weigh: 'g.weigh',
+  sales: 'g.sales',
+  price: 'g.price_cents',
+  created: 'g.created_at',
+  id: 'g.id',
 } as const;
 
 /** `%`, `_` and the escape character itself match literally in a LIKE pattern. */
@@ -20,9 +24,17 @@ const register: RegisterApi = (api) => {
     const categoryId = q.category_id;
     if (typeof categoryId === 'number') {
       // The category and every category below it (the id itself even when no such category is kept).
-      const below = await k.withRecursive('t', (db) => db.selectFrom('categories').select('id').where('id', '=', categoryId)
-        .union(db.selectFrom('categories as c').innerJoin('t', 't.id', 'c.parent_id').select('c.id')))
-        .selectFrom('t').select('id').execute();
+      const below = await k
+        .withRecursive('t', (db) =>
+          db
+            .selectFrom('categories')
+            .select('id')
+            .where('id', '=', categoryId)
+            .union(db.selectFrom('categories as c').innerJoin('t', 't.id', 'c.parent_id').select('c.id')),
+        )
+        .selectFrom('t')
+        .select('id')
+        .execute();
       const ids = [...new Set([categoryId, ...below.map((r) => r.id)])];
       list = list.where((eb) => eb.or(ids.map((id) => eb(sql`',' || g.category_ids || ','`, 'like', `%,${id},%`))));
     }
@@ -44,11 +56,20 @@ const register: RegisterApi = (api) => {
 
   // The goods of a flash-sale or group-buy activity, priced at the activity price.
   api.get(C.goods.activity, async ({ k, q }) => {
-    const act = await k.selectFrom('activities').select(['id', 'type', 'title', 'groupon_num', 'end_at']).where('id', '=', q.activity_id).executeTakeFirst();
+    const act = await k
+      .selectFrom('activities')
+      .select(['id', 'type', 'title', 'groupon_num', 'end_at'])
+      .where('id', '=', q.activity_id)
+      .executeTakeFirst();
     if (!act) return refuse('活动不存在');
     if (act.end_at < Date.now()) return refuse('活动已结束');
-    const rows = await goodsOnSale(k).innerJoin('activity_goods as ag', 'ag.goods_id', 'g.id').select('ag.price_cents as activity_cents')
-      .where('ag.activity_id', '=', act.id).orderBy('ag.weigh', 'desc').orderBy('g.id').execute();
+    const rows = await goodsOnSale(k)
+      .innerJoin('activity_goods as ag', 'ag.goods_id', 'g.id')
+      .select('ag.price_cents as activity_cents')
+      .where('ag.activity_id', '=', act.id)
+      .orderBy('ag.weigh', 'desc')
+      .orderBy('g.id')
+      .execute();
     return rows.map((r) => {
       const card = goodsCard(r);
       return {

@@ -5,11 +5,15 @@ import { contract as C } from '../../../contract/index.ts';
 
 // One order of the signed-in shopper, by id or order number.
 const register: RegisterApi = (api) => {
-  api.get(C.order.detail, async ({ k, engine, userId, query }) => {
-    const order = await findOrder({ k, engine }, userId, query.id);
-    if (!order) refuse('订单不存在');
-    return orderView({ k, engine }, order!);
-  }, { auth: true });
+  api.get(
+    C.order.detail,
+    async ({ k, engine, userId, query }) => {
+      const order = await findOrder({ k, engine }, userId, query.id);
+      if (!order) refuse('订单不存在');
+      return orderView({ k, engine }, order!);
+    },
+    { auth: true },
+  );
 };
 
 export default register;

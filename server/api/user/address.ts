@@ -18,11 +18,15 @@ export function addressView(a: AddressesRow) {
     id: a.id,
     consignee: a.consignee,
     mobile: a.mobile,
-    province_id: a.province_id, province_name: a.province_name,
-    city_id: a.city_id, city_name: a.city_name,
-    district_id: a.district_id, district_name: a.district_name,
+    province_id: a.province_id,
+    province_name: a.province_name,
+    city_id: a.city_id,
+    city_name: a.city_name,
+    district_id: a.district_id,
+    district_name: a.district_name,
     address: a.address,
-    latitude: a.latitude, longitude: a.longitude,
+    latitude: a.latitude,
+    longitude: a.longitude,
     label: a.label,
     is_default: a.is_default ? 1 : 0,
   };
@@ -33,12 +37,16 @@ function readRecord(q: AddressIn) {
   const r = {
     consignee: q.consignee.trim(),
     mobile: q.mobile.trim(),
-    province_name: q.province_name.trim(), province_id: areaId(q.province_id),
-    city_name: q.city_name.trim(), city_id: areaId(q.city_id),
-    district_name: q.district_name.trim(), district_id: areaId(q.district_id),
+    province_name: q.province_name.trim(),
+    province_id: areaId(q.province_id),
+    city_name: q.city_name.trim(),
+    city_id: areaId(q.city_id),
+    district_name: q.district_name.trim(),
+    district_id: areaId(q.district_id),
     address: q.address.trim(),
     label: (q.label ?? '').trim(),
-    latitude: coordinate(q.latitude), longitude: coordinate(q.longitude),
+    latitude: coordinate(q.latitude),
+    longitude: coordinate(q.longitude),
     is_default: q.is_default === true || q.is_default === 1 ? 1 : 0,
   };
   if (!r.consignee) refuse('请填写收货人姓名');
@@ -52,7 +60,9 @@ function readRecord(q: AddressIn) {
 }
 
 async function owned(k: Kdb, userId: number, id: number | undefined): Promise<AddressesRow> {
-  const a = id ? await k.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst() : undefined;
+  const a = id
+    ? await k.selectFrom('addresses').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+    : undefined;
   if (!a) refuse('收货地址不存在');
   return a!;
 }
@@ -66,75 +76,150 @@ const lockShopper = (trx: Trx, engine: 'sqlite' | 'postgres', userId: number) =>
   lockRows(trx.selectFrom('users').select('id').where('id', '=', userId), engine).execute();
 
 const register: RegisterApi = (api) => {
-  api.get(C.user.address.list, async ({ k, userId }) =>
-    (await k.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id', 'desc').execute()).map(addressView),
-  { auth: true });
+  api.get(
+    C.user.address.list,
+    async ({ k, userId }) =>
+      (
+        await k
+          .selectFrom('addresses')
+          .selectAll()
+          .where('user_id', '=', userId)
+          .orderBy('is_default', 'desc')
+          .orderBy('id', 'desc')
+          .execute()
+      ).map(addressView),
+    { auth: true },
+  );
 
-  api.get(C.user.address.default, async ({ k, userId }) => {
-    const a = await k.selectFrom('addresses').selectAll().where('user_id', '=', userId).orderBy('is_default', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
-    return a ? addressView(a) : null;
-  }, { auth: true });
+  api.get(
+    C.user.address.default,
+    async ({ k, userId }) => {
+      const a = await k
+        .selectFrom('addresses')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .orderBy('is_default', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      return a ? addressView(a) : null;
+    },
+    { auth: true },
+  );
 
-  api.get(C.user.address.detail, async ({ k, userId, query }) => addressView(await owned(k, userId, query.id)), { auth: true });
+  api.get(C.user.address.detail, async ({ k, userId, query }) => addressView(await owned(k, userId, query.id)), {
+    auth: true,
+  });
 
-  api.post(C.user.address.create, async ({ database, engine, userId, q }) => {
-    const r = readRecord(q);
-    const id = await inTransaction(database, async (trx) => {
-      await lockShopper(trx, engine, userId);
-      const n = Number((await trx.selectFrom('addresses').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n);
-      if (n >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`);
-      const isDefault = r.is_default || n === 0 ? 1 : 0;
-      const { id: newId } = await trx.insertInto('addresses')
-        .values({ user_id: userId, ...r, is_default: isDefault, created_at: Date.now() })
-        .returning('id').executeTakeFirstOrThrow();
-      if (isDefault) await clearDefault(trx, userId, newId);
-      return newId;
-    });
-    return { code: 1, msg: '保存成功', data: { id } };
-  }, { auth: true });
+  api.post(
+    C.user.address.create,
+    async ({ database, engine, userId, q }) => {
+      const r = readRecord(q);
+      const id = await inTransaction(database, async (trx) => {
+        await lockShopper(trx, engine, userId);
+        const n = Number(
+          (
+            await trx
+              .selectFrom('addresses')
+              .select((eb) => eb.fn.countAll().as('n'))
+              .where('user_id', '=', userId)
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+        if (n >= MAX_ADDRESSES) refuse(`最多保存${MAX_ADDRESSES}个收货地址`);
+        const isDefault = r.is_default || n === 0 ? 1 : 0;
+        const { id: newId } = await trx
+          .insertInto('addresses')
+          .values({ user_id: userId, ...r, is_default: isDefault, created_at: Date.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (isDefault) await clearDefault(trx, userId, newId);
+        return newId;
+      });
+      return { code: 1, msg: '保存成功', data: { id } };
+    },
+    { auth: true },
+  );
 
-  api.post(C.user.address.update, async (ctx) => {
-    const { k, database, engine, userId, query } = ctx;
-    const a = await owned(k, userId, query.id ?? ctx.body.id);
-    const r = readRecord(ctx.body);
-    await inTransaction(database, async (trx) => {
-      await lockShopper(trx, engine, userId);
-      await trx.updateTable('addresses').set(r).where('id', '=', a.id).where('user_id', '=', userId).execute();
-      if (r.is_default) await clearDefault(trx, userId, a.id);
-    });
-    return { code: 1, msg: r.is_default && !a.is_default ? '设置成功' : '保存成功', data: { id: a.id } };
-  }, { auth: true });
+  api.post(
+    C.user.address.update,
+    async (ctx) => {
+      const { k, database, engine, userId, query } = ctx;
+      const a = await owned(k, userId, query.id ?? ctx.body.id);
+      const r = readRecord(ctx.body);
+      await inTransaction(database, async (trx) => {
+        await lockShopper(trx, engine, userId);
+        await trx.updateTable('addresses').set(r).where('id', '=', a.id).where('user_id', '=', userId).execute();
+        if (r.is_default) await clearDefault(trx, userId, a.id);
+      });
+      return { code: 1, msg: r.is_default && !a.is_default ? '设置成功' : '保存成功', data: { id: a.id } };
+    },
+    { auth: true },
+  );
 
-  api.del(C.user.address.delete, async ({ k, database, engine, userId, query }) => {
-    const a = await owned(k, userId, query.id);
-    await inTransaction(database, async (trx) => {
-      await lockShopper(trx, engine, userId);
-      await trx.deleteFrom('addresses').where('id', '=', a.id).where('user_id', '=', userId).execute();
-      // The newest remaining address takes over as the default.
-      if (a.is_default) {
-        const next = await trx.selectFrom('addresses').select('id').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst();
-        if (next) await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute();
-      }
-    });
-    return { code: 1, msg: '删除成功', data: null };
-  }, { auth: true });
+  api.del(
+    C.user.address.delete,
+    async ({ k, database, engine, userId, query }) => {
+      const a = await owned(k, userId, query.id);
+      await inTransaction(database, async (trx) => {
+        await lockShopper(trx, engine, userId);
+        await trx.deleteFrom('addresses').where('id', '=', a.id).where('user_id', '=', userId).execute();
+        // The newest remaining address takes over as the default.
+        if (a.is_default) {
+          const next = await trx
+            .selectFrom('addresses')
+            .select('id')
+            .where('user_id', '=', userId)
+            .orderBy('id', 'desc')
+            .limit(1)
+            .executeTakeFirst();
+          if (next) await trx.updateTable('addresses').set({ is_default: 1 }).where('id', '=', next.id).execute();
+        }
+      });
+      return { code: 1, msg: '删除成功', data: null };
+    },
+    { auth: true },
+  );
 
-  api.get(C.user.address.labelList, async ({ k, userId }) => {
-    const own = (await k.selectFrom('address_labels').select('name').where('user_id', '=', userId).orderBy('id').execute()).map((r) => r.name);
-    return [...new Set([...BUILT_IN_LABELS, ...own])].map((name) => ({ name }));
-  }, { auth: true });
+  api.get(
+    C.user.address.labelList,
+    async ({ k, userId }) => {
+      const own = (
+        await k.selectFrom('address_labels').select('name').where('user_id', '=', userId).orderBy('id').execute()
+      ).map((r) => r.name);
+      return [...new Set([...BUILT_IN_LABELS, ...own])].map((name) => ({ name }));
+    },
+    { auth: true },
+  );
 
-  api.post(C.user.address.labelAdd, async ({ k, userId, q }) => {
-    const name = q.name.trim();
-    if (!name) refuse('请输入标签');
-    if ([...name].length > 6) refuse('标签最多6个字');
-    if (BUILT_IN_LABELS.includes(name) || await k.selectFrom('address_labels').select('id').where('user_id', '=', userId).where('name', '=', name).executeTakeFirst()) refuse('标签已存在');
-    // The same label added twice at once is stored once.
-    const added = await k.insertInto('address_labels').values({ user_id: userId, name, created_at: Date.now() })
-      .onConflict((oc) => oc.columns(['user_id', 'name']).doNothing()).returning('id').executeTakeFirst();
-    if (!added) refuse('标签已存在');
-    return { code: 1, msg: '添加成功', data: { name } };
-  }, { auth: true });
+  api.post(
+    C.user.address.labelAdd,
+    async ({ k, userId, q }) => {
+      const name = q.name.trim();
+      if (!name) refuse('请输入标签');
+      if ([...name].length > 6) refuse('标签最多6个字');
+      if (
+        BUILT_IN_LABELS.includes(name) ||
+        (await k
+          .selectFrom('address_labels')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('name', '=', name)
+          .executeTakeFirst())
+      )
+        refuse('标签已存在');
+      // The same label added twice at once is stored once.
+      const added = await k
+        .insertInto('address_labels')
+        .values({ user_id: userId, name, created_at: Date.now() })
+        .onConflict((oc) => oc.columns(['user_id', 'name']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!added) refuse('标签已存在');
+      return { code: 1, msg: '添加成功', data: { name } };
+    },
+    { auth: true },
+  );
 };
 
 export default register;

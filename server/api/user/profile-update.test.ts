@@ -4,7 +4,12 @@ import { Refusal } from '../../lib/envelope.ts';
 
 const today = new Date('2026-12-23T00:00:00Z');
 const check = (q: Record<string, unknown>) => {
-  try { return profileChange(q as Parameters<typeof profileChange>[0], today); } catch (e) { if (e instanceof Refusal) return e.message; throw e; }
+  try {
+    return profileChange(q as Parameters<typeof profileChange>[0], today);
+  } catch (e) {
+    if (e instanceof Refusal) return e.message;
+    throw e;
+  }
 };
 
 describe('profile changes', () => {

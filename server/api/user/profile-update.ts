@@ -44,17 +44,25 @@ export function profileChange(q: Change, today = new Date()): ProfileFields {
 }
 
 const register: RegisterApi = (api) => {
-  api.post(C.user.update, async ({ k, q, userId }) => {
-    const change = profileChange(q);
-    // Only the fields checked above, never a column named by the request.
-    if (Object.keys(change).length) await k.updateTable('users').set(change).where('id', '=', userId).execute();
-    return { code: 1, msg: '保存成功', data: null };
-  }, { auth: true });
+  api.post(
+    C.user.update,
+    async ({ k, q, userId }) => {
+      const change = profileChange(q);
+      // Only the fields checked above, never a column named by the request.
+      if (Object.keys(change).length) await k.updateTable('users').set(change).where('id', '=', userId).execute();
+      return { code: 1, msg: '保存成功', data: null };
+    },
+    { auth: true },
+  );
 
-  api.get(C.user.thirdOauthInfo, async ({ k, userId }) => {
-    const u = await k.selectFrom('users').select('wx_openid').where('id', '=', userId).executeTakeFirstOrThrow();
-    return { wechat: { bound: !!u.wx_openid } };
-  }, { auth: true });
+  api.get(
+    C.user.thirdOauthInfo,
+    async ({ k, userId }) => {
+      const u = await k.selectFrom('users').select('wx_openid').where('id', '=', userId).executeTakeFirstOrThrow();
+      return { wechat: { bound: !!u.wx_openid } };
+    },
+    { auth: true },
+  );
 };
 
 export default register;

@@ -29,12 +29,22 @@ export async function profileOf(k: Kdb, userId: number) {
 export async function countersOf(db: { k: Kdb; engine: Engine }, userId: number) {
   const { k } = db;
   const [coupons, unread, tabs, aftersale] = await Promise.all([
-    k.selectFrom('user_coupons').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('status', '=', 'geted')
-      .executeTakeFirstOrThrow().then((r) => Number(r.n)),
+    k
+      .selectFrom('user_coupons')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', userId)
+      .where('status', '=', 'geted')
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n)),
     unreadMessages(db, userId),
     tabCounts(db, userId),
-    k.selectFrom('order_items').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('aftersale_status', '=', 'ing')
-      .executeTakeFirstOrThrow().then((r) => Number(r.n)),
+    k
+      .selectFrom('order_items')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', userId)
+      .where('aftersale_status', '=', 'ing')
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n)),
   ]);
   return {
     coupons_num: coupons,

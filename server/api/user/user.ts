@@ -14,7 +14,11 @@ import { contract as C } from '../../../contract/index.ts';
 type UserRow = { id: number; status: string; password_hash: string | null; mobile: string | null };
 
 const userByMobile = (k: Kdb, mobile: string): Promise<UserRow | undefined> =>
-  k.selectFrom('users').select(['id', 'status', 'password_hash', 'mobile']).where('mobile', '=', mobile).executeTakeFirst();
+  k
+    .selectFrom('users')
+    .select(['id', 'status', 'password_hash', 'mobile'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
 
 /** A valid number, or a refusal the shopper can act on. */
 function mobileOf(text: string): string {
@@ -48,7 +52,8 @@ const register: RegisterApi = (api) => {
     const mobile = q.mobile.trim();
     if (isMobile(mobile)) {
       const owner = await userByMobile(k, mobile);
-      if ((event === 'smsLogin' || event === 'resetPassword') && (!owner || owner.status !== 'normal')) refuse('该手机号未注册');
+      if ((event === 'smsLogin' || event === 'resetPassword') && (!owner || owner.status !== 'normal'))
+        refuse('该手机号未注册');
       if (event === 'smsRegister' && owner) refuse('该手机号已注册');
       if (event === 'changeMobile' && owner && owner.id !== userId) refuse('该手机号已被其他账号使用');
     }
@@ -80,7 +85,9 @@ const register: RegisterApi = (api) => {
     if (!user) refuse('该手机号未注册');
     if (user!.status !== 'normal') refuse('该账号已注销');
     if (!user!.password_hash) refuse('该账号未设置密码，请使用验证码登录');
-    const err = await guarded('password', user!.id, async () => ((await checkPasswordAsync(password, user!.password_hash)) ? null : '密码错误'));
+    const err = await guarded('password', user!.id, async () =>
+      (await checkPasswordAsync(password, user!.password_hash)) ? null : '密码错误',
+    );
     if (err) refuse(err);
     await signIn(user!.id);
     return { code: 1, msg: '登录成功', data: null };
@@ -98,10 +105,18 @@ const register: RegisterApi = (api) => {
     const hash = await hashPasswordAsync(password);
     let id = 0;
     try {
-      ({ id } = await k.insertInto('users').values({
-        mobile, password_hash: hash, nickname: `用户${mobile.slice(-4)}`,
-        parent_user_id: parent && parent.status === 'normal' ? parent.id : null, invite_code: await newInviteCode(k), created_at: Date.now(),
-      }).returning('id').executeTakeFirstOrThrow());
+      ({ id } = await k
+        .insertInto('users')
+        .values({
+          mobile,
+          password_hash: hash,
+          nickname: `用户${mobile.slice(-4)}`,
+          parent_user_id: parent && parent.status === 'normal' ? parent.id : null,
+          invite_code: await newInviteCode(k),
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow());
     } catch (e) {
       // The same number registered at the same moment elsewhere.
       if (isUniqueViolation(e, 'users.mobile')) refuse('该手机号已注册');
@@ -120,59 +135,73 @@ const register: RegisterApi = (api) => {
     if (err) refuse(err);
     const hash = await hashPasswordAsync(password);
     // Whoever knew the old password is signed out everywhere, the chat included.
-    await revokeUser(database, user!.id, 'all', (trx) => trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user!.id).execute());
+    await revokeUser(database, user!.id, 'all', (trx) =>
+      trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user!.id).execute(),
+    );
     return { code: 1, msg: '密码重置成功', data: null };
   });
 
-  api.post(C.user.changeMobile, async ({ k, q, userId }) => {
-    const mobile = mobileOf(q.mobile);
-    const me = await k.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirstOrThrow();
-    if (me.mobile === mobile) refuse('新手机号与当前手机号相同');
-    const owner = await userByMobile(k, mobile);
-    if (owner && owner.id !== userId) refuse('该手机号已被其他账号使用');
-    // Replacing a bound number needs the ticket of the current number's re-verification
-    // (user.user/check_code), so the old number's proof cannot be skipped; binding a first
-    // number (an account without one) needs none.
-    if (me.mobile) {
-      const bad = await checkTicket(k, userId, 'change_mobile', me.mobile, q.ticket);
-      if (bad) refuse(bad);
-    }
-    const err = await guarded('code', mobile, () => verifyCode(k, 'changeMobile', mobile, q.code.trim()));
-    if (err) refuse(err);
-    // Spent once: of two changes with one ticket, the second is refused.
-    if (me.mobile) {
-      const spent = await checkTicket(k, userId, 'change_mobile', me.mobile, q.ticket, true);
-      if (spent) refuse(spent);
-    }
-    try {
-      await k.updateTable('users').set({ mobile }).where('id', '=', userId).execute();
-    } catch (e) {
-      if (isUniqueViolation(e, 'users.mobile')) refuse('该手机号已被其他账号使用');
-      throw e;
-    }
-    return { code: 1, msg: '绑定成功', data: null };
-  }, { auth: true });
+  api.post(
+    C.user.changeMobile,
+    async ({ k, q, userId }) => {
+      const mobile = mobileOf(q.mobile);
+      const me = await k.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirstOrThrow();
+      if (me.mobile === mobile) refuse('新手机号与当前手机号相同');
+      const owner = await userByMobile(k, mobile);
+      if (owner && owner.id !== userId) refuse('该手机号已被其他账号使用');
+      // Replacing a bound number needs the ticket of the current number's re-verification
+      // (user.user/check_code), so the old number's proof cannot be skipped; binding a first
+      // number (an account without one) needs none.
+      if (me.mobile) {
+        const bad = await checkTicket(k, userId, 'change_mobile', me.mobile, q.ticket);
+        if (bad) refuse(bad);
+      }
+      const err = await guarded('code', mobile, () => verifyCode(k, 'changeMobile', mobile, q.code.trim()));
+      if (err) refuse(err);
+      // Spent once: of two changes with one ticket, the second is refused.
+      if (me.mobile) {
+        const spent = await checkTicket(k, userId, 'change_mobile', me.mobile, q.ticket, true);
+        if (spent) refuse(spent);
+      }
+      try {
+        await k.updateTable('users').set({ mobile }).where('id', '=', userId).execute();
+      } catch (e) {
+        if (isUniqueViolation(e, 'users.mobile')) refuse('该手机号已被其他账号使用');
+        throw e;
+      }
+      return { code: 1, msg: '绑定成功', data: null };
+    },
+    { auth: true },
+  );
 
-  api.post(C.user.updateMpUserInfo, async ({ k, q, userId }) => {
-    const nickname = q.nickname.trim();
-    const avatar = q.avatar.trim();
-    if (!nickname) refuse('请输入昵称');
-    if ([...nickname].length > 20) refuse('昵称最多20个字');
-    if (!avatar) refuse('请选择头像');
-    if (avatar.length > 500 || !/^(\/|https?:\/\/)/.test(avatar)) refuse('头像地址不正确');
-    await k.updateTable('users').set({ nickname, avatar }).where('id', '=', userId).execute();
-    return { code: 1, msg: '授权成功', data: null };
-  }, { auth: true });
+  api.post(
+    C.user.updateMpUserInfo,
+    async ({ k, q, userId }) => {
+      const nickname = q.nickname.trim();
+      const avatar = q.avatar.trim();
+      if (!nickname) refuse('请输入昵称');
+      if ([...nickname].length > 20) refuse('昵称最多20个字');
+      if (!avatar) refuse('请选择头像');
+      if (avatar.length > 500 || !/^(\/|https?:\/\/)/.test(avatar)) refuse('头像地址不正确');
+      await k.updateTable('users').set({ nickname, avatar }).where('id', '=', userId).execute();
+      return { code: 1, msg: '授权成功', data: null };
+    },
+    { auth: true },
+  );
 
   api.get(C.user.profile, ({ k, userId }) => profileOf(k, userId), { auth: true });
   api.get(C.user.data, ({ database, userId }) => countersOf(database, userId), { auth: true });
 
-  api.post(C.user.logout, async ({ k, database, token, userId }) => {
-    if (token) await revokeToken(k, token);
-    // The chat identities handed out to this shopper end with the session, and open chats close.
-    await revokeUser(database, userId);
-    return { code: 1, msg: '退出成功', data: null };
-  }, { auth: true });
+  api.post(
+    C.user.logout,
+    async ({ k, database, token, userId }) => {
+      if (token) await revokeToken(k, token);
+      // The chat identities handed out to this shopper end with the session, and open chats close.
+      await revokeUser(database, userId);
+      return { code: 1, msg: '退出成功', data: null };
+    },
+    { auth: true },
+  );
 };
 
 export default register;

@@ -6,34 +6,54 @@ import { MONEY_EVENT_TEXT, type MoneyEvent } from '../../lib/wallet.ts';
 import { parseShopTime, shopTime } from '../../lib/shop-time.ts';
 import { contract as C } from '../../../contract/index.ts';
 
-
 const register: RegisterApi = (api) => {
   // The balance ledger of a date range, by tab, with the range's totals computed in cents.
-  api.get(C.user.wallet.log, async ({ k, q, userId }) => {
-    const parts = q.date.split(',');
-    const from = parseShopTime(parts[0]);
-    const to = parseShopTime(parts[1]);
-    if (from === null || to === null || from > to) refuse('请选择正确的日期范围');
-    const tab = q.tab ?? 'all';
-    const inRange = k.selectFrom('money_logs').where('user_id', '=', userId).where('created_at', '>=', from!).where('created_at', '<=', to! + 999);
-    const totals = await inRange.select([
-      sql<number>`coalesce(sum(case when amount_cents > 0 then amount_cents end), 0)`.as('income'),
-      sql<number>`coalesce(sum(case when amount_cents < 0 then amount_cents end), 0)`.as('expense'),
-    ]).executeTakeFirstOrThrow();
-    const shown = tab === 'income' ? inRange.where('amount_cents', '>=', 0) : tab === 'expense' ? inRange.where('amount_cents', '<', 0) : inRange;
-    const list = await paginate(k, shown.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'), q, (r) => ({
-      id: r.id,
-      event: r.type,
-      event_text: MONEY_EVENT_TEXT[r.type as MoneyEvent] ?? r.type,
-      memo: r.memo ? (r.ref_sn ? `${r.memo}` : r.memo) : r.ref_sn ? `单号 ${r.ref_sn}` : '',
-      amount: r.amount_cents / 100,
-      before: (r.before_cents / 100).toFixed(2),
-      after: (r.after_cents / 100).toFixed(2),
-      createtime: shopTime(r.created_at),
-    }), 8);
-    // PostgreSQL sums in numeric, read as a number (dialects.ts); Number() keeps SQLite's the same.
-    return { list, income: Number(totals.income) / 100, expense: Number(totals.expense) / 100 };
-  }, { auth: true });
+  api.get(
+    C.user.wallet.log,
+    async ({ k, q, userId }) => {
+      const parts = q.date.split(',');
+      const from = parseShopTime(parts[0]);
+      const to = parseShopTime(parts[1]);
+      if (from === null || to === null || from > to) refuse('请选择正确的日期范围');
+      const tab = q.tab ?? 'all';
+      const inRange = k
+        .selectFrom('money_logs')
+        .where('user_id', '=', userId)
+        .where('created_at', '>=', from!)
+        .where('created_at', '<=', to! + 999);
+      const totals = await inRange
+        .select([
+          sql<number>`coalesce(sum(case when amount_cents > 0 then amount_cents end), 0)`.as('income'),
+          sql<number>`coalesce(sum(case when amount_cents < 0 then amount_cents end), 0)`.as('expense'),
+        ])
+        .executeTakeFirstOrThrow();
+      const shown =
+        tab === 'income'
+          ? inRange.where('amount_cents', '>=', 0)
+          : tab === 'expense'
+            ? inRange.where('amount_cents', '<', 0)
+            : inRange;
+      const list = await paginate(
+        k,
+        shown.selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc'),
+        q,
+        (r) => ({
+          id: r.id,
+          event: r.type,
+          event_text: MONEY_EVENT_TEXT[r.type as MoneyEvent] ?? r.type,
+          memo: r.memo ? (r.ref_sn ? `${r.memo}` : r.memo) : r.ref_sn ? `单号 ${r.ref_sn}` : '',
+          amount: r.amount_cents / 100,
+          before: (r.before_cents / 100).toFixed(2),
+          after: (r.after_cents / 100).toFixed(2),
+          createtime: shopTime(r.created_at),
+        }),
+        8,
+      );
+      // PostgreSQL sums in numeric, read as a number (dialects.ts); Number() keeps SQLite's the same.
+      return { list, income: Number(totals.income) / 100, expense: Number(totals.expense) / 100 };
+    },
+    { auth: true },
+  );
 };
 
 export default register;

@@ -10,15 +10,33 @@ import { fillBig } from './seed-big.ts';
 
 let server: Awaited<ReturnType<typeof createServer>>;
 let token = '';
-const GROWING = ['orders', 'order_items', 'aftersales', 'aftersale_logs', 'money_logs', 'goods', 'goods_sku_prices', 'notices', 'notice_reads', 'user_tokens', 'payments'];
+const GROWING = [
+  'orders',
+  'order_items',
+  'aftersales',
+  'aftersale_logs',
+  'money_logs',
+  'goods',
+  'goods_sku_prices',
+  'notices',
+  'notice_reads',
+  'user_tokens',
+  'payments',
+];
 
 beforeAll(async () => {
   server = await createServer({ dbFile: ':memory:', distDir: '/nonexistent', logger: false });
   await fillBig(server.k, { goods: 1000, orders: 2000 });
-  const { id } = await server.k.selectFrom('users').select('id').where('mobile', '=', DEMO_SHOPPER.mobile).executeTakeFirstOrThrow();
+  const { id } = await server.k
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', DEMO_SHOPPER.mobile)
+    .executeTakeFirstOrThrow();
   token = await issueToken(server.k, id);
 });
-afterAll(async () => { await server.app.close(); });
+afterAll(async () => {
+  await server.app.close();
+});
 
 const isRead = (sql: string) => /^\s*(select|with)\b/i.test(sql);
 
@@ -44,7 +62,11 @@ async function plansOf(url: string) {
     return new Proxy(stmt, {
       get(target, key) {
         const v = (target as any)[key];
-        if (key === 'all' || key === 'get') return (...args: unknown[]) => { legacy.push(CompiledQuery.raw(sql, args)); return v.apply(target, args); };
+        if (key === 'all' || key === 'get')
+          return (...args: unknown[]) => {
+            legacy.push(CompiledQuery.raw(sql, args));
+            return v.apply(target, args);
+          };
         return typeof v === 'function' ? v.bind(target) : v;
       },
     });
@@ -60,7 +82,9 @@ async function plansOf(url: string) {
   const all = [...seen, ...legacy.filter((q) => !built.has(q.sql))];
   const out = [];
   for (const q of all) {
-    const plan = await server.k.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]));
+    const plan = await server.k.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]),
+    );
     out.push({ sql: q.sql.replace(/"/g, ''), plan: plan.rows.map((p) => p.detail) });
   }
   return out;
@@ -77,14 +101,26 @@ function scanned(sql: string, detail: string): string | null {
 
 describe('query plans with 2,000 orders and 1,000 more goods', () => {
   it.each([
-    'order.order?type=all&page=3', 'order.order?type=unpaid', 'order.order?type=nosend', 'order.order?type=noget', 'order.order?type=nocomment',
-    'order.aftersale?type=all', 'user.msg/index', 'user.msg/list?type=1', 'user.msg/list?type=2',
-    'user.wallet/log?date=2024-01-01 00:00:00,2030-01-01 00:00:00', 'goods.goods/list', 'goods.goods/list?order=sales&sort=desc', 'goods.goods/list?order=price&sort=asc',
+    'order.order?type=all&page=3',
+    'order.order?type=unpaid',
+    'order.order?type=nosend',
+    'order.order?type=noget',
+    'order.order?type=nocomment',
+    'order.aftersale?type=all',
+    'user.msg/index',
+    'user.msg/list?type=1',
+    'user.msg/list?type=2',
+    'user.wallet/log?date=2024-01-01 00:00:00,2030-01-01 00:00:00',
+    'goods.goods/list',
+    'goods.goods/list?order=sales&sort=desc',
+    'goods.goods/list?order=price&sort=asc',
     'user.user/data',
   ])('%s reads no growing table in full', async (url) => {
     const plans = await plansOf(url);
     expect(plans.length).toBeGreaterThan(0);
-    const scans = plans.flatMap((p) => p.plan.map((d) => [scanned(p.sql, d), d, p.sql.slice(0, 120)] as const)).filter(([t]) => t);
+    const scans = plans
+      .flatMap((p) => p.plan.map((d) => [scanned(p.sql, d), d, p.sql.slice(0, 120)] as const))
+      .filter(([t]) => t);
     expect(scans).toEqual([]);
   });
 

@@ -15,7 +15,14 @@ export function seed(db: Db) {
   });
   setConfig(db, 'shop.platform', {
     bind_mobile: 0,
-    share: { methods: ['forward', 'poster', 'link'], linkAddress: '', title: 'Tilora 药材商城', image: '/static/brand/share.svg', forwardInfo: {}, posterInfo: {} },
+    share: {
+      methods: ['forward', 'poster', 'link'],
+      linkAddress: '',
+      title: 'Tilora 药材商城',
+      image: '/static/brand/share.svg',
+      forwardInfo: {},
+      posterInfo: {},
+    },
     payment: ['wechat', 'alipay', 'money', 'offline'],
     recharge_payment: ['wechat', 'alipay'],
     auto_login: 0,

@@ -8,8 +8,21 @@ export function seed(db: Db) {
     data: [
       {
         type: 'noticeBlock',
-        data: { src: '', title: { text: '道地药材 · 产地直供 · 质检可溯，放心选购', color: '#8a6a3b' }, text: '道地药材 · 产地直供 · 质检可溯，放心选购' },
-        style: { marginTop: 0, marginBottom: 10, marginLeft: 12, marginRight: 12, borderRadiusTop: 8, borderRadiusBottom: 8, padding: 0, background: { type: 'color', bgColor: '#fff8ec' } },
+        data: {
+          src: '',
+          title: { text: '道地药材 · 产地直供 · 质检可溯，放心选购', color: '#8a6a3b' },
+          text: '道地药材 · 产地直供 · 质检可溯，放心选购',
+        },
+        style: {
+          marginTop: 0,
+          marginBottom: 10,
+          marginLeft: 12,
+          marginRight: 12,
+          borderRadiusTop: 8,
+          borderRadiusBottom: 8,
+          padding: 0,
+          background: { type: 'color', bgColor: '#fff8ec' },
+        },
       },
     ],
   });

@@ -15,7 +15,8 @@ const TEXTS: [number, string][] = [
 export function seed(db: Db) {
   const goods = db.prepare("select id from goods where status = 'up' order by id").all() as { id: number }[];
   const sku = db.prepare('select goods_sku_text from goods_sku_prices where goods_id = ? order by id limit 1');
-  const add = db.prepare(`insert into goods_comments (goods_id, user_nickname, level, content, images, goods_sku_text, reply_content, created_at)
+  const add =
+    db.prepare(`insert into goods_comments (goods_id, user_nickname, level, content, images, goods_sku_text, reply_content, created_at)
     values (?, ?, ?, ?, ?, ?, ?, ?)`);
   const start = Date.UTC(2026, 10, 1);
   for (const g of goods) {
@@ -24,7 +25,16 @@ export function seed(db: Db) {
     for (let i = 0; i < n; i++) {
       const [level, content] = TEXTS[(g.id + i) % TEXTS.length];
       const reply = level <= 3 ? '感谢您的反馈，我们会加强品控，有问题请随时联系客服。' : '';
-      add.run(g.id, NAMES[(g.id * 3 + i) % NAMES.length], level, content, '[]', text, reply, start + (g.id * 7 + i) * 3600_000 * 5);
+      add.run(
+        g.id,
+        NAMES[(g.id * 3 + i) % NAMES.length],
+        level,
+        content,
+        '[]',
+        text,
+        reply,
+        start + (g.id * 7 + i) * 3600_000 * 5,
+      );
     }
   }
 }

@@ -3,5 +3,6 @@ import { send } from './operation';
 
 export default {
   /** The chat identity: `data.token`. */
-  unifiedToken: () => send<typeof C.unifiedToken>({ url: 'chat.chat/unified_token', method: 'GET', custom: { showLoading: false } }),
+  unifiedToken: () =>
+    send<typeof C.unifiedToken>({ url: 'chat.chat/unified_token', method: 'GET', custom: { showLoading: false } }),
 };

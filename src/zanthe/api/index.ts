@@ -15,6 +15,22 @@ import trade from './trade';
 import user from './user';
 
 /** Every back-end operation, by module: each completes with the envelope or `false`. */
-export const api = { activity, app, cart, category, chat, commission, coupon, data, goods, home, order, pay, third, trade, user };
+export const api = {
+  activity,
+  app,
+  cart,
+  category,
+  chat,
+  commission,
+  coupon,
+  data,
+  goods,
+  home,
+  order,
+  pay,
+  third,
+  trade,
+  user,
+};
 export type Api = typeof api;
 export type * from './types';

@@ -20,10 +20,21 @@ export const strays = [
 
 describe('one operation request', () => {
   it('goes out as the contract has it and completes with its typed envelope', async () => {
-    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(JSON.stringify({ code: 1, msg: '', data: { favorite: 1 } })));
-    const res = await send<typeof C.collect>({ url: 'goods.goods/collect', method: 'POST', data: { goods_id: 3 }, custom: { showLoading: false } });
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(JSON.stringify({ code: 1, msg: '', data: { favorite: 1 } })));
+    const res = await send<typeof C.collect>({
+      url: 'goods.goods/collect',
+      method: 'POST',
+      data: { goods_id: 3 },
+      custom: { showLoading: false },
+    });
     const [url, init] = fetch.mock.calls[0] as [string, RequestInit];
-    expect([new URL(url, 'http://x').pathname.endsWith('/goods.goods/collect'), init.method, init.body]).toEqual([true, 'POST', '{"goods_id":3}']);
+    expect([new URL(url, 'http://x').pathname.endsWith('/goods.goods/collect'), init.method, init.body]).toEqual([
+      true,
+      'POST',
+      '{"goods_id":3}',
+    ]);
     const favorite: number = res ? res.data.favorite : -1;
     expect(favorite).toBe(1);
   });

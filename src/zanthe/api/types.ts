@@ -3,12 +3,22 @@ import type { BodyOf, ReplyOf } from '@contract/common';
 import type { order } from '@contract/order';
 
 // Types of the records that travel between pages and the back-end, for the fields the pages read.
-export interface GoodsListLine { goods_id: number; goods_num: number; goods_sku_price_id: number }
+export interface GoodsListLine {
+  goods_id: number;
+  goods_num: number;
+  goods_sku_price_id: number;
+}
 
 /** The order payload of the confirmation page (calc, coupons, create). */
 export type OrderPayload = BodyOf<typeof order.create>;
 
-export interface Paginated<T> { data: T[]; current_page: number; total: number; last_page: number; per_page?: number }
+export interface Paginated<T> {
+  data: T[];
+  current_page: number;
+  total: number;
+  last_page: number;
+  per_page?: number;
+}
 
 export interface SkuPrice {
   id: number;
@@ -21,7 +31,11 @@ export interface SkuPrice {
   image: string;
 }
 
-export interface SkuGroup { id: number; name: string; children: { id: number; name: string; disabled?: boolean }[] }
+export interface SkuGroup {
+  id: number;
+  name: string;
+  children: { id: number; name: string; disabled?: boolean }[];
+}
 
 export interface Goods {
   id: number;

@@ -57,7 +57,8 @@ export interface AgreementDoc {
 /** The shop's user agreement and privacy policy, with working titles before the shop record arrives. */
 export function agreementDocs(): { user: AgreementDoc; privacy: AgreementDoc } {
   const info = useAppStore().info ?? {};
-  const valid = (d: { id?: number; title?: string } | undefined, fallback: AgreementDoc): AgreementDoc => (d && d.id !== undefined && d.title ? { id: d.id, title: String(d.title) } : fallback);
+  const valid = (d: { id?: number; title?: string } | undefined, fallback: AgreementDoc): AgreementDoc =>
+    d && d.id !== undefined && d.title ? { id: d.id, title: String(d.title) } : fallback;
   return {
     user: valid(info.user_protocol, { id: 1, title: '用户协议' }),
     privacy: valid(info.privacy_protocol, { id: 2, title: '隐私政策' }),

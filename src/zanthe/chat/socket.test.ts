@@ -6,16 +6,44 @@ class FakeSocket {
   connected = false;
   handlers = new Map<string, ((...a: any[]) => void)[]>();
   sent: { event: string; payload: any; ack: Ack }[] = [];
-  io = { handlers: new Map<string, ((...a: any[]) => void)[]>(), on: (e: string, f: any) => { this.add(this.io.handlers, e, f); return this.io; }, removeAllListeners: vi.fn() };
-  private add(m: Map<string, any[]>, e: string, f: any) { m.set(e, [...(m.get(e) ?? []), f]); }
-  on(e: string, f: any) { this.add(this.handlers, e, f); return this; }
-  timeout() { return this; }
-  emit(event: string, payload: any, ack: Ack) { this.sent.push({ event, payload, ack }); return this; }
-  fire(e: string, ...a: any[]) { for (const f of this.handlers.get(e) ?? []) f(...a); }
-  fireManager(e: string, ...a: any[]) { for (const f of this.io.handlers.get(e) ?? []) f(...a); }
-  connect() { return this; }
-  disconnect() { this.connected = false; return this; }
-  removeAllListeners() { return this; }
+  io = {
+    handlers: new Map<string, ((...a: any[]) => void)[]>(),
+    on: (e: string, f: any) => {
+      this.add(this.io.handlers, e, f);
+      return this.io;
+    },
+    removeAllListeners: vi.fn(),
+  };
+  private add(m: Map<string, any[]>, e: string, f: any) {
+    m.set(e, [...(m.get(e) ?? []), f]);
+  }
+  on(e: string, f: any) {
+    this.add(this.handlers, e, f);
+    return this;
+  }
+  timeout() {
+    return this;
+  }
+  emit(event: string, payload: any, ack: Ack) {
+    this.sent.push({ event, payload, ack });
+    return this;
+  }
+  fire(e: string, ...a: any[]) {
+    for (const f of this.handlers.get(e) ?? []) f(...a);
+  }
+  fireManager(e: string, ...a: any[]) {
+    for (const f of this.io.handlers.get(e) ?? []) f(...a);
+  }
+  connect() {
+    return this;
+  }
+  disconnect() {
+    this.connected = false;
+    return this;
+  }
+  removeAllListeners() {
+    return this;
+  }
   /** Answers the oldest unanswered event of that name. */
   answer(event: string, res: unknown) {
     const i = this.sent.findIndex((s) => s.event === event);
@@ -27,7 +55,11 @@ class FakeSocket {
 }
 
 const sockets: FakeSocket[] = [];
-const ioMock = vi.fn((_url: string, _opts: unknown) => { const s = new FakeSocket(); sockets.push(s); return s; });
+const ioMock = vi.fn((_url: string, _opts: unknown) => {
+  const s = new FakeSocket();
+  sockets.push(s);
+  return s;
+});
 vi.mock('socket.io-client', () => ({ io: (url: string, opts: unknown) => ioMock(url, opts) }));
 
 const toast = vi.fn();
@@ -44,8 +76,16 @@ vi.mock('../url', () => ({ $url: { cdn: (p: string) => `https://cdn.test${p}` } 
 const { createChat, formatTime } = await import('./socket');
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data });
-const wire = (id: number, text: string, from = 'customer_service') => ({ id, message_type: 'text', message: text, sender_identify: from, sender: { avatar: '' }, createtime: 1_700_000_000 + id });
-const texts = (chat: ReturnType<typeof createChat>) => chat.state.chatList.map((e) => (e.mode === 'template' ? '<questions>' : e.content.text));
+const wire = (id: number, text: string, from = 'customer_service') => ({
+  id,
+  message_type: 'text',
+  message: text,
+  sender_identify: from,
+  sender: { avatar: '' },
+  createtime: 1_700_000_000 + id,
+});
+const texts = (chat: ReturnType<typeof createChat>) =>
+  chat.state.chatList.map((e) => (e.mode === 'template' ? '<questions>' : e.content.text));
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 /** A chat joined through connection, room login and an empty first history page. */
@@ -59,23 +99,41 @@ async function joined(history: unknown[] = [], lastPage = 1) {
   await flush();
   s.answer('customer_login', ok({ questions: [{ id: 1, title: '多久发货？' }] }));
   await flush();
-  s.answer('messages', ok({ messages: { total: history.length, last_page: lastPage, current_page: 1, data: history } }));
+  s.answer(
+    'messages',
+    ok({ messages: { total: history.length, last_page: lastPage, current_page: 1, data: history } }),
+  );
   await flush();
   return { chat, s };
 }
 
-beforeEach(() => { sockets.length = 0; storage.clear(); toast.mockClear(); ioMock.mockClear(); });
+beforeEach(() => {
+  sockets.length = 0;
+  storage.clear();
+  toast.mockClear();
+  ioMock.mockClear();
+});
 
 describe('connection options', () => {
   it('uses the fixed reconnection schedule, with every chat setting on top', () => {
     createChat().socketInit({ chat_domain: 'http://chat.test', room_id: 'admin' });
     expect(ioMock).toHaveBeenCalledWith('http://chat.test', {
-      reconnection: true, reconnectionAttempts: 5, reconnectionDelay: 1000, reconnectionDelayMax: 5000,
-      randomizationFactor: 0.5, timeout: 20000, transports: ['websocket', 'polling'],
-      chat_domain: 'http://chat.test', room_id: 'admin',
+      reconnection: true,
+      reconnectionAttempts: 5,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+      randomizationFactor: 0.5,
+      timeout: 20000,
+      transports: ['websocket', 'polling'],
+      chat_domain: 'http://chat.test',
+      room_id: 'admin',
     });
     createChat().socketInit({ chat_domain: 'http://chat.test', transports: ['polling'], reconnectionAttempts: 2 });
-    expect(ioMock.mock.calls[1][1]).toMatchObject({ transports: ['polling'], reconnectionAttempts: 2, reconnectionDelay: 1000 });
+    expect(ioMock.mock.calls[1][1]).toMatchObject({
+      transports: ['polling'],
+      reconnectionAttempts: 2,
+      reconnectionDelay: 1000,
+    });
   });
 });
 
@@ -88,12 +146,19 @@ describe('joining', () => {
     const s = sockets[0];
     s.connected = true;
     s.fire('connect');
-    expect(s.answer('connection', ok({ session_id: 'sess-9', chat_user: { avatar: '/me.png' } }))).toEqual({ auth: 'user', token: 'tok', session_id: 'old-sess' });
+    expect(s.answer('connection', ok({ session_id: 'sess-9', chat_user: { avatar: '/me.png' } }))).toEqual({
+      auth: 'user',
+      token: 'tok',
+      session_id: 'old-sess',
+    });
     await flush();
     expect(storage.get('socketSessionId')).toBe('sess-9');
     expect(s.answer('customer_login', ok({ questions: [] }))).toEqual({ room_id: 'admin' });
     await flush();
-    s.answer('messages', ok({ messages: { total: 3, last_page: 1, current_page: 1, data: [wire(3, '三'), { id: 2 }, wire(1, '一')] } }));
+    s.answer(
+      'messages',
+      ok({ messages: { total: 3, last_page: 1, current_page: 1, data: [wire(3, '三'), { id: 2 }, wire(1, '一')] } }),
+    );
     await flush();
     expect(texts(chat)).toEqual(['一', '三', '<questions>']);
     expect(chat.state.chatHistoryPagination).toMatchObject({ page: 1, last_id: 3, loadStatus: 'nomore' });
@@ -140,7 +205,9 @@ describe('history paging', () => {
     await flush();
     expect(chat.state.chatHistoryPagination).toMatchObject({ page: 1, loadStatus: 'loadmore' });
     void chat.socketHistoryList();
-    expect(s.answer('messages', ok({ messages: { total: 21, last_page: 3, current_page: 2, data: [wire(19, '十九')] } }))).toMatchObject({ page: 2 });
+    expect(
+      s.answer('messages', ok({ messages: { total: 21, last_page: 3, current_page: 2, data: [wire(19, '十九')] } })),
+    ).toMatchObject({ page: 2 });
     await flush();
     expect(texts(chat).slice(0, 2)).toEqual(['十九', '二十']);
     expect(chat.state.chatHistoryPagination).toMatchObject({ page: 2, last_id: 20, loadStatus: 'loadmore' });
@@ -159,14 +226,22 @@ describe('a message that arrives while joining', () => {
     s.answer('customer_login', ok({ questions: [] }));
     await flush();
     s.fire('message', ok({ message: wire(9, '刚到的') }));
-    s.answer('messages', ok({ messages: { total: 2, last_page: 1, current_page: 1, data: [wire(9, '刚到的'), wire(8, '早先的')] } }));
+    s.answer(
+      'messages',
+      ok({ messages: { total: 2, last_page: 1, current_page: 1, data: [wire(9, '刚到的'), wire(8, '早先的')] } }),
+    );
     await flush();
     expect(texts(chat)).toEqual(['早先的', '<questions>', '刚到的']);
   });
 });
 
 describe('sending', () => {
-  const entry = (text: string) => ({ from: 'customer' as const, mode: 'text' as const, date: Date.now(), content: { text } });
+  const entry = (text: string) => ({
+    from: 'customer' as const,
+    mode: 'text' as const,
+    date: Date.now(),
+    content: { text },
+  });
 
   it('marks a message sent only on code 1; a refused one is not sent and can be sent again', async () => {
     const { chat, s } = await joined();
@@ -194,7 +269,10 @@ describe('sending', () => {
     s.fireManager('reconnect_attempt', 1);
     expect(chat.state.customerServerInfo.title).toBe('重连中，第1次尝试...');
     expect(chat.socketSendMsg({ from: 'customer', mode: 'goods', date: 0, content: { item: { id: 1 } } })).toBe(false);
-    expect(toast.mock.calls.map((c) => c[0])).toEqual([{ title: '您已掉线！请返回重试' }, { title: '您已掉线！请返回重试' }]);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([
+      { title: '您已掉线！请返回重试' },
+      { title: '您已掉线！请返回重试' },
+    ]);
     s.fire('customer_service_break', ok({ message: null }));
     expect(chat.socketSendMsg(entry('b'))).toBe(false);
     expect(toast).toHaveBeenLastCalledWith({ title: '当前服务已结束' });
@@ -224,7 +302,17 @@ describe('sending', () => {
     await flush();
     s.answer('customer_login', ok({ questions: [] }));
     await flush();
-    s.answer('messages', ok({ messages: { total: 1, last_page: 1, current_page: 1, data: [{ ...wire(7, '甲', 'customer'), client_id: a.clientId }] } }));
+    s.answer(
+      'messages',
+      ok({
+        messages: {
+          total: 1,
+          last_page: 1,
+          current_page: 1,
+          data: [{ ...wire(7, '甲', 'customer'), client_id: a.clientId }],
+        },
+      }),
+    );
     await flush();
     expect(texts(chat)).toEqual(['甲', '<questions>', '乙']);
     expect(chat.state.chatList[2].sendState).toBe('failed');

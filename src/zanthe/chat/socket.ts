@@ -16,7 +16,10 @@ dayjs.extend(relativeTime);
 
 export type From = 'customer' | 'customer_service' | 'system';
 export type Mode = 'text' | 'image' | 'goods' | 'order' | 'system' | 'template';
-export interface Question { id: number; title: string }
+export interface Question {
+  id: number;
+  title: string;
+}
 export type SendState = 'pending' | 'sent' | 'failed';
 
 export interface ChatEntry {
@@ -26,7 +29,14 @@ export interface ChatEntry {
   date: number;
   sender?: { avatar?: string; nickname?: string; [k: string]: unknown };
   /** `item`: the goods or the order of a goods or order message, by `mode`. */
-  content: { text?: string; url?: string; path?: string; item?: Partial<GoodsMessageItem & OrderMessageItem>; list?: Question[]; messageId?: number };
+  content: {
+    text?: string;
+    url?: string;
+    path?: string;
+    item?: Partial<GoodsMessageItem & OrderMessageItem>;
+    list?: Question[];
+    messageId?: number;
+  };
   /** Extra top-level fields of the outgoing message (`question_id`). */
   customData?: Record<string, unknown>;
   /** The shopper's own entries: an id the server keeps, so a resend is stored once. */
@@ -46,7 +56,11 @@ export interface WireMessage {
   client_id?: string;
 }
 
-export interface Envelope<T = ChatPayload> { code: number; msg: string; data: T }
+export interface Envelope<T = ChatPayload> {
+  code: number;
+  msg: string;
+  data: T;
+}
 
 /** What the chat server's events and acknowledgements carry, by event. */
 export interface ChatPayload {
@@ -58,13 +72,23 @@ export interface ChatPayload {
   questions?: Question[];
   messages?: { data?: WireMessage[]; total?: number; last_page?: number; current_page?: number };
 }
-export interface ChatUser { avatar?: string; nickname?: string; [k: string]: unknown }
+export interface ChatUser {
+  avatar?: string;
+  nickname?: string;
+  [k: string]: unknown;
+}
 
 export type ChatSettings = Record<string, unknown> & { chat_domain?: string; room_id?: string | number };
 
 export type LoadStatus = '' | 'loading' | 'loadmore' | 'nomore';
 export interface HistoryPagination {
-  page: number; per_page: number; last_id: number; totalPage: number; loadStatus: LoadStatus; total?: number; lastPage?: number;
+  page: number;
+  per_page: number;
+  last_id: number;
+  totalPage: number;
+  loadStatus: LoadStatus;
+  total?: number;
+  lastPage?: number;
 }
 
 export const OFFLINE_TIP = '您已掉线！请返回重试';
@@ -100,20 +124,41 @@ export function toEntry(m: WireMessage | null | undefined): ChatEntry | null {
   const base = { from, date, sender: m.sender ?? {} };
   const messageId = m.id;
   switch (m.message_type) {
-    case 'system': return { from: 'system', mode: 'system', date, content: { text: String(m.message ?? '') } };
-    case 'text': return { ...base, mode: 'text', content: { text: String(m.message ?? ''), messageId } };
-    case 'image': return { ...base, mode: 'image', content: { url: $url.cdn(typeof m.message === 'string' ? m.message : ''), messageId } };
-    case 'goods': case 'order': return { ...base, mode: m.message_type, content: { item: m.message && typeof m.message === 'object' ? (m.message as ChatEntry['content']['item']) : {}, messageId } };
-    default: return null;
+    case 'system':
+      return { from: 'system', mode: 'system', date, content: { text: String(m.message ?? '') } };
+    case 'text':
+      return { ...base, mode: 'text', content: { text: String(m.message ?? ''), messageId } };
+    case 'image':
+      return {
+        ...base,
+        mode: 'image',
+        content: { url: $url.cdn(typeof m.message === 'string' ? m.message : ''), messageId },
+      };
+    case 'goods':
+    case 'order':
+      return {
+        ...base,
+        mode: m.message_type,
+        content: {
+          item: m.message && typeof m.message === 'object' ? (m.message as ChatEntry['content']['item']) : {},
+          messageId,
+        },
+      };
+    default:
+      return null;
   }
 }
 
 /** The outgoing body of an entry. */
 export function outgoingBody(e: ChatEntry): { message_type: string; message: unknown } {
   switch (e.mode) {
-    case 'image': return { message_type: 'image', message: e.content.path };
-    case 'goods': case 'order': return { message_type: e.mode, message: e.content.item };
-    default: return { message_type: 'text', message: e.content.text };
+    case 'image':
+      return { message_type: 'image', message: e.content.path };
+    case 'goods':
+    case 'order':
+      return { message_type: e.mode, message: e.content.item };
+    default:
+      return { message_type: 'text', message: e.content.text };
   }
 }
 
@@ -186,14 +231,19 @@ export function createChat() {
     state.chatConfig = settings ?? {};
     onNewMessage = notify;
     if ((socket && socket.connected) || state.socketState.isConnecting) return;
-    if (socket) { socket.connect(); return; }
+    if (socket) {
+      socket.connect();
+      return;
+    }
     const origin = state.chatConfig.chat_domain || location.origin;
     socket = io(origin, connectionOptions(state.chatConfig));
     install(socket);
   }
 
   function install(s: Socket) {
-    s.on('connect', () => { void join(); });
+    s.on('connect', () => {
+      void join();
+    });
 
     s.on('message', (res: Envelope) => {
       if (!isOk(res)) return;
@@ -212,7 +262,11 @@ export function createChat() {
       if (isOk(res)) setStatus('暂无客服在线...', 'waiting');
       if (push(res?.data?.message)) onNewMessage?.();
     });
-    for (const [event, st] of [['customer_service_online', 'online'], ['customer_service_offline', 'offline'], ['customer_service_busy', 'busy']] as const) {
+    for (const [event, st] of [
+      ['customer_service_online', 'online'],
+      ['customer_service_offline', 'offline'],
+      ['customer_service_busy', 'busy'],
+    ] as const) {
       s.on(event, (res: Envelope) => {
         if (!isOk(res)) return;
         const cs = res.data?.customer_service ?? {};
@@ -276,7 +330,12 @@ export function createChat() {
     const login = await request('customer_login', { room_id: state.chatConfig.room_id });
     if (gen !== generation) return;
     state.templateChatList = Array.isArray(login?.data?.questions) ? login!.data.questions : [];
-    state.chatList.push({ from: 'customer_service', mode: 'template', date: Date.now(), content: { list: state.templateChatList } });
+    state.chatList.push({
+      from: 'customer_service',
+      mode: 'template',
+      date: Date.now(),
+      content: { list: state.templateChatList },
+    });
     state.chatList.push(...unconfirmed);
     if (isOk(login)) await socketHistoryList(onNewMessage, gen);
   }
@@ -329,7 +388,11 @@ export function createChat() {
     state.isSendSucces = -1;
     entry.sendState = 'pending';
     entry.failMsg = '';
-    void request('message', { message: outgoingBody(entry), ...(entry.customData ?? {}), client_id: entry.clientId }, ACK_TIMEOUT_MS).then((res) => {
+    void request(
+      'message',
+      { message: outgoingBody(entry), ...(entry.customData ?? {}), client_id: entry.clientId },
+      ACK_TIMEOUT_MS,
+    ).then((res) => {
       if (!res) {
         // Lost with the connection: the reconnection decides (resend after rejoin, or failed).
         if (gen === generation && socket?.connected && entry.sendState === 'pending') {
@@ -394,7 +457,19 @@ export function createChat() {
     socket = null;
   }
 
-  return { state, getUserToken, socketInit, socketSendMsg, socketResend, socketHistoryList: (notify?: () => void) => socketHistoryList(notify), showTime, formatTime, canSend, retry, close };
+  return {
+    state,
+    getUserToken,
+    socketInit,
+    socketSendMsg,
+    socketResend,
+    socketHistoryList: (notify?: () => void) => socketHistoryList(notify),
+    showTime,
+    formatTime,
+    canSend,
+    retry,
+    close,
+  };
 }
 
 export type Chat = ReturnType<typeof createChat>;

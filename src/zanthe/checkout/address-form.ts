@@ -7,9 +7,12 @@ export interface AddressForm {
   id?: number;
   consignee: string;
   mobile: string;
-  province_name: string; province_id: number | string;
-  city_name: string; city_id: number | string;
-  district_name: string; district_id: number | string;
+  province_name: string;
+  province_id: number | string;
+  city_name: string;
+  city_id: number | string;
+  district_name: string;
+  district_id: number | string;
   address: string;
   region: string;
   label: string;
@@ -18,9 +21,18 @@ export interface AddressForm {
 }
 
 export const emptyAddressForm = (): AddressForm => ({
-  consignee: '', mobile: '',
-  province_name: '', province_id: 0, city_name: '', city_id: 0, district_name: '', district_id: 0,
-  address: '', region: '', label: '', is_default: false,
+  consignee: '',
+  mobile: '',
+  province_name: '',
+  province_id: 0,
+  city_name: '',
+  city_id: 0,
+  district_name: '',
+  district_id: 0,
+  address: '',
+  region: '',
+  label: '',
+  is_default: false,
 });
 
 /** The record the address calls take: the listed fields only (the back-end refuses others), ids as numbers. */
@@ -29,11 +41,18 @@ export function addressInput(form: AddressForm): AddressInput {
   const coord = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
   return {
     ...(form.id ? { id: form.id } : {}),
-    consignee: form.consignee, mobile: form.mobile,
-    province_name: form.province_name, province_id: areaId(form.province_id),
-    city_name: form.city_name, city_id: areaId(form.city_id),
-    district_name: form.district_name, district_id: areaId(form.district_id),
-    address: form.address, region: form.region, label: form.label, is_default: form.is_default,
+    consignee: form.consignee,
+    mobile: form.mobile,
+    province_name: form.province_name,
+    province_id: areaId(form.province_id),
+    city_name: form.city_name,
+    city_id: areaId(form.city_id),
+    district_name: form.district_name,
+    district_id: areaId(form.district_id),
+    address: form.address,
+    region: form.region,
+    label: form.label,
+    is_default: form.is_default,
     ...(coord(form.latitude) !== undefined ? { latitude: coord(form.latitude) } : {}),
     ...(coord(form.longitude) !== undefined ? { longitude: coord(form.longitude) } : {}),
   };
@@ -45,7 +64,10 @@ type Rule = (v: string) => string;
 const len = (s: string) => [...s].length;
 export const RULES: Record<Field, Rule[]> = {
   consignee: [(v) => (v.trim() ? '' : '请填写收货人姓名'), (v) => (len(v.trim()) <= 20 ? '' : '收货人姓名最多20个字')],
-  mobile: [(v) => (v.trim() ? '' : '请输入手机号'), (v) => (/^1[3-9]\d{9}$/.test(v.trim()) ? '' : '请输入正确的手机号')],
+  mobile: [
+    (v) => (v.trim() ? '' : '请输入手机号'),
+    (v) => (/^1[3-9]\d{9}$/.test(v.trim()) ? '' : '请输入正确的手机号'),
+  ],
   region: [(v) => (v.trim() ? '' : '请选择省市区')],
   address: [(v) => (v.trim() ? '' : '请输入详细地址'), (v) => (len(v.trim()) <= 100 ? '' : '详细地址最多100个字')],
 };
@@ -73,8 +95,16 @@ export function checkForm(form: AddressForm): { field: Field; message: string } 
 export const regionText = (f: Pick<AddressForm, 'province_name' | 'city_name' | 'district_name'>) =>
   `${f.province_name}-${f.city_name}-${f.district_name}`;
 
-export interface AreaNode { id: number | string; name: string; children?: AreaNode[] }
-export interface Geocode { province: string; city: string; district: string }
+export interface AreaNode {
+  id: number | string;
+  name: string;
+  children?: AreaNode[];
+}
+export interface Geocode {
+  province: string;
+  city: string;
+  district: string;
+}
 
 /**
  * Matches geocoded names against the tree (the last match of a level wins; names are kept as

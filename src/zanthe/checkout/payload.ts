@@ -10,7 +10,11 @@ const posInt = (v: unknown) => {
 export function parseOrderPayload(text: unknown): OrderPayload | null {
   if (typeof text !== 'string' || !text.trim()) return null;
   let raw: unknown;
-  try { raw = JSON.parse(text); } catch { return null; }
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
   const r = raw as Record<string, unknown>;
   if (!Array.isArray(r.goods_list) || !r.goods_list.length) return null;
@@ -38,7 +42,10 @@ export function newConfirmKey(): string {
 }
 
 /** What the shopper chose on one confirmation (address, coupon), kept for a reload of that page. */
-export interface ConfirmChoices { address?: Record<string, any>; coupon_id?: number }
+export interface ConfirmChoices {
+  address?: Record<string, any>;
+  coupon_id?: number;
+}
 
 const CHOICES_PREFIX = 'confirm-choices:';
 
@@ -48,7 +55,9 @@ export function rememberChoices(data: string, choices: ConfirmChoices) {
     const key = CHOICES_PREFIX + data;
     const before = recallChoices(data) ?? {};
     sessionStorage.setItem(key, JSON.stringify({ ...before, ...choices }));
-  } catch { /* storage full or off: a reload starts over, as before */ }
+  } catch {
+    /* storage full or off: a reload starts over, as before */
+  }
 }
 
 export function recallChoices(data: string): ConfirmChoices | null {
@@ -57,7 +66,8 @@ export function recallChoices(data: string): ConfirmChoices | null {
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
     const out: ConfirmChoices = {};
     if (raw.address && typeof raw.address === 'object' && posInt(raw.address.id)) out.address = raw.address;
-    if (typeof raw.coupon_id === 'number' && Number.isInteger(raw.coupon_id) && raw.coupon_id >= 0) out.coupon_id = raw.coupon_id;
+    if (typeof raw.coupon_id === 'number' && Number.isInteger(raw.coupon_id) && raw.coupon_id >= 0)
+      out.coupon_id = raw.coupon_id;
     return out;
   } catch {
     return null;

@@ -1,17 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { classifyOrder, createResultCheck } from './result-check';
 
-const order = (status: string, extra: Record<string, unknown> = {}) => ({ code: 1, msg: '', data: { status, ...extra } });
+const order = (status: string, extra: Record<string, unknown> = {}) => ({
+  code: 1,
+  msg: '',
+  data: { status, ...extra },
+});
 
-function harness(replies: ((n: number) => any), answer = false) {
+function harness(replies: (n: number) => any, answer = false) {
   const read = vi.fn(async () => replies(read.mock.calls.length));
   const askPaid = vi.fn(async () => answer);
   const check = createResultCheck({ read, askPaid });
   return { read, askPaid, check };
 }
 
-beforeEach(() => { vi.useFakeTimers(); });
-afterEach(() => { vi.useRealTimers(); });
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('payment result check', () => {
   it('turns to success on the third read, two waits of 1500 ms after the first', async () => {

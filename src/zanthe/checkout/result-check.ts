@@ -8,7 +8,9 @@ import type { RechargeOrder } from '@contract/trade';
 
 export type PayResultState = 'unpaid' | 'paid' | 'failed' | 'closed';
 /** A goods order or a recharge order, as the result page reads them. */
-export type OrderRecord = Partial<Omit<Order, 'status_code'> & Omit<RechargeOrder, 'status_code'>> & { status_code?: string | number };
+export type OrderRecord = Partial<Omit<Order, 'status_code'> & Omit<RechargeOrder, 'status_code'>> & {
+  status_code?: string | number;
+};
 
 /** What an order record says about the payment: paid, closed, or still open (unknown counts as open). */
 export function classifyOrder(o: OrderRecord | null | undefined): 'paid' | 'closed' | 'open' {
@@ -48,8 +50,14 @@ export function createResultCheck(opts: CheckOptions) {
       const o = res.data as OrderRecord;
       state.orderInfo = o;
       const kind = classifyOrder(o);
-      if (kind === 'closed') { state.result = 'closed'; return; }
-      if (kind === 'paid') { state.result = 'paid'; return; }
+      if (kind === 'closed') {
+        state.result = 'closed';
+        return;
+      }
+      if (kind === 'paid') {
+        state.result = 'paid';
+        return;
+      }
     }
     if (state.counter < max && state.result === 'unpaid') return later(id, interval);
     if (state.counter >= max && state.result === 'unpaid') {

@@ -30,11 +30,14 @@ describe('"SELECT_ADDRESS" listener of a page', () => {
     expect(listenerCount(SELECT_ADDRESS)).toBe(0);
   });
 
-  it.each([[undefined], [{}], [{ addressInfo: {} }], [{ addressInfo: 'x' }]])('an empty pick %o hands on null', (payload) => {
-    const p = useAddressPick();
-    const got = vi.fn();
-    p.listen(got);
-    $emit(SELECT_ADDRESS, payload);
-    expect(got).toHaveBeenCalledWith(null);
-  });
+  it.each([[undefined], [{}], [{ addressInfo: {} }], [{ addressInfo: 'x' }]])(
+    'an empty pick %o hands on null',
+    (payload) => {
+      const p = useAddressPick();
+      const got = vi.fn();
+      p.listen(got);
+      $emit(SELECT_ADDRESS, payload);
+      expect(got).toHaveBeenCalledWith(null);
+    },
+  );
 });

@@ -5,7 +5,9 @@ import type { Address } from '../api/types';
 
 export const SELECT_ADDRESS = 'SELECT_ADDRESS';
 /** What the address book sends with a pick. */
-export interface AddressPick { addressInfo?: Partial<Address> }
+export interface AddressPick {
+  addressInfo?: Partial<Address>;
+}
 
 export interface AddressPickHandle {
   /** Listens for the next pick (replacing an earlier listener of this page); null when nothing usable came back. */
@@ -31,6 +33,8 @@ export function useAddressPick(): AddressPickHandle {
       listener = me;
     },
     drop,
-    get listening() { return listener !== null; },
+    get listening() {
+      return listener !== null;
+    },
   };
 }

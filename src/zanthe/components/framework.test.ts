@@ -6,7 +6,10 @@ import { nextTick } from 'vue';
 const go = vi.fn();
 const redirect = vi.fn();
 const back = vi.fn();
-vi.mock('@/zanthe/router', async (orig) => ({ ...(await orig<typeof import('@/zanthe/router')>()), $router: { go: (...a: unknown[]) => go(...a), redirect: (...a: unknown[]) => redirect(...a), back: () => back() } }));
+vi.mock('@/zanthe/router', async (orig) => ({
+  ...(await orig<typeof import('@/zanthe/router')>()),
+  $router: { go: (...a: unknown[]) => go(...a), redirect: (...a: unknown[]) => redirect(...a), back: () => back() },
+}));
 
 const SEmpty = (await import('./s-empty/s-empty.vue')).default;
 const SGoodsColumn = (await import('./s-goods-column/s-goods-column.vue')).default;
@@ -17,14 +20,18 @@ const { useAppStore } = await import('../store/app');
 const { PAGE_CONTEXT } = await import('@/platform');
 
 beforeEach(() => {
-  go.mockClear(); redirect.mockClear(); back.mockClear();
+  go.mockClear();
+  redirect.mockClear();
+  back.mockClear();
   setActivePinia(createPinia());
   document.body.innerHTML = '<div id="app"></div>';
 });
 
 describe('s-empty', () => {
   it('opens the action page and then raises clickAction; without a page it only raises', async () => {
-    const w = mount(SEmpty, { props: { text: '暂无收货地址', showAction: true, actionText: '去逛逛', actionUrl: '/pages/goods/list' } });
+    const w = mount(SEmpty, {
+      props: { text: '暂无收货地址', showAction: true, actionText: '去逛逛', actionUrl: '/pages/goods/list' },
+    });
     await w.get('button').trigger('click');
     expect(go).toHaveBeenCalledWith('/pages/goods/list');
     expect(w.emitted('clickAction')).toHaveLength(1);
@@ -59,7 +66,13 @@ describe('s-goods-column', () => {
   });
 
   it('shows only the fields switched on', () => {
-    const w = mount(SGoodsColumn, { props: { size: 'md', data: { id: 1, title: '当归', subtitle: '岷县', price: ['9.90'], sales: 30 }, goodsFields: { title: { show: 1 }, price: { show: 1 } } } });
+    const w = mount(SGoodsColumn, {
+      props: {
+        size: 'md',
+        data: { id: 1, title: '当归', subtitle: '岷县', price: ['9.90'], sales: 30 },
+        goodsFields: { title: { show: 1 }, price: { show: 1 } },
+      },
+    });
     expect(w.text()).toContain('当归');
     expect(w.text()).not.toContain('岷县');
     expect(w.text()).not.toContain('已售');
@@ -85,7 +98,18 @@ describe('s-tabbar', () => {
     const empty = mount(STabbar, { props: { path: '/pages/index/index' } });
     expect(tabs(empty)).toHaveLength(0);
 
-    app.template = { basic: { tabbar: { mode: 2, list: ['首页', '分类', '直播', '购物车', '我的'].map((text, i) => ({ text, url: `/pages/x/${i}`, inactiveIcon: '/static/live.png' })) } } };
+    app.template = {
+      basic: {
+        tabbar: {
+          mode: 2,
+          list: ['首页', '分类', '直播', '购物车', '我的'].map((text, i) => ({
+            text,
+            url: `/pages/x/${i}`,
+            inactiveIcon: '/static/live.png',
+          })),
+        },
+      },
+    };
     await nextTick();
     const w = mount(STabbar, { props: { path: '/pages/x/3' } });
     expect(tabs(w).map((t) => t.classes('center'))).toEqual([false, false, true, false, false]);
@@ -110,7 +134,10 @@ describe('su-dialog', () => {
   });
 
   it('input mode: takes the focus, follows later values and confirms with the typed text', async () => {
-    const w = mount(SuDialog, { props: { show: true, mode: 'input', title: '添加标签', value: '家', confirmText: '保存' }, attachTo: document.body });
+    const w = mount(SuDialog, {
+      props: { show: true, mode: 'input', title: '添加标签', value: '家', confirmText: '保存' },
+      attachTo: document.body,
+    });
     await flushPromises();
     const input = document.querySelector<HTMLInputElement>('.su-dialog-input')!;
     expect(input.value).toBe('家');
@@ -126,7 +153,15 @@ describe('su-dialog', () => {
 });
 
 describe('s-layout', () => {
-  const inPage = (path: string, visible = true) => ({ global: { provide: { [PAGE_CONTEXT as symbol]: { entry: { path, query: {} }, visible, share: new Set() } }, stubs: { 's-auth-modal': { template: '<i class="auth" />' }, 's-share-modal': { template: '<i class="share" />' } } } });
+  const inPage = (path: string, visible = true) => ({
+    global: {
+      provide: { [PAGE_CONTEXT as symbol]: { entry: { path, query: {} }, visible, share: new Set() } },
+      stubs: {
+        's-auth-modal': { template: '<i class="auth" />' },
+        's-share-modal': { template: '<i class="share" />' },
+      },
+    },
+  });
 
   it.each([
     ['normal', '.s-layout-navbar'],
@@ -144,23 +179,41 @@ describe('s-layout', () => {
   });
 
   it('colours a decorated bar from its style', () => {
-    const w = mount(SLayout, { props: { navbar: 'custom', title: '滋补', navbarStyle: { bgColor: '#f1dfc0', color: '#5a3a1e' } }, ...inPage('/pages/index/page') });
+    const w = mount(SLayout, {
+      props: { navbar: 'custom', title: '滋补', navbarStyle: { bgColor: '#f1dfc0', color: '#5a3a1e' } },
+      ...inPage('/pages/index/page'),
+    });
     const bar = w.get('.s-layout-navbar.custom');
     expect(bar.attributes('style')).toContain('background-color: #f1dfc0');
     expect(w.get('.s-layout-title').attributes('style')).toContain('color: #5a3a1e');
   });
 
   it('back leads to backUrl in place of the current page when given', async () => {
-    const w = mount(SLayout, { props: { title: '注销账号', backUrl: '/pages/public/setting' }, ...inPage('/pages/public/cancel5') });
+    const w = mount(SLayout, {
+      props: { title: '注销账号', backUrl: '/pages/public/setting' },
+      ...inPage('/pages/public/cancel5'),
+    });
     await w.get('.s-layout-back').trigger('click');
     expect(redirect).toHaveBeenCalledWith('/pages/public/setting');
     expect(back).not.toHaveBeenCalled();
   });
 
   it('has no back button on a tab page or with leftBtn false', () => {
-    expect(mount(SLayout, { props: { title: '购物车' }, ...inPage('/pages/index/cart') }).find('.s-layout-back').exists()).toBe(false);
-    expect(mount(SLayout, { props: { title: '分类', leftBtn: false }, ...inPage('/pages/index/category') }).find('.s-layout-back').exists()).toBe(false);
-    expect(mount(SLayout, { props: { title: '分类' }, ...inPage('/pages/index/category') }).find('.s-layout-back').exists()).toBe(true);
+    expect(
+      mount(SLayout, { props: { title: '购物车' }, ...inPage('/pages/index/cart') })
+        .find('.s-layout-back')
+        .exists(),
+    ).toBe(false);
+    expect(
+      mount(SLayout, { props: { title: '分类', leftBtn: false }, ...inPage('/pages/index/category') })
+        .find('.s-layout-back')
+        .exists(),
+    ).toBe(false);
+    expect(
+      mount(SLayout, { props: { title: '分类' }, ...inPage('/pages/index/category') })
+        .find('.s-layout-back')
+        .exists(),
+    ).toBe(true);
   });
 
   it('hosts the sign-in and share modals only on the top page', () => {

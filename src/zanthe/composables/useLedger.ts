@@ -3,13 +3,25 @@ import { api as $api } from '../api';
 import { usePagedList, type PagedList } from './usePagedList';
 
 /** The back-end's date filter: whole days, from the first one's start to the last one's end. */
-export const dateQuery = (range: [string, string]): [string, string] => [`${range[0]} 00:00:00`, `${range[1]} 23:59:59`];
+export const dateQuery = (range: [string, string]): [string, string] => [
+  `${range[0]} 00:00:00`,
+  `${range[1]} 23:59:59`,
+];
 import { isOk } from '../request';
 import type { Paginated } from '../api/types';
 
-export interface Movement { id: number; event_text: string; memo?: string; amount: number; createtime: string }
+export interface Movement {
+  id: number;
+  event_text: string;
+  memo?: string;
+  amount: number;
+  createtime: string;
+}
 export type LedgerTab = 'all' | 'income' | 'expense';
-interface LedgerPage extends Paginated<Movement> { income: number; expense: number }
+interface LedgerPage extends Paginated<Movement> {
+  income: number;
+  expense: number;
+}
 
 export interface Ledger extends PagedList<Movement> {
   tab: Ref<LedgerTab>;
@@ -24,14 +36,26 @@ export function useLedger(initial: { tab: LedgerTab; range: [string, string] }):
   const tab = ref<LedgerTab>(initial.tab);
   const range = ref<[string, string]>(initial.range);
   const totals = ref({ income: 0, expense: 0 });
-  const list = usePagedList<Movement, LedgerPage>(async (page) => {
-    const res = await $api.user.wallet.log({ type: 'money', tab: tab.value, page, list_rows: 8, date: dateQuery(range.value) });
-    if (!isOk(res) || !res.data?.list) return false; // the list treats a refusal as a failed page
-    // The totals travel with their page, so they are taken only with a reply the list accepts.
-    return { ...res, data: { ...res.data.list, income: res.data.income, expense: res.data.expense } };
-  }, {
-    onReply: (env) => { const d = env.data; totals.value = { income: Number(d.income) || 0, expense: Number(d.expense) || 0 }; },
-  });
+  const list = usePagedList<Movement, LedgerPage>(
+    async (page) => {
+      const res = await $api.user.wallet.log({
+        type: 'money',
+        tab: tab.value,
+        page,
+        list_rows: 8,
+        date: dateQuery(range.value),
+      });
+      if (!isOk(res) || !res.data?.list) return false; // the list treats a refusal as a failed page
+      // The totals travel with their page, so they are taken only with a reply the list accepts.
+      return { ...res, data: { ...res.data.list, income: res.data.income, expense: res.data.expense } };
+    },
+    {
+      onReply: (env) => {
+        const d = env.data;
+        totals.value = { income: Number(d.income) || 0, expense: Number(d.expense) || 0 };
+      },
+    },
+  );
 
   function reset() {
     totals.value = { income: 0, expense: 0 };

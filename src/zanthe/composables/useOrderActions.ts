@@ -13,7 +13,10 @@ export type { Aftersale, Order, OrderItem };
 /** The order records of the shop's real back-end also name their invoice. */
 export type ShopOrder = Order & { invoice?: { id?: number } };
 /** An id kept in a record's `ext`. */
-export const extId = (ext: Record<string, unknown> | undefined, k: string) => { const v = ext?.[k]; return typeof v === 'number' || typeof v === 'string' ? v : undefined; };
+export const extId = (ext: Record<string, unknown> | undefined, k: string) => {
+  const v = ext?.[k];
+  return typeof v === 'number' || typeof v === 'string' ? v : undefined;
+};
 /** An order or an after-sale request, as the order list holds them. */
 export type Rec = Order | Aftersale;
 
@@ -60,12 +63,18 @@ export function useOrderActions(hooks: OrderActionHooks): OrderActions {
 
   async function orderAction(action: OrderAction, order: Order) {
     switch (action) {
-      case 'detail': return $router.go('/pages/order/detail', { orderSN: order.order_sn });
-      case 'groupon': return $router.go('/pages/activity/groupon/detail', { id: extId(order.ext, 'groupon_id') });
-      case 'invoice': return $router.go('/pages/order/invoice', { invoiceId: (order as ShopOrder).invoice?.id });
-      case 'express': return $router.go('/pages/order/express/list', { orderId: order.id, orderSn: order.order_sn });
-      case 'comment': return $router.go('/pages/goods/comment/add', { orderSN: order.order_sn });
-      case 'pay': return $router.go('/pages/pay/index', { orderSN: order.order_sn });
+      case 'detail':
+        return $router.go('/pages/order/detail', { orderSN: order.order_sn });
+      case 'groupon':
+        return $router.go('/pages/activity/groupon/detail', { id: extId(order.ext, 'groupon_id') });
+      case 'invoice':
+        return $router.go('/pages/order/invoice', { invoiceId: (order as ShopOrder).invoice?.id });
+      case 'express':
+        return $router.go('/pages/order/express/list', { orderId: order.id, orderSn: order.order_sn });
+      case 'comment':
+        return $router.go('/pages/goods/comment/add', { orderSN: order.order_sn });
+      case 'pay':
+        return $router.go('/pages/pay/index', { orderSN: order.order_sn });
     }
     if (busy) return;
     const question = CONFIRM_TEXT[action];
@@ -76,7 +85,8 @@ export function useOrderActions(hooks: OrderActionHooks): OrderActions {
         case 'confirm':
           settle(await $api.order.confirm(order.id), () => hooks.reload());
           break;
-        case 'apply_refund': case 're_apply_refund':
+        case 'apply_refund':
+        case 're_apply_refund':
           settle(await $api.order.applyRefund(order.id), (o) => (o ? hooks.replace(o) : hooks.reload()));
           break;
         case 'cancel':
@@ -98,7 +108,8 @@ export function useOrderActions(hooks: OrderActionHooks): OrderActions {
 
   function itemAction(action: ItemAction, item: OrderItem) {
     switch (action) {
-      case 'aftersale': case 're_aftersale':
+      case 'aftersale':
+      case 're_aftersale':
         return $router.go('/pages/order/aftersale/apply', { item: JSON.stringify(item) });
       case 'aftersale_info':
         return $router.go('/pages/order/aftersale/detail', { id: extId(item.ext, 'aftersale_id') });
@@ -111,7 +122,10 @@ export function useOrderActions(hooks: OrderActionHooks): OrderActions {
 }
 
 /** Cancel and delete of an after-sale request, each behind its dialog; `done` runs after the back-end agreed. */
-export function useAftersaleActions(done: (kind: 'cancel' | 'delete') => void, refused: () => void = () => {}): AftersaleActions {
+export function useAftersaleActions(
+  done: (kind: 'cancel' | 'delete') => void,
+  refused: () => void = () => {},
+): AftersaleActions {
   let busy = false;
   async function run(kind: 'cancel' | 'delete', id: number) {
     if (busy) return;

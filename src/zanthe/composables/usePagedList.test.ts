@@ -69,7 +69,9 @@ describe('paged list', () => {
   });
 
   it('counts every removed row off the total, and none when nothing matched', async () => {
-    const list = usePagedList<number>(() => Promise.resolve({ code: 1, msg: '', data: { data: [1, 2, 3, 4], current_page: 1, total: 4, last_page: 1 } }));
+    const list = usePagedList<number>(() =>
+      Promise.resolve({ code: 1, msg: '', data: { data: [1, 2, 3, 4], current_page: 1, total: 4, last_page: 1 } }),
+    );
     await list.load();
     list.remove((r) => r % 2 === 0);
     expect(list.pagination.data).toEqual([1, 3]);

@@ -63,7 +63,11 @@ export function usePagedList<T, P extends Paginated<unknown> = Paginated<T>>(
       opts.onReply?.(res);
     })();
     inFlight = run;
-    try { await run; } finally { if (inFlight === run) inFlight = null; }
+    try {
+      await run;
+    } finally {
+      if (inFlight === run) inFlight = null;
+    }
   }
 
   /** Starts over (new tab, new filter, pull-down): earlier replies are dropped, page 1 is asked for. */
@@ -89,4 +93,8 @@ export function usePagedList<T, P extends Paginated<unknown> = Paginated<T>>(
 }
 
 /** The load-more footer's texts, with the list pages' "上拉加载更多". */
-export const LOAD_TEXTS: Record<LoadStatus, string> = { more: '上拉加载更多', loading: '正在加载...', noMore: '没有更多数据了' };
+export const LOAD_TEXTS: Record<LoadStatus, string> = {
+  more: '上拉加载更多',
+  loading: '正在加载...',
+  noMore: '没有更多数据了',
+};

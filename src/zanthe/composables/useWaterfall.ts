@@ -97,7 +97,10 @@ export const vMeasure = {
     const measure = () => {
       // A page below the top is hidden: its cards have no box yet, so look again later.
       if (!el.isConnected) return;
-      if (!el.getClientRects().length) { el.__measureTimer = setTimeout(measure, 300); return; }
+      if (!el.getClientRects().length) {
+        el.__measureTimer = setTimeout(measure, 300);
+        return;
+      }
       binding.value(el.getBoundingClientRect().height);
     };
     el.__measureFrame = requestAnimationFrame(measure);

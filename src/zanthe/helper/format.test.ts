@@ -62,12 +62,21 @@ describe('media formatter', () => {
 
 describe('status colour helper and phone mask', () => {
   it.each([
-    ['unpaid', 'warning-color'], ['nosend', 'info-color'], ['completed', 'success-color'],
-    ['cancel', 'danger-color'], ['closed', 'danger-color'], ['whatever', 'info-color'], [undefined, 'info-color'],
+    ['unpaid', 'warning-color'],
+    ['nosend', 'info-color'],
+    ['completed', 'success-color'],
+    ['cancel', 'danger-color'],
+    ['closed', 'danger-color'],
+    ['whatever', 'info-color'],
+    [undefined, 'info-color'],
   ])('%s → %s', (code, cls) => expect(formatOrderColor(code)).toBe(cls));
 
   it.each([
-    ['13800138000', '138****8000'], [13800138000, '138****8000'],
-    ['1380013800', 'Invalid phone number'], ['138001380001', 'Invalid phone number'], ['1380013800a', 'Invalid phone number'], [null, 'Invalid phone number'],
+    ['13800138000', '138****8000'],
+    [13800138000, '138****8000'],
+    ['1380013800', 'Invalid phone number'],
+    ['138001380001', 'Invalid phone number'],
+    ['1380013800a', 'Invalid phone number'],
+    [null, 'Invalid phone number'],
   ])('%s → %s', (phone, text) => expect(maskPhone(phone)).toBe(text));
 });

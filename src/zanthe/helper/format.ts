@@ -25,32 +25,64 @@ export function formatStock(type: string | undefined, num: number | string): str
   return '暂无库存';
 }
 
-export interface MediaItem { type: 'image' | 'video'; src: string; poster?: string }
+export interface MediaItem {
+  type: 'image' | 'video';
+  src: string;
+  poster?: string;
+}
 
 /** Carousel items from goods images (and a video, shown first). */
 export function formatGoodsSwiper(images: unknown, video?: string, cdn: (s: string) => string = (s) => s): MediaItem[] {
   const list = Array.isArray(images) ? images.filter((x): x is string => typeof x === 'string' && !!x) : [];
-  const items: MediaItem[] = list.map((src) => ({ type: /\.(mp4|webm|mov|m3u8)(\?|$)/i.test(src) ? 'video' : 'image', src: cdn(src) }));
+  const items: MediaItem[] = list.map((src) => ({
+    type: /\.(mp4|webm|mov|m3u8)(\?|$)/i.test(src) ? 'video' : 'image',
+    src: cdn(src),
+  }));
   if (video) items.unshift({ type: 'video', src: cdn(video), poster: list[0] ? cdn(list[0]) : undefined });
   return items;
 }
 
 /** Time left until `expired_time` (seconds or ms since the epoch, or a date text). */
 export function useDurationTime(expired: number | string, now = Date.now()) {
-  let end = typeof expired === 'number' ? expired : /^\d+$/.test(String(expired)) ? Number(expired) : Date.parse(String(expired).replace(/-/g, '/'));
+  let end =
+    typeof expired === 'number'
+      ? expired
+      : /^\d+$/.test(String(expired))
+        ? Number(expired)
+        : Date.parse(String(expired).replace(/-/g, '/'));
   if (end > 0 && end < 1e12) end *= 1000;
   const ms = Number.isFinite(end) ? Math.max(0, end - now) : 0;
   const pad = (n: number) => String(n).padStart(2, '0');
-  return { h: pad(Math.floor(ms / 3_600_000)), m: pad(Math.floor((ms % 3_600_000) / 60_000)), s: pad(Math.floor((ms % 60_000) / 1000)), ms };
+  return {
+    h: pad(Math.floor(ms / 3_600_000)),
+    m: pad(Math.floor((ms % 3_600_000) / 60_000)),
+    s: pad(Math.floor((ms % 60_000) / 1000)),
+    ms,
+  };
 }
 
 /** Colour class of an order's status text. */
 export function formatOrderColor(statusCode: string | undefined): string {
   switch (statusCode) {
-    case 'unpaid': return 'warning-color';
-    case 'nosend': case 'noget': case 'nocomment': case 'groupon_ing': case 'aftersale_ing': case 'refund_ing': return 'info-color';
-    case 'completed': case 'refund_agree': case 'aftersale_completed': return 'success-color';
-    case 'cancel': case 'closed': case 'refund_completed': case 'groupon_invalid': return 'danger-color';
-    default: return 'info-color';
+    case 'unpaid':
+      return 'warning-color';
+    case 'nosend':
+    case 'noget':
+    case 'nocomment':
+    case 'groupon_ing':
+    case 'aftersale_ing':
+    case 'refund_ing':
+      return 'info-color';
+    case 'completed':
+    case 'refund_agree':
+    case 'aftersale_completed':
+      return 'success-color';
+    case 'cancel':
+    case 'closed':
+    case 'refund_completed':
+    case 'groupon_invalid':
+      return 'danger-color';
+    default:
+      return 'info-color';
   }
 }

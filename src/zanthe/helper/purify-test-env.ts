@@ -40,21 +40,27 @@ function patchNodeIterator() {
       return !f || f.call(filter, n) === NodeFilter.FILTER_ACCEPT;
     };
     return {
-      root, whatToShow, filter: filter ?? null,
+      root,
+      whatToShow,
+      filter: filter ?? null,
       nextNode() {
         let n: Node | null;
         if (!ref) n = root;
         else if (root.contains(ref)) n = following(ref, root);
         else n = before && root.contains(before) ? following(before, root) : null;
         while (n && !accept(n)) n = following(n, root);
-        if (n) { ref = n; before = preceding(n); }
+        if (n) {
+          ref = n;
+          before = preceding(n);
+        }
         return n;
       },
     } as unknown as NodeIterator;
   };
   // Wherever happy-dom defines it (the document's own class may override Document's).
   for (let p: object | null = document; p; p = Object.getPrototypeOf(p)) {
-    if (Object.getOwnPropertyDescriptor(p, 'createNodeIterator')) Object.defineProperty(p, 'createNodeIterator', { configurable: true, writable: true, value: impl });
+    if (Object.getOwnPropertyDescriptor(p, 'createNodeIterator'))
+      Object.defineProperty(p, 'createNodeIterator', { configurable: true, writable: true, value: impl });
   }
 }
 

@@ -30,7 +30,9 @@ describe('sanitizeHtml', () => {
 
   it('drops scripts, handlers, javascript: links, frames and forms', () => {
     expect(doc.querySelectorAll('script, iframe, form, input').length).toBe(0);
-    const withHandlers = [...doc.querySelectorAll('*')].filter((el) => [...el.attributes].some((a) => a.name.startsWith('on')));
+    const withHandlers = [...doc.querySelectorAll('*')].filter((el) =>
+      [...el.attributes].some((a) => a.name.startsWith('on')),
+    );
     expect(withHandlers).toEqual([]);
     for (const a of doc.querySelectorAll('a')) expect(a.getAttribute('href') ?? '').not.toMatch(/javascript/i);
     expect(out).not.toMatch(/alert|steal|evil\.example|cookie/);
@@ -48,7 +50,9 @@ describe('sanitizeHtml', () => {
   });
 
   it('maps image sources when asked and tolerates non-text input', () => {
-    expect(sanitizeHtml('<img src="/a.png">', { mapSrc: (s) => `https://cdn.example${s}` })).toContain('https://cdn.example/a.png');
+    expect(sanitizeHtml('<img src="/a.png">', { mapSrc: (s) => `https://cdn.example${s}` })).toContain(
+      'https://cdn.example/a.png',
+    );
     expect(sanitizeHtml('<img src="/a.png">')).toContain('"/a.png"');
     for (const v of [null, undefined, 12, {}, '']) expect(sanitizeHtml(v)).toBe('');
   });

@@ -4,7 +4,23 @@
 import DOMPurify from 'dompurify';
 
 /** Elements that never survive, beyond what DOMPurify already drops (scripts, iframes, objects). */
-const FORBID_TAGS = ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'style', 'link', 'meta', 'base'];
+const FORBID_TAGS = [
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'style',
+  'link',
+  'meta',
+  'base',
+];
 const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping'];
 
 export interface SanitizeOptions {

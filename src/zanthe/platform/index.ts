@@ -15,7 +15,9 @@ export const $platform = {
   /** Height of the navigation bar in px (status bar + 44). */
   navbar: device.statusBarHeight + 44,
   isWebPlatform,
-  get landingPage() { return landingPage; },
+  get landingPage() {
+    return landingPage;
+  },
   /** Starts payment: (method, order type, order number). The dispatcher loads with the cashier. */
   pay: (payment: string, orderType: string, orderSN: string) =>
     import('./pay').then((m) => m.pay(payment, orderType, orderSN)),

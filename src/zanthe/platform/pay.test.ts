@@ -4,35 +4,63 @@ import type { PayResult } from '@/platform';
 
 type Bridge = PayResult | 'never';
 
-function world(platform: string, opts: { prepay?: any; bridge?: Bridge; confirm?: boolean; openid?: string; signedIn?: boolean } = {}) {
+function world(
+  platform: string,
+  opts: { prepay?: any; bridge?: Bridge; confirm?: boolean; openid?: string; signedIn?: boolean } = {},
+) {
   const calls: string[] = [];
   const deps: PayDeps = {
     platform,
-    prepay: vi.fn(async (body) => { calls.push(`prepay:${JSON.stringify(body)}`); return opts.prepay ?? { code: 1, msg: '', data: { pay_data: { pay_sn: 'P1', pay_url: '/demo/pay/wap?pay_sn=P1' } } }; }),
+    prepay: vi.fn(async (body) => {
+      calls.push(`prepay:${JSON.stringify(body)}`);
+      return (
+        opts.prepay ?? { code: 1, msg: '', data: { pay_data: { pay_sn: 'P1', pay_url: '/demo/pay/wap?pay_sn=P1' } } }
+      );
+    }),
     requestPayment: vi.fn(async (o) => {
       calls.push(`bridge:${o.provider}`);
       const b = opts.bridge ?? { ok: true };
       if (b === 'never') throw new Error('bridge must not be reached');
       return b;
     }),
-    showModal: vi.fn(async (o) => { calls.push(`modal:${o.title}:${o.content}`); return { confirm: opts.confirm ?? true }; }),
-    toast: vi.fn((t) => { calls.push(`toast:${t}`); }),
-    copyText: vi.fn(async (t) => { calls.push(`copy:${t}`); }),
-    redirect: vi.fn((url, q) => { calls.push(`redirect:${url}?${new URLSearchParams(q)}`); }),
-    bindWechat: vi.fn(async () => { calls.push('bind'); }),
+    showModal: vi.fn(async (o) => {
+      calls.push(`modal:${o.title}:${o.content}`);
+      return { confirm: opts.confirm ?? true };
+    }),
+    toast: vi.fn((t) => {
+      calls.push(`toast:${t}`);
+    }),
+    copyText: vi.fn(async (t) => {
+      calls.push(`copy:${t}`);
+    }),
+    redirect: vi.fn((url, q) => {
+      calls.push(`redirect:${url}?${new URLSearchParams(q)}`);
+    }),
+    bindWechat: vi.fn(async () => {
+      calls.push('bind');
+    }),
     openid: () => opts.openid ?? '',
     signedIn: () => opts.signedIn ?? true,
-    confirmSimulated: vi.fn(async () => { calls.push('notify'); }),
-    openUrl: vi.fn((u) => { calls.push(`open:${u}`); }),
+    confirmSimulated: vi.fn(async () => {
+      calls.push('notify');
+    }),
+    openUrl: vi.fn((u) => {
+      calls.push(`open:${u}`);
+    }),
   };
   return { deps, calls };
 }
 
 const ok = { ok: true } as const;
 const cancel = { ok: false, cancelled: true, errMsg: 'requestPayment:fail cancel' } as const;
-const aliCancel = { ok: false, cancelled: true, errMsg: 'requestPayment:fail [paymentAlipay:62001]user cancel' } as const;
+const aliCancel = {
+  ok: false,
+  cancelled: true,
+  errMsg: 'requestPayment:fail [paymentAlipay:62001]user cancel',
+} as const;
 const broken = { ok: false, cancelled: false, errMsg: 'requestPayment:fail' } as const;
-const result = (state: string, payment: string, type = 'goods') => `redirect:/pages/pay/result?orderSN=S1&payment=${payment}&payState=${state}&orderType=${type}`;
+const result = (state: string, payment: string, type = 'goods') =>
+  `redirect:/pages/pay/result?orderSN=S1&payment=${payment}&payState=${state}&orderType=${type}`;
 
 describe('payment dispatcher: platform × method → action', () => {
   it.each<[string, string, Bridge, string[]]>([
@@ -49,11 +77,39 @@ describe('payment dispatcher: platform × method → action', () => {
     ['WechatMiniProgram', 'wechat', broken, ['bridge:wxpay', result('fail', 'wechat')]],
     ['WechatMiniProgram', 'alipay', 'never', ['modal:支付宝支付:复制链接到外部浏览器', 'copy:[object Object]']],
     ['WechatMiniProgram', 'money', 'never', [result('success', 'money')]],
-    ['WechatOfficialAccount', 'wechat', 'never', ['open:/demo/pay/wap?pay_sn=P1&return=%2F%23%2Fpages%2Fpay%2Fresult%3ForderSN%3DS1%26payment%3Dwechat%26orderType%3Dgoods']],
-    ['WechatOfficialAccount', 'alipay', 'never', ['open:/demo/pay/wap?pay_sn=P1&return=%2F%23%2Fpages%2Fpay%2Fresult%3ForderSN%3DS1%26payment%3Dalipay%26orderType%3Dgoods']],
+    [
+      'WechatOfficialAccount',
+      'wechat',
+      'never',
+      [
+        'open:/demo/pay/wap?pay_sn=P1&return=%2F%23%2Fpages%2Fpay%2Fresult%3ForderSN%3DS1%26payment%3Dwechat%26orderType%3Dgoods',
+      ],
+    ],
+    [
+      'WechatOfficialAccount',
+      'alipay',
+      'never',
+      [
+        'open:/demo/pay/wap?pay_sn=P1&return=%2F%23%2Fpages%2Fpay%2Fresult%3ForderSN%3DS1%26payment%3Dalipay%26orderType%3Dgoods',
+      ],
+    ],
     ['WechatOfficialAccount', 'offline', 'never', [result('success', 'offline')]],
-    ['H5', 'wechat', 'never', ['open:/demo/pay/wap?pay_sn=P1&return=%2F%23%2Fpages%2Fpay%2Fresult%3ForderSN%3DS1%26payment%3Dwechat%26orderType%3Dgoods']],
-    ['H5', 'alipay', 'never', ['open:/demo/pay/wap?pay_sn=P1&return=%2F%23%2Fpages%2Fpay%2Fresult%3ForderSN%3DS1%26payment%3Dalipay%26orderType%3Dgoods']],
+    [
+      'H5',
+      'wechat',
+      'never',
+      [
+        'open:/demo/pay/wap?pay_sn=P1&return=%2F%23%2Fpages%2Fpay%2Fresult%3ForderSN%3DS1%26payment%3Dwechat%26orderType%3Dgoods',
+      ],
+    ],
+    [
+      'H5',
+      'alipay',
+      'never',
+      [
+        'open:/demo/pay/wap?pay_sn=P1&return=%2F%23%2Fpages%2Fpay%2Fresult%3ForderSN%3DS1%26payment%3Dalipay%26orderType%3Dgoods',
+      ],
+    ],
     ['H5', 'money', 'never', [result('success', 'money')]],
     ['H5', 'offline', 'never', [result('success', 'offline')]],
   ])('%s × %s (bridge %o)', async (platform, method, bridge, after) => {
@@ -105,7 +161,12 @@ describe('payment dispatcher: platform × method → action', () => {
   it('ignores a second start while an attempt is in flight', async () => {
     let release!: () => void;
     const w = world('App');
-    w.deps.prepay = vi.fn(() => new Promise<any>((r) => { release = () => r({ code: 1, msg: '', data: {} }); }));
+    w.deps.prepay = vi.fn(
+      () =>
+        new Promise<any>((r) => {
+          release = () => r({ code: 1, msg: '', data: {} });
+        }),
+    );
     const first = pay('money', 'goods', 'S1', w.deps);
     expect(await pay('money', 'goods', 'S1', w.deps)).toBe('busy');
     release();

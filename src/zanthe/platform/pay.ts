@@ -13,14 +13,30 @@ export type PayMethod = 'wechat' | 'alipay' | 'money' | 'offline';
 /** Exactly what the prepay call takes: the order, the method and, when stored, the openid. */
 export type PrepayBody = BodyOf<typeof PayContract.prepay>;
 export type PayAction =
-  | 'wechatAppPay' | 'alipay' | 'moneyPay' | 'offlinePay'
-  | 'wechatMiniProgramPay' | 'copyPayLink'
-  | 'wechatOfficialAccountPay' | 'redirectPay' | 'wechatWapPay';
+  | 'wechatAppPay'
+  | 'alipay'
+  | 'moneyPay'
+  | 'offlinePay'
+  | 'wechatMiniProgramPay'
+  | 'copyPayLink'
+  | 'wechatOfficialAccountPay'
+  | 'redirectPay'
+  | 'wechatWapPay';
 
 export const DISPATCH: Record<string, Record<PayMethod, PayAction>> = {
   App: { wechat: 'wechatAppPay', alipay: 'alipay', money: 'moneyPay', offline: 'offlinePay' },
-  WechatMiniProgram: { wechat: 'wechatMiniProgramPay', alipay: 'copyPayLink', money: 'moneyPay', offline: 'offlinePay' },
-  WechatOfficialAccount: { wechat: 'wechatOfficialAccountPay', alipay: 'redirectPay', money: 'moneyPay', offline: 'offlinePay' },
+  WechatMiniProgram: {
+    wechat: 'wechatMiniProgramPay',
+    alipay: 'copyPayLink',
+    money: 'moneyPay',
+    offline: 'offlinePay',
+  },
+  WechatOfficialAccount: {
+    wechat: 'wechatOfficialAccountPay',
+    alipay: 'redirectPay',
+    money: 'moneyPay',
+    offline: 'offlinePay',
+  },
   H5: { wechat: 'wechatWapPay', alipay: 'redirectPay', money: 'moneyPay', offline: 'offlinePay' },
 };
 
@@ -70,14 +86,26 @@ export const defaultDeps = (): PayDeps => ({
     return typeof v === 'string' ? v : '';
   },
   confirmSimulated: async (payData) => {
-    const url = payData && typeof payData === 'object' ? (payData as { demo_confirm?: unknown }).demo_confirm : undefined;
+    const url =
+      payData && typeof payData === 'object' ? (payData as { demo_confirm?: unknown }).demo_confirm : undefined;
     if (typeof url !== 'string' || !url.startsWith('/demo/pay/')) return;
-    try { await fetch(resolveUrl(url), { method: 'POST' }); } catch { /* the result page asks the back-end anyway */ }
+    try {
+      await fetch(resolveUrl(url), { method: 'POST' });
+    } catch {
+      /* the result page asks the back-end anyway */
+    }
   },
-  openUrl: (url) => { location.assign(url); },
+  openUrl: (url) => {
+    location.assign(url);
+  },
 });
 
-export async function runPayment(payment: string, orderType: string, orderSN: string, deps: PayDeps): Promise<PayOutcome> {
+export async function runPayment(
+  payment: string,
+  orderType: string,
+  orderSN: string,
+  deps: PayDeps,
+): Promise<PayOutcome> {
   const action = actionFor(deps.platform, payment);
   if (!action || !isPayMethod(payment)) return 'unsupported';
   const method: PayMethod = payment;
@@ -117,7 +145,8 @@ export async function runPayment(payment: string, orderType: string, orderSN: st
   // On the web the channel takes the shopper to its own payment page, which comes back to the result page.
   const viaPaymentPage = async (title: string): Promise<PayOutcome> => {
     const d = await prepay();
-    const page = d?.pay_data && typeof d.pay_data === 'object' ? (d.pay_data as { pay_url?: unknown }).pay_url : undefined;
+    const page =
+      d?.pay_data && typeof d.pay_data === 'object' ? (d.pay_data as { pay_url?: unknown }).pay_url : undefined;
     if (typeof page !== 'string' || !page.startsWith('/')) return unsupported(title);
     const back = `/#/pages/pay/result?${new URLSearchParams({ orderSN, payment, orderType })}`;
     deps.openUrl(`${resolveUrl(page)}${page.includes('?') ? '&' : '?'}return=${encodeURIComponent(back)}`);
@@ -125,8 +154,14 @@ export async function runPayment(payment: string, orderType: string, orderSN: st
   };
 
   const actions: Record<PayAction, () => Promise<PayOutcome>> = {
-    moneyPay: async () => { await prepay(); return payResult('success'); },
-    offlinePay: async () => { await prepay(); return payResult('success'); },
+    moneyPay: async () => {
+      await prepay();
+      return payResult('success');
+    },
+    offlinePay: async () => {
+      await prepay();
+      return payResult('success');
+    },
     wechatAppPay: async () => {
       const d = await prepay();
       const r = await viaBridge('wxpay', d?.pay_data);
@@ -176,13 +211,20 @@ export async function runPayment(payment: string, orderType: string, orderSN: st
 }
 
 class Stop extends Error {
-  constructor(public outcome: PayOutcome) { super(outcome); }
+  constructor(public outcome: PayOutcome) {
+    super(outcome);
+  }
 }
 
 let inFlight = false;
 
 /** Starts one payment attempt; a second start while one is running is ignored. */
-export async function pay(payment: string, orderType: string, orderSN: string, deps: PayDeps = defaultDeps()): Promise<PayOutcome> {
+export async function pay(
+  payment: string,
+  orderType: string,
+  orderSN: string,
+  deps: PayDeps = defaultDeps(),
+): Promise<PayOutcome> {
   if (inFlight) return 'busy';
   inFlight = true;
   try {

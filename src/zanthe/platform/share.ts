@@ -4,19 +4,53 @@ import { getStorageSync, setStorageSync } from '@/platform';
 import { WEB_ORIGIN } from '../config';
 import { platformName } from '@/platform';
 
-export interface ShareParams { title?: string; image?: string; desc?: string; params?: { page?: string | number; query?: string | number } }
-export interface PosterRecord { type: 'goods' | 'user' | string; title?: string; image?: string; price?: string; original_price?: string }
-export interface ShareInfo { link: string; title: string; desc: string; image: string; poster: PosterRecord & { link?: string; nickname?: string; avatar?: string } }
-export interface ShareRecord { spm: string; shareId: number; page: string; query: string; platform: string; from: string }
+export interface ShareParams {
+  title?: string;
+  image?: string;
+  desc?: string;
+  params?: { page?: string | number; query?: string | number };
+}
+export interface PosterRecord {
+  type: 'goods' | 'user' | string;
+  title?: string;
+  image?: string;
+  price?: string;
+  original_price?: string;
+}
+export interface ShareInfo {
+  link: string;
+  title: string;
+  desc: string;
+  image: string;
+  poster: PosterRecord & { link?: string; nickname?: string; avatar?: string };
+}
+export interface ShareRecord {
+  spm: string;
+  shareId: number;
+  page: string;
+  query: string;
+  platform: string;
+  from: string;
+}
 
 /** Page codes of the `spm` (its second field). */
 export const SHARE_PAGES: Record<string, string> = { '1': '/pages/index/index', '2': '/pages/goods/index' };
-const PLATFORM_CODES: Record<string, string> = { H5: '1', WechatOfficialAccount: '2', WechatMiniProgram: '3', App: '4' };
+const PLATFORM_CODES: Record<string, string> = {
+  H5: '1',
+  WechatOfficialAccount: '2',
+  WechatMiniProgram: '3',
+  App: '4',
+};
 /** How the share went out (its fifth field): forward, poster, link. */
 export const SHARE_FROM = { forward: '1', poster: '2', link: '3' } as const;
 
 /** `spm` = sharer id . page code . query (the goods id for goods) . platform code . how it was shared */
-export function buildSpm(shareId: number | string, page: string | number, query: string | number, from: string = SHARE_FROM.link) {
+export function buildSpm(
+  shareId: number | string,
+  page: string | number,
+  query: string | number,
+  from: string = SHARE_FROM.link,
+) {
   return [Number(shareId) || 0, page || 1, query ?? '', PLATFORM_CODES[platformName()] ?? '1', from].join('.');
 }
 
@@ -43,7 +77,11 @@ export function withFrom(link: string, from: string): string {
 }
 
 export const share = {
-  async getShareInfo(params: ShareParams = {}, poster: PosterRecord = { type: 'user' }, from: string = SHARE_FROM.link): Promise<ShareInfo> {
+  async getShareInfo(
+    params: ShareParams = {},
+    poster: PosterRecord = { type: 'user' },
+    from: string = SHARE_FROM.link,
+  ): Promise<ShareInfo> {
     const user = await userStore();
     // The sharer's id goes into the link: make sure the profile is there after a cold start.
     if (user.isLogin && !user.userInfo.id) await user.getInfo();

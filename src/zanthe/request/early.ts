@@ -10,7 +10,9 @@ export function fetchEarly(url: string, token: string): Promise<Response | null>
   const answer = fetch(url, { headers, credentials: 'same-origin' }).catch(() => null);
   const k = key(url, token);
   early.set(k, answer);
-  setTimeout(() => { if (early.get(k) === answer) early.delete(k); }, KEEP_MS);
+  setTimeout(() => {
+    if (early.get(k) === answer) early.delete(k);
+  }, KEEP_MS);
   return answer;
 }
 

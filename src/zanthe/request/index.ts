@@ -4,7 +4,11 @@ import { markOffline, markOnline, OFFLINE_TEXT } from '@/platform/network';
 import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
 import { takeEarly } from './early';
 
-export interface Envelope<T = unknown> { code: number; msg: string; data: T }
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
 export type Reply<T = unknown> = Envelope<T> | false;
 
 /**
@@ -46,9 +50,17 @@ export interface SessionBinding {
 }
 
 let session: SessionBinding | null = null;
-export function bindSession(s: SessionBinding) { session = s; }
+export function bindSession(s: SessionBinding) {
+  session = s;
+}
 
-const DEFAULTS: CustomOptions = { showLoading: true, loadingMsg: '加载中', showError: true, showSuccess: false, successMsg: '' };
+const DEFAULTS: CustomOptions = {
+  showLoading: true,
+  loadingMsg: '加载中',
+  showError: true,
+  showSuccess: false,
+  successMsg: '',
+};
 
 const STATUS_TEXT: Record<number, string> = {
   400: '请求错误',
@@ -91,7 +103,8 @@ function endLoading() {
   if (loadingCount === 0) hideLoading();
 }
 
-const isEnvelope = (v: unknown): v is Envelope => !!v && typeof v === 'object' && typeof (v as Envelope).code === 'number';
+const isEnvelope = (v: unknown): v is Envelope =>
+  !!v && typeof v === 'object' && typeof (v as Envelope).code === 'number';
 
 /** Sends a request; completes with the envelope, or `false` when the exchange failed. Never throws. */
 export async function apiRequest<T = unknown>(desc: RequestDescription): Promise<Reply<T>> {
@@ -120,11 +133,17 @@ export async function apiRequest<T = unknown>(desc: RequestDescription): Promise
   let failureBody: unknown = null;
   try {
     const early = method === 'GET' ? takeEarly(url, token ?? '') : undefined;
-    const res = (early && (await early)) || (await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'same-origin' }));
+    const res =
+      (early && (await early)) ||
+      (await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'same-origin' }));
     status = res.status;
     const text = await res.text();
     let json: unknown = null;
-    try { json = text ? JSON.parse(text) : null; } catch { json = null; }
+    try {
+      json = text ? JSON.parse(text) : null;
+    } catch {
+      json = null;
+    }
     if (res.ok && isEnvelope(json)) {
       clearTimeout(timer);
       return completed(json as Envelope<T>, res.headers.get('token'), custom, generation);
@@ -138,7 +157,12 @@ export async function apiRequest<T = unknown>(desc: RequestDescription): Promise
   return failed(status, errorText, failureBody, custom);
 }
 
-function completed<T>(env: Envelope<T>, tokenHeader: string | null, custom: CustomOptions, generation: number): Envelope<T> {
+function completed<T>(
+  env: Envelope<T>,
+  tokenHeader: string | null,
+  custom: CustomOptions,
+  generation: number,
+): Envelope<T> {
   markOnline();
   if (tokenHeader && session && session.generation() === generation) session.setToken(tokenHeader);
   if (custom.showLoading) endLoading();
@@ -169,7 +193,8 @@ function failed(status: number, errorText: string, body: unknown, custom: Custom
     markOffline();
   }
   if (custom.showError) {
-    const bodyMsg = body && typeof body === 'object' && typeof (body as Envelope).msg === 'string' ? (body as Envelope).msg : '';
+    const bodyMsg =
+      body && typeof body === 'object' && typeof (body as Envelope).msg === 'string' ? (body as Envelope).msg : '';
     toast({ title: bodyMsg || message, mask: true });
   }
   // Every request that showed the indicator hides it, whatever the failure carries.
@@ -178,7 +203,12 @@ function failed(status: number, errorText: string, body: unknown, custom: Custom
 }
 
 /** Uploads one file as multipart form data to a route; completes like `apiRequest`. */
-export async function uploadFile<T = unknown>(route: string, file: Blob, fields: Record<string, string> = {}, onProgress?: (p: number) => void): Promise<Reply<T>> {
+export async function uploadFile<T = unknown>(
+  route: string,
+  file: Blob,
+  fields: Record<string, string> = {},
+  onProgress?: (p: number) => void,
+): Promise<Reply<T>> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', resolveUrl(route));
@@ -188,11 +218,18 @@ export async function uploadFile<T = unknown>(route: string, file: Blob, fields:
     const generation = session?.generation() ?? 0;
     const custom: CustomOptions = { ...DEFAULTS, loadingMsg: '上传中' };
     startLoading(custom.loadingMsg);
-    xhr.upload.onprogress = (e) => { if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100)); };
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100));
+    };
     const finish = (status: number, errorText: string) => {
       let json: unknown = null;
-      try { json = JSON.parse(xhr.responseText); } catch { json = null; }
-      if (status >= 200 && status < 300 && isEnvelope(json)) resolve(completed(json as Envelope<T>, xhr.getResponseHeader('token'), custom, generation));
+      try {
+        json = JSON.parse(xhr.responseText);
+      } catch {
+        json = null;
+      }
+      if (status >= 200 && status < 300 && isEnvelope(json))
+        resolve(completed(json as Envelope<T>, xhr.getResponseHeader('token'), custom, generation));
       else resolve(failed(status >= 200 && status < 300 ? 0 : status, errorText, json, custom));
     };
     xhr.onload = () => finish(xhr.status, '');

@@ -3,7 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const toast = vi.fn();
 const showLoading = vi.fn();
 const hideLoading = vi.fn();
-vi.mock('@/platform', () => ({ toast: (o: unknown) => toast(o), showLoading: (o: unknown) => showLoading(o), hideLoading: () => hideLoading() }));
+vi.mock('@/platform', () => ({
+  toast: (o: unknown) => toast(o),
+  showLoading: (o: unknown) => showLoading(o),
+  hideLoading: () => hideLoading(),
+}));
 
 const { apiRequest, bindSession, isOk, resolveUrl } = await import('./index');
 
@@ -14,7 +18,9 @@ const session = {
   isLogin: () => session.signedIn,
   generation: () => session.gen,
   setToken: vi.fn(),
-  logoutLocal: vi.fn(() => { session.signedIn = false; }),
+  logoutLocal: vi.fn(() => {
+    session.signedIn = false;
+  }),
   showLoginModal: vi.fn(),
 };
 bindSession(session);
@@ -28,9 +34,14 @@ function answer(a: Answer) {
 }
 
 beforeEach(() => {
-  toast.mockClear(); showLoading.mockClear(); hideLoading.mockClear();
-  session.setToken.mockClear(); session.logoutLocal.mockClear(); session.showLoginModal.mockClear();
-  session.signedIn = true; session.gen = 0;
+  toast.mockClear();
+  showLoading.mockClear();
+  hideLoading.mockClear();
+  session.setToken.mockClear();
+  session.logoutLocal.mockClear();
+  session.showLoginModal.mockClear();
+  session.signedIn = true;
+  session.gen = 0;
 });
 
 describe('URL rule', () => {
@@ -55,11 +66,26 @@ describe('URL rule', () => {
 describe('completed exchanges', () => {
   it.each([
     { name: 'success without success toast by default', env: { code: 1, msg: '好' }, custom: {}, toast: null },
-    { name: 'success toast with showSuccess', env: { code: 1, msg: '已保存' }, custom: { showSuccess: true }, toast: '已保存' },
-    { name: 'successMsg replaces msg', env: { code: 1, msg: '已保存' }, custom: { showSuccess: true, successMsg: '保存成功' }, toast: '保存成功' },
+    {
+      name: 'success toast with showSuccess',
+      env: { code: 1, msg: '已保存' },
+      custom: { showSuccess: true },
+      toast: '已保存',
+    },
+    {
+      name: 'successMsg replaces msg',
+      env: { code: 1, msg: '已保存' },
+      custom: { showSuccess: true, successMsg: '保存成功' },
+      toast: '保存成功',
+    },
     { name: 'empty msg never toasts success', env: { code: 1, msg: '' }, custom: { showSuccess: true }, toast: null },
     { name: 'failure toasts msg', env: { code: 0, msg: '库存不足' }, custom: {}, toast: '库存不足' },
-    { name: 'failure with empty msg toasts the fallback', env: { code: 0, msg: '' }, custom: {}, toast: '服务器开小差啦,请稍后再试~' },
+    {
+      name: 'failure with empty msg toasts the fallback',
+      env: { code: 0, msg: '' },
+      custom: {},
+      toast: '服务器开小差啦,请稍后再试~',
+    },
     { name: 'showError off is silent', env: { code: 0, msg: '库存不足' }, custom: { showError: false }, toast: null },
   ])('$name', async ({ env, custom, toast: want }) => {
     answer({ body: { data: null, ...env } });
@@ -99,7 +125,11 @@ describe('failed exchanges', () => {
     { name: 'unknown status 418', a: { status: 418, raw: '' }, want: '网络请求出错' },
     { name: 'no response at all', a: { error: new TypeError('Failed to fetch') }, want: '网络请求出错' },
     { name: 'time-out reported with 500', a: { error: new Error('timeout of 60000ms exceeded') }, want: '请求超时' },
-    { name: 'body msg of a failed status wins', a: { status: 500, body: { code: 0, msg: '数据库维护中' } }, want: '数据库维护中' },
+    {
+      name: 'body msg of a failed status wins',
+      a: { status: 500, body: { code: 0, msg: '数据库维护中' } },
+      want: '数据库维护中',
+    },
     { name: 'a success status with a non-JSON body', a: { status: 200, raw: '<html>' }, want: '网络请求出错' },
   ])('$name → $want', async ({ a, signedIn, want, out }) => {
     session.signedIn = signedIn ?? true;
@@ -205,7 +235,13 @@ describe('the first asks the entry makes for home', () => {
     localStorage.setItem('token', JSON.stringify('tok'));
     const asked = prefetchFirstGets('/pages/index/index');
     expect(calls).toHaveLength(asked.length);
-    await Promise.all([app.init(), home.banner(1), home.banner(2), goods.list({ category_id: '', page: 1, list_rows: 20 }), app.check_status()]);
+    await Promise.all([
+      app.init(),
+      home.banner(1),
+      home.banner(2),
+      goods.list({ category_id: '', page: 1, list_rows: 20 }),
+      app.check_status(),
+    ]);
     expect(calls).toHaveLength(asked.length);
     localStorage.removeItem('token');
   });
@@ -244,7 +280,12 @@ describe('the first asks the entry makes for a goods link', () => {
     expect(prefetchGoods('id=12')).toBe(true);
     const asked = calls.length;
     expect(asked).toBe(4);
-    await Promise.all([goods.detail(12), goods.comment(12, { list_rows: 3 }), coupon.listByGoods(12), data.richtext(5)]);
+    await Promise.all([
+      goods.detail(12),
+      goods.comment(12, { list_rows: 3 }),
+      coupon.listByGoods(12),
+      data.richtext(5),
+    ]);
     expect(calls).toHaveLength(asked);
     localStorage.removeItem('token');
   });

@@ -1,5 +1,15 @@
 import { watch } from 'vue';
-import { buildUrl, navigateBack, navigateTo, redirectTo, splitUrl, switchTab, toast, topEntry, type PageLoader } from '@/platform';
+import {
+  buildUrl,
+  navigateBack,
+  navigateTo,
+  redirectTo,
+  splitUrl,
+  switchTab,
+  toast,
+  topEntry,
+  type PageLoader,
+} from '@/platform';
 import { APP } from '../config';
 import { useUserStore } from '../store/user';
 import { showLoginModal } from '../store/modal';
@@ -22,10 +32,14 @@ let followingTitles = false;
 function followBarTitles() {
   if (followingTitles || typeof document === 'undefined') return;
   followingTitles = true;
-  watch(topEntry, (e) => {
-    const title = e ? ROUTE_BY_PATH[e.path]?.barTitle : '';
-    document.title = title || APP.name;
-  }, { immediate: true });
+  watch(
+    topEntry,
+    (e) => {
+      const title = e ? ROUTE_BY_PATH[e.path]?.barTitle : '';
+      document.title = title || APP.name;
+    },
+    { immediate: true },
+  );
 }
 export const pageExists = (path: string) => !!pages[path];
 
@@ -63,8 +77,11 @@ function open(kind: 'go' | 'redirect', url: string, query?: QueryRecord): boolea
 
 /** Fetches the code of pages a shopper is likely to open next, when the browser is idle. */
 function prefetch(paths: string[]) {
-  const run = () => { for (const p of paths) void pages[p]?.().catch(() => {}); };
-  if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 3000 });
+  const run = () => {
+    for (const p of paths) void pages[p]?.().catch(() => {});
+  };
+  if (typeof window !== 'undefined' && 'requestIdleCallback' in window)
+    window.requestIdleCallback(run, { timeout: 3000 });
   else setTimeout(run, 300);
 }
 
@@ -72,5 +89,7 @@ export const $router = {
   prefetch,
   go: (url: string, query?: QueryRecord) => open('go', url, query),
   redirect: (url: string, query?: QueryRecord) => open('redirect', url, query),
-  back: () => { if (!navigateBack()) switchTab(HOME_PAGE); },
+  back: () => {
+    if (!navigateBack()) switchTab(HOME_PAGE);
+  },
 };

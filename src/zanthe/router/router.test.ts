@@ -50,7 +50,8 @@ describe('route table', () => {
   });
 
   it('keeps sign-in, registration and recovery pages open to visitors', () => {
-    for (const r of ROUTES.filter((r) => /^\/pages\/(login|share)\//.test(r.path))) expect(r.meta.auth, r.path).toBeFalsy();
+    for (const r of ROUTES.filter((r) => /^\/pages\/(login|share)\//.test(r.path)))
+      expect(r.meta.auth, r.path).toBeFalsy();
   });
 });
 
@@ -77,7 +78,9 @@ describe('access rule', () => {
     expect(showLoginModal).toHaveBeenCalledTimes(decision === 'signIn' ? 1 : 0);
     expect(nav.toast).toHaveBeenCalledTimes(decision === 'missing' ? 1 : 0);
     if (decision === 'missing') expect(nav.toast).toHaveBeenCalledWith({ title: '页面不存在' });
-    const calls = (['navigateTo', 'switchTab', 'redirectTo'] as const).flatMap((k) => nav[k].mock.calls.map((c) => [k, c[0]]));
+    const calls = (['navigateTo', 'switchTab', 'redirectTo'] as const).flatMap((k) =>
+      nav[k].mock.calls.map((c) => [k, c[0]]),
+    );
     expect(calls).toEqual(opened ? [opened] : []);
   });
 

@@ -4,7 +4,14 @@ import { isOk } from '../request';
 import type { DecorationBlock } from '../components/s-block-item/blocks';
 
 // The shop's settings come as open records: these are the fields the app reads of them.
-export interface ShopInfo { name?: string; logo?: string; tagline?: string; user_protocol?: { id: number; title: string }; privacy_protocol?: { id: number; title: string }; [k: string]: unknown }
+export interface ShopInfo {
+  name?: string;
+  logo?: string;
+  tagline?: string;
+  user_protocol?: { id: number; title: string };
+  privacy_protocol?: { id: number; title: string };
+  [k: string]: unknown;
+}
 export interface ShopPlatform {
   bind_mobile?: number | boolean;
   share?: { methods: string[]; [k: string]: unknown };
@@ -13,9 +20,21 @@ export interface ShopPlatform {
   [k: string]: unknown;
 }
 /** A decorated page of the template: its look and its blocks. */
-export interface DecoratedPage { style?: Record<string, unknown>; data?: DecorationBlock[] }
-export interface DecorateTemplate { id?: string; home?: DecoratedPage; user?: DecoratedPage; basic?: { tabbar?: unknown; [k: string]: unknown } }
-export interface ChatSettings { chat_domain?: string; room_id?: string | number; [k: string]: unknown }
+export interface DecoratedPage {
+  style?: Record<string, unknown>;
+  data?: DecorationBlock[];
+}
+export interface DecorateTemplate {
+  id?: string;
+  home?: DecoratedPage;
+  user?: DecoratedPage;
+  basic?: { tabbar?: unknown; [k: string]: unknown };
+}
+export interface ChatSettings {
+  chat_domain?: string;
+  room_id?: string | number;
+  [k: string]: unknown;
+}
 
 export const useAppStore = defineStore('app', {
   state: () => ({

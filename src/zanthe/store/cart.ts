@@ -33,7 +33,12 @@ export const useCartStore = defineStore('cart', {
     },
 
     /** Sends the chosen SKU to the back-end; resolves true when it is in the cart. */
-    add(sel: { goods_id?: number | string; goods_num?: number; goods_sku_price_id?: number | string; id?: number | string }): Promise<boolean> {
+    add(sel: {
+      goods_id?: number | string;
+      goods_num?: number;
+      goods_sku_price_id?: number | string;
+      id?: number | string;
+    }): Promise<boolean> {
       if (adding) return adding;
       const line: CartLine = {
         goods_id: sel.goods_id ?? '',
@@ -79,7 +84,9 @@ export const useCartStore = defineStore('cart', {
     },
 
     selectSingle(id: number) {
-      this.selectedIds = this.selectedIds.includes(id) ? this.selectedIds.filter((x) => x !== id) : [...this.selectedIds, id];
+      this.selectedIds = this.selectedIds.includes(id)
+        ? this.selectedIds.filter((x) => x !== id)
+        : [...this.selectedIds, id];
       this.syncSelection();
     },
 
@@ -131,7 +138,16 @@ export const useCartStore = defineStore('cart', {
 });
 
 /** The order confirmation's `data`: keys in the order the confirmation reads them; `from` only for the cart. */
-export function orderPayload(lines: { goods_id: unknown; goods_num: unknown; goods_sku_price_id: unknown }[], fromCart = false): string {
-  const goods_list = lines.map((l) => ({ goods_id: Number(l.goods_id), goods_num: Number(l.goods_num), goods_sku_price_id: Number(l.goods_sku_price_id) }));
-  return JSON.stringify(fromCart ? { order_type: 'goods', goods_list, from: 'cart' } : { order_type: 'goods', goods_list });
+export function orderPayload(
+  lines: { goods_id: unknown; goods_num: unknown; goods_sku_price_id: unknown }[],
+  fromCart = false,
+): string {
+  const goods_list = lines.map((l) => ({
+    goods_id: Number(l.goods_id),
+    goods_num: Number(l.goods_num),
+    goods_sku_price_id: Number(l.goods_sku_price_id),
+  }));
+  return JSON.stringify(
+    fromCart ? { order_type: 'goods', goods_list, from: 'cart' } : { order_type: 'goods', goods_list },
+  );
 }

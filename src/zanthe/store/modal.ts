@@ -10,7 +10,12 @@ export const SMS_EVENTS: SmsEvent[] = ['smsLogin', 'smsRegister', 'changeMobile'
 /** Seconds before the same event's code can be asked for again. */
 export const SMS_COUNTDOWN_S = 60;
 
-const defaultTimers = (): Record<SmsEvent, number> => ({ smsLogin: 0, smsRegister: 0, changeMobile: 0, resetPassword: 0 });
+const defaultTimers = (): Record<SmsEvent, number> => ({
+  smsLogin: 0,
+  smsRegister: 0,
+  changeMobile: 0,
+  resetPassword: 0,
+});
 
 export const useModalStore = defineStore('modal', {
   state: () => ({
@@ -70,7 +75,10 @@ function tick() {
   now.value = Date.now();
   const store = useModalStore();
   const running = SMS_EVENTS.some((e) => remaining(store.lastTimer[e]) > 0);
-  if (!running && ticking) { clearInterval(ticking); ticking = null; }
+  if (!running && ticking) {
+    clearInterval(ticking);
+    ticking = null;
+  }
   if (running && !ticking) ticking = setInterval(tick, 1000);
 }
 const remaining = (sentAt: number) => Math.max(0, Math.ceil((sentAt + SMS_COUNTDOWN_S * 1000 - now.value) / 1000));

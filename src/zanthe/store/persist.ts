@@ -16,7 +16,13 @@ export function persisted(key: string, pick?: string[]): PersistenceOptions {
     storage: platformStorage as unknown as Storage,
     pick,
     // The platform storage already speaks JSON: hand the records through as they are.
-    serializer: { serialize: (v) => v as unknown as string, deserialize: (v: unknown) => (v && typeof v === 'object' ? v : {}) as ReturnType<NonNullable<PersistenceOptions['serializer']>['deserialize']> },
+    serializer: {
+      serialize: (v) => v as unknown as string,
+      deserialize: (v: unknown) =>
+        (v && typeof v === 'object' ? v : {}) as ReturnType<
+          NonNullable<PersistenceOptions['serializer']>['deserialize']
+        >,
+    },
   };
 }
 
@@ -32,7 +38,16 @@ export function sameShape<T extends object>(defaults: T, stored: unknown): T {
   for (const [k, v] of Object.entries(stored as Record<string, unknown>)) {
     const d = (defaults as Record<string, unknown>)[k];
     if (d === undefined) out[k] = v;
-    else if (Array.isArray(d) ? Array.isArray(v) : d !== null && typeof d === 'object' ? v && typeof v === 'object' && !Array.isArray(v) : scalar(d) ? scalar(v) : typeof v === typeof d) out[k] = v;
+    else if (
+      Array.isArray(d)
+        ? Array.isArray(v)
+        : d !== null && typeof d === 'object'
+          ? v && typeof v === 'object' && !Array.isArray(v)
+          : scalar(d)
+            ? scalar(v)
+            : typeof v === typeof d
+    )
+      out[k] = v;
   }
   return out as T;
 }

@@ -5,7 +5,11 @@ import { setActivePinia } from 'pinia';
 const reloadPage = vi.fn();
 const topEntry = ref<{ id: number } | null>({ id: 7 });
 vi.mock('../api', () => ({ api: { user: {} } }));
-vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), reloadPage: (id: number) => reloadPage(id), topEntry }));
+vi.mock('@/platform', async (orig) => ({
+  ...(await orig<object>()),
+  reloadPage: (id: number) => reloadPage(id),
+  topEntry,
+}));
 
 // What the offer remembers is module state: every test starts with a freshly loaded module.
 let modal: typeof import('./modal');
@@ -29,7 +33,7 @@ describe('offering sign-in', () => {
     expect(modal.useModalStore().auth).toBe('accountLogin');
   });
 
-  it('goes on with the visitor\'s action once signed in, instead of reloading the page', () => {
+  it("goes on with the visitor's action once signed in, instead of reloading the page", () => {
     const then = vi.fn();
     modal.showLoginModal('smsLogin', then);
     modal.runAfterSignIn();

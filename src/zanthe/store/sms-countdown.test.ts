@@ -5,7 +5,10 @@ import { setActivePinia } from 'pinia';
 const smsSend = vi.fn();
 const toasts: string[] = [];
 vi.mock('../api', () => ({ api: { user: { smsSend: (m: string, e: string) => smsSend(m, e) } } }));
-vi.mock('@/platform', async (orig) => ({ ...(await orig<object>()), toast: (o: { title: string }) => toasts.push(o.title) }));
+vi.mock('@/platform', async (orig) => ({
+  ...(await orig<object>()),
+  toast: (o: { title: string }) => toasts.push(o.title),
+}));
 
 // The countdown clock is module state: every test starts with a freshly loaded module.
 let createStores: typeof import('./index').createStores;
@@ -73,7 +76,11 @@ describe('SMS countdowns', () => {
 
   it('asks once for a double tap while the first request is on its way', async () => {
     let answer!: (v: unknown) => void;
-    smsSend.mockReturnValueOnce(new Promise((r) => { answer = r; }));
+    smsSend.mockReturnValueOnce(
+      new Promise((r) => {
+        answer = r;
+      }),
+    );
     const first = requestSmsCode('smsLogin', '13800138000');
     expect(await requestSmsCode('smsLogin', '13800138000')).toBe(false);
     answer({ code: 1, msg: '', data: null });

@@ -8,12 +8,20 @@ const logout = vi.fn();
 const cartList = vi.fn();
 vi.mock('../api', () => ({
   api: {
-    user: { profile: () => profile(), data: () => data(), logout: () => logout(), addShareLog: vi.fn(async () => ({ code: 1 })) },
+    user: {
+      profile: () => profile(),
+      data: () => data(),
+      logout: () => logout(),
+      addShareLog: vi.fn(async () => ({ code: 1 })),
+    },
     commission: { agent: vi.fn(async () => ({ code: 1, data: {} })) },
     app: { init: vi.fn(async () => false) },
   },
 }));
-vi.mock('../request', () => ({ apiRequest: () => cartList(), isOk: (r: { code?: number } | false | null | undefined) => !!r && r.code === 1 }));
+vi.mock('../request', () => ({
+  apiRequest: () => cartList(),
+  isOk: (r: { code?: number } | false | null | undefined) => !!r && r.code === 1,
+}));
 vi.mock('../platform/share', () => ({ share: { getShareInfo: vi.fn(async () => ({})) } }));
 
 const { createStores } = await import('./index');
@@ -29,8 +37,14 @@ function freshStores() {
 
 beforeEach(() => {
   localStorage.clear();
-  profile.mockReset().mockResolvedValue({ code: 1, msg: '', data: { nickname: '小林', mobile: '13800138000', verification: { mobile: true } } });
-  data.mockReset().mockResolvedValue({ code: 1, msg: '', data: { coupons_num: 2, message_num: 1, order_num: { unpaid: 1 } } });
+  profile.mockReset().mockResolvedValue({
+    code: 1,
+    msg: '',
+    data: { nickname: '小林', mobile: '13800138000', verification: { mobile: true } },
+  });
+  data
+    .mockReset()
+    .mockResolvedValue({ code: 1, msg: '', data: { coupons_num: 2, message_num: 1, order_num: { unpaid: 1 } } });
   logout.mockReset();
   cartList.mockReset().mockResolvedValue({ code: 1, msg: '', data: [] });
 });
@@ -118,10 +132,13 @@ describe('user store', () => {
   });
   it('keeps stored values of another plain type, such as the back-end\'s numbers where the defaults hold "--"', () => {
     localStorage.setItem('token', JSON.stringify('t'));
-    localStorage.setItem('user-store', JSON.stringify({
-      userInfo: { nickname: '回来了', money: '5000.00', score: 120, commission: 0 },
-      numData: { coupons_num: 3, message_num: 2, order_num: { unpaid: 1 } },
-    }));
+    localStorage.setItem(
+      'user-store',
+      JSON.stringify({
+        userInfo: { nickname: '回来了', money: '5000.00', score: 120, commission: 0 },
+        numData: { coupons_num: 3, message_num: 2, order_num: { unpaid: 1 } },
+      }),
+    );
     freshStores();
     const user = useUserStore();
     expect(user.userInfo).toMatchObject({ nickname: '回来了', money: '5000.00', score: 120, commission: 0 });

@@ -13,10 +13,22 @@ import type { commission as commissionOps } from '@contract/commission';
 
 type Profile = ReplyOf<typeof userOps.profile>;
 /** The profile, with placeholders ("--") for the amounts until the first answer. */
-export type UserInfo = Partial<Omit<Profile, 'money' | 'commission' | 'score' | 'verification'>>
-  & { avatar: string; nickname: string; mobile: string; gender: number; money: string; commission: string; score: number | string; verification: Partial<Profile['verification']> };
+export type UserInfo = Partial<Omit<Profile, 'money' | 'commission' | 'score' | 'verification'>> & {
+  avatar: string;
+  nickname: string;
+  mobile: string;
+  gender: number;
+  money: string;
+  commission: string;
+  score: number | string;
+  verification: Partial<Profile['verification']>;
+};
 /** The counters of the user centre, with placeholders until the first answer. */
-export interface NumData { coupons_num: number | string; message_num: number; order_num: Record<string, number> }
+export interface NumData {
+  coupons_num: number | string;
+  message_num: number;
+  order_num: Record<string, number>;
+}
 
 export const defaultUserInfo = (): UserInfo => ({
   avatar: '',
@@ -124,7 +136,8 @@ export const useUserStore = defineStore('user', {
         dropAfterSignIn();
       }
       const log = getStorageSync('shareLog');
-      if (log && typeof log === 'object' && typeof (log as ShareRecord).spm === 'string') void this.addShareLog({ ...(log as ShareRecord) });
+      if (log && typeof log === 'object' && typeof (log as ShareRecord).spm === 'string')
+        void this.addShareLog({ ...(log as ShareRecord) });
     },
     async logout(local = false) {
       if (!local) {
@@ -140,7 +153,10 @@ export const useUserStore = defineStore('user', {
     ...persisted('user-store'),
     afterHydrate(ctx) {
       const s = ctx.store;
-      const clean = sameShape({ userInfo: defaultUserInfo(), numData: defaultNumData(), agentInfo: {}, lastUpdateTime: 0, isLogin: false }, s.$state);
+      const clean = sameShape(
+        { userInfo: defaultUserInfo(), numData: defaultNumData(), agentInfo: {}, lastUpdateTime: 0, isLogin: false },
+        s.$state,
+      );
       s.userInfo = sameShape(defaultUserInfo(), clean.userInfo);
       s.numData = { ...sameShape(defaultNumData(), clean.numData) };
       s.agentInfo = clean.agentInfo;

@@ -5,10 +5,12 @@ import SuPopup from './su-popup/su-popup.vue';
 import SuTabs from './su-tabs/su-tabs.vue';
 import SuSwitch from './su-switch/su-switch.vue';
 
-beforeEach(() => { document.body.innerHTML = '<div id="app"></div>'; });
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+});
 
 describe('su-number-box', () => {
-  it('reports the shopper\'s steps, held within min..max, but not values the parent sets', async () => {
+  it("reports the shopper's steps, held within min..max, but not values the parent sets", async () => {
     const w = mount(SuNumberBox, { props: { modelValue: 2, min: 1, max: 3 } });
     await w.get('.van-stepper__plus').trigger('click');
     expect(w.emitted('change')).toEqual([[3]]);
@@ -23,7 +25,11 @@ describe('su-number-box', () => {
 
 describe('su-popup', () => {
   it('raises close once for a mask tap, and never when mask taps are off', async () => {
-    const w = mount(SuPopup, { props: { show: true, type: 'bottom' }, slots: { default: '<p>内容</p>' }, attachTo: document.body });
+    const w = mount(SuPopup, {
+      props: { show: true, type: 'bottom' },
+      slots: { default: '<p>内容</p>' },
+      attachTo: document.body,
+    });
     await flushPromises();
     document.querySelector<HTMLElement>('.van-overlay')!.click();
     await flushPromises();
@@ -44,7 +50,15 @@ describe('su-popup', () => {
 
 describe('su-tabs and su-switch', () => {
   it('raises change with the chosen entry and its index, not for the current tab', async () => {
-    const w = mount(SuTabs, { props: { list: [{ name: '全部', value: 'all' }, { name: '待付款', value: 'unpaid' }], current: 0 } });
+    const w = mount(SuTabs, {
+      props: {
+        list: [
+          { name: '全部', value: 'all' },
+          { name: '待付款', value: 'unpaid' },
+        ],
+        current: 0,
+      },
+    });
     await flushPromises();
     const tabs = w.findAll('.van-tab');
     await tabs[0].trigger('click');

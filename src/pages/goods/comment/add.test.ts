@@ -30,17 +30,35 @@ const stubs = {
   'van-rate': true,
   'van-field': true,
 };
-const item = (id: number, btns: string[]) => ({ id, btns, goods_title: `药材${id}`, goods_image: '', goods_sku_text: '', goods_price: '1.00', goods_num: 1 });
+const item = (id: number, btns: string[]) => ({
+  id,
+  btns,
+  goods_title: `药材${id}`,
+  goods_image: '',
+  goods_sku_text: '',
+  goods_price: '1.00',
+  goods_num: 1,
+});
 
 beforeEach(() => {
-  detail.mockReset(); comment.mockReset(); back.mockReset();
+  detail.mockReset();
+  comment.mockReset();
+  back.mockReset();
   toasts.length = 0;
   query = { orderSN: 'SN1' };
 });
 
 describe('goods review form', () => {
   it('one entry per reviewable item, in order; untouched entries go out with their start values', async () => {
-    detail.mockResolvedValue({ code: 1, msg: '', data: { id: 7, btns: ['comment'], items: [item(1, ['comment']), item(2, ['aftersale_info']), item(3, ['comment', 'aftersale'])] } });
+    detail.mockResolvedValue({
+      code: 1,
+      msg: '',
+      data: {
+        id: 7,
+        btns: ['comment'],
+        items: [item(1, ['comment']), item(2, ['aftersale_info']), item(3, ['comment', 'aftersale'])],
+      },
+    });
     comment.mockResolvedValue({ code: 1, msg: '评价成功', data: null });
     const w = mount(Page, { global: { stubs } });
     await flushPromises();
@@ -50,10 +68,12 @@ describe('goods review form', () => {
     expect(comment).toHaveBeenCalledTimes(1);
     const [id, entries] = comment.mock.calls[0];
     expect(id).toBe(7);
-    expect(entries.map((e: Record<string, unknown>) => [e.item_id, e.level, e.content, e.images, e.user_type])).toEqual([
-      [1, 5, '', [], 'user'],
-      [3, 5, '', [], 'user'],
-    ]);
+    expect(entries.map((e: Record<string, unknown>) => [e.item_id, e.level, e.content, e.images, e.user_type])).toEqual(
+      [
+        [1, 5, '', [], 'user'],
+        [3, 5, '', [], 'user'],
+      ],
+    );
     expect(back).toHaveBeenCalled();
   });
 

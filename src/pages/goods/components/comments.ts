@@ -15,7 +15,9 @@ export function splitReviews(inner: unknown): { list: Review[]; praiseRate: numb
   if (Array.isArray(inner)) return { list: inner as Review[], praiseRate: 0 };
   if (!inner || typeof inner !== 'object') return { list: [], praiseRate: 0 };
   const rec = inner as Record<string, unknown>;
-  const keys = Object.keys(rec).filter((k) => k !== 'praise_rate').sort((a, b) => Number(a) - Number(b));
+  const keys = Object.keys(rec)
+    .filter((k) => k !== 'praise_rate')
+    .sort((a, b) => Number(a) - Number(b));
   return {
     list: keys.map((k) => rec[k]).filter((v): v is Review => !!v && typeof v === 'object'),
     praiseRate: Number(rec.praise_rate) || 0,

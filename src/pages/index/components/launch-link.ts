@@ -18,9 +18,11 @@ export function launchTarget(raw: unknown): LaunchTarget {
   }
   // Control characters are what this check refuses.
   // eslint-disable-next-line no-control-regex
-  if (!url.startsWith('/pages/') || url.startsWith('//') || /[\\\u0000-\u001f]/.test(url)) return { ok: false, reason: 'outside' };
+  if (!url.startsWith('/pages/') || url.startsWith('//') || /[\\\u0000-\u001f]/.test(url))
+    return { ok: false, reason: 'outside' };
   const { path, query } = splitUrl(url);
   if (!ROUTE_BY_PATH[path]) return { ok: false, reason: 'unknown' };
-  if (path === '/pages/public/webview' && !/^https:\/\/[^\s/]+/i.test(String(query.url ?? ''))) return { ok: false, reason: 'insecure' };
+  if (path === '/pages/public/webview' && !/^https:\/\/[^\s/]+/i.test(String(query.url ?? '')))
+    return { ok: false, reason: 'insecure' };
   return { ok: true, url };
 }

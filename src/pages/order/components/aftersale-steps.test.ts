@@ -24,7 +24,9 @@ describe('after-sale steps by type and status', () => {
 
   it('an accepted return waiting for the goods asks for the shipment', () => {
     const r = { type: 'return', aftersale_status: 3, post_status: '0' };
-    expect(explanation(r, aftersaleSteps(r).active, '')[0].title).toBe('商家已同意退货申请，请寄回商品并提交物流信息。');
+    expect(explanation(r, aftersaleSteps(r).active, '')[0].title).toBe(
+      '商家已同意退货申请，请寄回商品并提交物流信息。',
+    );
   });
 
   it('a refused request explains with the last refusal in the log, as plain text', () => {
@@ -35,7 +37,9 @@ describe('after-sale steps by type and status', () => {
     ];
     const reason = refusalReason(logs);
     expect(reason).toBe('包装已拆封 & 超过 7 天');
-    expect(explanation({ type: 'refund', aftersale_status: -1 }, 2, reason)).toEqual([{ title: '商家拒绝了您的请求', lines: ['拒绝原因：包装已拆封 & 超过 7 天'] }]);
+    expect(explanation({ type: 'refund', aftersale_status: -1 }, 2, reason)).toEqual([
+      { title: '商家拒绝了您的请求', lines: ['拒绝原因：包装已拆封 & 超过 7 天'] },
+    ]);
     expect(proofImages(logs)).toEqual(['/a.png', '/b.png', '/c.png']);
   });
 

@@ -1,5 +1,14 @@
 /** Keys that hold the session or settings the shopper chose: clearing the cache never touches them. */
-export const KEPT_KEYS = new Set(['token', 'user-store', 'modal-store', 'shareLog', 'socketUserToken', 'socketSessionId', 'is_recommend', 'openid']);
+export const KEPT_KEYS = new Set([
+  'token',
+  'user-store',
+  'modal-store',
+  'shareLog',
+  'socketUserToken',
+  'socketSessionId',
+  'is_recommend',
+  'openid',
+]);
 
 /** Whether a storage key is a cache (search history, area tree, ...) that may be cleared. */
 export const isClearableKey = (key: string) => !KEPT_KEYS.has(key) && !key.startsWith('__');

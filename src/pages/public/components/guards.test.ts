@@ -5,13 +5,22 @@ import { safeWebAddress } from './web-address';
 
 describe('cache clearing never touches the session', () => {
   it.each([
-    ['token', false], ['user-store', false], ['modal-store', false], ['shareLog', false],
-    ['socketUserToken', false], ['socketSessionId', false], ['is_recommend', false],
-    ['searchHistory', true], ['areaData', true],
+    ['token', false],
+    ['user-store', false],
+    ['modal-store', false],
+    ['shareLog', false],
+    ['socketUserToken', false],
+    ['socketSessionId', false],
+    ['is_recommend', false],
+    ['searchHistory', true],
+    ['areaData', true],
   ])('%s clearable: %s', (key, clearable) => expect(isClearableKey(key)).toBe(clearable));
 
   it.each([
-    [5242880, '5.00MB'], [2147483648, '2.00GB'], [1073741823, '1024.00MB'], [0, '0.00MB'],
+    [5242880, '5.00MB'],
+    [2147483648, '2.00GB'],
+    [1073741823, '1024.00MB'],
+    [0, '0.00MB'],
   ])('%d bytes shows %s', (bytes, text) => expect(formatCacheSize(bytes)).toBe(text));
 });
 

@@ -2,7 +2,10 @@
 export const PASSWORD_RULE = /^[A-Za-z0-9!@#$%^&*()_+\-=[\]{};':"\\|,.<>/?]{6,12}$/;
 export const PASSWORD_HINT = '6~12位字母+数字+特殊字符';
 
-export interface NewPassword { password: string; confirm: string }
+export interface NewPassword {
+  password: string;
+  confirm: string;
+}
 
 /** The new-password checks in their fixed order; the first failure's text, or '' when all pass. */
 export function checkNewPassword(m: NewPassword): string {

@@ -4,6 +4,10 @@ export function safeWebAddress(raw: unknown): string | null {
   const text = raw.trim();
   if (!text) return null;
   let url: URL;
-  try { url = new URL(text); } catch { return null; }
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
   return url.protocol === 'https:' && !!url.hostname ? url.href : null;
 }

@@ -11,19 +11,81 @@ async function typeSteps(steps: string[], props: Record<string, unknown> = {}) {
     await input.trigger('input');
   }
   const boxes = w.findAll('.yi-code-box').map((b) => b.text());
-  return { w, boxes, input: (input.element as HTMLInputElement).value, changes: (w.emitted('onChange') ?? []).map((e) => e[0]), completes: (w.emitted('onComplete') ?? []).map((e) => e[0]) };
+  return {
+    w,
+    boxes,
+    input: (input.element as HTMLInputElement).value,
+    changes: (w.emitted('onChange') ?? []).map((e) => e[0]),
+    completes: (w.emitted('onComplete') ?? []).map((e) => e[0]),
+  };
 }
 
 describe('code boxes', () => {
   it.each([
-    { name: 'typing four digits into four boxes', props: { maxlength: 4 }, steps: ['1', '12', '123', '1234'], boxes: ['1', '2', '3', '4'], changes: ['1', '12', '123', '1234'], completes: ['1234'] },
-    { name: 'deleting one after completion', props: { maxlength: 4 }, steps: ['1', '12', '123', '1234', '123'], boxes: ['1', '2', '3', ''], changes: ['1', '12', '123', '1234', '123'], completes: ['1234'] },
-    { name: 'clearing everything', props: { maxlength: 4 }, steps: ['12', ''], boxes: ['', '', '', ''], changes: ['12', ''], completes: [] },
-    { name: 'pasting six digits fills all six boxes at once', props: {}, steps: ['385920'], boxes: ['3', '8', '5', '9', '2', '0'], changes: ['385920'], completes: ['385920'] },
-    { name: 'a pasted code with spaces and a dash keeps its digits', props: {}, steps: ['385 920'], boxes: ['3', '8', '5', '9', '2', '0'], changes: ['385920'], completes: ['385920'] },
-    { name: 'pasting more than fits keeps the first ones', props: { maxlength: 4 }, steps: ['987654'], boxes: ['9', '8', '7', '6'], changes: ['9876'], completes: ['9876'] },
-    { name: 'a letter typed is ignored and raises nothing', props: {}, steps: ['1', '1a', '1a2'], boxes: ['1', '2', '', '', '', ''], changes: ['1', '12'], completes: [] },
-    { name: 'a text keyboard keeps letters', props: { inputType: 'text', maxlength: 4 }, steps: ['ab', 'ab3d'], boxes: ['a', 'b', '3', 'd'], changes: ['ab', 'ab3d'], completes: ['ab3d'] },
+    {
+      name: 'typing four digits into four boxes',
+      props: { maxlength: 4 },
+      steps: ['1', '12', '123', '1234'],
+      boxes: ['1', '2', '3', '4'],
+      changes: ['1', '12', '123', '1234'],
+      completes: ['1234'],
+    },
+    {
+      name: 'deleting one after completion',
+      props: { maxlength: 4 },
+      steps: ['1', '12', '123', '1234', '123'],
+      boxes: ['1', '2', '3', ''],
+      changes: ['1', '12', '123', '1234', '123'],
+      completes: ['1234'],
+    },
+    {
+      name: 'clearing everything',
+      props: { maxlength: 4 },
+      steps: ['12', ''],
+      boxes: ['', '', '', ''],
+      changes: ['12', ''],
+      completes: [],
+    },
+    {
+      name: 'pasting six digits fills all six boxes at once',
+      props: {},
+      steps: ['385920'],
+      boxes: ['3', '8', '5', '9', '2', '0'],
+      changes: ['385920'],
+      completes: ['385920'],
+    },
+    {
+      name: 'a pasted code with spaces and a dash keeps its digits',
+      props: {},
+      steps: ['385 920'],
+      boxes: ['3', '8', '5', '9', '2', '0'],
+      changes: ['385920'],
+      completes: ['385920'],
+    },
+    {
+      name: 'pasting more than fits keeps the first ones',
+      props: { maxlength: 4 },
+      steps: ['987654'],
+      boxes: ['9', '8', '7', '6'],
+      changes: ['9876'],
+      completes: ['9876'],
+    },
+    {
+      name: 'a letter typed is ignored and raises nothing',
+      props: {},
+      steps: ['1', '1a', '1a2'],
+      boxes: ['1', '2', '', '', '', ''],
+      changes: ['1', '12'],
+      completes: [],
+    },
+    {
+      name: 'a text keyboard keeps letters',
+      props: { inputType: 'text', maxlength: 4 },
+      steps: ['ab', 'ab3d'],
+      boxes: ['a', 'b', '3', 'd'],
+      changes: ['ab', 'ab3d'],
+      completes: ['ab3d'],
+    },
   ])('$name', async ({ props, steps, boxes, changes, completes }) => {
     const r = await typeSteps(steps, props);
     expect(r.boxes).toEqual(boxes);

@@ -62,7 +62,9 @@ describe('movement age', () => {
     [at.add(3, 'hour'), '3 小时前'],
     [at.add(10, 'second'), '几秒前'],
     [at.add(8, 'day'), ''],
-  ])('a movement at 2026-12-23 14:10:25 seen at %s', (now, want) => expect(relativeTimeText('2026-12-23 14:10:25', now)).toBe(want));
+  ])('a movement at 2026-12-23 14:10:25 seen at %s', (now, want) =>
+    expect(relativeTimeText('2026-12-23 14:10:25', now)).toBe(want),
+  );
 
   it('says nothing for a time it cannot read', () => expect(relativeTimeText('不是时间')).toBe(''));
 });

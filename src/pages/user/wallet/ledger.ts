@@ -10,7 +10,14 @@ dayjs.locale('zh-cn');
  * half-cents round as written ("35.5" → "35.50", "0.005" → "0.01"), never through binary floats.
  */
 export function formatTotal(value: unknown): string {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? numberText(value) : '0') : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number'
+      ? Number.isFinite(value)
+        ? numberText(value)
+        : '0'
+      : typeof value === 'string'
+        ? value.trim()
+        : '';
   const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text);
   if (!m || (!m[2] && !m[3])) return '0.00';
   const neg = m[1] === '-';

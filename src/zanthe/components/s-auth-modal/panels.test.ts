@@ -14,8 +14,11 @@ const picked = { file: new File(['x'], 'a.png', { type: 'image/png' }) as File |
 vi.mock('../../api', () => ({
   api: {
     user: {
-      smsLogin: (b: unknown) => smsLogin(b), changeMobile: (b: unknown) => changeMobile(b),
-      updateMpUserInfo: (b: unknown) => updateMpUserInfo(b), profile: () => profile(), smsSend: vi.fn(),
+      smsLogin: (b: unknown) => smsLogin(b),
+      changeMobile: (b: unknown) => changeMobile(b),
+      updateMpUserInfo: (b: unknown) => updateMpUserInfo(b),
+      profile: () => profile(),
+      smsSend: vi.fn(),
     },
     app: { upload: (f: unknown, g: unknown) => upload(f, g) },
   },
@@ -27,7 +30,10 @@ vi.mock('@/platform', async (orig) => ({
 }));
 
 const go = vi.fn();
-vi.mock('../../router', async (orig) => ({ ...(await orig<object>()), $router: { go: (...a: unknown[]) => go(...a), redirect: vi.fn(), back: vi.fn() } }));
+vi.mock('../../router', async (orig) => ({
+  ...(await orig<object>()),
+  $router: { go: (...a: unknown[]) => go(...a), redirect: vi.fn(), back: vi.fn() },
+}));
 
 const { createStores } = await import('../../store');
 const { useModalStore } = await import('../../store/modal');
@@ -40,7 +46,11 @@ beforeEach(() => {
   localStorage.clear();
   toasts.length = 0;
   for (const f of [smsLogin, changeMobile, updateMpUserInfo, upload, profile]) f.mockReset();
-  profile.mockResolvedValue({ code: 1, msg: '', data: { nickname: '小林', avatar: '/a.png', verification: { mobile: true } } });
+  profile.mockResolvedValue({
+    code: 1,
+    msg: '',
+    data: { nickname: '小林', avatar: '/a.png', verification: { mobile: true } },
+  });
   picked.file = new File(['x'], 'a.png', { type: 'image/png' });
   const pinia = createStores();
   createApp({}).use(pinia);
@@ -51,7 +61,10 @@ const fill = async (w: ReturnType<typeof mount>, name: string, value: string) =>
   await w.find(`input[name="${name}"]`).setValue(value);
 };
 const tap = async (w: ReturnType<typeof mount>, text: string) => {
-  await w.findAll('button').find((b) => b.text() === text)!.trigger('click');
+  await w
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click');
   await flushPromises();
 };
 
@@ -100,7 +113,7 @@ describe('phone binding panel', () => {
     expect(w.text()).not.toContain('使用微信手机号');
   });
 
-  it('leads a bound account through the current number\'s check; a first number binds on the panel', async () => {
+  it("leads a bound account through the current number's check; a first number binds on the panel", async () => {
     useUserStore().userInfo.verification = { mobile: true };
     useModalStore().auth = 'changeMobile';
     const bound = mount(ChangeMobile);

@@ -15,8 +15,12 @@ export const PageLoadingFrame = defineComponent({
   name: 'PageLoadingFrame',
   props: { entry: { type: Object as PropType<PageEntry>, required: true } },
   setup(props) {
-    return () => h(SLayout, { title: titleOf(props.entry) }, () =>
-      h('div', { class: 'page-frame-loading', role: 'status' }, [h(Loading, { size: 24, vertical: true }, () => '加载中...')]));
+    return () =>
+      h(SLayout, { title: titleOf(props.entry) }, () =>
+        h('div', { class: 'page-frame-loading', role: 'status' }, [
+          h(Loading, { size: 24, vertical: true }, () => '加载中...'),
+        ]),
+      );
   },
 });
 
@@ -27,10 +31,16 @@ export const PageFailedFrame = defineComponent({
     retry: { type: Function as PropType<() => void>, required: true },
   },
   setup(props) {
-    return () => h(SLayout, { title: titleOf(props.entry) }, () =>
-      h('div', { class: 'page-load-failed' }, [
-        h('p', '页面加载失败，请检查网络后重试'),
-        h(Button, { round: true, color: 'var(--ui-BG-Main)', class: 'page-load-retry', onClick: () => props.retry() }, () => '重试'),
-      ]));
+    return () =>
+      h(SLayout, { title: titleOf(props.entry) }, () =>
+        h('div', { class: 'page-load-failed' }, [
+          h('p', '页面加载失败，请检查网络后重试'),
+          h(
+            Button,
+            { round: true, color: 'var(--ui-BG-Main)', class: 'page-load-retry', onClick: () => props.retry() },
+            () => '重试',
+          ),
+        ]),
+      );
   },
 });

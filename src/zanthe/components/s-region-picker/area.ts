@@ -3,12 +3,24 @@ import { getStorageSync, setStorageSync } from '@/platform';
 import { api } from '../../api';
 import { isOk } from '../../request';
 
-export interface AreaNode { id: number | string; name: string; children?: AreaNode[] }
+export interface AreaNode {
+  id: number | string;
+  name: string;
+  children?: AreaNode[];
+}
 export const AREA_KEY = 'areaData';
 
-export interface Region { province_name: string; province_id: number | string; city_name: string; city_id: number | string; district_name: string; district_id: number | string }
+export interface Region {
+  province_name: string;
+  province_id: number | string;
+  city_name: string;
+  city_id: number | string;
+  district_name: string;
+  district_id: number | string;
+}
 
-const isTree = (v: unknown): v is AreaNode[] => Array.isArray(v) && v.length > 0 && v.every((p) => p && typeof p === 'object' && typeof p.name === 'string');
+const isTree = (v: unknown): v is AreaNode[] =>
+  Array.isArray(v) && v.length > 0 && v.every((p) => p && typeof p === 'object' && typeof p.name === 'string');
 
 /** The cached tree; fetched once and kept under "areaData" (it never expires). */
 export async function loadAreaTree(): Promise<AreaNode[]> {
@@ -20,7 +32,11 @@ export async function loadAreaTree(): Promise<AreaNode[]> {
   return res.data;
 }
 
-export interface AreaList { province_list: Record<string, string>; city_list: Record<string, string>; county_list: Record<string, string> }
+export interface AreaList {
+  province_list: Record<string, string>;
+  city_list: Record<string, string>;
+  county_list: Record<string, string>;
+}
 
 /**
  * The cascade wants six-digit codes whose prefixes link the levels; the tree's ids may be anything,
@@ -55,8 +71,11 @@ export function regionFromCodes(codes: (string | undefined)[], nodes: Map<string
   const [p, c, d] = codes.map((x) => (x ? nodes.get(x) : undefined));
   if (!p || !c) return null;
   return {
-    province_name: p.name, province_id: p.id,
-    city_name: c.name, city_id: c.id,
-    district_name: d?.name ?? '', district_id: d?.id ?? 0,
+    province_name: p.name,
+    province_id: p.id,
+    city_name: c.name,
+    city_id: c.id,
+    district_name: d?.name ?? '',
+    district_id: d?.id ?? 0,
   };
 }

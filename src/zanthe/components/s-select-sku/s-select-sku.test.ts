@@ -4,34 +4,78 @@ import { defineComponent, h, nextTick } from 'vue';
 import type { Goods } from '../../api/types';
 
 const toast = vi.fn();
-vi.mock('../../helper', async (orig) => ({ ...(await orig<typeof import('../../helper')>()), $helper: { toast: (t: string) => toast(t) } }));
+vi.mock('../../helper', async (orig) => ({
+  ...(await orig<typeof import('../../helper')>()),
+  $helper: { toast: (t: string) => toast(t) },
+}));
 
 const SSelectSku = (await import('./s-select-sku.vue')).default;
 
 // The popup and the number box drawn inline, so the sheet's own logic is what runs.
-const SuPopup = defineComponent({ props: { show: Boolean }, setup: (p, { slots }) => () => (p.show ? h('div', { class: 'popup' }, slots.default?.()) : null) });
+const SuPopup = defineComponent({
+  props: { show: Boolean },
+  setup:
+    (p, { slots }) =>
+    () =>
+      p.show ? h('div', { class: 'popup' }, slots.default?.()) : null,
+});
 const Stepper = defineComponent({
   props: { modelValue: Number, max: Number },
   emits: ['change', 'overlimit'],
-  setup: (p, { emit }) => () => h('button', { class: 'plus', 'data-value': p.modelValue, 'data-max': p.max, onClick: () => (p.modelValue! >= p.max! ? emit('overlimit', 'plus') : emit('change', p.modelValue! + 1)) }),
+  setup:
+    (p, { emit }) =>
+    () =>
+      h('button', {
+        class: 'plus',
+        'data-value': p.modelValue,
+        'data-max': p.max,
+        onClick: () => (p.modelValue! >= p.max! ? emit('overlimit', 'plus') : emit('change', p.modelValue! + 1)),
+      }),
 });
 
 const goods = (stocks: number[]): Goods => ({
-  id: 7, title: '当归片', subtitle: '', image: '/g.png', images: [], price: ['10.00', '30.00'], original_price: '0.00', sales: 0,
-  stock: stocks.reduce((a, b) => a + b, 0), stock_show_type: 'exact', is_sku: 1,
-  skus: [{ id: 1, name: '规格', children: [{ id: 2, name: '250g' }, { id: 3, name: '500g' }] }],
-  sku_prices: stocks.map((stock, i) => ({ id: 100 + i, goods_sku_ids: String(2 + i), goods_sku_text: [i ? '500g' : '250g'], price: i ? '30.00' : '10.00', original_price: '0.00', stock, image: `/s${i}.png` })),
+  id: 7,
+  title: '当归片',
+  subtitle: '',
+  image: '/g.png',
+  images: [],
+  price: ['10.00', '30.00'],
+  original_price: '0.00',
+  sales: 0,
+  stock: stocks.reduce((a, b) => a + b, 0),
+  stock_show_type: 'exact',
+  is_sku: 1,
+  skus: [
+    {
+      id: 1,
+      name: '规格',
+      children: [
+        { id: 2, name: '250g' },
+        { id: 3, name: '500g' },
+      ],
+    },
+  ],
+  sku_prices: stocks.map((stock, i) => ({
+    id: 100 + i,
+    goods_sku_ids: String(2 + i),
+    goods_sku_text: [i ? '500g' : '250g'],
+    price: i ? '30.00' : '10.00',
+    original_price: '0.00',
+    stock,
+    image: `/s${i}.png`,
+  })),
 });
-const make = (g: Goods) => mount(SSelectSku, {
-  props: { goodsInfo: g, show: true, goodsSkuId: String(g.sku_prices![0].id), goodsNum: 1 },
-  global: { stubs: { 'su-popup': SuPopup, 'van-stepper': Stepper } },
-});
+const make = (g: Goods) =>
+  mount(SSelectSku, {
+    props: { goodsInfo: g, show: true, goodsSkuId: String(g.sku_prices![0].id), goodsNum: 1 },
+    global: { stubs: { 'su-popup': SuPopup, 'van-stepper': Stepper } },
+  });
 const button = (w: ReturnType<typeof make>, text: string) => w.findAll('button').find((b) => b.text().includes(text))!;
 
 beforeEach(() => toast.mockClear());
 
 describe('s-select-sku', () => {
-  it('takes the preselected SKU\'s stock, price and picture at once: a sold-out first SKU is refused', async () => {
+  it("takes the preselected SKU's stock, price and picture at once: a sold-out first SKU is refused", async () => {
     const w = make(goods([0, 4]));
     expect(w.find('.ss-price').text()).toBe('￥10.00');
     expect(w.find('.ss-image').attributes('src')).toContain('/s0.png');
@@ -61,7 +105,14 @@ describe('s-select-sku', () => {
     await button(w, '立即购买').trigger('click');
     const [added] = w.emitted('addCart')![0] as unknown as [Record<string, unknown>];
     const [bought] = w.emitted('buy')![0] as unknown as [Record<string, unknown>];
-    expect(added).toMatchObject({ goods_id: 7, goods_sku_price_id: 100, id: 100, goods_num: 1, stock: 5, price: '10.00' });
+    expect(added).toMatchObject({
+      goods_id: 7,
+      goods_sku_price_id: 100,
+      id: 100,
+      goods_num: 1,
+      stock: 5,
+      price: '10.00',
+    });
     expect(bought).not.toBe(added);
     await button(w, '500g').trigger('click');
     await nextTick();

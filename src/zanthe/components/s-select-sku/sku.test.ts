@@ -1,13 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import type { SkuGroup, SkuPrice } from '../../api/types';
-import { availableValueIds, choose, clampNum, commitError, markAvailability, preselected, skuText, type Selection } from './sku';
+import {
+  availableValueIds,
+  choose,
+  clampNum,
+  commitError,
+  markAvailability,
+  preselected,
+  skuText,
+  type Selection,
+} from './sku';
 
 const groups: SkuGroup[] = [
-  { id: 1, name: '等级', children: [{ id: 2, name: '统货' }, { id: 3, name: '精选' }] },
-  { id: 4, name: '规格', children: [{ id: 5, name: '250g' }, { id: 6, name: '500g' }] },
+  {
+    id: 1,
+    name: '等级',
+    children: [
+      { id: 2, name: '统货' },
+      { id: 3, name: '精选' },
+    ],
+  },
+  {
+    id: 4,
+    name: '规格',
+    children: [
+      { id: 5, name: '250g' },
+      { id: 6, name: '500g' },
+    ],
+  },
 ];
-const price = (id: number, ids: string, stock: number, p = '10.00'): SkuPrice =>
-  ({ id, goods_sku_ids: ids, goods_sku_text: [], price: p, original_price: '0.00', stock, image: `/sku/${id}.png` });
+const price = (id: number, ids: string, stock: number, p = '10.00'): SkuPrice => ({
+  id,
+  goods_sku_ids: ids,
+  goods_sku_text: [],
+  price: p,
+  original_price: '0.00',
+  stock,
+  image: `/sku/${id}.png`,
+});
 
 describe('which values can be chosen', () => {
   // stock of the SKUs 统货250g, 统货500g, 精选250g, 精选500g → values that stay selectable
@@ -20,7 +50,12 @@ describe('which values can be chosen', () => {
     ['negative stock counts as none', [-1, 0, 0, 2], ['精选', '500g']],
   ];
   it.each(cases)('%s', (_, stocks, selectable) => {
-    const prices = [price(1, '2,5', stocks[0]), price(2, '2,6', stocks[1]), price(3, '3,5', stocks[2]), price(4, '3,6', stocks[3])];
+    const prices = [
+      price(1, '2,5', stocks[0]),
+      price(2, '2,6', stocks[1]),
+      price(3, '3,5', stocks[2]),
+      price(4, '3,6', stocks[3]),
+    ];
     const marked = markAvailability(groups, prices);
     const open = marked.flatMap((g) => g.children.filter((c) => !c.disabled).map((c) => c.name));
     expect(open).toEqual(selectable);
@@ -28,7 +63,12 @@ describe('which values can be chosen', () => {
   });
 
   it('reads ids as text, with blanks around them', () => {
-    expect([...availableValueIds([{ goods_sku_ids: ' 7, 8 ', stock: 1 }, { goods_sku_ids: '', stock: 3 }])]).toEqual(['7', '8']);
+    expect([
+      ...availableValueIds([
+        { goods_sku_ids: ' 7, 8 ', stock: 1 },
+        { goods_sku_ids: '', stock: 3 },
+      ]),
+    ]).toEqual(['7', '8']);
   });
 });
 
@@ -65,7 +105,14 @@ describe('selection', () => {
     expect(commitError(sel)).toBe(msg);
   });
 
-  it.each([[5, 3, 3], [0, 3, 1], ['x', 3, 1], [2.7, 9, 2], [4, 0, 4], [4, undefined, 4]])('clampNum(%s, %s) = %s', (n, s, want) => {
+  it.each([
+    [5, 3, 3],
+    [0, 3, 1],
+    ['x', 3, 1],
+    [2.7, 9, 2],
+    [4, 0, 4],
+    [4, undefined, 4],
+  ])('clampNum(%s, %s) = %s', (n, s, want) => {
     expect(clampNum(n, s)).toBe(want);
   });
 

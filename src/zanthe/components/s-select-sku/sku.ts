@@ -32,7 +32,10 @@ export function availableValueIds(prices: Pick<SkuPrice, 'goods_sku_ids' | 'stoc
 /** The SKU groups (规格) with `disabled` set on every value no SKU in stock carries. */
 export function markAvailability(groups: SkuGroup[] | undefined, prices: SkuPrice[] | undefined): SkuGroup[] {
   const ok = availableValueIds(prices ?? []);
-  return (groups ?? []).map((g) => ({ ...g, children: (g.children ?? []).map((c) => ({ ...c, disabled: !ok.has(String(c.id)) })) }));
+  return (groups ?? []).map((g) => ({
+    ...g,
+    children: (g.children ?? []).map((c) => ({ ...c, disabled: !ok.has(String(c.id)) })),
+  }));
 }
 
 /** The SKU price record shown first: the one asked for, else the first. */

@@ -4,7 +4,8 @@ import type { PosterDescription, PosterElement } from './poster';
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
-    if (!src.startsWith('data:') && !src.startsWith('blob:') && new URL(src, location.href).origin !== location.origin) img.crossOrigin = 'anonymous';
+    if (!src.startsWith('data:') && !src.startsWith('blob:') && new URL(src, location.href).origin !== location.origin)
+      img.crossOrigin = 'anonymous';
     img.onload = () => resolve(img);
     img.onerror = () => reject(new Error(`图片加载失败: ${src}`));
     img.src = src;
@@ -22,7 +23,8 @@ function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, lines:
     } else line += ch;
   }
   if (out.length < lines && line) out.push(line);
-  else if (out.length === lines && line && text.length > out.join('').length) out[lines - 1] = out[lines - 1].slice(0, -1) + '…';
+  else if (out.length === lines && line && text.length > out.join('').length)
+    out[lines - 1] = out[lines - 1].slice(0, -1) + '…';
   return out;
 }
 
@@ -61,7 +63,12 @@ async function drawElement(ctx: CanvasRenderingContext2D, el: PosterElement) {
 }
 
 /** Draws the background (full width, its own proportions) and the elements; returns the poster height. */
-export async function drawPoster(canvas: HTMLCanvasElement, desc: PosterDescription, width: number, scale = 2): Promise<number> {
+export async function drawPoster(
+  canvas: HTMLCanvasElement,
+  desc: PosterDescription,
+  width: number,
+  scale = 2,
+): Promise<number> {
   const bg = await loadImage(desc.background);
   const height = Math.round((bg.naturalHeight / bg.naturalWidth) * width);
   canvas.width = Math.round(width * scale);

@@ -23,9 +23,16 @@ describe('tab bar settings', () => {
 
   it('styles the background by colour or by image through the CDN', () => {
     const cdn = (p: string) => `https://cdn.example${p}`;
-    expect(backgroundStyle(tabbarSettings({ list: [], background: { type: 'color', bgColor: '#fafafa' } }), cdn)).toEqual({ backgroundColor: '#fafafa' });
-    expect(backgroundStyle(tabbarSettings({ list: [], background: { type: 'image', bgImage: '/bg.png' } }), cdn)).toMatchObject({
-      backgroundImage: 'url("https://cdn.example/bg.png")', backgroundRepeat: 'no-repeat', backgroundPosition: 'top center', backgroundSize: '100% auto',
+    expect(
+      backgroundStyle(tabbarSettings({ list: [], background: { type: 'color', bgColor: '#fafafa' } }), cdn),
+    ).toEqual({ backgroundColor: '#fafafa' });
+    expect(
+      backgroundStyle(tabbarSettings({ list: [], background: { type: 'image', bgImage: '/bg.png' } }), cdn),
+    ).toMatchObject({
+      backgroundImage: 'url("https://cdn.example/bg.png")',
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: 'top center',
+      backgroundSize: '100% auto',
     });
   });
 

@@ -1,5 +1,10 @@
 // The tab bar's settings, from the decoration template's `basic.tabbar`.
-export interface TabbarItem { text: string; url: string; inactiveIcon?: string; activeIcon?: string }
+export interface TabbarItem {
+  text: string;
+  url: string;
+  inactiveIcon?: string;
+  activeIcon?: string;
+}
 export interface TabbarSettings {
   /** 2: a raised centre item. */
   mode?: number;
@@ -29,7 +34,9 @@ export const TAB_ICONS: Record<string, [inactive: string, active: string]> = {
 export function tabbarSettings(raw: unknown): TabbarSettings {
   if (!raw || typeof raw !== 'object') return FALLBACK_TABBAR;
   const s = raw as TabbarSettings;
-  const list = Array.isArray(s.list) ? s.list.filter((i) => i && typeof i === 'object' && typeof i.url === 'string') : [];
+  const list = Array.isArray(s.list)
+    ? s.list.filter((i) => i && typeof i === 'object' && typeof i.url === 'string')
+    : [];
   return { mode: Number(s.mode) || 1, list, background: s.background ?? {} };
 }
 
@@ -42,7 +49,12 @@ export function centreIndex(s: TabbarSettings): number {
 export function backgroundStyle(s: TabbarSettings, cdn: (p: string) => string): Record<string, string> {
   const bg = s.background ?? {};
   if (bg.type === 'image' && bg.bgImage) {
-    return { backgroundImage: `url(${JSON.stringify(cdn(bg.bgImage))})`, backgroundRepeat: 'no-repeat', backgroundPosition: 'top center', backgroundSize: '100% auto' };
+    return {
+      backgroundImage: `url(${JSON.stringify(cdn(bg.bgImage))})`,
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: 'top center',
+      backgroundSize: '100% auto',
+    };
   }
   if (bg.type === 'color' && bg.bgColor) return { backgroundColor: bg.bgColor };
   return {};

@@ -6,9 +6,16 @@ import { Uploader } from 'vant';
 // Each upload waits until the test answers it, so finishing order and progress are the test's to choose.
 type Pending = { file: File; progress: (p: number) => void; answer: (url: string | null) => void };
 const uploads: Pending[] = [];
-const upload = vi.fn((file: File, _group: string, progress: (p: number) => void) => new Promise((resolve) => {
-  uploads.push({ file, progress, answer: (url) => resolve(url ? { code: 1, msg: '', data: { url } } : { code: 0, msg: '上传失败', data: null }) });
-}));
+const upload = vi.fn(
+  (file: File, _group: string, progress: (p: number) => void) =>
+    new Promise((resolve) => {
+      uploads.push({
+        file,
+        progress,
+        answer: (url) => resolve(url ? { code: 1, msg: '', data: { url } } : { code: 0, msg: '上传失败', data: null }),
+      });
+    }),
+);
 vi.mock('../../api', () => ({ api: { app: { upload } } }));
 const toast = vi.fn();
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), toast }));
@@ -18,9 +25,20 @@ const SUploader = (await import('./s-uploader.vue')).default;
 /** A caller binding the list with v-model:url, as the review, after-sale and feedback forms do. */
 function mountBound(initial: string[] = [], limit = 9, onFail?: (f: File) => void) {
   const images = ref<string[]>([...initial]);
-  const w = mount(defineComponent({
-    setup: () => () => h(SUploader, { url: images.value, 'onUpdate:url': (v: string[]) => { images.value = v; }, limit, onFail }),
-  }), { global: { components: { VanUploader: Uploader } }, attachTo: document.body });
+  const w = mount(
+    defineComponent({
+      setup: () => () =>
+        h(SUploader, {
+          url: images.value,
+          'onUpdate:url': (v: string[]) => {
+            images.value = v;
+          },
+          limit,
+          onFail,
+        }),
+    }),
+    { global: { components: { VanUploader: Uploader } }, attachTo: document.body },
+  );
   return { w, images };
 }
 
@@ -31,20 +49,28 @@ async function pick(w: ReturnType<typeof mount>, ...names: string[]) {
   const before = uploads.length + toast.mock.calls.length;
   await input.trigger('change');
   // Vant reads the files before handing them over.
-  await vi.waitFor(() => { if (uploads.length + toast.mock.calls.length === before) throw new Error('not read yet'); });
+  await vi.waitFor(() => {
+    if (uploads.length + toast.mock.calls.length === before) throw new Error('not read yet');
+  });
   await flushPromises();
 }
 
 const thumbs = (w: ReturnType<typeof mount>) => w.findAll('.van-uploader__preview');
 
-beforeEach(() => { uploads.length = 0; upload.mockClear(); toast.mockClear(); });
+beforeEach(() => {
+  uploads.length = 0;
+  upload.mockClear();
+  toast.mockClear();
+});
 
 describe('picture uploader', () => {
   it('shows the bound pictures as thumbnails through the CDN, each with a delete control', async () => {
     const { w, images } = mountBound(['/uploads/a.png', '/uploads/b.png']);
     await flushPromises();
     expect(thumbs(w)).toHaveLength(2);
-    expect(w.findAll('.van-uploader__preview img').map((i) => i.attributes('src'))).toEqual(['/uploads/a.png', '/uploads/b.png'].map((u) => expect.stringContaining(u)));
+    expect(w.findAll('.van-uploader__preview img').map((i) => i.attributes('src'))).toEqual(
+      ['/uploads/a.png', '/uploads/b.png'].map((u) => expect.stringContaining(u)),
+    );
     await w.findAll('.van-uploader__preview-delete')[0].trigger('click');
     await flushPromises();
     expect(images.value).toEqual(['/uploads/b.png']);

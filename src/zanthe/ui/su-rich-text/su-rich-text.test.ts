@@ -12,11 +12,18 @@ beforeAll(async () => {
   SuRichText = (await import('./su-rich-text.vue')).default;
 });
 
-const settle = async () => { for (let i = 0; i < 5; i++) await flushPromises(); };
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await flushPromises();
+};
 
 describe('su-rich-text', () => {
-  it('renders sanitised HTML and opens in-app links through the app\'s link opener', async () => {
-    const w = mount(SuRichText, { props: { content: '<p onclick="x()">补气</p><script>alert(1)</script><a href="/pages/goods/index?id=3">去看看</a><img src="/uploads/a.png">' } });
+  it("renders sanitised HTML and opens in-app links through the app's link opener", async () => {
+    const w = mount(SuRichText, {
+      props: {
+        content:
+          '<p onclick="x()">补气</p><script>alert(1)</script><a href="/pages/goods/index?id=3">去看看</a><img src="/uploads/a.png">',
+      },
+    });
     await vi.waitFor(() => expect(w.find('img').exists()).toBe(true));
     expect(w.html()).not.toMatch(/script|onclick|alert/);
     expect(w.find('img').attributes('src')).toBe('/uploads/a.png');

@@ -4,7 +4,10 @@ import { mount } from '@vue/test-utils';
 import { bindLinks } from '../links';
 
 const preview = vi.fn();
-vi.mock('vant', async (orig) => ({ ...(await orig<typeof import('vant')>()), showImagePreview: (o: unknown) => preview(o) }));
+vi.mock('vant', async (orig) => ({
+  ...(await orig<typeof import('vant')>()),
+  showImagePreview: (o: unknown) => preview(o),
+}));
 const go = vi.fn();
 bindLinks(go);
 
@@ -20,22 +23,39 @@ const VideoStub = defineComponent({
   },
 });
 
-const mountSwiper = (props: Record<string, unknown>) => mount(SuSwiper, { props, global: { stubs: { 'su-video': VideoStub } } });
+const mountSwiper = (props: Record<string, unknown>) =>
+  mount(SuSwiper, { props, global: { stubs: { 'su-video': VideoStub } } });
 const swipe = (w: ReturnType<typeof mountSwiper>) => w.findComponent({ name: 'van-swipe' });
 
 describe('media carousel', () => {
-  const items = [{ type: 'image', src: '/a.png' }, { type: 'video', src: '/v1.mp4' }, { type: 'image', src: '/b.png', url: '/pages/goods/index?id=3' }];
+  const items = [
+    { type: 'image', src: '/a.png' },
+    { type: 'video', src: '/v1.mp4' },
+    { type: 'image', src: '/b.png', url: '/pages/goods/index?id=3' },
+  ];
 
   it('a picture tap opens its link, then the preview of the pictures only, at that picture', async () => {
     const w = mountSwiper({ list: items, isPreview: true });
     await w.findAll('.su-swiper-item')[2].trigger('click');
     expect(go).toHaveBeenCalledWith('/pages/goods/index?id=3');
-    expect(preview).toHaveBeenCalledWith(expect.objectContaining({ images: [expect.stringMatching(/\/a\.png$/), expect.stringMatching(/\/b\.png$/)], startPosition: 1 }));
+    expect(preview).toHaveBeenCalledWith(
+      expect.objectContaining({
+        images: [expect.stringMatching(/\/a\.png$/), expect.stringMatching(/\/b\.png$/)],
+        startPosition: 1,
+      }),
+    );
   });
 
   it('a video tap stops the indicator until the next slide change, which pauses every video, the one left included', async () => {
     paused.length = 0;
-    const w = mountSwiper({ list: [{ type: 'video', src: '/v1.mp4' }, { type: 'video', src: '/v2.mp4' }, { type: 'image', src: '/a.png' }], autoplay: true });
+    const w = mountSwiper({
+      list: [
+        { type: 'video', src: '/v1.mp4' },
+        { type: 'video', src: '/v2.mp4' },
+        { type: 'image', src: '/a.png' },
+      ],
+      autoplay: true,
+    });
     await w.findAll('.su-swiper-item')[0].trigger('click');
     expect(w.find('.su-swiper-dots').exists()).toBe(false);
     expect(swipe(w).props('autoplay')).toBe(0);
@@ -54,7 +74,12 @@ describe('media carousel', () => {
   });
 
   it('sizes itself to its tallest picture and never shrinks', async () => {
-    const w = mountSwiper({ list: [{ type: 'image', src: '/a.png' }, { type: 'image', src: '/b.png' }] });
+    const w = mountSwiper({
+      list: [
+        { type: 'image', src: '/a.png' },
+        { type: 'image', src: '/b.png' },
+      ],
+    });
     expect(w.find('.su-swiper').attributes('style')).toContain('calc(200 * var(--rpx))');
     const load = async (i: number, width: number, height: number) => {
       const img = w.findAll('img')[i].element as HTMLImageElement;

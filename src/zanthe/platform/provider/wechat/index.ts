@@ -49,7 +49,9 @@ export function useWechatProvider(_name?: string): WechatProvider {
       return isOk(res);
     },
     async bindUserPhoneNumber(detail?: unknown) {
-      const res = await api.third.wechat.bindUserPhoneNumber(detail && typeof detail === 'object' ? (detail as Record<string, unknown>) : {});
+      const res = await api.third.wechat.bindUserPhoneNumber(
+        detail && typeof detail === 'object' ? (detail as Record<string, unknown>) : {},
+      );
       return isOk(res);
     },
   };

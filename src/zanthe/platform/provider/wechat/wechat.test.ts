@@ -43,13 +43,13 @@ describe('WeChat sign-in provider', () => {
     expect(localStorage.getItem('shareLog')).not.toBeNull();
   });
 
-  it.each([
-    [{ code: 0, msg: '微信授权失败，请重试', data: null }],
-    [false],
-  ])('a refused exchange completes false (%j), with an empty share record when none is stored', async (reply) => {
-    bridge.mockResolvedValue({ ok: true, code: 'demo-abc123' });
-    login.mockResolvedValue(reply);
-    expect(await useWechatProvider().login()).toBe(false);
-    expect(login.mock.calls[0][1]).toEqual({ shareInfo: {} });
-  });
+  it.each([[{ code: 0, msg: '微信授权失败，请重试', data: null }], [false]])(
+    'a refused exchange completes false (%j), with an empty share record when none is stored',
+    async (reply) => {
+      bridge.mockResolvedValue({ ok: true, code: 'demo-abc123' });
+      login.mockResolvedValue(reply);
+      expect(await useWechatProvider().login()).toBe(false);
+      expect(login.mock.calls[0][1]).toEqual({ shareInfo: {} });
+    },
+  );
 });
