@@ -3,6 +3,7 @@
 // This runs from the entry, before the app: only the configuration is imported here.
 import { API_PREFIX, SERVER_ORIGIN } from './zanthe/config';
 import { fetchEarly } from './zanthe/request/early';
+import { getStorageSync } from './platform/storage';
 
 const HOME = '/pages/index/index';
 
@@ -76,12 +77,8 @@ function preloadImage(href: string, doc: Document) {
 }
 
 function storedToken(): string {
-  try {
-    const t = JSON.parse(localStorage.getItem('token') ?? '""');
-    return typeof t === 'string' ? t : '';
-  } catch {
-    return '';
-  }
+  const t = getStorageSync('token');
+  return typeof t === 'string' ? t : '';
 }
 
 /**

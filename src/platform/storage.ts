@@ -17,6 +17,25 @@ export function setStorageSync(key: string, value: unknown): void {
   }
 }
 
+/** The same for the browser tab only (sessionStorage): kept across a reload, gone with the tab. */
+export function getTabStorageSync<T = unknown>(key: string): T | '' {
+  try {
+    const raw = sessionStorage.getItem(key);
+    if (raw === null) return '';
+    return JSON.parse(raw) as T;
+  } catch {
+    return '';
+  }
+}
+
+export function setTabStorageSync(key: string, value: unknown): void {
+  try {
+    sessionStorage.setItem(key, JSON.stringify(value));
+  } catch {
+    /* storage full or blocked: a reload starts over */
+  }
+}
+
 export function removeStorageSync(key: string): void {
   try {
     localStorage.removeItem(key);

@@ -1,5 +1,6 @@
 // The order payload carried as JSON text in the confirmation page's `data` query.
-import type { GoodsListLine, OrderPayload } from '../api/types';
+import { getTabStorageSync, setTabStorageSync } from '@/platform';
+import type { Address, GoodsListLine, OrderPayload } from '../api/types';
 
 const posInt = (v: unknown) => {
   const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
@@ -43,7 +44,7 @@ export function newConfirmKey(): string {
 
 /** What the shopper chose on one confirmation (address, coupon), kept for a reload of that page. */
 export interface ConfirmChoices {
-  address?: Record<string, any>;
+  address?: Partial<Address>;
   coupon_id?: number;
 }
 
@@ -51,25 +52,16 @@ const CHOICES_PREFIX = 'confirm-choices:';
 
 // Kept for the browser tab only: a reload finds them, a new visit starts from the default address.
 export function rememberChoices(data: string, choices: ConfirmChoices) {
-  try {
-    const key = CHOICES_PREFIX + data;
-    const before = recallChoices(data) ?? {};
-    sessionStorage.setItem(key, JSON.stringify({ ...before, ...choices }));
-  } catch {
-    /* storage full or off: a reload starts over, as before */
-  }
+  setTabStorageSync(CHOICES_PREFIX + data, { ...(recallChoices(data) ?? {}), ...choices });
 }
 
 export function recallChoices(data: string): ConfirmChoices | null {
-  try {
-    const raw = JSON.parse(sessionStorage.getItem(CHOICES_PREFIX + data) ?? 'null');
-    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
-    const out: ConfirmChoices = {};
-    if (raw.address && typeof raw.address === 'object' && posInt(raw.address.id)) out.address = raw.address;
-    if (typeof raw.coupon_id === 'number' && Number.isInteger(raw.coupon_id) && raw.coupon_id >= 0)
-      out.coupon_id = raw.coupon_id;
-    return out;
-  } catch {
-    return null;
-  }
+  const raw = getTabStorageSync<{ address?: unknown; coupon_id?: unknown }>(CHOICES_PREFIX + data);
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const out: ConfirmChoices = {};
+  const address = raw.address as Partial<Address> | null | undefined;
+  if (address && typeof address === 'object' && posInt(address.id)) out.address = address;
+  if (typeof raw.coupon_id === 'number' && Number.isInteger(raw.coupon_id) && raw.coupon_id >= 0)
+    out.coupon_id = raw.coupon_id;
+  return out;
 }
