@@ -87,8 +87,8 @@ export interface MigrationReport {
  * Both engines run the pending migrations in one transaction under a lock (PostgreSQL: an advisory
  * lock; SQLite: `begin immediate`), so instances starting together migrate once.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator takes any schema (see MigrationUp).
 export async function migrate(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the migrator takes any schema (see MigrationUp).
   db: Kysely<any>,
   engine: Engine,
   dirs: string[] = [MIGRATIONS_DIR],
