@@ -4,7 +4,11 @@
 export function registerServiceWorker() {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const start = () => {
-    const idle = (window as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0));
+    // Safari has no idle callback: a plain timer stands in.
+    const idle: (fn: () => void, opts?: { timeout: number }) => unknown =
+      typeof window.requestIdleCallback === 'function'
+        ? window.requestIdleCallback.bind(window)
+        : (fn) => setTimeout(fn, 0);
     // A few seconds after load, when idle: the first screen's requests have gone out well before.
     setTimeout(
       () =>
