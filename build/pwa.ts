@@ -7,6 +7,9 @@
 //   answers it and the browser asks the network as without a worker; nothing of it is stored.
 // A new worker waits until the app is next started (no skipWaiting, no reload): a running session keeps its code.
 import type { Plugin } from 'vite';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** Code (with what it imports) that counts as the app shell: home, the goods page its cards open, and the
@@ -17,6 +20,9 @@ const FIRST_SCREEN = [
   '@vant/touch-emulator/dist/index.mjs',
   '@vant/touch-emulator/dist/index.js',
 ];
+
+/** The shop's pictures that the demo back-end serves under /static/. */
+const SERVER_PICTURES = fileURLToPath(new URL('../server/public/', import.meta.url));
 
 export function pwa(): Plugin[] {
   const firstScreen = new Set<string>();
@@ -121,5 +127,29 @@ export function pwa(): Plugin[] {
       ],
     },
   });
-  return [recorder, ...pwaPlugins];
+  // The manifest link is added by the app with the worker (src/platform/sw.ts): in the page itself it makes the
+  // browser fetch the manifest and its icon among the first screen's requests. The favicon is written into the
+  // page for the same reason.
+  const laterManifest: Plugin = {
+    name: 'tilora-manifest-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => inlineFavicon(html.replace(/\s*<link rel="manifest"[^>]*>/, '')),
+    },
+  };
+  return [recorder, ...pwaPlugins, laterManifest];
+}
+
+/** `<link rel="icon" href="/static/brand/logo.svg">` with the picture itself in a data: address. */
+export function inlineFavicon(html: string): string {
+  return html.replace(
+    /(<link rel="icon" href=")\/static\/([^"]+\.svg)(")/,
+    (whole, a: string, path: string, b: string) => {
+      const file = join(SERVER_PICTURES, path);
+      if (!existsSync(file)) return whole;
+      return a + 'data:image/svg+xml,' + encodeURIComponent(readFileSync(file, 'utf8').trim()) + b;
+    },
+  );
 }

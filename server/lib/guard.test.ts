@@ -7,6 +7,7 @@ import { limitStore, MemoryLimitStore, setLimitStore } from './limits.ts';
 import { demo, limits } from './settings.ts';
 import { lastDemoCode } from './sms.ts';
 import { sweepTokens } from './revocation.ts';
+import { DATA_POLICY, headerKind } from './security-headers.ts';
 
 const P = '/addons/corvane/';
 let server: Awaited<ReturnType<typeof createServer>>;
@@ -200,15 +201,44 @@ describe('lists, headers and switches', () => {
     }
   });
 
-  it('sends security headers on API answers and not-found pages', async () => {
-    for (const url of [`${P}app.app/init`, '/nowhere', '/static/nothing.png']) {
+  it('sends security headers on every answer, the document ones only where a browser reads them', async () => {
+    const full = "script-src 'self'";
+    for (const [url, csp] of [
+      [`${P}app.app/init`, DATA_POLICY],
+      [`${P}nowhere`, DATA_POLICY],
+      ['/nowhere', full],
+      ['/static/brand/logo.svg', full],
+      ['/static/tabbar/home1.png', null],
+    ] as const) {
       const r = await server.app.inject({ url });
-      expect(r.headers['x-content-type-options']).toBe('nosniff');
-      const csp = String(r.headers['content-security-policy']);
-      expect(csp).toContain("frame-ancestors 'self'");
-      expect(csp).toContain("script-src 'self'");
-      expect(csp).not.toContain('unsafe-eval');
+      expect(r.headers['x-content-type-options'], url).toBe('nosniff');
+      if (csp === null) {
+        expect(r.headers['content-security-policy'], url).toBeUndefined();
+        expect(r.headers['x-frame-options'], url).toBeUndefined();
+        continue;
+      }
+      const got = String(r.headers['content-security-policy']);
+      expect(got, url).toContain(csp);
+      expect(got, url).not.toContain('unsafe-eval');
+      if (csp === full) expect(r.headers['x-frame-options'], url).toBe('SAMEORIGIN');
     }
+  });
+
+  it.each([
+    ['text/html; charset=utf-8', '/h5/', 'document'],
+    ['image/svg+xml', '/static/a.svg', 'document'],
+    ['text/plain; charset=utf-8', '/nowhere', 'document'],
+    ['application/javascript; charset=utf-8', '/sw.js', 'document'],
+    ['application/javascript; charset=utf-8', '/h5/workbox-4e9e9954.js?x=1', 'document'],
+    ['application/javascript; charset=utf-8', '/assets/app-x1.js', 'inert'],
+    ['text/css; charset=utf-8', '/assets/app.css', 'inert'],
+    ['font/woff2', '/assets/icon.woff2', 'inert'],
+    ['image/png', '/static/a.png', 'inert'],
+    ['application/json; charset=utf-8', '/addons/x', 'data'],
+    ['application/manifest+json', '/manifest.webmanifest', 'data'],
+    ['', '/empty', 'document'],
+  ])('an answer of type %s at %s needs the %s headers', (type, path, kind) => {
+    expect(headerKind(type, path)).toBe(kind);
   });
 
   it('never builds the chat address from the Host header', async () => {

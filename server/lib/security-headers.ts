@@ -1,5 +1,7 @@
 // Security headers on every answer: a content security policy that the built app, the chat socket,
 // the demo payment page and the AMap stand-in pass under; nosniff; framing by the shop itself only.
+// The headers that act on documents only are left off scripts, styles, fonts and pictures, and API answers get
+// a policy of their own: each of them went out with a kilobyte of headers that no browser reads there.
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import { publicOrigin } from './settings.ts';
@@ -45,6 +47,35 @@ export const cspHeader = (extra: { scriptNonce?: string } = {}) =>
     .map(([k, v]) => `${k} ${v.join(' ')}`)
     .join('; ');
 
+/** Headers that a browser applies to a document (or a worker) only. */
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+/** The policy of an answer that is data: nothing in it may load or run, nor be framed. */
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+// Types that never become a document that runs anything. SVG and HTML do, and keep every header; so do the
+// service worker and the scripts it imports, whose policy comes from their own answer.
+const INERT_TYPE = /^(text\/css|font\/|image\/(png|jpeg|gif|webp|avif|x-icon|vnd\.microsoft\.icon)|audio\/|video\/)/;
+const SCRIPT_TYPE = /^(application|text)\/javascript/;
+const WORKER_SCRIPT = /(^|\/)(sw|workbox-[\w-]+)\.js$/;
+
+/** What an answer of this type and path needs: every header, the data policy, or only the common ones. */
+export function headerKind(contentType: string, path: string): 'document' | 'data' | 'inert' {
+  const type = contentType.toLowerCase();
+  if (type.startsWith('application/json') || type.startsWith('application/manifest+json')) return 'data';
+  if (INERT_TYPE.test(type)) return 'inert';
+  if (SCRIPT_TYPE.test(type) && !WORKER_SCRIPT.test(path.split('?')[0])) return 'inert';
+  return 'document';
+}
+
 export async function installSecurityHeaders(app: FastifyInstance) {
   const https = publicOrigin.startsWith('https:');
   await app.register(helmet, {
@@ -58,5 +89,12 @@ export async function installSecurityHeaders(app: FastifyInstance) {
     frameguard: { action: 'sameorigin' },
     strictTransportSecurity: https ? { maxAge: 180 * 24 * 3600, includeSubDomains: false } : false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    const kind = headerKind(String(reply.getHeader('content-type') ?? ''), req.url);
+    if (kind === 'document') return payload;
+    for (const h of DOCUMENT_ONLY) reply.removeHeader(h);
+    if (kind === 'data') reply.header('content-security-policy', DATA_POLICY);
+    return payload;
   });
 }

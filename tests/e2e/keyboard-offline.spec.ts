@@ -150,6 +150,13 @@ test.describe('installed', () => {
     await expect(top(page).locator('.home-goods .s-goods-column').first()).toBeVisible();
     // The worker is registered after load and takes the page once installed.
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 20_000 }).toBe(true);
+    // The web manifest's link comes with the worker (not among the first screen's requests) and names the icons.
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href;
+      return href ? ((await (await fetch(href)).json()) as { name: string; icons: unknown[] }) : null;
+    });
+    expect(manifest?.name).toBe('Tilora 药材商城');
+    expect(manifest?.icons.length).toBeGreaterThan(0);
     // Loaded once more under the worker: the code it uses is now cached.
     await page.reload();
     await expect(top(page).locator('.home-goods .s-goods-column').first()).toBeVisible();
