@@ -86,6 +86,8 @@ describe('s-tabbar', () => {
     const w = mount(STabbar, { props: { path: '/pages/index/cart' } });
     expect(tabs(w).map((t) => t.text())).toEqual(['首页', '购物车', '我的']);
     expect(tabs(w)[1].attributes('aria-selected')).toBe('true');
+    // The icons come once the first screen has been painted.
+    await vi.waitFor(() => expect(tabs(w)[1].find('img').exists()).toBe(true));
     expect(tabs(w)[1].find('img').attributes('src')).toBe('/static/tabbar/cart2.png');
     expect(tabs(w)[0].find('img').attributes('src')).toBe('/static/tabbar/home1.png');
     await tabs(w)[2].trigger('click');
@@ -113,6 +115,7 @@ describe('s-tabbar', () => {
     await nextTick();
     const w = mount(STabbar, { props: { path: '/pages/x/3' } });
     expect(tabs(w).map((t) => t.classes('center'))).toEqual([false, false, true, false, false]);
+    await vi.waitFor(() => expect(tabs(w)[2].find('.su-tabbar-item-mid img').exists()).toBe(true));
     expect(tabs(w)[2].find('.su-tabbar-item-mid img').attributes('src')).toBe('/static/live.png');
     expect(tabs(w)[3].attributes('aria-selected')).toBe('true');
     // A text outside the icon table has no icon.

@@ -38,12 +38,26 @@ describe('media carousel', () => {
     const w = mountSwiper({ list: items, isPreview: true });
     await w.findAll('.su-swiper-item')[2].trigger('click');
     expect(go).toHaveBeenCalledWith('/pages/goods/index?id=3');
+    // The preview's code is fetched on the tap.
+    await vi.waitFor(() => expect(preview).toHaveBeenCalled());
     expect(preview).toHaveBeenCalledWith(
       expect.objectContaining({
         images: [expect.stringMatching(/\/a\.png$/), expect.stringMatching(/\/b\.png$/)],
         startPosition: 1,
       }),
     );
+  });
+
+  it('as the first screen, asks for the first picture at once and for the others once it is painted', async () => {
+    const pictures = [{ src: '/a.png' }, { src: '/b.png' }];
+    const srcs = (w: ReturnType<typeof mountSwiper>) => w.findAll('img').map((i) => i.attributes('src'));
+    const first = mountSwiper({ list: pictures, firstPriority: true });
+    expect(srcs(first)).toEqual([expect.stringMatching(/\/a\.png$/), undefined]);
+    await vi.waitFor(() => expect(srcs(first)[1]).toMatch(/\/b\.png$/));
+    expect(srcs(mountSwiper({ list: pictures }))).toEqual([
+      expect.stringMatching(/\/a\.png$/),
+      expect.stringMatching(/\/b\.png$/),
+    ]);
   });
 
   it('a video tap stops the indicator until the next slide change, which pauses every video, the one left included', async () => {
