@@ -140,6 +140,9 @@ async function main() {
   const floorServer = startServer(floorPort, floorDist);
   try {
     await Promise.all([waitUp(base), waitUp(floorBase)]);
+    // A goods of the catalogue, taken before the cart figure adds its goods of 100 SKUs at the head of the list.
+    const firstGoods = (await (await fetch(`${base}/addons/corvane/goods.goods/list?page=1&list_rows=1`)).json()).data
+      .data[0].id;
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     const rows: [string, string, string, string][] = [];
 
@@ -238,8 +241,6 @@ async function main() {
           resolve(r?.requests?.average ?? 0),
         );
       });
-    const firstGoods = (await (await fetch(`${base}/addons/corvane/goods.goods/list?page=1&list_rows=1`)).json()).data
-      .data[0].id;
     for (const [name, path] of [
       ['configuration route', 'app.app/init'],
       ['goods list', 'goods.goods/list?page=1&list_rows=10'],
