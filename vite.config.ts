@@ -59,6 +59,9 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     reportCompressedSize: false,
+    // Every browser the app serves but Safari before 17.2 knows module preload links; there they are
+    // skipped and the code loads as it is imported, so the stand-in for them stays out of the entry.
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: firstPages.groups } } },
   },
   server: {

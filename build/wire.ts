@@ -249,7 +249,7 @@ export function pageChunks(pages: Record<string, string>, app: string) {
   const groups = [
     {
       name: 'index',
-      test: (id: string) => entryIds.has(id) || /vite\/(preload-helper|modulepreload-polyfill)/.test(id),
+      test: (id: string) => entryIds.has(id) || /vite\/preload-helper/.test(id),
       priority: 30,
     },
     {
