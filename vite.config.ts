@@ -38,8 +38,8 @@ export default defineConfig({
     // The kit's icon font cut to the glyphs in use, no remote font; brotli and gzip copies of every text file.
     vantIconSubset(),
     firstPages.plugin,
-    // The app's chunk and what the first pages share are fetched beside the entry, which asks for the page.
-    preloadChunks(['app', 'p-shared']),
+    // The app's chunk (with what the first pages share) is fetched beside the entry, which asks for the page.
+    preloadChunks(['app']),
     precompress(),
   ],
   // The contract is imported for its types only (`import type`): no schema reaches the app bundle.

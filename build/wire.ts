@@ -162,9 +162,10 @@ export function vantIconSubset(): Plugin {
 
 /**
  * Chunk groups for the pages a shopper meets first. Each module that one of these pages imports statically (and
- * the entry does not) goes into that page's own chunk (`p-home`, `p-goods`, …), or into `p-shared` when two or
- * more of them import it. The kit's components and their styles come
- * along, so such a page loads as one or two scripts and stylesheets rather than dozens of small ones.
+ * the entry does not) goes into that page's own chunk (`p-home`, `p-goods`, …), or into the app's chunk when two
+ * or more of them import it: every start loads the app's chunk anyway, and one request fewer is worth more than
+ * the few KB a deep link elsewhere carries. The kit's components and their styles come
+ * along, so such a page loads as one script and stylesheet rather than dozens of small ones.
  * Returns the plugin that reads the module graph and the `codeSplitting` groups that use it.
  */
 const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
@@ -241,7 +242,7 @@ export function pageChunks(pages: Record<string, string>, app: string) {
           sets.set(id, s);
         }
       }
-      for (const [id, s] of sets) owners.set(id, s.length > 1 ? 'p-shared' : `p-${s[0]}`);
+      for (const [id, s] of sets) owners.set(id, s.length > 1 ? 'app' : `p-${s[0]}`);
     },
   };
   // The entry's own modules and the loader helpers first, then the app's code (a group takes its modules'
@@ -254,12 +255,11 @@ export function pageChunks(pages: Record<string, string>, app: string) {
     },
     {
       name: 'app',
-      test: (id: string) => initial.has(id) && !entryIds.has(id),
+      // What two or more of those pages share comes with it, before each page's own modules: a group takes its
+      // modules' imports along, so the shared ones have to be taken before a page's own group would carry them off.
+      test: (id: string) => (initial.has(id) && !entryIds.has(id)) || owners.get(id) === 'app',
       priority: 20,
     },
-    // Then what two or more of those pages share, before each page's own modules: a group takes its modules'
-    // imports along, so the shared ones have to be taken before a page's own group would carry them off.
-    { name: 'p-shared', test: (id: string) => owners.get(id) === 'p-shared', priority: 12 },
     ...Object.keys(pages).map((page) => ({
       name: `p-${page}`,
       test: (id: string) => owners.get(id) === `p-${page}`,
