@@ -26,6 +26,16 @@ export function pagesFromGlob(
   return out;
 }
 
+/** The page map, fetched once; a failed fetch (offline) is asked for again at the next push or retry. */
+export function memoPageMap(load: () => Promise<PageGlob>): () => Promise<PageGlob> {
+  let map: Promise<PageGlob> | null = null;
+  return () =>
+    (map ??= load().catch((e: unknown) => {
+      map = null;
+      throw e;
+    }));
+}
+
 export function bootPages(files: string[], first: PageGlob, map: () => Promise<PageGlob>) {
   const user = useUserStore();
   bindSession({

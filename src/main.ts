@@ -6,7 +6,7 @@ import App from './App.vue';
 import { logConfig } from './zanthe/config';
 import { createStores } from './zanthe/store';
 import permissions from './permissions';
-import { bootPages, logUncaughtErrors, type PageGlob } from './boot';
+import { bootPages, logUncaughtErrors, memoPageMap } from './boot';
 import { registerServiceWorker } from './platform/sw';
 import { afterLoad } from '@/platform';
 
@@ -23,23 +23,17 @@ app.config.errorHandler = (err) => console.error('AppOnError:', err);
 logUncaughtErrors();
 // The pages a shopper meets first load through a table of their own (the ones build/wire.ts gives chunks of
 // their own); every other page through the page map, which comes after the first screen or at the first push.
-let pageMap: Promise<PageGlob> | null = null;
-const loadPageMap = () =>
-  (pageMap ??= import('./page-map').then(
-    (m) => m.pageMap,
-    (e: unknown) => {
-      pageMap = null; // offline: the next push or retry asks again
-      throw e;
-    },
-  ));
+const loadPageMap = memoPageMap(() => import('./page-map').then((m) => m.pageMap));
 bootPages(
   __PAGE_FILES__,
   import.meta.glob(['./pages/index/index.vue', './pages/goods/index.vue', './pages/index/category.vue']),
   loadPageMap,
 );
+// Offline, it is asked for again at the first push.
+const preloadPageMap = () => void loadPageMap().catch(() => {});
 afterLoad(() => {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(() => void loadPageMap(), { timeout: 1000 });
-  else void loadPageMap();
+  if ('requestIdleCallback' in window) window.requestIdleCallback(preloadPageMap, { timeout: 1000 });
+  else preloadPageMap();
 }, 1500);
 app.mount('#app');
 // The keyboard and screen-reader layer loads on the first key press or focus, else two seconds after load (it fixes
