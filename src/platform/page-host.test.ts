@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick, onMounted, onUnmounted, ref } from 'vue';
+import { defineComponent, h, nextTick, onMounted, onUnmounted, shallowRef } from 'vue';
 
 // The wrapper is handed in by the test instead of the kit's: what counts is that the page host takes it
 // without creating its page anew.
-vi.mock('./pull-refresh', () => ({ pullRefresh: ref(null), loadPullRefresh: vi.fn() }));
+vi.mock('./pull-refresh', () => ({ pullRefresh: shallowRef(null), loadPullRefresh: vi.fn() }));
 const { pullRefresh, loadPullRefresh } = await import('./pull-refresh');
 const { default: PageHost } = await import('./PageHost.vue');
 const { onPullDownRefresh } = await import('./hooks');
