@@ -37,7 +37,7 @@ async function host() {
   return w;
 }
 const touch = (type: string, y: number) => {
-  const e = new Event(type);
+  const e = new Event(type, { bubbles: true });
   Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 100, clientY: y }] });
   return e;
 };
@@ -104,6 +104,35 @@ describe('the page host before and after the pull-down wrapper arrives', () => {
     });
     await flushPromises();
     expect(seen).toEqual([180]);
+    w.unmount();
+  });
+
+  it.each([
+    ['refreshes once when the wrapper came after the last move', false, 1],
+    ['leaves the refresh to the wrapper when it took the pull', true, 1],
+  ])('a pull begun before the wrapper: %s', async (_name, wrapperRefreshes, calls) => {
+    const w = await host();
+    const main = w.find('main').element as HTMLElement;
+    main.dispatchEvent(touch('touchstart', 200));
+    main.dispatchEvent(touch('touchmove', 300));
+    pullRefresh.value = defineComponent({
+      emits: ['update:modelValue', 'refresh'],
+      setup(_p, { slots, emit }) {
+        const end = () => {
+          if (!wrapperRefreshes) return;
+          emit('update:modelValue', true);
+          emit('refresh');
+        };
+        return () =>
+          h('div', { class: 'van-pull-refresh' }, [
+            h('div', { class: 'van-pull-refresh__track', onTouchend: end }, slots.default?.()),
+          ]);
+      },
+    });
+    await flushPromises();
+    w.find('.the-page').element.dispatchEvent(touch('touchend', 300));
+    await nextTick();
+    expect(refreshed).toHaveBeenCalledTimes(calls);
     w.unmount();
   });
 });
