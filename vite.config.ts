@@ -8,7 +8,7 @@ import { zantheResolver } from './build/zanthe-resolver.ts';
 import { pwa } from './build/pwa.ts';
 import { tapControls } from './build/tap-controls.ts';
 
-import { pageChunks, precompress, preloadChunks, vantIconSubset } from './build/wire.ts';
+import { pageChunks, pageFiles, precompress, preloadChunks, vantIconSubset } from './build/wire.ts';
 
 // The pages a shopper meets first load as a few larger chunks (see build/wire.ts).
 const firstPages = pageChunks(
@@ -38,8 +38,8 @@ export default defineConfig({
     // The kit's icon font cut to the glyphs in use, no remote font; brotli and gzip copies of every text file.
     vantIconSubset(),
     firstPages.plugin,
-    // The app's chunk and what the first pages share are fetched beside the entry, which asks for the page.
-    preloadChunks(['app', 'p-shared']),
+    // The app's chunk (with what the first pages share) is fetched beside the entry, which asks for the page.
+    preloadChunks(['app']),
     precompress(),
   ],
   // The contract is imported for its types only (`import type`): no schema reaches the app bundle.
@@ -54,11 +54,16 @@ export default defineConfig({
     __DEV_TOOLS__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     // Every component is written with `setup`: the framework's Options API code stays out of the first screen.
     __VUE_OPTIONS_API__: 'false',
+    // Which route pages exist, known at start; their loaders come later (src/page-map.ts).
+    __PAGE_FILES__: JSON.stringify(pageFiles(fileURLToPath(new URL('./src', import.meta.url)))),
   },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     reportCompressedSize: false,
+    // Every browser the app serves but Safari before 17.2 knows module preload links; there they are
+    // skipped and the code loads as it is imported, so the stand-in for them stays out of the entry.
+    modulePreload: { polyfill: false },
     rolldownOptions: { output: { codeSplitting: { groups: firstPages.groups } } },
   },
   server: {

@@ -12,11 +12,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** Code (with what it imports) that counts as the app shell: home, the goods page its cards open, and the
- * pointer-as-finger layer a desktop loads after start (pull-down to refresh needs it, offline too). */
+/** Code (with what it imports) that counts as the app shell: home, the goods page its cards open, the pull-down
+ * wrapper every page takes after start, the map of the other pages' code, and the pointer-as-finger layer a desktop loads after start (pull-down
+ * to refresh needs both, offline too). */
 const FIRST_SCREEN = [
   'src/pages/index/index.vue',
   'src/pages/goods/index.vue',
+  'src/platform/pull-refresh-kit.ts',
+  'src/page-map.ts',
   '@vant/touch-emulator/dist/index.mjs',
   '@vant/touch-emulator/dist/index.js',
 ];
@@ -46,8 +49,9 @@ export function pwa(): Plugin[] {
       };
       for (const c of chunks) {
         if (c.type !== 'chunk') continue;
-        const id = (c.facadeModuleId ?? '').replace(/\\/g, '/');
-        if (c.isEntry || FIRST_SCREEN.some((p) => id.endsWith(p))) add(c.fileName);
+        // A page of a chunk group (build/wire.ts) is one module of its chunk, not the chunk's facade.
+        const ids = [c.facadeModuleId ?? '', ...c.moduleIds].map((m) => m.replace(/\\/g, '/'));
+        if (c.isEntry || FIRST_SCREEN.some((p) => ids.some((id) => id.endsWith(p)))) add(c.fileName);
       }
     },
   };

@@ -2,6 +2,7 @@
 // glyphs the app names, and page groups that load as a few larger chunks instead of many small ones.
 import type { Plugin } from 'vite';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -162,9 +163,10 @@ export function vantIconSubset(): Plugin {
 
 /**
  * Chunk groups for the pages a shopper meets first. Each module that one of these pages imports statically (and
- * the entry does not) goes into that page's own chunk (`p-home`, `p-goods`, …), or into `p-shared` when two or
- * more of them import it. The kit's components and their styles come
- * along, so such a page loads as one or two scripts and stylesheets rather than dozens of small ones.
+ * the entry does not) goes into that page's own chunk (`p-home`, `p-goods`, …), or into the app's chunk when two
+ * or more of them import it: every start loads the app's chunk anyway, and one request fewer is worth more than
+ * the few KB a deep link elsewhere carries. The kit's components and their styles come
+ * along, so such a page loads as one script and stylesheet rather than dozens of small ones.
  * Returns the plugin that reads the module graph and the `codeSplitting` groups that use it.
  */
 const BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
@@ -241,7 +243,7 @@ export function pageChunks(pages: Record<string, string>, app: string) {
           sets.set(id, s);
         }
       }
-      for (const [id, s] of sets) owners.set(id, s.length > 1 ? 'p-shared' : `p-${s[0]}`);
+      for (const [id, s] of sets) owners.set(id, s.length > 1 ? 'app' : `p-${s[0]}`);
     },
   };
   // The entry's own modules and the loader helpers first, then the app's code (a group takes its modules'
@@ -249,17 +251,16 @@ export function pageChunks(pages: Record<string, string>, app: string) {
   const groups = [
     {
       name: 'index',
-      test: (id: string) => entryIds.has(id) || /vite\/(preload-helper|modulepreload-polyfill)/.test(id),
+      test: (id: string) => entryIds.has(id) || /vite\/preload-helper/.test(id),
       priority: 30,
     },
     {
       name: 'app',
-      test: (id: string) => initial.has(id) && !entryIds.has(id),
+      // What two or more of those pages share comes with it, before each page's own modules: a group takes its
+      // modules' imports along, so the shared ones have to be taken before a page's own group would carry them off.
+      test: (id: string) => (initial.has(id) && !entryIds.has(id)) || owners.get(id) === 'app',
       priority: 20,
     },
-    // Then what two or more of those pages share, before each page's own modules: a group takes its modules'
-    // imports along, so the shared ones have to be taken before a page's own group would carry them off.
-    { name: 'p-shared', test: (id: string) => owners.get(id) === 'p-shared', priority: 12 },
     ...Object.keys(pages).map((page) => ({
       name: `p-${page}`,
       test: (id: string) => owners.get(id) === `p-${page}`,
@@ -318,4 +319,22 @@ export function preloadChunks(names: string[]): Plugin {
       },
     },
   };
+}
+
+/**
+ * The route pages' files as `import.meta.glob` names them (`./pages/goods/index.vue`, components folders left
+ * out), for the app to know which pages exist before the map of their loaders, a chunk of its own, has come.
+ */
+export function pageFiles(srcDir: string): string[] {
+  const out: string[] = [];
+  const walkSync = (rel: string) => {
+    for (const e of readdirSync(join(srcDir, rel), { withFileTypes: true })) {
+      const p = `${rel}/${e.name}`;
+      if (e.isDirectory()) {
+        if (e.name !== 'components') walkSync(p);
+      } else if (e.name.endsWith('.vue')) out.push(`./${p}`);
+    }
+  };
+  walkSync('pages');
+  return out.sort();
 }

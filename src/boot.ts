@@ -8,15 +8,35 @@ import { getStorageSync } from '@/platform';
 import { recordLandingPage } from './zanthe/platform';
 import { PageFailedFrame, PageLoadingFrame } from './zanthe/components/s-layout/page-frames';
 
-/** Page modules keyed by route path ("./pages/goods/index.vue" → "/pages/goods/index"). */
-export function pagesFromGlob(glob: Record<string, () => Promise<unknown>>): Record<string, PageLoader> {
+export type PageGlob = Record<string, () => Promise<unknown>>;
+
+/**
+ * Page loaders keyed by route path ("./pages/goods/index.vue" → "/pages/goods/index"): a page of `first` loads
+ * through its own loader, any other through the page map once that has come.
+ */
+export function pagesFromGlob(
+  files: string[],
+  first: PageGlob,
+  map: () => Promise<PageGlob>,
+): Record<string, PageLoader> {
   const out: Record<string, PageLoader> = {};
-  for (const [file, loader] of Object.entries(glob))
-    out[file.replace(/^\.\//, '/').replace(/\.vue$/, '')] = loader as PageLoader;
+  for (const file of files)
+    out[file.replace(/^\.\//, '/').replace(/\.vue$/, '')] = (first[file] ??
+      (() => map().then((m) => m[file]()))) as PageLoader;
   return out;
 }
 
-export function bootPages(glob: Record<string, () => Promise<unknown>>) {
+/** The page map, fetched once; a failed fetch (offline) is asked for again at the next push or retry. */
+export function memoPageMap(load: () => Promise<PageGlob>): () => Promise<PageGlob> {
+  let map: Promise<PageGlob> | null = null;
+  return () =>
+    (map ??= load().catch((e: unknown) => {
+      map = null;
+      throw e;
+    }));
+}
+
+export function bootPages(files: string[], first: PageGlob, map: () => Promise<PageGlob>) {
   const user = useUserStore();
   bindSession({
     token: () => {
@@ -32,7 +52,7 @@ export function bootPages(glob: Record<string, () => Promise<unknown>>) {
     showLoginModal,
   });
   bindLinks((path) => $router.go(path));
-  const pages = installPages(pagesFromGlob(glob));
+  const pages = installPages(pagesFromGlob(files, first, map));
   startPageStack({
     pages,
     tabPages: TAB_PAGES,

@@ -6,7 +6,7 @@ import App from './App.vue';
 import { logConfig } from './zanthe/config';
 import { createStores } from './zanthe/store';
 import permissions from './permissions';
-import { bootPages, logUncaughtErrors } from './boot';
+import { bootPages, logUncaughtErrors, memoPageMap } from './boot';
 import { registerServiceWorker } from './platform/sw';
 import { afterLoad } from '@/platform';
 
@@ -21,8 +21,20 @@ app.use(createStores());
 app.use(permissions);
 app.config.errorHandler = (err) => console.error('AppOnError:', err);
 logUncaughtErrors();
-// Route pages only: the components beside them are reached through their pages.
-bootPages(import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**']));
+// The pages a shopper meets first load through a table of their own (the ones build/wire.ts gives chunks of
+// their own); every other page through the page map, which comes after the first screen or at the first push.
+const loadPageMap = memoPageMap(() => import('./page-map').then((m) => m.pageMap));
+bootPages(
+  __PAGE_FILES__,
+  import.meta.glob(['./pages/index/index.vue', './pages/goods/index.vue', './pages/index/category.vue']),
+  loadPageMap,
+);
+// Offline, it is asked for again at the first push.
+const preloadPageMap = () => void loadPageMap().catch(() => {});
+afterLoad(() => {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(preloadPageMap, { timeout: 1000 });
+  else preloadPageMap();
+}, 1500);
 app.mount('#app');
 // The keyboard and screen-reader layer loads on the first key press or focus, else two seconds after load (it fixes
 // up what is already shown), so that it stays out of the first screen's code.

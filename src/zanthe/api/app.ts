@@ -1,6 +1,6 @@
 import type { app as C } from '@contract/app';
-import { uploadFile } from '../request';
 import { send, type BodyOf, type QueryOf, type ReplyOf } from './operation';
+import { requestInternals } from '../request';
 
 type Id = number | string;
 
@@ -56,7 +56,11 @@ export default {
   },
   /** Uploads one picture: group "ugc" (avatars, feedback) or "default" (chat); `data.url` is its address. */
   upload: (file: Blob, group: 'ugc' | 'default' = 'default', onProgress?: (p: number) => void) =>
-    uploadFile<ReplyOf<typeof C.upload>>('app.app/upload', file, { group }, onProgress),
+    import('../request/upload').then(
+      (m) => m.uploadFile<ReplyOf<typeof C.upload>>('app.app/upload', file, { group }, onProgress),
+      // The upload client could not be fetched: a failure like any other, never a throw.
+      () => requestInternals.failed(0, 'network', null, { ...requestInternals.defaults, showLoading: false }),
+    ),
   version: (type: 1 | 2) =>
     send<typeof C.version>({
       url: 'app.app/version',

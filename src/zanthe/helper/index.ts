@@ -1,4 +1,4 @@
-import { setClipboardData, toast as platformToast } from '@/platform';
+import { toast as platformToast } from '@/platform';
 
 export * from './format';
 
@@ -9,7 +9,9 @@ export const $helper = {
     const t = String(text).trim();
     if (t) platformToast({ title: t });
   },
+  // The device bridges load on first use: pages that never copy do not carry them.
   async copyText(text: string) {
+    const { setClipboardData } = await import('@/platform/bridges');
     const ok = await setClipboardData(String(text ?? ''));
     platformToast({ title: ok ? '复制成功' : '复制失败，请长按手动复制' });
     return ok;

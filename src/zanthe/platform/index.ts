@@ -1,5 +1,5 @@
 import { getSystemInfoSync, platformName, stackState } from '@/platform';
-import { share } from './share';
+import type { share as Share } from './share';
 import type { WechatProvider } from './provider/wechat';
 
 const device = getSystemInfoSync();
@@ -21,7 +21,13 @@ export const $platform = {
   /** Starts payment: (method, order type, order number). The dispatcher loads with the cashier. */
   pay: (payment: string, orderType: string, orderSN: string) =>
     import('./pay').then((m) => m.pay(payment, orderType, orderSN)),
-  share,
+  /** The share service (`./share`), loaded on first use: the first screen asks for it only for a shared link. */
+  share: {
+    getShareInfo: (...a: Parameters<typeof Share.getShareInfo>) =>
+      import('./share').then((m) => m.share.getShareInfo(...a)),
+    decryptSpm: (spm: unknown) => import('./share').then((m) => m.share.decryptSpm(spm)),
+    pending: () => import('./share').then((m) => m.share.pending()),
+  },
   /** The sign-in provider: "wechat", or the current platform's own. */
   useProvider: (name?: string): Promise<WechatProvider> =>
     import('./provider/wechat').then((m) => m.useWechatProvider(name)),

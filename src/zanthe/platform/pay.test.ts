@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runPayment, pay, type PayDeps } from './pay';
-import type { PayResult } from '@/platform';
+import type { PayResult } from '@/platform/bridges';
 
 type Bridge = PayResult | 'never';
 

@@ -1,5 +1,6 @@
 // The payment dispatcher: one attempt for one order, by platform × method, ending on the result page.
-import { getStorageSync, requestPayment, showModal, toast, type PayResult } from '@/platform';
+import { getStorageSync, showModal, toast } from '@/platform';
+import { requestPayment, type PayResult } from '@/platform/bridges';
 import { api } from '../api';
 import { resolveUrl, type Reply, isOk } from '../request';
 import type { BodyOf } from '../api/operation';

@@ -3,6 +3,7 @@
 import { getStorageSync, setStorageSync } from '@/platform';
 import { WEB_ORIGIN } from '../config';
 import { platformName } from '@/platform';
+import { useUserStore } from '../store/user';
 
 export interface ShareParams {
   title?: string;
@@ -68,8 +69,8 @@ export function shareLink(spm: string, page: string, query: string): string {
   return `${origin}#/pages/index/index?spm=${encodeURIComponent(spm)}${target ? `&page=${encodeURIComponent(target)}` : ''}`;
 }
 
-// Late import: the user store imports this service, and the facade is not ready when this module loads.
-const userStore = () => import('../store/user').then((m) => m.useUserStore());
+// The service itself loads on first use (see index.ts), by then the stores are there.
+const userStore = async () => useUserStore();
 
 /** The same link, marked with how it went out (forward, poster or link). */
 export function withFrom(link: string, from: string): string {

@@ -202,42 +202,12 @@ function failed(status: number, errorText: string, body: unknown, custom: Custom
   return false;
 }
 
-/** Uploads one file as multipart form data to a route; completes like `apiRequest`. */
-export async function uploadFile<T = unknown>(
-  route: string,
-  file: Blob,
-  fields: Record<string, string> = {},
-  onProgress?: (p: number) => void,
-): Promise<Reply<T>> {
-  return new Promise((resolve) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', resolveUrl(route));
-    const token = session?.token();
-    if (token) xhr.setRequestHeader('token', token);
-    xhr.timeout = APP.timeouts.upload;
-    const generation = session?.generation() ?? 0;
-    const custom: CustomOptions = { ...DEFAULTS, loadingMsg: '上传中' };
-    startLoading(custom.loadingMsg);
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100));
-    };
-    const finish = (status: number, errorText: string) => {
-      let json: unknown = null;
-      try {
-        json = JSON.parse(xhr.responseText);
-      } catch {
-        json = null;
-      }
-      if (status >= 200 && status < 300 && isEnvelope(json))
-        resolve(completed(json as Envelope<T>, xhr.getResponseHeader('token'), custom, generation));
-      else resolve(failed(status >= 200 && status < 300 ? 0 : status, errorText, json, custom));
-    };
-    xhr.onload = () => finish(xhr.status, '');
-    xhr.onerror = () => finish(0, 'network');
-    xhr.ontimeout = () => finish(0, 'timeout');
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    form.append('file', file, (file as File).name || 'image.png');
-    xhr.send(form);
-  });
-}
+/** What the upload client (upload.ts, loaded on first use) shares with this one. */
+export const requestInternals = {
+  completed,
+  failed,
+  startLoading,
+  isEnvelope,
+  defaults: DEFAULTS,
+  session: () => session,
+};

@@ -1,14 +1,14 @@
 import { createPinia, type Pinia } from 'pinia';
-import piniaPluginPersistedstate from 'pinia-plugin-persistedstate';
 import { useAppStore } from './app';
 import { useCartStore } from './cart';
 import { useModalStore } from './modal';
 import { useSysStore } from './sys';
 import { useUserStore } from './user';
+import { persistStores } from './persist';
 
 export function createStores(): Pinia {
   const pinia = createPinia();
-  pinia.use(piniaPluginPersistedstate);
+  pinia.use(persistStores);
   return pinia;
 }
 

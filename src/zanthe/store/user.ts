@@ -5,7 +5,7 @@ import { persisted, sameShape } from './persist';
 import { useCartStore } from './cart';
 import { useAppStore } from './app';
 import { dropAfterSignIn, showLoginModal, runAfterSignIn } from './modal';
-import { share, type ShareRecord } from '../platform/share';
+import type { ShareRecord } from '../platform/share';
 import { isOk } from '../request';
 import type { ReplyOf } from '../api/operation';
 import type { user as userOps } from '@contract/user';
@@ -128,7 +128,8 @@ export const useUserStore = defineStore('user', {
       await this.updateUserData();
       runAfterSignIn();
       void useCartStore().getList();
-      void share.getShareInfo();
+      // The share service loads on first use; this warms the sharer's link for a share panel.
+      void import('../platform/share').then((m) => m.share.getShareInfo());
       const app = useAppStore();
       if (app.platform?.bind_mobile && !this.userInfo.verification?.mobile) {
         showLoginModal('changeMobile');

@@ -26,6 +26,9 @@ vi.mock('../../api', () => ({
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<object>()),
   toast: (o: { title: string }) => toasts.push(o.title),
+}));
+vi.mock('@/platform/bridges', async (orig) => ({
+  ...(await orig<object>()),
   chooseImage: async () => (picked.file ? { tempFiles: [picked.file], tempFilePaths: [] } : null),
 }));
 

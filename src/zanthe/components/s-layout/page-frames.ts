@@ -1,9 +1,8 @@
 // What the page stack shows while a page's code loads, and when it could not be loaded: the page's own
 // frame (title, back button) at once, so a slow network never shows a blank screen.
 import { defineComponent, h, type PropType } from 'vue';
-import { Button, Loading } from 'vant';
-// Rendered from a script, these never pass through the template resolver that brings component styles.
-import 'vant/es/button/style/index';
+import { Loading } from 'vant';
+// Rendered from a script, this never passes through the template resolver that brings component styles.
 import 'vant/es/loading/style/index';
 import type { PageEntry } from '@/platform';
 import { ROUTE_BY_PATH } from '../../router/routes';
@@ -35,11 +34,8 @@ export const PageFailedFrame = defineComponent({
       h(SLayout, { title: titleOf(props.entry) }, () =>
         h('div', { class: 'page-load-failed' }, [
           h('p', '页面加载失败，请检查网络后重试'),
-          h(
-            Button,
-            { round: true, color: 'var(--ui-BG-Main)', class: 'page-load-retry', onClick: () => props.retry() },
-            () => '重试',
-          ),
+          // A plain button in the kit's round look: the kit's button would put its code on the first screen.
+          h('button', { type: 'button', class: 'page-load-retry', onClick: () => props.retry() }, '重试'),
         ]),
       );
   },

@@ -1,6 +1,7 @@
 // The WeChat sign-in provider: a one-time authorisation code from the WeChat app, exchanged at the back-end,
 // which answers with the sign-in token in its response header.
-import { getStorageSync, toast, wechatLogin } from '@/platform';
+import { getStorageSync, toast } from '@/platform';
+import { wechatLogin } from '@/platform/bridges';
 import { api } from '../../../api';
 import { isOk } from '../../../request';
 

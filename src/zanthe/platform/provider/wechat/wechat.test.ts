@@ -4,9 +4,9 @@ const login = vi.fn();
 const bridge = vi.fn();
 const toasts: { title: string; duration?: number }[] = [];
 vi.mock('../../../api', () => ({ api: { third: { wechat: { login: (q: unknown, b: unknown) => login(q, b) } } } }));
+vi.mock('@/platform/bridges', async (orig) => ({ ...(await orig<object>()), wechatLogin: () => bridge() }));
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<object>()),
-  wechatLogin: () => bridge(),
   toast: (o: { title: string; duration?: number }) => toasts.push(o),
 }));
 
