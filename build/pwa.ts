@@ -12,13 +12,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** Code (with what it imports) that counts as the app shell: home, the goods page its cards open, the pull-down
- * wrapper every page takes after start, the map of the other pages' code, and the pointer-as-finger layer a desktop loads after start (pull-down
- * to refresh needs both, offline too). */
+/** Code (with what it imports) that counts as the app shell: home, the goods page its cards open, the map of the
+ * other pages' code, and the pointer-as-finger layer a desktop loads after start (pull-down to refresh needs it,
+ * offline too). */
 const FIRST_SCREEN = [
   'src/pages/index/index.vue',
   'src/pages/goods/index.vue',
-  'src/platform/pull-refresh-kit.ts',
   'src/page-map.ts',
   '@vant/touch-emulator/dist/index.mjs',
   '@vant/touch-emulator/dist/index.js',

@@ -171,6 +171,8 @@ export async function createServer(opts: ServerOptions = {}) {
       if (!req.url.startsWith(API_PREFIX) && !reply.hasHeader('cache-control')) {
         const hashed = req.url.startsWith('/assets/') && reply.statusCode < 400;
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // A file that never changes is never asked about again: its validators would only add bytes.
+        if (hashed) for (const h of ['etag', 'last-modified', 'accept-ranges']) reply.removeHeader(h);
       }
     });
   }

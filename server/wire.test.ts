@@ -42,6 +42,8 @@ describe('build files', () => {
     expect(r.headers['content-type']).toMatch(/javascript/);
     expect(r.headers.vary).toMatch(/accept-encoding/i);
     expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // Never asked about again: no validators.
+    expect([r.headers.etag, r.headers['last-modified']]).toEqual([undefined, undefined]);
     expect(brotliDecompressSync(r.rawPayload).toString()).toBe(script);
     expect(r.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 4);
   });
@@ -60,6 +62,7 @@ describe('build files', () => {
       const r = await get(url, 'br');
       expect(r.statusCode).toBe(200);
       expect(r.headers['cache-control']).toBe('no-cache');
+      expect(r.headers.etag).toBeTruthy(); // checked again: answered 304 when unchanged
       expect(r.headers['content-type']).toMatch(/text\/html/);
       expect(r.headers['content-encoding']).toBe('br');
       expect(brotliDecompressSync(r.rawPayload).toString()).toBe(html);

@@ -4,6 +4,7 @@
 import { API_PREFIX, SERVER_ORIGIN } from './zanthe/config';
 import { fetchEarly } from './zanthe/request/early';
 import { getStorageSync } from './platform/storage';
+import { holdFirstScreenFor } from './platform/after-load';
 
 const HOME = '/pages/index/index';
 
@@ -121,6 +122,11 @@ export function prefetchLanding(hash: string, doc: Document = document): boolean
   prefetchFirstGets(path, hash.split('?')[1] ?? '');
   if (path === '/pages/goods/index') prefetchGoods(hash.split('?')[1] ?? '', doc);
   const load = FIRST_PAGES[path];
-  if (load) void load().catch(() => {}); // the page stack reports a page that fails to load
+  if (load) {
+    // These pages say when their content is drawn: the pictures and code that wait for the first screen wait
+    // for that paint, not for the page's frame.
+    holdFirstScreenFor(path);
+    void load().catch(() => {}); // the page stack reports a page that fails to load
+  }
   return !!load;
 }

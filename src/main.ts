@@ -7,8 +7,7 @@ import { logConfig } from './zanthe/config';
 import { createStores } from './zanthe/store';
 import permissions from './permissions';
 import { bootPages, logUncaughtErrors, memoPageMap } from './boot';
-import { registerServiceWorker } from './platform/sw';
-import { afterLoad } from '@/platform';
+import { afterLoad, firstLargestPaint } from '@/platform';
 
 // 1. configuration, 2. stores, 3. app with the permission plug-in; the root's launch hook does the rest.
 logConfig();
@@ -47,4 +46,11 @@ const loadA11y = () => {
 window.addEventListener('keydown', loadA11y, { once: true, capture: true });
 window.addEventListener('focusin', loadA11y, { once: true, capture: true });
 afterLoad(loadA11y, 2000);
-registerServiceWorker();
+// The worker and the manifest come seconds after the load: their code is fetched once the first screen is shown.
+if (import.meta.env.PROD)
+  void firstLargestPaint()
+    .then(() => import('./platform/sw'))
+    .then(
+      (m) => m.registerServiceWorker(),
+      () => {},
+    );

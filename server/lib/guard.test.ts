@@ -215,8 +215,12 @@ describe('lists, headers and switches', () => {
       if (csp === null) {
         expect(r.headers['content-security-policy'], url).toBeUndefined();
         expect(r.headers['x-frame-options'], url).toBeUndefined();
+        expect(r.headers['referrer-policy'], url).toBeUndefined();
+        // A picture may be shown by the app built for another origin: it keeps its resource policy.
+        expect(r.headers['cross-origin-resource-policy'], url).toBe('cross-origin');
         continue;
       }
+      expect(r.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
       const got = String(r.headers['content-security-policy']);
       expect(got, url).toContain(csp);
       expect(got, url).not.toContain('unsafe-eval');

@@ -66,6 +66,7 @@ export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 const INERT_TYPE = /^(text\/css|font\/|image\/(png|jpeg|gif|webp|avif|x-icon|vnd\.microsoft\.icon)|audio\/|video\/)/;
 const SCRIPT_TYPE = /^(application|text)\/javascript/;
 const WORKER_SCRIPT = /(^|\/)(sw|workbox-[\w-]+)\.js$/;
+const CORS_LOADED = /^((application|text)\/javascript|text\/css|font\/)/i;
 
 /** What an answer of this type and path needs: every header, the data policy, or only the common ones. */
 export function headerKind(contentType: string, path: string): 'document' | 'data' | 'inert' {
@@ -94,6 +95,12 @@ export async function installSecurityHeaders(app: FastifyInstance) {
     const kind = headerKind(String(reply.getHeader('content-type') ?? ''), req.url);
     if (kind === 'document') return payload;
     for (const h of DOCUMENT_ONLY) reply.removeHeader(h);
+    // What a script or style asks for is the shop's own: the browsers' default referrer policy is the page's.
+    if (kind === 'inert') reply.removeHeader('referrer-policy');
+    // Scripts, styles and fonts are fetched in CORS mode (module scripts, `crossorigin` links, fonts), which the
+    // resource policy does not govern; pictures keep it.
+    if (CORS_LOADED.test(String(reply.getHeader('content-type') ?? '')))
+      reply.removeHeader('cross-origin-resource-policy');
     if (kind === 'data') reply.header('content-security-policy', DATA_POLICY);
     return payload;
   });

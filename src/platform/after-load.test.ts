@@ -27,7 +27,8 @@ describe('work put off until the page has loaded', () => {
 });
 
 describe('the first screen largest paint, which pictures out of it wait for', () => {
-  type Obs = { cb: () => void; disconnected: boolean };
+  type Obs = { cb: (list: { getEntries: () => { startTime: number }[] }) => void; disconnected: boolean };
+  const entry = (o: Obs, startTime: number) => o.cb({ getEntries: () => [{ startTime }] });
   async function load(supported: string[]) {
     vi.resetModules();
     const made: Obs[] = [];
@@ -45,7 +46,7 @@ describe('the first screen largest paint, which pictures out of it wait for', ()
     }
     vi.stubGlobal('PerformanceObserver', FakeObserver);
     const mod = await import('./after-load');
-    return { firstLargestPaint: mod.firstLargestPaint, made };
+    return { ...mod, made };
   }
 
   it('resolves on the browser first entry, once for every caller, and stops listening', async () => {
@@ -58,7 +59,7 @@ describe('the first screen largest paint, which pictures out of it wait for', ()
       expect(made).toHaveLength(1);
       await vi.advanceTimersByTimeAsync(100);
       expect(seen).toEqual([]);
-      made[0].cb();
+      entry(made[0], 5);
       await vi.advanceTimersByTimeAsync(0);
       expect(seen).toEqual(['a', 'b']);
       expect(made[0].disconnected).toBe(true);
@@ -69,7 +70,7 @@ describe('the first screen largest paint, which pictures out of it wait for', ()
   });
 
   it.each([
-    ['a page whose largest paint never comes', ['largest-contentful-paint'], 990, 1010],
+    ['a page whose largest paint never comes', ['largest-contentful-paint'], 2990, 3010],
     ['a browser without largest-paint entries (after a frame)', ['paint'], 0, 50],
   ])('does not hold pictures back for ever: %s', async (_name, supported, notYet, by) => {
     vi.useFakeTimers();
@@ -80,6 +81,79 @@ describe('the first screen largest paint, which pictures out of it wait for', ()
       await vi.advanceTimersByTimeAsync(notYet);
       expect(done).toBe(false);
       await vi.advanceTimersByTimeAsync(by - notYet);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('for a landing page that draws its own content, counts only the paints after it is drawn', async () => {
+    vi.useFakeTimers();
+    try {
+      const { firstLargestPaint, holdFirstScreenFor, firstScreenDrawn, made } = await load([
+        'largest-contentful-paint',
+      ]);
+      holdFirstScreenFor('/pages/goods/index');
+      let done = false;
+      void firstLargestPaint().then(() => (done = true));
+      // The page's frame is painted first: not the paint that counts.
+      entry(made[0], 10);
+      firstScreenDrawn('/pages/index/index'); // another page: no word of the landing page's
+      await vi.advanceTimersByTimeAsync(600);
+      expect(done).toBe(false);
+      firstScreenDrawn('/pages/goods/index');
+      entry(made[0], 10); // an entry from before the drawing still does not count
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(false);
+      entry(made[0], performance.now() + 20);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('for content no larger than the frame (no entry of its own), goes on half a second after it is drawn', async () => {
+    vi.useFakeTimers();
+    try {
+      const { firstLargestPaint, holdFirstScreenFor, firstScreenDrawn } = await load(['largest-contentful-paint']);
+      holdFirstScreenFor('/pages/index/category');
+      let done = false;
+      void firstLargestPaint().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(100);
+      firstScreenDrawn('/pages/index/category');
+      await vi.advanceTimersByTimeAsync(490);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('with the content largest picture named, waits for it to load before the next paint counts', async () => {
+    vi.useFakeTimers();
+    try {
+      const { firstLargestPaint, holdFirstScreenFor, firstScreenDrawn, made } = await load([
+        'largest-contentful-paint',
+      ]);
+      holdFirstScreenFor('/pages/goods/index');
+      let done = false;
+      void firstLargestPaint().then(() => (done = true));
+      const img = document.createElement('img');
+      img.setAttribute('src', '/static/goods/a.png');
+      Object.defineProperty(img, 'complete', { value: false });
+      firstScreenDrawn('/pages/goods/index', [img]);
+      // The title's paint comes before the picture's: it does not count.
+      entry(made[0], performance.now() + 5);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(done).toBe(false);
+      img.dispatchEvent(new Event('load'));
+      entry(made[0], performance.now() + 5);
+      await vi.advanceTimersByTimeAsync(0);
       expect(done).toBe(true);
     } finally {
       vi.useRealTimers();

@@ -8,28 +8,75 @@ export function afterLoad(fn: () => void, delay = 0) {
 }
 
 let largestPaint: Promise<void> | null = null;
+let heldFor = '';
+let drawn: (() => void) | null = null;
 
 /**
- * Resolves once the browser has shown the first screen's largest paint (or after `timeout`; without the browser's
- * largest-paint entries, after the next frame). Pictures that are not part of it wait for this: asked for
- * earlier, each takes one of the few connections and some of the bandwidth that the largest paint still needs.
+ * The landing page at `path` draws the first screen's largest paint itself, once its data is in: the first
+ * screen counts as shown only after that page's `firstScreenDrawn()` (an earlier paint, such as the page's
+ * frame, does not). Called before the app starts, for the pages that call `firstScreenDrawn()`.
  */
-export function firstLargestPaint(timeout = 1000): Promise<void> {
+export function holdFirstScreenFor(path: string) {
+  heldFor = path;
+}
+
+/**
+ * The landing page at `path` has drawn its content (or given up): its paint is the one that counts. With
+ * `pictures` (the content's largest, such as the main picture), once they have loaded or failed, at most 1.5 s.
+ */
+export function firstScreenDrawn(path: string, pictures: Iterable<HTMLImageElement> = []) {
+  if (path !== heldFor) return;
+  heldFor = '';
+  const waiting = [...pictures].filter((img) => img.getAttribute('src') && !img.complete);
+  let left = waiting.length;
+  const one = () => {
+    if (--left <= 0) drawn?.();
+  };
+  if (!left) return drawn?.();
+  for (const img of waiting) {
+    img.addEventListener('load', one, { once: true });
+    img.addEventListener('error', one, { once: true });
+  }
+  setTimeout(() => drawn?.(), 1500);
+}
+
+/**
+ * Resolves once the browser has shown the first screen's largest paint (without the browser's largest-paint
+ * entries, after the next frame; in any case after at most `timeout` from the first call). Pictures and code
+ * that are not part of it wait for this: asked for earlier, each takes one of the few connections and some
+ * of the bandwidth that the largest paint still needs.
+ */
+export function firstLargestPaint(timeout = 3000): Promise<void> {
   if (largestPaint) return largestPaint;
   largestPaint = new Promise<void>((resolve) => {
     if (typeof window === 'undefined') return resolve();
     const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
-    if (!types.includes('largest-contentful-paint')) {
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-      return;
-    }
-    const obs = new PerformanceObserver(() => done());
     const timer = setTimeout(() => done(), timeout);
+    let obs: PerformanceObserver | null = null;
     function done() {
-      obs.disconnect();
+      obs?.disconnect();
       clearTimeout(timer);
+      drawn = null;
       resolve();
     }
+    const afterFrame = () => requestAnimationFrame(() => setTimeout(done, 0));
+    if (!types.includes('largest-contentful-paint')) {
+      if (heldFor) drawn = afterFrame;
+      else afterFrame();
+      return;
+    }
+    // The entries of paints from `since` on count; a page whose drawn content is no larger than what was
+    // painted before gets no entry of its own: half a second later it counts as shown.
+    let since = heldFor ? Infinity : 0;
+    obs = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.startTime >= since)) done();
+    });
+    if (heldFor)
+      drawn = () => {
+        drawn = null;
+        since = performance.now();
+        setTimeout(done, 500);
+      };
     obs.observe({ type: 'largest-contentful-paint', buffered: true });
   });
   return largestPaint;
