@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterLoad } from './after-load';
 
 describe('work put off until the page has loaded', () => {
@@ -29,6 +29,13 @@ describe('work put off until the page has loaded', () => {
 describe('the first screen largest paint, which pictures out of it wait for', () => {
   type Obs = { cb: (list: { getEntries: () => { startTime: number }[] }) => void; disconnected: boolean };
   const entry = (o: Obs, startTime: number) => o.cb({ getEntries: () => [{ startTime }] });
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
   async function load(supported: string[]) {
     vi.resetModules();
     const made: Obs[] = [];
@@ -50,114 +57,80 @@ describe('the first screen largest paint, which pictures out of it wait for', ()
   }
 
   it('resolves on the browser first entry, once for every caller, and stops listening', async () => {
-    vi.useFakeTimers();
-    try {
-      const { firstLargestPaint, made } = await load(['largest-contentful-paint']);
-      const seen: string[] = [];
-      void firstLargestPaint().then(() => seen.push('a'));
-      void firstLargestPaint().then(() => seen.push('b'));
-      expect(made).toHaveLength(1);
-      await vi.advanceTimersByTimeAsync(100);
-      expect(seen).toEqual([]);
-      entry(made[0], 5);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(seen).toEqual(['a', 'b']);
-      expect(made[0].disconnected).toBe(true);
-    } finally {
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-    }
+    const { firstLargestPaint, made } = await load(['largest-contentful-paint']);
+    const seen: string[] = [];
+    void firstLargestPaint().then(() => seen.push('a'));
+    void firstLargestPaint().then(() => seen.push('b'));
+    expect(made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen).toEqual([]);
+    entry(made[0], 5);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['a', 'b']);
+    expect(made[0].disconnected).toBe(true);
   });
 
   it.each([
     ['a page whose largest paint never comes', ['largest-contentful-paint'], 2990, 3010],
     ['a browser without largest-paint entries (after a frame)', ['paint'], 0, 50],
   ])('does not hold pictures back for ever: %s', async (_name, supported, notYet, by) => {
-    vi.useFakeTimers();
-    try {
-      const { firstLargestPaint } = await load(supported);
-      let done = false;
-      void firstLargestPaint().then(() => (done = true));
-      await vi.advanceTimersByTimeAsync(notYet);
-      expect(done).toBe(false);
-      await vi.advanceTimersByTimeAsync(by - notYet);
-      expect(done).toBe(true);
-    } finally {
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-    }
+    const { firstLargestPaint } = await load(supported);
+    let done = false;
+    void firstLargestPaint().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(notYet);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(by - notYet);
+    expect(done).toBe(true);
   });
 
   it('for a landing page that draws its own content, counts only the paints after it is drawn', async () => {
-    vi.useFakeTimers();
-    try {
-      const { firstLargestPaint, holdFirstScreenFor, firstScreenDrawn, made } = await load([
-        'largest-contentful-paint',
-      ]);
-      holdFirstScreenFor('/pages/goods/index');
-      let done = false;
-      void firstLargestPaint().then(() => (done = true));
-      // The page's frame is painted first: not the paint that counts.
-      entry(made[0], 10);
-      firstScreenDrawn('/pages/index/index'); // another page: no word of the landing page's
-      await vi.advanceTimersByTimeAsync(600);
-      expect(done).toBe(false);
-      firstScreenDrawn('/pages/goods/index');
-      entry(made[0], 10); // an entry from before the drawing still does not count
-      await vi.advanceTimersByTimeAsync(0);
-      expect(done).toBe(false);
-      entry(made[0], performance.now() + 20);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(done).toBe(true);
-    } finally {
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-    }
+    const { firstLargestPaint, holdFirstScreenFor, firstScreenDrawn, made } = await load(['largest-contentful-paint']);
+    holdFirstScreenFor('/pages/goods/index');
+    let done = false;
+    void firstLargestPaint().then(() => (done = true));
+    // The page's frame is painted first: not the paint that counts.
+    entry(made[0], 10);
+    firstScreenDrawn('/pages/index/index'); // another page: no word of the landing page's
+    await vi.advanceTimersByTimeAsync(600);
+    expect(done).toBe(false);
+    firstScreenDrawn('/pages/goods/index');
+    entry(made[0], 10); // an entry from before the drawing still does not count
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    entry(made[0], performance.now() + 20);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
   });
 
   it('for content no larger than the frame (no entry of its own), goes on half a second after it is drawn', async () => {
-    vi.useFakeTimers();
-    try {
-      const { firstLargestPaint, holdFirstScreenFor, firstScreenDrawn } = await load(['largest-contentful-paint']);
-      holdFirstScreenFor('/pages/index/category');
-      let done = false;
-      void firstLargestPaint().then(() => (done = true));
-      await vi.advanceTimersByTimeAsync(100);
-      firstScreenDrawn('/pages/index/category');
-      await vi.advanceTimersByTimeAsync(490);
-      expect(done).toBe(false);
-      await vi.advanceTimersByTimeAsync(20);
-      expect(done).toBe(true);
-    } finally {
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-    }
+    const { firstLargestPaint, holdFirstScreenFor, firstScreenDrawn } = await load(['largest-contentful-paint']);
+    holdFirstScreenFor('/pages/index/category');
+    let done = false;
+    void firstLargestPaint().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(100);
+    firstScreenDrawn('/pages/index/category');
+    await vi.advanceTimersByTimeAsync(490);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(done).toBe(true);
   });
 
   it('with the content largest picture named, waits for it to load before the next paint counts', async () => {
-    vi.useFakeTimers();
-    try {
-      const { firstLargestPaint, holdFirstScreenFor, firstScreenDrawn, made } = await load([
-        'largest-contentful-paint',
-      ]);
-      holdFirstScreenFor('/pages/goods/index');
-      let done = false;
-      void firstLargestPaint().then(() => (done = true));
-      const img = document.createElement('img');
-      img.setAttribute('src', '/static/goods/a.png');
-      Object.defineProperty(img, 'complete', { value: false });
-      firstScreenDrawn('/pages/goods/index', [img]);
-      // The title's paint comes before the picture's: it does not count.
-      entry(made[0], performance.now() + 5);
-      await vi.advanceTimersByTimeAsync(600);
-      expect(done).toBe(false);
-      img.dispatchEvent(new Event('load'));
-      entry(made[0], performance.now() + 5);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(done).toBe(true);
-    } finally {
-      vi.useRealTimers();
-      vi.unstubAllGlobals();
-    }
+    const { firstLargestPaint, holdFirstScreenFor, firstScreenDrawn, made } = await load(['largest-contentful-paint']);
+    holdFirstScreenFor('/pages/goods/index');
+    let done = false;
+    void firstLargestPaint().then(() => (done = true));
+    const img = document.createElement('img');
+    img.setAttribute('src', '/static/goods/a.png');
+    Object.defineProperty(img, 'complete', { value: false });
+    firstScreenDrawn('/pages/goods/index', [img]);
+    // The title's paint comes before the picture's: it does not count.
+    entry(made[0], performance.now() + 5);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(done).toBe(false);
+    img.dispatchEvent(new Event('load'));
+    entry(made[0], performance.now() + 5);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
   });
 });
