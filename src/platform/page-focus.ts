@@ -13,3 +13,32 @@ export function focusPage(root?: HTMLElement | null) {
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
 }
+
+let firstPage = true;
+/**
+ * A page that has just been opened takes the focus on its heading once it is drawn (its code may still be
+ * loading: the frame's heading is replaced by the page's own), unless the shopper has moved the focus meanwhile.
+ * The app's first page leaves the focus where the browser put it.
+ */
+export function focusNewPage(root: () => HTMLElement | null) {
+  if (firstPage) {
+    firstPage = false;
+    return;
+  }
+  const lost = () => {
+    const act = document.activeElement as HTMLElement | null;
+    return !act || act === document.body || !act.isConnected || !act.getClientRects().length;
+  };
+  let focused: HTMLElement | null = null;
+  const until = Date.now() + 3000;
+  const step = () => {
+    const page = root();
+    const h1 = page?.querySelector<HTMLElement>('h1') ?? null;
+    if (page && h1 !== focused && (lost() || document.activeElement === focused)) {
+      focusPage(page);
+      focused = h1;
+    }
+    if (Date.now() < until && (!focused || !focused.isConnected)) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
