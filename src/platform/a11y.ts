@@ -1,15 +1,9 @@
-// Keyboard and screen-reader support shared by every page, in one place rather than in each page:
-// - an element that only listens for clicks is a control: the template compiler gives it a role, a tab stop and
-//   Enter/Space; here a card holding other controls turns into a link, an icon alone is named, and components'
-//   roots and the kit's own tap-only parts become controls;
-// - checkboxes, radios, tabs and other role-controls press on Enter/Space;
-// - a sheet, dialog or popup takes the focus when it opens, keeps it while open (Tab and Shift+Tab wrap),
-//   closes on Escape and gives the focus back when it closes; it is named and its overlay leaves the tab order;
-// - a page shown by a push takes the focus, and a page shown again gives it back to where it was.
-// One observer over the document rather than a focus-trap library and a directive on each element: the kit draws
-// popups from templates and from function calls alike, and this covers them all without touching each page.
-// Opt-outs in templates: `data-tap="off"` (a click listener that only stops propagation),
-// `data-modal` marks a modal layer that is not a Vant popup, `data-close` its close control.
+// Keyboard support for what the kit draws with a role but no keys, and for the kit's own layers:
+// - checkboxes, radios, cells, tabs and other role-controls of the kit press on Enter/Space (tabs: the arrow keys);
+// - a kit popup that no wrapper of ours holds (the calendar) takes the focus when it opens, keeps it while open
+//   (Tab and Shift+Tab wrap), closes on Escape and gives the focus back when it closes; it is named and its
+//   overlay leaves the tab order. Our sheets and dialogs hold their own focus (zanthe/ui/popup-focus.ts).
+// In templates: `data-modal` marks a modal layer that is not a kit popup, `data-close` its close control.
 
 import { focusPage } from './page-focus';
 
@@ -29,173 +23,15 @@ const PRESS_ROLES = new Set([
   'option',
   'link',
 ]);
-const MODAL = '.van-popup, [data-modal]';
-
-/** What is pressed by a tap: elements the template compiler marked (build/tap-controls.ts; a component's mark lands on
- * its root with the listener) and the kit's own tap-only parts, which it draws without a role or a tab stop. */
-const TAPPED = [
-  '[data-tap]:not([data-tap="off"])',
-  '.van-field__left-icon',
-  '.van-field__right-icon',
-  '.van-field__control--custom',
-  '.van-uploader__upload',
-  '.van-uploader__preview-image',
-  '.van-calendar__header-action',
-  '.van-calendar__header-subtitle',
-  '.van-nav-bar__left',
-  '.van-nav-bar__right',
-].join(', ');
+/** Layers this module manages: the kit's own popups (calendar, dialogs) that no wrapper of ours traps. */
+const MODAL =
+  '.van-popup:not([data-trap], .tilora-dialog, .tilora-action-sheet, .tilora-action-sheet-closing), [data-modal]:not([data-trap])';
 
 function visible(el: Element): boolean {
   return (el as HTMLElement).getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
 }
 
-function ownName(el: Element): string {
-  if (el.getAttribute('aria-label') || el.getAttribute('aria-labelledby') || el.getAttribute('title')) return 'named';
-  const text = (el.textContent ?? '').trim();
-  if (text) return text;
-  const img = el.matches('img') ? el : el.querySelector('img[alt]:not([alt=""])');
-  return img?.getAttribute('alt') ?? '';
-}
-
-/** Names of the kit's icons when an icon alone is the control. */
-const ICON_NAMES: Record<string, string> = {
-  cross: '关闭',
-  close: '关闭',
-  clear: '清除',
-  search: '搜索',
-  'arrow-left': '返回',
-  arrow: '更多',
-  'arrow-down': '展开',
-  'arrow-up': '收起',
-  'closed-eye': '显示密码',
-  'eye-o': '隐藏密码',
-  'location-o': '定位',
-  location: '定位',
-  'user-o': '登录',
-  'user-circle-o': '登录',
-  delete: '删除',
-  'delete-o': '删除',
-  plus: '增加',
-  minus: '减少',
-  add: '增加',
-  'add-o': '增加',
-  share: '分享',
-  'share-o': '分享',
-  star: '取消收藏',
-  'star-o': '收藏',
-  'shopping-cart-o': '购物车',
-  'cart-o': '购物车',
-  scan: '扫一扫',
-  setting: '设置',
-  'setting-o': '设置',
-  'chat-o': '客服',
-  'service-o': '客服',
-  photograph: '拍照',
-  'question-o': '说明',
-  'info-o': '说明',
-  edit: '编辑',
-  'phone-o': '电话',
-  ellipsis: '更多',
-  'more-o': '更多',
-  bars: '菜单',
-  'wap-home-o': '首页',
-  'smile-o': '表情',
-  'photo-o': '图片',
-  'guide-o': '导航',
-};
-function iconName(el: Element): string {
-  const icon = el.matches('.van-icon') ? el : el.querySelector('.van-icon');
-  const m = icon?.className.match(/van-icon-([\w-]+)/);
-  return m ? (ICON_NAMES[m[1]] ?? '') : '';
-}
-
-/** A toggle without its own text takes its row's text (the row it ticks). */
-function rowText(el: Element): string {
-  let p = el.parentElement;
-  for (let i = 0; p && i < 4; i++, p = p.parentElement) {
-    const t = (p.textContent ?? '').replace(/\s+/g, ' ').trim();
-    if (t) return t.slice(0, 40);
-  }
-  return '';
-}
-
-function nameToggle(el: HTMLElement) {
-  if (ownName(el)) return;
-  if (el.matches('.van-rate__item')) {
-    el.setAttribute('aria-label', `${el.getAttribute('aria-posinset') ?? ''}星`);
-    return;
-  }
-  const label = el.dataset.label || rowText(el);
-  if (label) el.setAttribute('aria-label', label);
-}
-
-/** Fixes what the kit renders: unnamed close icons and toggles, a tab naming a panel that is not there, file inputs, clickable fields holding an input. */
-function fixKit(root: Element) {
-  const all = (sel: string) => [...(root.matches(sel) ? [root] : []), ...root.querySelectorAll(sel)] as HTMLElement[];
-  for (const el of all('.van-popup__close-icon, .van-icon[role="button"]'))
-    if (!ownName(el)) el.setAttribute('aria-label', iconName(el) || '关闭');
-  for (const el of all('[role="radio"], [role="checkbox"], [role="switch"]')) nameToggle(el);
-  for (const el of all('[role="tab"][aria-controls]'))
-    if (!document.getElementById(el.getAttribute('aria-controls')!)) el.removeAttribute('aria-controls');
-  for (const el of all('input[type="file"]'))
-    if (!el.getAttribute('aria-label') && !el.id)
-      el.setAttribute('aria-label', el.getAttribute('accept')?.includes('image') ? '上传图片' : '选择文件');
-  for (const el of all('.van-stepper__minus'))
-    if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', '减少数量');
-  for (const el of all('.van-stepper__plus'))
-    if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', '增加数量');
-  for (const el of all('.van-stepper__input'))
-    if (!el.getAttribute('aria-label')) el.setAttribute('aria-label', '数量');
-  for (const el of all('.van-field[role="button"]')) {
-    if (el.querySelector('input, textarea')) {
-      el.removeAttribute('role');
-      el.removeAttribute('tabindex');
-    }
-  }
-}
-
-/** Makes one click-only element a control. */
-function upgrade(el: HTMLElement) {
-  if (
-    el.matches(NATIVE) ||
-    el.closest('[data-tap="off"]') === el ||
-    el.matches('.van-overlay, .van-popup, .van-toast, .page-scroll, .van-pull-refresh, .van-swipe, .van-swipe__track')
-  )
-    return;
-  let role = el.getAttribute('role');
-  // A divider that loads more when tapped is a button, not a separator.
-  if (role === 'separator') {
-    el.removeAttribute('role');
-    role = null;
-  }
-  if (role && !PRESS_ROLES.has(role)) return;
-  if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
-  // The compiler's role (`data-tap="role"`) is a guess made without the children: a card holding controls is a link.
-  if (!role || el.dataset.tap === 'role') el.setAttribute('role', el.querySelector(FOCUSABLE) ? 'link' : 'button');
-  if (!ownName(el)) {
-    const label = el.dataset.label || iconName(el) || (el.querySelector('img') || el.matches('img') ? '查看图片' : '');
-    if (label) {
-      el.setAttribute('aria-label', label);
-      el.dataset.a11yAutoLabel = '';
-    }
-  }
-}
-
-/** An icon that changes (an eye opening) renames the control it names. */
-function relabel(icon: Element) {
-  const el = icon.closest<HTMLElement>('[data-a11y-auto-label]');
-  const name = el && !el.dataset.label && iconName(el);
-  if (name) el.setAttribute('aria-label', name);
-}
-
 function scan(root: Element) {
-  const list: HTMLElement[] = [];
-  if (root.matches(TAPPED)) list.push(root as HTMLElement);
-  list.push(...root.querySelectorAll<HTMLElement>(TAPPED));
-  // Descendants first take their tabindex, so that a card holding a button becomes a link, not a button in a button.
-  for (const el of list.reverse()) upgrade(el);
-  fixKit(root);
   for (const ov of root.matches('.van-overlay') ? [root] : root.querySelectorAll('.van-overlay'))
     fixOverlay(ov as HTMLElement);
   for (const d of root.matches(MODAL) ? [root] : root.querySelectorAll(MODAL)) nameModal(d as HTMLElement);
@@ -426,7 +262,6 @@ export function installA11y(root: HTMLElement = document.body) {
       } else {
         const t = r.target as Element;
         if (t.matches(MODAL) || t.matches('.van-overlay')) modal = true;
-        else if (r.attributeName === 'class' && t.matches('.van-icon')) relabel(t);
       }
     }
     if (modal) schedule();

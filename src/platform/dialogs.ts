@@ -4,11 +4,31 @@ import { ActionSheet, showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 import type { ActionSheetOptions, ModalOptions } from './feedback';
+import { trapFocus } from './popup-trap';
+
+/** Holds the focus in the layer named `css` once it is drawn; `close` is what Escape presses. */
+function holdFocus(css: string, close: string) {
+  let trap: { deactivate(): unknown } | null = null;
+  let stopped = false;
+  const back = document.activeElement;
+  const find = (tries: number) => {
+    const el = [...document.querySelectorAll<HTMLElement>(css)].find((d) => d.getClientRects().length > 0);
+    if (el) trap = trapFocus(el, (root) => root.querySelector<HTMLElement>(close)?.click(), back);
+    else if (tries > 0 && !stopped) requestAnimationFrame(() => find(tries - 1));
+  };
+  requestAnimationFrame(() => find(30));
+  return () => {
+    stopped = true;
+    trap?.deactivate();
+  };
+}
 
 /** Resolves `{ confirm, cancel }` as the platform's modal does; never rejects. */
 export async function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const release = holdFocus('.tilora-dialog', '.van-dialog__cancel, .van-dialog__confirm');
   try {
     await showConfirmDialog({
+      className: 'tilora-dialog',
       title: opts.title ?? '提示',
       message: opts.content ?? '',
       showCancelButton: opts.showCancel !== false,
@@ -20,6 +40,8 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean; can
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
+  } finally {
+    release();
   }
 }
 
@@ -30,9 +52,11 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
     document.body.appendChild(host);
     const show = ref(true);
     let done = false;
+    const release = holdFocus('.tilora-action-sheet', '.van-action-sheet__cancel');
     const finish = (i: number) => {
       if (done) return;
       done = true;
+      release();
       show.value = false;
       resolve(i);
       setTimeout(() => {

@@ -1,0 +1,48 @@
+// Holding the focus in a sheet or dialog of the kit (focus-trap): in on open, kept inside (Tab and Shift+Tab
+// wrap), Escape asks the owner to close, back on what opened it when the trap ends. Also closes the kit's gaps on
+// the layer: its close icon is named, its overlay (a tap target only) leaves the tab order and the reading.
+// Imported from its own file: it loads with the sheets, not with the first screen.
+import { createFocusTrap, type FocusTrap } from 'focus-trap';
+
+/** The kit's overlay and close icon, as a keyboard and a screen reader should meet them. */
+export function mendPopup(root: HTMLElement) {
+  root.setAttribute('aria-modal', 'true');
+  // The document-wide keyboard layer leaves this sheet to its trap.
+  root.dataset.trap = '';
+  const close = root.querySelector('.van-popup__close-icon');
+  if (close && !close.getAttribute('aria-label')) close.setAttribute('aria-label', '关闭');
+  const overlay = root.previousElementSibling;
+  if (overlay?.matches('.van-overlay')) {
+    overlay.removeAttribute('role');
+    overlay.setAttribute('tabindex', '-1');
+    overlay.setAttribute('aria-hidden', 'true');
+  }
+}
+
+/** Traps the focus in `root` until the returned trap is deactivated, then gives it to `back` (what had it before
+ * the layer opened, unless it is gone); Escape calls `close`. */
+export function trapFocus(
+  root: HTMLElement,
+  close: (root: HTMLElement) => void,
+  back: Element | null = document.activeElement,
+): FocusTrap {
+  mendPopup(root);
+  const trap = createFocusTrap(root, {
+    setReturnFocus: (was) => (back instanceof HTMLElement && back.isConnected && !root.contains(back) ? back : was),
+    // Escape asks the owner to close; the trap ends when the sheet is gone and gives the focus back.
+    escapeDeactivates: () => {
+      close(root);
+      return false;
+    },
+    allowOutsideClick: true,
+    fallbackFocus: root,
+    initialFocus: () =>
+      root.querySelector<HTMLElement>('[data-autofocus]') ??
+      [...root.querySelectorAll<HTMLElement>('button, [href], input, select, textarea, [tabindex="0"]')].find(
+        (el) => !el.matches('.van-popup__close-icon, [data-close], [disabled]') && el.getClientRects().length > 0,
+      ) ??
+      root,
+  });
+  trap.activate();
+  return trap;
+}
