@@ -52,9 +52,10 @@ async function scanPage(page: Page, label: string): Promise<Found[]> {
     if (v.id === 'color-contrast') {
       nodes = nodes.filter((n) => {
         const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-        return !GIVEN_COLOURS[String(data.fgColor).toLowerCase()] && !GIVEN_COLOURS[String(data.bgColor).toLowerCase()];
+        const given = [data.fgColor, data.bgColor].map((c) => String(c).toLowerCase()).find((c) => GIVEN_COLOURS[c]);
+        if (given) count('given', `color-contrast ${given}`, 1);
+        return !given;
       });
-      if (nodes.length < v.nodes.length) count('given', 'color-contrast', v.nodes.length - nodes.length);
     }
     if (!nodes.length) continue;
     count(v.impact ?? '', v.id, nodes.length);
@@ -62,7 +63,9 @@ async function scanPage(page: Page, label: string): Promise<Found[]> {
       id: v.id,
       impact: v.impact ?? '',
       help: v.help,
-      targets: nodes.slice(0, 6).map((n) => `${n.target.join(' ')} :: ${n.html.slice(0, 140)}`),
+      targets: nodes
+        .slice(0, 6)
+        .map((n) => `${n.target.join(' ')} :: ${n.html.slice(0, 140)} :: ${n.any[0]?.message ?? ''}`),
     });
   }
   const minor = out.filter((f) => f.impact !== 'serious' && f.impact !== 'critical');
@@ -91,8 +94,8 @@ function recordClickTargets() {
 }
 
 /** Shown click targets a keyboard cannot reach, and how many were looked at. Layers that close on a tap, swipe
- * tracks and hidden or opted-out parts are not controls; a tab is reached by the arrow keys from the current one,
- * a field by the input it holds. */
+ * tracks, the kit's field icons (it listens on them whether or not anyone asks) and hidden parts are not controls; a tab is reached by the arrow keys from the current one, a field by the
+ * input it holds, a slide by its picture, rich text by its links. */
 function unreachableTargets(page: Page, label: string) {
   return page.evaluate((label) => {
     const all = [...(window as unknown as { __clickTargets: Set<Element> }).__clickTargets].filter(
@@ -102,10 +105,12 @@ function unreachableTargets(page: Page, label: string) {
       (el) =>
         (el as HTMLElement).tabIndex < 0 &&
         !el.matches(
-          'label, .van-overlay, .van-popup, .van-swipe, .van-swipe__track, .van-pull-refresh, .page-scroll, [disabled], [role="tab"]',
+          'label, .van-overlay, .van-popup, .van-swipe, .van-swipe__track, .van-pull-refresh, .page-scroll, [disabled], [role="tab"], .van-field__left-icon, .van-field__right-icon',
         ) &&
         !el.querySelector('input:not([type="hidden"]), textarea, select') &&
-        !el.closest('[aria-hidden="true"], [data-tap="off"], [inert]'),
+        !el.matches('.su-rich-text') &&
+        !(el.matches('.van-swipe-item') && el.querySelector('[tabindex="0"]')) &&
+        !el.closest('[aria-hidden="true"], [inert]'),
     );
     return {
       seen: all.length,
@@ -117,10 +122,28 @@ function unreachableTargets(page: Page, label: string) {
   }, label);
 }
 
-/** The page's first content: its own heading is drawn and its first requests have answered. */
+/** The page's first content: its first requests have answered and what they changed has stopped moving (colours
+ * read mid-fade are neither the old nor the new ones); spinners turn for ever and do not count. */
+const asking = new WeakMap<Page, Set<unknown>>();
+function countRequests(page: Page) {
+  const open = new Set<unknown>();
+  asking.set(page, open);
+  const api = (r: { url(): string }) => r.url().includes('/addons/corvane/');
+  page.on('request', (r) => api(r) && open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
 async function settle(page: Page) {
   await expect(top(page)).toBeVisible();
+  // The page's own code has run (not its loading frame), so its first requests have left.
+  await expect(top(page).locator('.page-frame-loading')).toHaveCount(0);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await expect(page.locator('.tilora-loading')).toHaveCount(0);
+  await expect.poll(() => asking.get(page)?.size ?? 0).toBe(0);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /** Every page names itself with one heading of the first level. */
@@ -170,6 +193,7 @@ for (const signedIn of [false, true]) {
       const unreachable: string[] = [];
       let targets = 0;
       await page.addInitScript(recordClickTargets);
+      countRequests(page);
       if (signedIn) {
         const shopper = await newShopper(request, { money_cents: 100000, address: true });
         await withData(request, shopper);
@@ -199,6 +223,7 @@ for (const signedIn of [false, true]) {
 test('axe with the SKU sheet, the sign-in sheet and a dialog open', async ({ page, request }) => {
   test.setTimeout(120_000);
   const problems: Found[] = [];
+  countRequests(page);
   // The SKU sheet from the goods page's purchase bar.
   await open(page, '/pages/goods/index?id=1');
   await settle(page);
@@ -222,6 +247,7 @@ test('axe with the SKU sheet, the sign-in sheet and a dialog open', async ({ pag
   // A dialog: signing out asks first.
   const shopper = await newShopper(request, { money_cents: 100000, address: true });
   const page3 = await page.context().newPage();
+  countRequests(page3);
   await openSignedIn(page3, shopper, '/pages/public/setting');
   await settle(page3);
   await top(page3).getByRole('button', { name: '退出登录' }).click();
