@@ -4,28 +4,11 @@ import { ActionSheet, showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 import type { ActionSheetOptions, ModalOptions } from './feedback';
-import { trapFocus } from './popup-trap';
-
-/** Holds the focus in the layer named `css` once it is drawn; `close` is what Escape presses. */
-function holdFocus(css: string, close: string) {
-  let trap: { deactivate(): unknown } | null = null;
-  let stopped = false;
-  const back = document.activeElement;
-  const find = (tries: number) => {
-    const el = [...document.querySelectorAll<HTMLElement>(css)].find((d) => d.getClientRects().length > 0);
-    if (el) trap = trapFocus(el, (root) => root.querySelector<HTMLElement>(close)?.click(), back);
-    else if (tries > 0 && !stopped) requestAnimationFrame(() => find(tries - 1));
-  };
-  requestAnimationFrame(() => find(30));
-  return () => {
-    stopped = true;
-    trap?.deactivate();
-  };
-}
+import { holdLayerFocus } from './popup-trap';
 
 /** Resolves `{ confirm, cancel }` as the platform's modal does; never rejects. */
 export async function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const release = holdFocus('.tilora-dialog', '.van-dialog__cancel, .van-dialog__confirm');
+  const release = holdLayerFocus('.tilora-dialog', '.van-dialog__cancel, .van-dialog__confirm');
   try {
     await showConfirmDialog({
       className: 'tilora-dialog',
@@ -52,7 +35,7 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
     document.body.appendChild(host);
     const show = ref(true);
     let done = false;
-    const release = holdFocus('.tilora-action-sheet', '.van-action-sheet__cancel');
+    const release = holdLayerFocus('.tilora-action-sheet', '.van-action-sheet__cancel');
     const finish = (i: number) => {
       if (done) return;
       done = true;

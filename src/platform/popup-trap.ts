@@ -46,3 +46,22 @@ export function trapFocus(
   trap.activate();
   return trap;
 }
+
+/** For a layer the kit draws from a function call (dialogs, action sheets, picture preview): holds the focus in the
+ * layer matching `css` once it is drawn; Escape clicks its `close` control. Returns what ends the hold. */
+export function holdLayerFocus(css: string, close: string): () => void {
+  let trap: FocusTrap | null = null;
+  let stopped = false;
+  const back = document.activeElement;
+  const find = (tries: number) => {
+    if (stopped) return;
+    const el = [...document.querySelectorAll<HTMLElement>(css)].find((d) => d.getClientRects().length > 0);
+    if (el) trap = trapFocus(el, (root) => root.querySelector<HTMLElement>(close)?.click(), back);
+    else if (tries > 0) requestAnimationFrame(() => find(tries - 1));
+  };
+  requestAnimationFrame(() => find(30));
+  return () => {
+    stopped = true;
+    trap?.deactivate();
+  };
+}

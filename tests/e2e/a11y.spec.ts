@@ -141,7 +141,12 @@ async function settle(page: Page) {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await expect(page.locator('.tilora-loading')).toHaveCount(0);
   await expect.poll(() => asking.get(page)?.size ?? 0).toBe(0);
-  await page.waitForFunction(() =>
+  await stillness(page);
+}
+
+/** Nothing is moving but what turns for ever (spinners). */
+function stillness(page: Page) {
+  return page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
@@ -230,6 +235,7 @@ test('axe with the SKU sheet, the sign-in sheet and a dialog open', async ({ pag
   await top(page).getByRole('button', { name: '加入购物车' }).click();
   const sku = page.locator('.van-popup:visible').filter({ has: page.locator('.ss-sku') });
   await expect(sku).toBeVisible();
+  await stillness(page);
   problems.push(...(await scanPage(page, 'SKU sheet')));
   await page.keyboard.press('Escape');
   await expect(sku).toBeHidden();
@@ -240,6 +246,7 @@ test('axe with the SKU sheet, the sign-in sheet and a dialog open', async ({ pag
   await top(page).getByText('我的订单').click();
   const auth = page.locator('.s-auth-modal');
   await expect(auth).toBeVisible();
+  await stillness(page);
   problems.push(...(await scanPage(page, 'sign-in sheet')));
   await page.keyboard.press('Escape');
   await expect(auth).toBeHidden();
@@ -253,6 +260,7 @@ test('axe with the SKU sheet, the sign-in sheet and a dialog open', async ({ pag
   await top(page3).getByRole('button', { name: '退出登录' }).click();
   const dialog = page3.locator('.van-dialog');
   await expect(dialog).toBeVisible();
+  await stillness(page3);
   problems.push(...(await scanPage(page3, 'dialog')));
   // The dialog holds the focus, Escape cancels it and the focus is back on the button that opened it.
   await expect.poll(() => page3.evaluate(() => !!document.activeElement?.closest('.van-dialog'))).toBe(true);
@@ -321,4 +329,45 @@ test('the small controls answer taps over at least 44x44 px', async ({ page, req
     spans[css] = await hitSpan(shop, `.page-scroll:visible ${css}`);
   const small = Object.entries(spans).filter(([, s]) => s.w < 44 || s.h < 44);
   expect(small, JSON.stringify(spans)).toEqual([]);
+});
+
+/** Layers drawn where a page writes them, by the kit's calendar, by a function call (picture preview). */
+const LAYERS: { name: string; path: string; opener: string; layer: string }[] = [
+  { name: 'ledger calendar', path: '/pages/user/wallet/moneyList', opener: '.ledger-date', layer: '.ledger-calendar' },
+  { name: 'recharge rules', path: '/pages/user/wallet/money', opener: '.wallet-rules-btn', layer: '.rules-pop' },
+  { name: 'avatar source', path: '/pages/user/info', opener: '.avatar-change', layer: '.source-sheet' },
+  { name: 'picture preview', path: '/pages/goods/index?id=1', opener: '.su-swiper-img', layer: '.tilora-preview' },
+];
+
+test('each layer takes the focus, keeps it on Tab and Shift+Tab, closes on Escape and gives it back', async ({
+  page,
+  request,
+}) => {
+  const shopper = await newShopper(request, { money_cents: 100000, address: true });
+  const inLayer = (css: string) => page.evaluate((css) => !!document.activeElement?.closest(css), css);
+  let first = true;
+  for (const l of LAYERS) {
+    await test.step(l.name, async () => {
+      if (first) await openSignedIn(page, shopper, l.path);
+      else await page.goto(`/#${l.path}`);
+      first = false;
+      const opener = top(page).locator(l.opener).first();
+      await expect(opener).toBeVisible();
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const layer = page.locator(`${l.layer}:visible`);
+      await expect(layer).toBeVisible();
+      await expect.poll(() => inLayer(l.layer)).toBe(true);
+      for (const key of ['Tab', 'Shift+Tab'])
+        for (let i = 0; i < 25; i++) {
+          await page.keyboard.press(key);
+          expect(await inLayer(l.layer), `${key} #${i + 1}`).toBe(true);
+        }
+      await page.keyboard.press('Escape');
+      await expect(layer).toBeHidden();
+      await expect
+        .poll(() => opener.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)))
+        .toBe(true);
+    });
+  }
 });

@@ -7,8 +7,13 @@ type PopupRef = Ref<{ popupRef?: Ref<HTMLElement | undefined> } | HTMLElement | 
 
 const element = (p: PopupRef['value']) => (p instanceof HTMLElement ? p : (p?.popupRef?.value ?? null));
 
-/** For a `van-popup` (or its element) shown while `shown()` holds; `close` is what Escape does. */
-export function usePopupFocus(popup: PopupRef, shown: () => boolean, close: (root: HTMLElement) => void) {
+/** For a `van-popup` (or its element, or a getter of it where a kit component draws the popup) shown while
+ * `shown()` holds; `close` is what Escape does. */
+export function usePopupFocus(
+  popup: PopupRef | (() => HTMLElement | null),
+  shown: () => boolean,
+  close: (root: HTMLElement) => void,
+) {
   let trap: FocusTrap | null = null;
   const stop = () => {
     trap?.deactivate();
@@ -19,7 +24,7 @@ export function usePopupFocus(popup: PopupRef, shown: () => boolean, close: (roo
     async (v) => {
       if (!v) return stop();
       await nextTick();
-      const root = element(popup.value);
+      const root = typeof popup === 'function' ? popup() : element(popup.value);
       if (root && !trap && shown()) trap = trapFocus(root, close);
     },
     { immediate: true, flush: 'post' },
