@@ -84,7 +84,7 @@ describe('media carousel', () => {
     const pictures = [{ src: '/a.png' }, { src: '/b.png' }];
     const w = mountSwiper({ list: pictures, autoplay: true });
     const root = w.find('.su-swiper');
-    const pause = () => w.find('.su-swiper-pause');
+    const pause = () => w.find('.su-carousel-pause');
     const steps: [string, () => Promise<unknown>, number][] = [
       ['mouse over', () => root.trigger('pointerenter', { pointerType: 'mouse' }), 0],
       ['mouse out', () => root.trigger('pointerleave'), 5000],
@@ -103,10 +103,10 @@ describe('media carousel', () => {
     await pause().trigger('click');
     expect(pause().attributes('aria-label')).toBe('播放轮播');
     // Nothing advances on its own: no control.
-    expect(mountSwiper({ list: pictures }).find('.su-swiper-pause').exists()).toBe(false);
+    expect(mountSwiper({ list: pictures }).find('.su-carousel-pause').exists()).toBe(false);
     expect(
       mountSwiper({ list: pictures.slice(0, 1), autoplay: true })
-        .find('.su-swiper-pause')
+        .find('.su-carousel-pause')
         .exists(),
     ).toBe(false);
   });
@@ -116,8 +116,8 @@ describe('media carousel', () => {
     const w = mountSwiper({ list: [{ src: '/a.png' }, { src: '/b.png' }], autoplay: true });
     const sw = swipe(w);
     expect(sw.props('autoplay')).toBe(0);
-    expect(w.find('.su-swiper-pause').attributes('aria-label')).toBe('播放轮播');
-    await w.find('.su-swiper-pause').trigger('click');
+    expect(w.find('.su-carousel-pause').attributes('aria-label')).toBe('播放轮播');
+    await w.find('.su-carousel-pause').trigger('click');
     expect(sw.props('autoplay')).toBe(5000);
     vi.unstubAllGlobals();
   });
