@@ -1,6 +1,10 @@
 // Where the focus goes when a page is shown by a push (or a sheet closes with nothing to give it back to):
 // the page's heading, else the page itself. Kept apart from the keyboard layer (a11y.ts), which loads after start.
 
+/** The page's drawn heading: its loading frame's may still be there, hidden. */
+const shownHeading = (page: HTMLElement) =>
+  [...page.querySelectorAll<HTMLElement>('h1')].find((h) => h.getClientRects().length > 0) ?? null;
+
 /** Focus on the top page's heading (or the page itself), unless a sheet or dialog is open. */
 export function focusPage(root?: HTMLElement | null) {
   const page = root ?? document.querySelector<HTMLElement>('.page-scroll:not([style*="display: none"])');
@@ -9,7 +13,7 @@ export function focusPage(root?: HTMLElement | null) {
     (m) => m.style.display !== 'none' && m.getClientRects().length > 0,
   );
   if (modal) return;
-  const target = page.querySelector<HTMLElement>('h1') ?? page;
+  const target = shownHeading(page) ?? page;
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
 }
@@ -25,20 +29,34 @@ export function focusNewPage(root: () => HTMLElement | null) {
     firstPage = false;
     return;
   }
-  const lost = () => {
+  focusShownPage(root);
+}
+
+/** The focus goes to the heading of the page being shown, once its own code has drawn it (see focusNewPage). */
+export function focusShownPage(root: () => HTMLElement | null) {
+  // Focus left on the page being covered (still drawn while the new one slides in) is lost too.
+  const lost = (page: HTMLElement) => {
     const act = document.activeElement as HTMLElement | null;
-    return !act || act === document.body || !act.isConnected || !act.getClientRects().length;
+    return (
+      !act ||
+      act === document.body ||
+      !act.isConnected ||
+      !act.getClientRects().length ||
+      (!!act.closest('.page-scroll') && !page.contains(act))
+    );
   };
   let focused: HTMLElement | null = null;
   const until = Date.now() + 3000;
   const step = () => {
     const page = root();
-    const h1 = page?.querySelector<HTMLElement>('h1') ?? null;
-    if (page && h1 !== focused && (lost() || document.activeElement === focused)) {
+    const h1 = page ? shownHeading(page) : null;
+    const ours = !!page && (lost(page) || document.activeElement === focused);
+    if (page && h1 && ours && document.activeElement !== h1) {
       focusPage(page);
       focused = h1;
     }
-    if (Date.now() < until && (!focused || !focused.isConnected)) requestAnimationFrame(step);
+    // The frame's heading may be replaced or hidden by the page's own: kept at until the shopper moves the focus.
+    if (Date.now() < until && ours) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
 }

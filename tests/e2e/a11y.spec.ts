@@ -371,3 +371,22 @@ test('each layer takes the focus, keeps it on Tab and Shift+Tab, closes on Escap
     });
   }
 });
+
+test('a page opened by a tap or a key takes the focus on its h1', async ({ page }) => {
+  const heading = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return el?.tagName === 'H1' && el.getClientRects().length > 0 ? el.textContent?.trim() : `not h1: ${el?.tagName}`;
+    });
+  await open(page, '/pages/index/index');
+  // By a tap: the goods card's page, whose loading frame draws a heading of its own first.
+  await top(page).locator('.s-goods-column').first().click();
+  await expect(page).toHaveURL(/pages\/goods\/index/);
+  await expect.poll(heading).toBe('商品详情');
+  // By a key: the cart from the goods page's bar.
+  const cartIcon = top(page).locator('.gd-bar-icon', { hasText: '购物车' });
+  await cartIcon.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/pages\/index\/cart/);
+  await expect.poll(heading).toBe('购物车');
+});
