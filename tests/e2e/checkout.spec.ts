@@ -483,3 +483,29 @@ test('a reload of the confirmation keeps the address and the coupon the shopper 
   await expect(top(page).locator('.total')).toContainText('￥70.00');
   await expect(top(page).locator('[data-test="coupon-row"]')).toContainText('-￥5.00');
 });
+
+test("the shipping-fee sheet shows the back-end's explanation, and none of its own when none came", async ({
+  page,
+  request,
+}) => {
+  const s = await newShopper(request, { address: true });
+  const g = await goods(request, { price_cents: 3350, dispatch_cents: 800 });
+  const route = confirmRoute({
+    order_type: 'goods',
+    goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 1 }],
+  });
+  const sheet = page.locator('.dispatch-pop');
+  for (const content of ['<p>偏远地区运费另计</p>', null]) {
+    await page.unroute('**/data.richtext/detail*');
+    await page.route('**/data.richtext/detail*', (r) =>
+      content === null
+        ? r.abort()
+        : r.fulfill({ json: { code: 1, msg: '', data: { id: 5, title: '运费说明', content } } }),
+    );
+    await openSignedIn(page, s, route);
+    await top(page).locator('.row.tap', { hasText: '运费' }).click();
+    await expect(sheet.getByText('运费说明')).toBeVisible();
+    if (content) await expect(sheet.locator('.pop-body')).toHaveText('偏远地区运费另计');
+    else await expect(sheet.locator('.pop-body')).toHaveText('');
+  }
+});
