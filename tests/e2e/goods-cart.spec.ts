@@ -289,6 +289,53 @@ test('search history: a long press removes one word for good; clearing asks firs
   await page.getByRole('button', { name: '确定' }).click();
   await expect(words).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull();
+  // With no history there is nothing to ask about.
+  await top(page).getByRole('button', { name: '清除搜索历史' }).click();
+  await page.waitForTimeout(400);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('the hot ranking: the top three are blank badge pictures (they carry the digit), then grey numbers', async ({
+  page,
+}) => {
+  await open(page, '/pages/index/search');
+  const ranks = top(page).locator('.sp-rank');
+  await expect(ranks).toHaveCount(10);
+  const badges = top(page).locator('.sp-rank--badge');
+  await expect(badges).toHaveCount(3);
+  for (let i = 0; i < 3; i++) {
+    await expect(badges.nth(i)).toHaveText('');
+    await expect(badges.nth(i)).toHaveAttribute('aria-label', String(i + 1));
+  }
+  await expect(ranks.nth(3)).toHaveText('4');
+  await shot(page, 'search-ranking');
+});
+
+test("the carousel: a wide picture keeps its whole width beside a square one; a video without a poster keeps the player's", async ({
+  page,
+}) => {
+  await page.route('**/goods.goods/detail*', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    body.data.images = ['/static/diy/tonic-hero.svg', body.data.images[0], '/static/diy/clip.mp4'];
+    await route.fulfill({ response: res, json: body });
+  });
+  await open(page, '/pages/goods/index?id=1');
+  const wide = top(page).locator('.su-swiper-img').first();
+  await expect.poll(() => wide.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  const [w, h, ratio, box] = await wide.evaluate((i: HTMLImageElement) => {
+    const r = i.getBoundingClientRect();
+    return [
+      r.width,
+      r.height,
+      i.naturalHeight / i.naturalWidth,
+      i.closest('.su-swiper')!.getBoundingClientRect().width,
+    ];
+  });
+  expect(Math.abs(w - box)).toBeLessThan(1);
+  expect(Math.abs(h / w - ratio)).toBeLessThan(0.01);
+  await expect(top(page).locator('.su-swiper video')).toHaveAttribute('poster', /video-poster\.svg$/);
+  await shot(page, 'goods-carousel-wide');
 });
 
 test('edit mode: "移入收藏" moves ticked rows into the favourites; nothing ticked does nothing', async ({
