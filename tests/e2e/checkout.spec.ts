@@ -485,7 +485,7 @@ test('a reload of the confirmation keeps the address and the coupon the shopper 
 });
 
 test("the shipping-fee sheet shows the back-end's explanation, and none of its own when none came", async ({
-  page,
+  context,
   request,
 }) => {
   const s = await newShopper(request, { address: true });
@@ -494,18 +494,18 @@ test("the shipping-fee sheet shows the back-end's explanation, and none of its o
     order_type: 'goods',
     goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 1 }],
   });
-  const sheet = page.locator('.dispatch-pop');
   for (const content of ['<p>偏远地区运费另计</p>', null]) {
-    await page.unroute('**/data.richtext/detail*');
+    const page = await context.newPage();
     await page.route('**/data.richtext/detail*', (r) =>
       content === null
         ? r.abort()
         : r.fulfill({ json: { code: 1, msg: '', data: { id: 5, title: '运费说明', content } } }),
     );
     await openSignedIn(page, s, route);
-    await top(page).locator('.row.tap', { hasText: '运费' }).click();
+    await top(page).getByRole('button', { name: /^运费/ }).click();
+    const sheet = page.locator('.dispatch-pop');
     await expect(sheet.getByText('运费说明')).toBeVisible();
-    if (content) await expect(sheet.locator('.pop-body')).toHaveText('偏远地区运费另计');
-    else await expect(sheet.locator('.pop-body')).toHaveText('');
+    await expect(sheet.locator('.pop-body')).toHaveText(content ? '偏远地区运费另计' : '');
+    await page.close();
   }
 });

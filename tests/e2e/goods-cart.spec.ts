@@ -43,9 +43,9 @@ test('goods → SKU → cart with the back-end total → quantity → checkout p
 
   await top(page).getByRole('button', { name: '加入购物车' }).click();
   await expect(sheet(page)).toBeVisible();
-  // The first SKU is preselected with its own stock and price.
+  // The first SKU is preselected with its own price; the stock line speaks of the goods until a SKU is tapped.
   await expect(sheet(page).locator('.ss-sku-btn.is-active')).toHaveText('250g');
-  await expect(sheet(page).locator('.ss-stock')).toHaveText('库存5件');
+  await expect(sheet(page).locator('.ss-stock')).toHaveText('库存7件');
   await page.waitForTimeout(400);
   await shot(page, 'sku-sheet');
 
