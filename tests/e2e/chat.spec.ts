@@ -249,3 +249,40 @@ test('chat: when reconnection gives up, tapping the status line connects again',
   await expect(chatArea(page).locator('.chat-row.mine').last()).toContainText('又连上了');
   await expect(chatArea(page).locator('.chat-row.mine .chat-state')).toHaveCount(0);
 });
+
+test("chat: the picker's footer loads the next page when tapped; a sign-out elsewhere shows as disconnected", async ({
+  page,
+  request,
+}) => {
+  const shopper = await newShopper(request);
+  // The order list is GET order.order.
+  await page.route(
+    (url) => url.pathname.endsWith('/addons/corvane/order.order'),
+    (r) => {
+      const p = Number(new URL(r.request().url()).searchParams.get('page')) || 1;
+      const rows = Array.from({ length: 5 }, (_, i) => ({
+        ...ORDERS.data.data[1],
+        id: p * 10 + i,
+        order_sn: `T2026122000${p}${i}`,
+      }));
+      return r.fulfill({ json: { code: 1, msg: '', data: { current_page: p, last_page: 2, total: 10, data: rows } } });
+    },
+  );
+  await openSignedIn(page, shopper, '/pages/chat/index');
+  await expect(statusLine(page)).toHaveText('客服小禾');
+  await openTool(page, '订单');
+  const picker = page.locator('.chat-picker');
+  await expect(picker.locator('.chat-picker-item')).toHaveCount(5);
+  await picker.getByRole('button', { name: '上拉加载更多' }).click();
+  await expect(picker.locator('.chat-picker-item')).toHaveCount(10);
+  await expect(picker.getByText('没有更多数据了')).toBeVisible();
+  await picker.locator('.van-popup__close-icon').click();
+  await expect(picker).toBeHidden();
+
+  // Signed out on another device: the server closes this chat's link, and the status line says so.
+  expect((await apiAs(request, shopper, 'user.user/logout', { method: 'POST' })).code).toBe(1);
+  await expect(statusLine(page)).toHaveText('网络已断开，请检查网络后刷新重试');
+  await input(page).fill('还在吗');
+  await top(page).getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('您已掉线！请返回重试')).toBeVisible();
+});
