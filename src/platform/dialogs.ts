@@ -1,25 +1,39 @@
 // Dialogs and bottom sheets: loaded the first time one is shown, to keep them out of the first screen.
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, showConfirmDialog } from 'vant';
+import { ActionSheet, closeDialog, showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 import type { ActionSheetOptions, ModalOptions } from './feedback';
+import { holdBack } from './stack';
 
 /** Resolves `{ confirm, cancel }` as the platform's modal does; never rejects. */
 export async function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  // The back button answers as "取消" does.
+  let backed: () => void = () => {};
+  const release = holdBack(() => {
+    closeDialog();
+    backed();
+  });
   try {
-    await showConfirmDialog({
-      title: opts.title ?? '提示',
-      message: opts.content ?? '',
-      showCancelButton: opts.showCancel !== false,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: opts.confirmColor ?? 'var(--ui-BG-Main, #e9b461)',
-      teleport: 'body',
-    });
+    await Promise.race([
+      new Promise<never>((_, reject) => (backed = () => reject(new Error('back')))),
+      showConfirmDialog({
+        title: opts.title ?? '提示',
+        message: opts.content ?? '',
+        showCancelButton: opts.showCancel !== false,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        confirmButtonColor: opts.confirmColor ?? 'var(--ui-BG-Main, #e9b461)',
+        teleport: 'body',
+        // The history entry of the dialog handles back.
+        closeOnPopstate: false,
+      }),
+    ]);
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
+  } finally {
+    release();
   }
 }
 
@@ -30,9 +44,11 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
     document.body.appendChild(host);
     const show = ref(true);
     let done = false;
+    const release = holdBack(() => finish(-1));
     const finish = (i: number) => {
       if (done) return;
       done = true;
+      release();
       show.value = false;
       resolve(i);
       setTimeout(() => {
@@ -49,6 +65,7 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
           actions: opts.itemList.map((name, i) => ({ name, color: opts.itemColor?.[i] })),
           cancelText: opts.cancelText ?? '取消',
           closeOnClickAction: true,
+          closeOnPopstate: false,
           teleport: 'body',
           // A closing sheet gives up its name at once, so the next one is the only one found by it.
           class: show.value ? 'tilora-action-sheet' : 'tilora-action-sheet-closing',
