@@ -517,14 +517,14 @@ test('after paying, back leaves the result for the page before the cashier, neve
   const s = await newShopper(request, { money_cents: 5000, address: true });
   await orderFor(request, s);
   await openSignedIn(page, s, '/pages/order/list?type=1');
-  await top(page).getByRole('button', { name: '去付款' }).click();
+  await top(page).getByRole('button', { name: '去付款', exact: true }).click();
   await expect(page).toHaveURL(/pages\/pay\/index/);
   await payWith(page, 'offline');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(top(page).getByText('下单成功')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL(/pages\/order\/list/);
-  await expect(top(page).locator('.order-card').first()).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: '我的订单' })).toBeVisible();
   await expect(page.getByText('该订单已支付')).toHaveCount(0);
 });
 

@@ -199,6 +199,18 @@ test('category → goods list; search "当归" → results; history kept after r
   await shot(page, 'search');
 });
 
+test("a category's goods list is titled with the category's name; a search's list stays 商品列表", async ({
+  page,
+  request,
+}) => {
+  const root = (await apiAs(request, null, 'category.category/list')).data;
+  const leaf = root.children[0].children[0] ?? root.children[0];
+  await open(page, `/pages/goods/list?categoryId=${leaf.id}`);
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveText(leaf.name);
+  await open(page, `/pages/goods/list?keyword=${encodeURIComponent('当归')}`);
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('商品列表');
+});
+
 test('a goods id that is missing, not a number or unknown shows the empty state', async ({ page }) => {
   for (const q of ['', '?id=abc', '?id=1.5', '?id=99999999']) {
     await open(page, `/pages/goods/index${q}`);
