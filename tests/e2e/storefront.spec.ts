@@ -233,8 +233,8 @@ test.describe('decorated pages', () => {
       expect(Math.abs(left), `${grid} left edge`).toBeLessThan(1);
       expect(Math.abs(right), `${grid} right edge`).toBeLessThan(1);
       expect(gap, `${grid} gap`).toBeGreaterThan(2);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/decorated-grid${grid}.png` });
     }
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/decorated-grids.png` });
   });
 
   test('rich text arrives sanitised, and a hot zone opens its own page', async ({ page }) => {
