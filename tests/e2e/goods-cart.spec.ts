@@ -271,7 +271,7 @@ test('category panes follow each other: a menu tap scrolls, a scroll moves the h
   await expect(menu.nth(0)).toHaveClass(/is-active/);
 });
 
-test('search history: a long press removes one word for good; clearing asks first', async ({ page }) => {
+test('search history: a long press removes one word for good; clearing asks first, even with no history', async ({ page }) => {
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('__h')) {
       localStorage.setItem('searchHistory', JSON.stringify(['当归', '黄芪', '枸杞']));
@@ -301,10 +301,12 @@ test('search history: a long press removes one word for good; clearing asks firs
   await page.getByRole('button', { name: '确定' }).click();
   await expect(words).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull();
-  // With no history there is nothing to ask about.
+  // With no history the button still asks, and confirming leaves nothing stored.
   await top(page).getByRole('button', { name: '清除搜索历史' }).click();
-  await page.waitForTimeout(400);
+  await page.getByRole('dialog').getByText('确认清除搜索历史吗？').waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull();
 });
 
 test('the hot ranking: the top three are blank badge pictures (they carry the digit), then grey numbers', async ({
