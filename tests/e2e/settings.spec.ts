@@ -42,12 +42,37 @@ test.describe('settings and account security', () => {
     await top(page).locator('#pw-old').fill(shopper.password);
     await top(page).getByRole('button', { name: '完成' }).click();
     await expect(top(page).getByText('未登录')).toBeVisible();
+    // The back-end's answer stays to be read: the sign-out adds no toast of its own.
+    await expect(page.locator('.tilora-toast').last()).toHaveText('密码修改成功，请重新登录');
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 
     expect(await login(request, shopper.mobile, shopper.password)).toMatchObject({ code: 0, msg: '密码错误' });
     expect((await login(request, shopper.mobile, 'herb#2026')).code).toBe(1);
     // The session of the changing device was signed out on the server too.
     expect((await apiAs(request, shopper, 'user.user/profile')).code).not.toBe(1);
+  });
+
+  test('password reset by a code to the bound number: the answer is read, then signed out with no expiry notice', async ({
+    page,
+    request,
+  }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/public/password?type=login');
+    await top(page).getByText('手机号验证修改').click();
+    await expect(toast(page, '验证码已发送')).toBeVisible();
+    await typeCode(page, await smsCode(request, shopper.mobile, 'resetPassword'));
+    await top(page).getByRole('button', { name: '下一步' }).click();
+    await expect(title(page)).toHaveText('重置密码');
+    await top(page).locator('#pw-new').fill('herb#2027');
+    await top(page).locator('#pw-confirm').fill('herb#2027');
+    await top(page).getByRole('button', { name: '完成' }).click();
+    await expect(top(page).getByText('未登录')).toBeVisible();
+    // The reset ended every session on the back-end; its sign-out answer (401) is not told as an expiry.
+    await expect(page.locator('.tilora-toast').last()).toHaveText('密码重置成功');
+    await expect(toast(page, '您的登陆已过期')).toHaveCount(0);
+    await expect(page.locator('.s-auth-modal')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    expect((await login(request, shopper.mobile, 'herb#2027')).code).toBe(1);
   });
 
   test('phone number change: current number verified by code, then the new one bound with its own code', async ({

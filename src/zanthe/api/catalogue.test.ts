@@ -329,10 +329,10 @@ const ROWS: Row[] = [
   {
     name: 'order.aftersale.goodsMail',
     call: () =>
-      api.order.aftersale.goodsMail({ id: 1, express_id: 2, express_no: 'SF1', express_mobile: '13800138000' }),
+      api.order.aftersale.goodsMail({ id: 1, express_id: '2', express_no: 'SF1', express_mobile: '13800138000' }),
     method: 'POST',
     route: 'order.aftersale/goods_mail',
-    body: { id: 1, express_id: 2, express_no: 'SF1', express_mobile: '13800138000' },
+    body: { id: 1, express_id: '2', express_no: 'SF1', express_mobile: '13800138000' },
   },
   {
     name: 'order.aftersale.list',

@@ -142,9 +142,9 @@ export const useUserStore = defineStore('user', {
       if (log && typeof log === 'object' && typeof (log as ShareRecord).spm === 'string')
         void this.addShareLog({ ...(log as ShareRecord) });
     },
-    async logout(local = false) {
+    async logout(local = false, quiet = false) {
       if (!local) {
-        const res = await api.user.logout();
+        const res = await api.user.logout(quiet);
         if (isOk(res)) this.resetUserData();
       } else {
         this.resetUserData();
