@@ -65,7 +65,7 @@ test('recharge log: an order waiting for payment takes the warning colour, a clo
   await expect(top(page).locator('.log-card').first().locator('.log-value.money')).toHaveClass(/danger-color/);
 });
 
-test('recharge: only the shop\'s offers can be chosen, and an amount it does not offer is refused', async ({
+test("recharge: only the shop's offers can be chosen, and an amount it does not offer is refused", async ({
   page,
   request,
 }) => {
