@@ -165,7 +165,7 @@ test.describe('settings and account security', () => {
     expect((await apiAs(request, shopper, 'user.user/profile')).data.mobile).toBe(shopper.mobile);
   });
 
-  test('account cancellation: the reason arrives unchanged, the session ends and signing in is refused', async ({
+  test('account cancellation: the reason arrives unchanged, the application waits signed in, only an approval ends the account', async ({
     page,
     request,
   }) => {
@@ -190,9 +190,26 @@ test.describe('settings and account security', () => {
     expect((await sent).postDataJSON()).toEqual({ type: 2, reason });
     await expect(top(page).getByText('注销申请提交成功！')).toBeVisible();
 
-    // The frame's back button leads to the user centre, signed out.
+    // The frame's back button leads to the user centre, still signed in: the staff review the application.
     await top(page).getByRole('button', { name: '返回' }).click();
-    await expect(top(page).getByText('未登录')).toBeVisible();
+    await expect(top(page).locator('.uc-name')).toBeVisible();
+    // The next entry shows the application being processed.
+    await visit(page, '/pages/public/safety');
+    await top(page).getByText('注销账号').click();
+    await expect(top(page).getByText('处理中')).toBeVisible();
+    await expect(top(page).getByText(`注销理由：已有其他账号：${reason}`)).toBeVisible();
+
+    // Refused, the shopper may apply again; approved, the account ends everywhere.
+    expect((await (await request.post(`/demo/logoff/refuse?mobile=${shopper.mobile}`)).json()).code).toBe(1);
+    await visit(page, '/pages/public/safety');
+    await top(page).getByText('注销账号').click();
+    await expect(top(page).getByRole('button', { name: '填写注销申请' })).toBeVisible();
+    const again = await apiAs(request, shopper, 'user.account_cancel/logoff', {
+      method: 'POST',
+      data: { type: 1, reason: '还是要注销' },
+    });
+    expect(again.code).toBe(1);
+    expect((await (await request.post(`/demo/logoff/approve?mobile=${shopper.mobile}`)).json()).code).toBe(1);
     expect(await login(request, shopper.mobile, shopper.password)).toMatchObject({ code: 0, msg: '该账号已注销' });
     expect((await apiAs(request, shopper, 'user.user/profile')).code).not.toBe(1);
   });
