@@ -321,7 +321,7 @@ test('goods page: the freight line is what an order of it is charged; an activit
   request,
 }) => {
   // A demo goods under the free-shipping threshold, with the shop's ￥8.00 fee.
-  const found = await apiAs(request, null, 'goods.goods/list', { params: { keyword: '岷县当归', list_rows: 1 } });
+  const found = await apiAs(request, null, 'goods.goods/list', { params: { keyword: '全当归片', list_rows: 1 } });
   await open(page, `/pages/goods/index?id=${found.data.data[0].id}`);
   const freight = top(page).locator('[data-test="freight"]');
   await expect(freight).toHaveText('￥8.00，满99包邮');
