@@ -271,7 +271,9 @@ test('category panes follow each other: a menu tap scrolls, a scroll moves the h
   await expect(menu.nth(0)).toHaveClass(/is-active/);
 });
 
-test('search history: a long press removes one word for good; clearing asks first, even with no history', async ({ page }) => {
+test('search history: a long press removes one word for good; clearing asks first, even with no history', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('__h')) {
       localStorage.setItem('searchHistory', JSON.stringify(['当归', '黄芪', '枸杞']));
