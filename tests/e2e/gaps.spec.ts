@@ -190,6 +190,29 @@ test.describe('the browser back button', () => {
     expect(rows).toEqual([]);
   });
 
+  test("closes a page's own pickers and sheets: the birthday picker, the avatar's source sheet", async ({
+    page,
+    request,
+  }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/user/info');
+    const url = page.url();
+    for (const [open, shown] of [
+      [top(page).getByRole('textbox', { name: '生日' }), page.getByRole('dialog', { name: '选择生日' })],
+      [top(page).getByRole('button', { name: '修改' }), page.locator('.source-sheet:visible')],
+    ] as const) {
+      await open.click();
+      await expect(shown).toBeVisible();
+      await page.goBack();
+      await expect(shown).toBeHidden();
+      expect(page.url()).toBe(url);
+      await expect(top(page).getByRole('heading', { level: 1 })).toBeVisible();
+    }
+    // The page itself goes with the next back.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/pages\/user\/info/);
+  });
+
   test('answers a dialog as "取消" and stays on the page', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('searchHistory', JSON.stringify(['当归'])));
     await open(page, '/pages/index/search');
