@@ -1,6 +1,6 @@
 // Dialogs and bottom sheets: loaded the first time one is shown, to keep them out of the first screen.
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, closeDialog, showConfirmDialog } from 'vant';
+import { ActionSheet, showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 import type { ActionSheetOptions, ModalOptions } from './feedback';
@@ -8,33 +8,31 @@ import { holdBack } from './stack';
 
 /** Resolves `{ confirm, cancel }` as the platform's modal does; never rejects. */
 export async function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  // The back button answers as "取消" does.
-  let backed: () => void = () => {};
-  const release = holdBack(() => {
-    closeDialog();
-    backed();
-  });
+  const releaseBack = holdBack(answerBack);
   try {
-    await Promise.race([
-      new Promise<never>((_, reject) => (backed = () => reject(new Error('back')))),
-      showConfirmDialog({
-        title: opts.title ?? '提示',
-        message: opts.content ?? '',
-        showCancelButton: opts.showCancel !== false,
-        confirmButtonText: opts.confirmText ?? '确定',
-        cancelButtonText: opts.cancelText ?? '取消',
-        confirmButtonColor: opts.confirmColor ?? 'var(--ui-BG-Main, #e9b461)',
-        teleport: 'body',
-        // The history entry of the dialog handles back.
-        closeOnPopstate: false,
-      }),
-    ]);
+    await showConfirmDialog({
+      title: opts.title ?? '提示',
+      message: opts.content ?? '',
+      showCancelButton: opts.showCancel !== false,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: opts.confirmColor ?? 'var(--ui-BG-Main, #e9b461)',
+      teleport: 'body',
+      // The dialog's own history entry handles back.
+      closeOnPopstate: false,
+    });
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
   } finally {
-    release();
+    releaseBack();
   }
+}
+
+/** The back button answers the open dialog as its "取消" does (as "确定" when that is its only button). */
+function answerBack() {
+  const shown = [...document.querySelectorAll('.van-dialog')].find((d) => d.getClientRects().length);
+  shown?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click();
 }
 
 /** A bottom sheet of choices; resolves the tapped index, or -1 when dismissed. */
@@ -44,11 +42,11 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
     document.body.appendChild(host);
     const show = ref(true);
     let done = false;
-    const release = holdBack(() => finish(-1));
+    const releaseBack = holdBack(() => finish(-1));
     const finish = (i: number) => {
       if (done) return;
       done = true;
-      release();
+      releaseBack();
       show.value = false;
       resolve(i);
       setTimeout(() => {
