@@ -76,7 +76,7 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
   presses = 0;
   await expect(top(page).locator('.home-goods .s-goods-column').first()).toBeVisible();
   // Past the entries and the banner by the skip control; the fixed bars at a page's end are reached backwards.
-  await tabTo(page, { text: /跳到新品专区/ });
+  await tabTo(page, { text: /跳到新品/ });
   await page.keyboard.press('Enter');
   await tabTo(page, { css: '.home-goods .s-goods-column' });
   await page.keyboard.press('Enter');
