@@ -16,9 +16,9 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** Colours the shop design fixes as they are, with their contrast on white: reported, not failed. */
 const GIVEN_COLOURS: Record<string, string> = {
-  '#ff3000': 'price red, 3.6:1',
+  '#ff3000': 'price red, 3.7:1 (3.4:1 on the page grey)',
   '#979797': 'tab bar grey, 2.9:1',
-  '#4bbe43': 'tab bar green, 2.5:1',
+  '#4bbe43': 'tab bar green, 2.4:1',
 };
 
 /** Some pages show their content only for an id. */
@@ -389,4 +389,29 @@ test('a page opened by a tap or a key takes the focus on its h1', async ({ page 
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/pages\/index\/cart/);
   await expect.poll(heading).toBe('购物车');
+});
+
+test("a carousel's shown slide alone is a tab stop; the arrow keys show the next one and the focus follows", async ({
+  page,
+}) => {
+  await open(page, '/pages/index/index');
+  const slides = top(page).locator('.home-banner-img');
+  await expect(slides.first()).toBeVisible();
+  expect(await slides.count()).toBeGreaterThan(1);
+  await expect(top(page).locator('.home-banner-img[tabindex="0"]')).toHaveCount(1);
+  await slides.first().focus();
+  const shown = () => page.evaluate(() => (document.activeElement as HTMLImageElement | null)?.alt ?? '');
+  const first = await shown();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(shown).not.toBe(first);
+  await expect(top(page).locator('.home-banner-img[tabindex="0"]')).toHaveCount(1);
+  // The focused slide comes on screen, where its ring is seen.
+  const bannerLeft = await top(page)
+    .locator('.home-banner')
+    .evaluate((el) => Math.round(el.getBoundingClientRect().left));
+  await expect
+    .poll(() => page.evaluate(() => Math.round(document.activeElement!.getBoundingClientRect().left)))
+    .toBe(bannerLeft);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(shown).toBe(first);
 });
