@@ -94,8 +94,9 @@ function recordClickTargets() {
 }
 
 /** Shown click targets a keyboard cannot reach, and how many were looked at. Layers that close on a tap, swipe
- * tracks, the kit's field icons (it listens on them whether or not anyone asks) and hidden parts are not controls; a tab is reached by the arrow keys from the current one, a field by the
- * input it holds, a slide by its picture, rich text by its links. */
+ * tracks, the kit's field icons (it listens on them whether or not anyone asks) and hidden parts are not controls;
+ * a tab is reached by the arrow keys from the current one, a field by the input it holds, a slide by its picture
+ * (the shown one a tab stop, the others by the arrow keys), rich text by its links. */
 function unreachableTargets(page: Page, label: string) {
   return page.evaluate((label) => {
     const all = [...(window as unknown as { __clickTargets: Set<Element> }).__clickTargets].filter(
@@ -109,7 +110,7 @@ function unreachableTargets(page: Page, label: string) {
         ) &&
         !el.querySelector('input:not([type="hidden"]), textarea, select') &&
         !el.matches('.su-rich-text') &&
-        !(el.matches('.van-swipe-item') && el.querySelector('[tabindex="0"]')) &&
+        !(el.matches('.van-swipe-item') && el.querySelector('[tabindex]')) &&
         !el.closest('[aria-hidden="true"], [inert]'),
     );
     return {
