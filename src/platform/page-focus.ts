@@ -32,25 +32,27 @@ export function focusNewPage(root: () => HTMLElement | null) {
   focusShownPage(root);
 }
 
+/** No control of `page` (nor of a sheet over it) has the focus: it is on nothing, on something gone or hidden, or
+ * still on the page being covered, which is drawn while the new one slides in. */
+export function focusLost(page: HTMLElement): boolean {
+  const act = document.activeElement as HTMLElement | null;
+  return (
+    !act ||
+    act === document.body ||
+    !act.isConnected ||
+    !act.getClientRects().length ||
+    (!!act.closest('.page-scroll') && !page.contains(act))
+  );
+}
+
 /** The focus goes to the heading of the page being shown, once its own code has drawn it (see focusNewPage). */
 export function focusShownPage(root: () => HTMLElement | null) {
-  // Focus left on the page being covered (still drawn while the new one slides in) is lost too.
-  const lost = (page: HTMLElement) => {
-    const act = document.activeElement as HTMLElement | null;
-    return (
-      !act ||
-      act === document.body ||
-      !act.isConnected ||
-      !act.getClientRects().length ||
-      (!!act.closest('.page-scroll') && !page.contains(act))
-    );
-  };
   let focused: HTMLElement | null = null;
   const until = Date.now() + 3000;
   const step = () => {
     const page = root();
     const h1 = page ? shownHeading(page) : null;
-    const ours = !!page && (lost(page) || document.activeElement === focused);
+    const ours = !!page && (focusLost(page) || document.activeElement === focused);
     if (page && h1 && ours && document.activeElement !== h1) {
       focusPage(page);
       focused = h1;

@@ -1,14 +1,11 @@
 // Holding the focus in a sheet or dialog of the kit (focus-trap): in on open, kept inside (Tab and Shift+Tab
 // wrap), Escape asks the owner to close, back on what opened it when the trap ends. Also closes the kit's gaps on
 // the layer: its close icon is named, its overlay (a tap target only) leaves the tab order and the reading.
-// Imported from its own file: it loads with the sheets, not with the first screen.
 import { createFocusTrap, type FocusTrap } from 'focus-trap';
 
 /** The kit's overlay and close icon, as a keyboard and a screen reader should meet them. */
 export function mendPopup(root: HTMLElement) {
   root.setAttribute('aria-modal', 'true');
-  // The document-wide keyboard layer leaves this sheet to its trap.
-  root.dataset.trap = '';
   const close = root.querySelector('.van-popup__close-icon');
   if (close && !close.getAttribute('aria-label')) close.setAttribute('aria-label', '关闭');
   const overlay = root.previousElementSibling;
