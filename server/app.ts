@@ -11,7 +11,7 @@ import { API_PREFIX, createApi, type Api } from './lib/api.ts';
 import { limits, settings, trustProxy } from './lib/settings.ts';
 import { createSharedStore, type SharedStore } from './lib/shared-store.ts';
 import { installGuards } from './lib/guard.ts';
-import { installSecurityHeaders } from './lib/security-headers.ts';
+import { corsOptions, installSecurityHeaders } from './lib/security-headers.ts';
 import { startTokenSweep } from './lib/revocation.ts';
 import { AJV, clientErrorHandler, installRefusals, schemaErrorFormatter } from './lib/validation.ts';
 
@@ -182,7 +182,12 @@ export async function createServer(opts: ServerOptions = {}) {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  const io = new SocketServer(app.server, { path: '/socket.io/', serveClient: false, cors: { origin: false } });
+  // The chat socket answers the app's own origins (APP_ORIGINS) across origins, as the API does.
+  const io = new SocketServer(app.server, {
+    path: '/socket.io/',
+    serveClient: false,
+    cors: { origin: corsOptions()?.origin ?? false },
+  });
   // Several instances: broadcasts to a room (a shopper's tabs, "disconnect this user") reach the
   // sockets of every instance through Redis.
   let adapterClients: { quit(): Promise<unknown> }[] = [];

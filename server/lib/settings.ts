@@ -29,6 +29,8 @@ export const settings = {
   /** Newest app version announced by the version check. */
   appVersionCode: Number(env.APP_VERSION_CODE) || 133,
   appVersionName: env.APP_VERSION_NAME || '1.3.3',
+  /** The shop's clock: every date written, read, shown and chosen in the app ("today", ranges) is in this zone. */
+  shopTimeZone: env.SHOP_TIME_ZONE || 'Asia/Shanghai',
 };
 
 const num = (v: string | undefined, dflt: number) =>
@@ -70,5 +72,43 @@ export const trustProxy: boolean | string = (() => {
 
 /** The shop's public origin (for example `https://mall.example.com`); never taken from a request. */
 export const publicOrigin = (env.PUBLIC_ORIGIN || '').replace(/\/+$/, '');
+
+/** A comma-separated list of origins ("https://a.example, https://b.example/") as origins; a bad one stops the start. */
+export function originList(name: string, text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => {
+      let u: URL;
+      try {
+        u = new URL(s);
+      } catch {
+        throw new Error(`${name}: "${s}" is not an origin such as https://m.example.com`);
+      }
+      if (!/^(https?|wss?):$/.test(u.protocol)) throw new Error(`${name}: "${s}" is not an http(s) origin`);
+      return u.origin;
+    });
+}
+
+/**
+ * Where the shop's parts live when they are not all on one origin (README, "Deploying"): the security headers and
+ * CORS are derived from these. Every process of the shop gets the same values.
+ */
+export const origins = {
+  /** Origins of the web build allowed to call the API, the chat socket and the pictures (CORS); none: same origin. */
+  app: originList('APP_ORIGINS', env.APP_ORIGINS),
+  /** The chat server, when not on the back-end's public origin. */
+  chat: originList('CHAT_ORIGIN', env.CHAT_ORIGIN)[0] ?? publicOrigin,
+  /** Picture and video hosts (a CDN) besides the back-end itself. */
+  pictures: originList('PICTURE_ORIGINS', env.PICTURE_ORIGINS),
+  /** The map service the address form asks (AMap's geocoding web service); none: the stand-in on this origin. */
+  map: originList('AMAP_ORIGIN', env.AMAP_ORIGIN),
+  /** The host update packages of the phone app are downloaded from (https only). */
+  updateHost: env.UPDATE_HOST || 'download.tilora.example',
+  /** What the web-view page may show: any https address unless narrowed to a list of origins. */
+  webViews: env.WEBVIEW_ORIGINS ? originList('WEBVIEW_ORIGINS', env.WEBVIEW_ORIGINS) : ['https:'],
+};
+export type Origins = typeof origins;
 /** Demo stand-ins (`/demo/orders/*`, `/demo/aftersale/*`, `/demo/pay/*`, `/demo/amap/*`) answer only in demo mode. */
 export const demo = { on: env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'off' };

@@ -321,7 +321,7 @@ describe('sending', () => {
 });
 
 describe('time labels', () => {
-  const now = new Date(2026, 11, 23, 12, 0).getTime(); // local time, as the labels are
+  const now = Date.UTC(2026, 11, 23, 4, 0); // 12:00 shop time (UTC+8), whatever the machine's zone
   it.each([
     [5 * 60_000, '5 分钟前'],
     [12 * 3600_000, '12/23 00:00'],

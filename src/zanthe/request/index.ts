@@ -2,6 +2,7 @@ import { hideLoading, showLoading, toast } from '@/platform';
 // The network state is its own small module: test doubles of the platform need not know it.
 import { markOffline, markOnline, OFFLINE_TEXT } from '@/platform/network';
 import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
+import { noteServerDate } from '../helper/shop-time';
 import { takeEarly } from './early';
 
 export interface Envelope<T = unknown> {
@@ -137,6 +138,8 @@ export async function apiRequest<T = unknown>(desc: RequestDescription): Promise
       (early && (await early)) ||
       (await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'same-origin' }));
     status = res.status;
+    // The back-end is the app's clock; an early answer may have waited, so only a fresh one sets it.
+    if (!early) noteServerDate(res.headers.get('date'));
     const text = await res.text();
     let json: unknown = null;
     try {
