@@ -46,7 +46,11 @@ export function formatGoodsSwiper(images: unknown, video?: string, cdn: (s: stri
 /** Time left until `expired_time` (seconds or ms since the epoch, or a date text in shop time), by the back-end's clock. */
 export function useDurationTime(expired: number | string, now = shopNow()) {
   let end =
-    typeof expired === 'number' ? expired : /^\d+$/.test(String(expired)) ? Number(expired) : shopInstant(String(expired));
+    typeof expired === 'number'
+      ? expired
+      : /^\d+$/.test(String(expired))
+        ? Number(expired)
+        : shopInstant(String(expired));
   if (end > 0 && end < 1e12) end *= 1000;
   const ms = Number.isFinite(end) ? Math.max(0, end - now) : 0;
   const pad = (n: number) => String(n).padStart(2, '0');
