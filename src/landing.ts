@@ -99,7 +99,7 @@ export function prefetchGoods(query: string, doc: Document = document): boolean 
       const first = env?.code === 1 && !env.data?.video && Array.isArray(env.data?.images) ? env.data.images[0] : null;
       if (typeof first === 'string' && first)
         preloadImage(
-          /^(https?:|\/\/)/.test(first) ? first : SERVER_ORIGIN + (first.startsWith('/') ? first : `/${first}`),
+          /^(https?:|\/\/)/.test(first) ? first : CDN_ORIGIN + (first.startsWith('/') ? first : `/${first}`),
           doc,
         );
     } catch {
