@@ -22,7 +22,12 @@ const register: RegisterApi = (api) => {
     const origin = origins.chat;
     return {
       // The app shows and sends dates in the shop's zone, whatever the phone's.
-      app: { ...(await getConfig<Record<string, unknown>>(k, 'shop.info', {})), time_zone: SHOP_TIME_ZONE },
+      // What the security policy allows the web view to show (any https page unless the shop narrows it).
+      app: {
+        ...(await getConfig<Record<string, unknown>>(k, 'shop.info', {})),
+        time_zone: SHOP_TIME_ZONE,
+        webview_origins: origins.webViews,
+      },
       platform: await getConfig(k, 'shop.platform', {}),
       template,
       chat: { ...chat, chat_domain: chat.chat_domain || origin },

@@ -105,5 +105,6 @@ describe('cross-origin answers', () => {
     const init = await (await fetch(`${base}/addons/corvane/app.app/init`)).json();
     expect(init.data.chat.chat_domain).toBe(API);
     expect(init.data.app.time_zone).toBe('Asia/Shanghai');
+    expect(init.data.app.webview_origins).toEqual(['https://help.tilora.example', 'https://www.example.com']);
   });
 });

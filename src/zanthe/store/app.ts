@@ -13,6 +13,8 @@ export interface ShopInfo {
   privacy_protocol?: { id: number; title: string };
   /** The shop's time zone: the app's dates are the shop's. */
   time_zone?: string;
+  /** What the web view may show: "https:" (any https page) or the listed origins. */
+  webview_origins?: string[];
   [k: string]: unknown;
 }
 export interface ShopPlatform {
