@@ -138,7 +138,7 @@ export async function apiRequest<T = unknown>(desc: RequestDescription): Promise
       (early && (await early)) ||
       (await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'same-origin' }));
     status = res.status;
-    // The back-end is the app's clock; an early answer may have waited, so only a fresh one sets it.
+    // The back-end is the app's clock (an early answer noted it as it arrived).
     if (!early) noteServerDate(res.headers.get('date'));
     const text = await res.text();
     let json: unknown = null;
