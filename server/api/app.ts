@@ -21,8 +21,8 @@ const register: RegisterApi = (api) => {
     // taken from the request (its Host header is the client's to choose). Empty: the back-end the app calls.
     const origin = origins.chat;
     return {
-      // The app shows and sends dates in the shop's zone, whatever the phone's.
-      // What the security policy allows the web view to show (any https page unless the shop narrows it).
+      // The shop's zone (the app's dates are the shop's, whatever the phone's) and the sites the policy lets the
+      // web view show (any https page unless the shop narrows them).
       app: {
         ...(await getConfig<Record<string, unknown>>(k, 'shop.info', {})),
         time_zone: SHOP_TIME_ZONE,
