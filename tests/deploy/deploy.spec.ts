@@ -132,7 +132,10 @@ test('the shop’s own build: production headers, no demo switches, no demo rout
     const res = await request.get(ORIGINS.api + path);
     expect(res.status(), path).toBe(404);
   }
-  expect((await request.post(`${ORIGINS.api}/demo/orders/ship?order_sn=x`)).status()).toBe(404);
+  for (const path of ['/demo/orders/ship?order_sn=x', '/demo/logoff/approve?mobile=13800138000']) {
+    const res = await request.post(ORIGINS.api + path);
+    expect(res.status(), path).toBe(404);
+  }
 
   // The switches that let a browser act as the phone app are not in the build's code at all.
   const files = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js'));
