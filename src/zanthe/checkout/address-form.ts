@@ -136,14 +136,18 @@ export function matchArea(tree: AreaNode[], g: Geocode, form: AddressForm) {
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : '');
 
-/** AMap geocoding ("/v3/geocode/geo"): the first geocode of an address text, or null. */
-export async function geocodeAddress(address: string, fetchFn: typeof fetch = fetch): Promise<Geocode | null> {
+/**
+ * AMap geocoding ("/v3/geocode/geo"): the first geocode of an address text, null when the service finds none, false
+ * when it could not be asked (no answer, or the browser refused the request).
+ */
+export async function geocodeAddress(address: string, fetchFn: typeof fetch = fetch): Promise<Geocode | null | false> {
   if (!address.trim()) return null;
   const url = `${AMAP_ORIGIN}/v3/geocode/geo?key=${encodeURIComponent(AMAP_KEY)}&address=${encodeURIComponent(address)}`;
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), 8000);
   try {
-    const res = await fetchFn(url, { signal: ctrl.signal });
+    const res = await fetchFn(url, { signal: ctrl.signal }).catch(() => false as const);
+    if (!res) return false;
     const body = (await res.json()) as { status?: string; geocodes?: Record<string, unknown>[] };
     const g = body?.status === '1' && Array.isArray(body.geocodes) ? body.geocodes[0] : undefined;
     // AMap sends an empty list instead of an empty text for a missing level.
