@@ -390,6 +390,8 @@ test.describe('address book', () => {
     await expect(page.getByText('暂时无法查询该地址，请手动选择所在地区')).toBeVisible();
     await expect(t.locator('input[name="region"]')).toHaveValue('');
     await page.unroute('**/v3/geocode/geo**');
+    // The place sheet is gone before it is opened again (two would both hold the place).
+    await expect(page.locator('.van-action-sheet').filter({ hasText: '成都荷花池中药材市场' })).toHaveCount(0);
 
     await t.locator('[data-test="locate"]').click();
     await page.getByText('成都荷花池中药材市场', { exact: false }).click();
