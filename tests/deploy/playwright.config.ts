@@ -1,9 +1,28 @@
 import { defineConfig } from '@playwright/test';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromiumPath } from '../../playwright.config';
 
-// The shop as a shop deploys it: four origins (app, back-end, CDN, map service) on loopback ports of this run.
-process.env.DEPLOY_PORT ??= String(40000 + (process.pid % 4000) * 4);
+const isFree = (port: number) =>
+  new Promise<boolean>((done) => {
+    const probe = createServer()
+      .once('error', () => done(false))
+      .listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+
+/** The first of four free loopback ports in a row, from a start of this run's own (other runs share the machine). */
+async function freePorts(): Promise<number> {
+  for (let i = 0; i < 200; i++) {
+    const base = 40000 + ((process.pid + i * 97) % 4000) * 4;
+    const free = await Promise.all([0, 1, 2, 3].map((n) => isFree(base + n)));
+    if (free.every(Boolean)) return base;
+  }
+  throw new Error('no four free loopback ports in a row between 40000 and 56000');
+}
+
+// The shop as a shop deploys it: four origins (app, back-end, CDN, map service) on loopback ports of this run
+// (chosen once; the workers inherit them).
+process.env.DEPLOY_PORT ??= String(await freePorts());
 const base = Number(process.env.DEPLOY_PORT);
 const origin = (n: number) => `http://127.0.0.1:${base + n}`;
 export const ORIGINS = { app: origin(0), api: origin(1), cdn: origin(2), map: origin(3) };
