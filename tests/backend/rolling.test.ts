@@ -1,0 +1,223 @@
+// Deploys and stops: a rolling restart of two instances under steady load loses no request and
+// makes no order twice, and SIGTERM ends a process within 10 s with its sockets closed so that the
+// app's chat reconnects to an instance still running.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createConnection, createServer, type Server, type Socket as NetSocket } from 'node:net';
+import { io as connect, type Socket } from 'socket.io-client';
+import { api, fresh, pgGoods, pgQuery, pgShopper, type Envelope } from './clients.ts';
+import { startInstance, stopAll, type Instance } from './servers.ts';
+import { loop, roundRobin, sleep, Tally } from './load.ts';
+
+let env: Record<string, string> = {};
+let databaseUrl = '';
+const instances: Instance[] = [];
+const start = async (name: string) => {
+  const i = await startInstance(name, env);
+  instances.push(i);
+  return i;
+};
+
+beforeAll(async () => {
+  const f = await fresh('rolling');
+  databaseUrl = f.databaseUrl;
+  env = {
+    DATABASE_URL: f.databaseUrl,
+    REDIS_URL: f.redisUrl,
+    REDIS_PREFIX: f.redisPrefix,
+    DEMO_MODE: '1',
+    TRUST_PROXY: '',
+  };
+});
+
+afterAll(async () => {
+  await stopAll(...instances);
+});
+
+/**
+ * A balancer of the smallest kind, in front of the chat: each new connection goes to the next
+ * instance of `ports` that accepts it. The app's chat reconnects through it.
+ */
+function balancer(ports: number[]) {
+  let next = 0;
+  const open = new Set<NetSocket>();
+  const server: Server = createServer((client) => {
+    open.add(client);
+    client.on('close', () => open.delete(client));
+    client.pause();
+    const tryNext = (left: number) => {
+      if (left === 0) return client.destroy();
+      const upstream = createConnection({ host: '127.0.0.1', port: ports[next++ % ports.length] });
+      upstream.once('error', () => tryNext(left - 1));
+      upstream.once('connect', () => {
+        upstream.removeAllListeners('error');
+        client.pipe(upstream).pipe(client);
+        client.resume();
+        const end = () => {
+          client.destroy();
+          upstream.destroy();
+        };
+        upstream.on('error', end).on('close', end);
+        client.on('error', end).on('close', end);
+      });
+    };
+    tryNext(ports.length * 2);
+  });
+  return {
+    ports,
+    listen: () =>
+      new Promise<number>((res) =>
+        server.listen(0, '127.0.0.1', () => res((server.address() as { port: number }).port)),
+      ),
+    close: () =>
+      new Promise<void>((res) => {
+        for (const s of open) s.destroy();
+        server.close(() => res());
+      }),
+  };
+}
+
+/**
+ * A chat page as the app keeps it: socket.io-client with the app's reconnection schedule, and on
+ * every connect the identity and the room again (what `join()` does in the app).
+ */
+async function appChat(base: string, token: string) {
+  const chat = await api<{ token: string }>({ base } as Instance, 'chat.chat/unified_token', { token });
+  const s: Socket = connect(base, {
+    transports: ['websocket'],
+    reconnection: true,
+    reconnectionAttempts: 5,
+    reconnectionDelay: 1000,
+    reconnectionDelayMax: 5000,
+    randomizationFactor: 0.5,
+  });
+  const reasons: string[] = [];
+  let joins = 0;
+  s.on('disconnect', (r) => reasons.push(String(r)));
+  s.on('connect', () => {
+    void (async () => {
+      const ask = (e: string, p: unknown) => s.timeout(5000).emitWithAck(e, p) as Promise<Envelope>;
+      if ((await ask('connection', { auth: 'user', token: chat.data.token, session_id: '' })).code !== 1) return;
+      if ((await ask('customer_login', { room_id: 'admin' })).code === 1) joins++;
+    })().catch(() => {});
+  });
+  await until(() => joins > 0);
+  return {
+    socket: s,
+    reasons,
+    joins: () => joins,
+    send: (text: string) =>
+      (
+        s
+          .timeout(5000)
+          .emitWithAck('message', { message: { message_type: 'text', message: text } }) as Promise<Envelope>
+      ).catch(() => null),
+  };
+}
+
+async function until(ok: () => boolean, ms = 15_000) {
+  const t0 = Date.now();
+  while (!ok() && Date.now() - t0 < ms) await sleep(50);
+  return ok();
+}
+
+describe('a rolling restart of A then B under steady load', () => {
+  it('fails no request, makes no order twice, and the chat moves to the new instances', async () => {
+    const [a, b] = await Promise.all([start('a'), start('b')]);
+    const user = await pgShopper(databaseUrl, { address: true });
+    const goods = await pgGoods(databaseUrl, { stock: 100_000 });
+    const client = roundRobin([a.base, b.base]);
+    const lb = balancer([a.port, b.port]);
+    const lbBase = `http://127.0.0.1:${await lb.listen()}`;
+    const chats = await Promise.all([appChat(lbBase, user.token), appChat(lbBase, user.token)]);
+
+    const tally = new Tally();
+    const keys: string[] = [];
+    let n = 0;
+    const stopLoad = loop(4, async (w) => {
+      const i = n++;
+      let o;
+      if (w === 0) {
+        const key = `rolling-${i}`;
+        keys.push(key);
+        o = await client.call('order.order/create', {
+          token: user.token,
+          body: {
+            order_type: 'goods',
+            goods_list: [{ ...goods, goods_num: 1 }],
+            address_id: user.addressId,
+            remark: '',
+            confirm_key: key,
+          },
+        });
+      } else if (w === 1) o = await client.call('user.user/profile', { token: user.token });
+      else o = await client.call(i % 2 ? 'goods.goods/list?page=1' : 'goods.goods/detail?id=' + goods.goods_id);
+      tally.add(o, o.env?.code === 1 ? false : `${o.status} ${o.env?.msg ?? o.error}`);
+      await sleep(20);
+    });
+
+    const t0 = Date.now();
+    const endings: unknown[] = [];
+    await sleep(1000);
+    // A deploy: the new process starts, joins the balancer, then the old one is told to stop.
+    for (const [slot, old] of [a, b].entries()) {
+      const next = await start(`${old.name}2`);
+      client.bases[slot] = next.base;
+      lb.ports[slot] = next.port;
+      old.signal('SIGTERM');
+      endings.push(await Promise.race([old.exited, sleep(10_000).then(() => 'still running')]));
+      await sleep(500);
+    }
+    await sleep(1500);
+    await stopLoad();
+    const tookMs = Date.now() - t0;
+
+    // Every chat page reconnected by itself (the old instances closed their transports) and sends again.
+    expect(await until(() => chats.every((c) => c.socket.connected && c.joins() >= 2))).toBe(true);
+    const sent = await Promise.all(chats.map((c) => c.send('重启后还在吗')));
+    const closes = chats.flatMap((c) => c.reasons);
+    for (const c of chats) c.socket.close();
+    await lb.close();
+
+    const orders = await pgQuery<{ confirm_key: string; n: number }>(
+      databaseUrl,
+      'select confirm_key, count(*)::int as n from orders where user_id = $1 group by confirm_key',
+      [user.id],
+    );
+    console.log(
+      [
+        '| fault | down | sent | failed | slowest | exits |',
+        tally.row('rolling restart A then B (round-robin client)', tookMs, 0),
+        `old instances ended: ${endings.join(', ')}`,
+        `orders asked ${keys.length}, made ${orders.length}, twice ${orders.filter((r) => r.n > 1).length}; chat closes: ${closes.join(', ')}`,
+      ].join('\n'),
+    );
+    expect(endings).toEqual([0, 0]);
+    expect(tally.failures).toEqual([]);
+    expect(orders.filter((r) => r.n > 1)).toEqual([]);
+    // The shop keeps the key with the shopper's id in front.
+    expect(orders.map((r) => r.confirm_key.replace(/^\d+:/, '')).sort()).toEqual([...keys].sort());
+    expect(sent.map((r) => r?.code)).toEqual([1, 1]);
+    // A close the client reconnects after: never "io server disconnect", after which it stays away.
+    expect(closes.length).toBeGreaterThanOrEqual(2);
+    for (const r of closes) expect(r).toBe('transport close');
+  });
+});
+
+describe('SIGTERM', () => {
+  it('ends the process within 10 s, closing its chat sockets and idle connections', async () => {
+    const c = await start('c');
+    const user = await pgShopper(databaseUrl);
+    const chat = await appChat(c.base, user.token);
+    chat.socket.io.opts.reconnection = false;
+    // A keep-alive connection left open by an earlier request must not hold the process.
+    expect((await api(c, 'goods.goods/list?page=1')).code).toBe(1);
+    const t0 = Date.now();
+    c.signal('SIGTERM');
+    const code = await Promise.race([c.exited, sleep(12_000).then(() => 'still running')]);
+    const ms = Date.now() - t0;
+    console.log(`| SIGTERM with a chat socket open | - | - | - | exit after ${ms} ms | ${code} |`);
+    expect(code).toBe(0);
+    expect(ms).toBeLessThan(10_000);
+    expect(chat.reasons).toEqual(['transport close']);
+  });
+});
