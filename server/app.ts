@@ -226,12 +226,25 @@ export async function createServer(opts: ServerOptions = {}) {
   const allow = io.engine.opts.allowRequest;
   io.engine.opts.allowRequest = (req, cb) =>
     draining ? cb('server stopping', false) : allow ? allow(req, cb) : cb(null, true);
+  io.on('connection', (s) => {
+    // A handshake that began before the stop.
+    if (draining) s.conn.close();
+  });
+  // A connection kept alive would hold the stop until the client let it go: answers while stopping close
+  // theirs, and a connection whose answer was on its way when the stop began is closed once it is idle.
+  let idleSweep: NodeJS.Timeout | undefined;
   app.addHook('preClose', async () => {
     draining = true;
     for (const s of io.of('/').sockets.values()) s.conn.close();
+    idleSweep = setInterval(() => app.server.closeIdleConnections(), 100);
+  });
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (draining) reply.header('connection', 'close');
+    done(null, payload);
   });
   const stopSweep = startTokenSweep(database);
   app.addHook('onClose', async () => {
+    clearInterval(idleSweep);
     stopSweep();
     void io.close();
     await database.close();

@@ -5,6 +5,7 @@ import { settings } from './lib/settings.ts';
 const { app } = await createServer();
 
 let stopping = false;
+
 /**
  * Stops taking connections, answers what is in flight, closes the chat sockets (the app reconnects
  * elsewhere), the database pool and Redis, then exits; past SHUTDOWN_TIMEOUT_MS it exits anyway.
@@ -13,8 +14,10 @@ function shutdown(code: number) {
   if (stopping) return;
   stopping = true;
   const late = setTimeout(() => {
-    app.log.error(`shutdown took over ${settings.shutdownTimeoutMs} ms: exiting with connections open`);
-    process.exit(code || 1);
+    app.server.getConnections((_e, open) => {
+      app.log.error(`shutdown took over ${settings.shutdownTimeoutMs} ms: exiting with ${open} connections open`);
+      process.exit(code || 1);
+    });
   }, settings.shutdownTimeoutMs);
   late.unref();
   app.close().then(

@@ -157,14 +157,17 @@ describe('a rolling restart of A then B under steady load', () => {
 
     const t0 = Date.now();
     const endings: unknown[] = [];
+    const stopMs: number[] = [];
     await sleep(1000);
     // A deploy: the new process starts, joins the balancer, then the old one is told to stop.
     for (const [slot, old] of [a, b].entries()) {
       const next = await start(`${old.name}2`);
       client.bases[slot] = next.base;
       lb.ports[slot] = next.port;
+      const told = Date.now();
       old.signal('SIGTERM');
       endings.push(await Promise.race([old.exited, sleep(10_000).then(() => 'still running')]));
+      stopMs.push(Date.now() - told);
       await sleep(500);
     }
     await sleep(1500);
@@ -187,7 +190,7 @@ describe('a rolling restart of A then B under steady load', () => {
       [
         '| fault | down | sent | failed | slowest | exits |',
         tally.row('rolling restart A then B (round-robin client)', tookMs, 0),
-        `old instances ended: ${endings.join(', ')}`,
+        `old instances ended: ${endings.join(', ')} (after ${stopMs.join(', ')} ms)`,
         `orders asked ${keys.length}, made ${orders.length}, twice ${orders.filter((r) => r.n > 1).length}; chat closes: ${closes.join(', ')}`,
       ].join('\n'),
     );
@@ -211,6 +214,10 @@ describe('SIGTERM', () => {
     chat.socket.io.opts.reconnection = false;
     // A keep-alive connection left open by an earlier request must not hold the process.
     expect((await api(c, 'goods.goods/list?page=1')).code).toBe(1);
+    expect((await fetch(`${c.base}/healthz`)).status).toBe(200);
+    expect((await fetch(`${c.base}/readyz`)).status).toBe(200);
+    // The figures stay private unless the shop turns them on.
+    expect((await fetch(`${c.base}/metrics`)).status).toBe(404);
     const t0 = Date.now();
     c.signal('SIGTERM');
     const code = await Promise.race([c.exited, sleep(12_000).then(() => 'still running')]);
