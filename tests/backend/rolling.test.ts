@@ -175,7 +175,7 @@ describe('a rolling restart of A then B under steady load', () => {
     const tookMs = Date.now() - t0;
 
     // Every chat page reconnected by itself (the old instances closed their transports) and sends again.
-    expect(await until(() => chats.every((c) => c.socket.connected && c.joins() >= 2))).toBe(true);
+    const moved = await until(() => chats.every((c) => c.socket.connected && c.joins() >= 2));
     const sent = await Promise.all(chats.map((c) => c.send('重启后还在吗')));
     const closes = chats.flatMap((c) => c.reasons);
     for (const c of chats) c.socket.close();
@@ -195,6 +195,7 @@ describe('a rolling restart of A then B under steady load', () => {
       ].join('\n'),
     );
     expect(endings).toEqual([0, 0]);
+    expect(moved).toBe(true);
     expect(tally.failures).toEqual([]);
     expect(orders.filter((r) => r.n > 1)).toEqual([]);
     // The shop keeps the key with the shopper's id in front.
