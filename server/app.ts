@@ -86,8 +86,6 @@ export async function createServer(opts: ServerOptions = {}) {
       onError: (e) => dbTrouble() && app.log.warn(`database connection lost: ${e.message}`),
     },
   });
-  // Tests on the embedded database write their fixtures through the synchronous handle.
-  const db = database.legacy;
   const redisUrl = opts.redisUrl ?? settings.redisUrl;
   const redisTrouble = nowAndThen(5000);
   const fallbackNote = nowAndThen(10_000);
@@ -251,7 +249,19 @@ export async function createServer(opts: ServerOptions = {}) {
     await Promise.allSettled(redisClients.map(closeClient));
     await store.close();
   });
-  return { app, db, io, k: database.k, database, store, api, routeTable };
+  return {
+    app,
+    // Tests on the embedded database write their fixtures through the synchronous handle (SQLite only).
+    get db() {
+      return database.legacy;
+    },
+    io,
+    k: database.k,
+    database,
+    store,
+    api,
+    routeTable,
+  };
 }
 
 /**
