@@ -307,10 +307,17 @@ export function redisStore(url: string, prefix = 'tilora:', events: StoreEvents 
   };
 }
 
-/** Ends a client: politely while Redis answers, at once while it does not (a QUIT would wait for it). */
+/**
+ * Ends a client: politely while Redis answers, at once while it does not. A QUIT sent just as Redis
+ * went away (the client still thinks it ready) would wait for its return: it gets `COMMAND_MS`.
+ */
 export async function closeClient(c: Redis | undefined) {
-  if (c?.status === 'ready') await c.quit();
-  else c?.disconnect();
+  if (c?.status === 'ready') {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([c.quit().catch(() => {}), new Promise((r) => (timer = setTimeout(r, COMMAND_MS)))]);
+    clearTimeout(timer);
+  }
+  c?.disconnect();
 }
 
 /** Failures of these commands go to `trouble` instead of rejecting: for callers that never look at the outcome. */

@@ -45,6 +45,8 @@ beforeAll(async () => {
     LOGIN_PER_ADDRESS_PER_MINUTE: '100000',
     CODE_MAX_FAILS: '100000',
     TRUST_PROXY: '',
+    // The figures tell what the outages cost: fallbacks counted, and no error left unhandled.
+    METRICS: 'on',
   };
   const started = await Promise.allSettled([startInstance('a', instanceEnv), startInstance('b', instanceEnv)]);
   [a, b] = started.map((s) => (s.status === 'fulfilled' ? s.value : undefined));
@@ -226,5 +228,20 @@ describe('PostgreSQL restarted under load on both instances', () => {
     expect(refusals).toBeGreaterThan(0);
     expect(recovery).toBeLessThan(5000);
     expect(lateFailures).toEqual([]);
+  });
+});
+
+describe('after the outages', () => {
+  it('the figures count the Redis fallbacks, and no error was left unhandled', async () => {
+    for (const i of [a!, b!]) {
+      const text = await (await fetch(`${i.base}/metrics`)).text();
+      const figure = (re: RegExp) => [...text.matchAll(re)].reduce((n, m) => n + Number(m[1]), 0);
+      expect(figure(/^tilora_unhandled_errors_total\{[^}]*\} (\d+)$/gm), `${i.name}: unhandled errors`).toBe(0);
+      expect(figure(/^tilora_redis_fallbacks_total\{[^}]*\} (\d+)$/gm), `${i.name}: fallbacks`).toBeGreaterThan(0);
+      expect(text).toMatch(/^tilora_redis_up 1$/m);
+      expect(text).toMatch(
+        /^tilora_http_requests_total\{route="\/addons\/corvane\/user.user\/profile",method="GET",status="503"\} [1-9]/m,
+      );
+    }
   });
 });
