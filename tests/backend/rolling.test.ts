@@ -3,6 +3,7 @@
 // app's chat reconnects to an instance still running.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createConnection, createServer, type Server, type Socket as NetSocket } from 'node:net';
+import { request } from 'node:http';
 import { io as connect, type Socket } from 'socket.io-client';
 import { api, fresh, pgGoods, pgQuery, pgShopper, type Envelope } from './clients.ts';
 import { startInstance, stopAll, type Instance } from './servers.ts';
@@ -114,6 +115,49 @@ async function appChat(base: string, token: string) {
   };
 }
 
+/**
+ * A picture upload whose body comes in two parts: the instance is answering it (its handler reads
+ * the file) until `finish()` sends the rest.
+ */
+function slowUpload(inst: Instance, token: string) {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    'base64',
+  );
+  const head = Buffer.from(
+    '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+  );
+  const tail = Buffer.from('\r\n--b--\r\n');
+  const body = Buffer.concat([head, png, tail]);
+  const half = head.length + 10;
+  let finish = () => {};
+  const answer = new Promise<{ status: number; env: Envelope | null }>((res) => {
+    const req = request(
+      `${inst.base}/addons/corvane/app.app/upload`,
+      {
+        method: 'POST',
+        headers: { token, 'content-type': 'multipart/form-data; boundary=b', 'content-length': body.length },
+      },
+      (r) => {
+        let text = '';
+        r.on('data', (c) => (text += c)).on('end', () => {
+          let env: Envelope | null = null;
+          try {
+            env = JSON.parse(text) as Envelope;
+          } catch {
+            /* not the envelope */
+          }
+          res({ status: r.statusCode ?? 0, env });
+        });
+      },
+    );
+    req.on('error', () => res({ status: 0, env: null }));
+    req.write(body.subarray(0, half));
+    finish = () => req.end(body.subarray(half));
+  });
+  return { answer, finish: () => finish() };
+}
+
 async function until(ok: () => boolean, ms = 15_000) {
   const t0 = Date.now();
   while (!ok() && Date.now() - t0 < ms) await sleep(50);
@@ -208,7 +252,7 @@ describe('a rolling restart of A then B under steady load', () => {
 });
 
 describe('SIGTERM', () => {
-  it('ends the process within 10 s, closing its chat sockets and idle connections', async () => {
+  it('ends the process within 10 s, answering what is in flight and closing its chat sockets and idle connections', async () => {
     const c = await start('c');
     const user = await pgShopper(databaseUrl);
     const chat = await appChat(c.base, user.token);
@@ -219,10 +263,16 @@ describe('SIGTERM', () => {
     expect((await fetch(`${c.base}/readyz`)).status).toBe(200);
     // The figures stay private unless the shop turns them on.
     expect((await fetch(`${c.base}/metrics`)).status).toBe(404);
+    // A request in flight when the stop begins is answered.
+    const upload = slowUpload(c, user.token);
+    expect(await until(() => c.log().includes('/addons/corvane/app.app/upload'))).toBe(true);
     const t0 = Date.now();
     c.signal('SIGTERM');
+    await sleep(300);
+    upload.finish();
     const code = await Promise.race([c.exited, sleep(12_000).then(() => 'still running')]);
     const ms = Date.now() - t0;
+    expect(await upload.answer).toMatchObject({ status: 200, env: { code: 1 } });
     console.log(`| SIGTERM with a chat socket open | - | - | - | exit after ${ms} ms | ${code} |`);
     expect(code).toBe(0);
     expect(ms).toBeLessThan(10_000);
