@@ -2,6 +2,12 @@
 // and a round-robin client over several instances that retries what a connection failure lost.
 import type { Envelope } from './clients.ts';
 
+// The smallest PNG there is: what an upload of a picture sends.
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** One call's outcome: the envelope when one came (with its HTTP status), how long it took. */

@@ -12,7 +12,7 @@ import {
   type Postgres,
   type RedisServer,
 } from './servers.ts';
-import { loop, sleep, Tally, timed, type Outcome } from './load.ts';
+import { loop, PNG, sleep, Tally, timed, type Outcome } from './load.ts';
 
 let pg: Postgres | undefined;
 let redis: RedisServer | undefined;
@@ -22,11 +22,6 @@ let databaseUrl = '';
 let instanceEnv: Record<string, string> = {};
 const rows: string[] = [];
 
-// The smallest PNG there is: what an upload of a picture sends.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
 const picture = () => {
   const f = new FormData();
   f.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png');

@@ -7,7 +7,7 @@ import { request } from 'node:http';
 import { io as connect, type Socket } from 'socket.io-client';
 import { api, fresh, pgGoods, pgQuery, pgShopper, type Envelope } from './clients.ts';
 import { startInstance, stopAll, type Instance } from './servers.ts';
-import { loop, roundRobin, sleep, Tally } from './load.ts';
+import { loop, PNG, roundRobin, sleep, Tally } from './load.ts';
 
 let env: Record<string, string> = {};
 let databaseUrl = '';
@@ -120,15 +120,11 @@ async function appChat(base: string, token: string) {
  * the file) until `finish()` sends the rest.
  */
 function slowUpload(inst: Instance, token: string) {
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-    'base64',
-  );
   const head = Buffer.from(
     '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
   );
   const tail = Buffer.from('\r\n--b--\r\n');
-  const body = Buffer.concat([head, png, tail]);
+  const body = Buffer.concat([head, PNG, tail]);
   const half = head.length + 10;
   let finish = () => {};
   const answer = new Promise<{ status: number; env: Envelope | null }>((res) => {
