@@ -115,13 +115,11 @@ declare module 'fastify' {
  * counts there, so that instances behind one address count together.
  */
 export async function installGuards(app: FastifyInstance, k: Kdb, shared: SharedStore) {
-  if (shared.redis) {
-    setLimitStore(new SharedLimitStore(shared));
-    await app.register(rateLimit, { global: false, redis: shared.redis, nameSpace: `${shared.prefix}rate-limit:` });
-  } else {
-    // The plugin's declared `child` argument is not what it passes (it hands over routeInfo, timeWindow, nameSpace).
-    await app.register(rateLimit, { global: false, store: RateLimitStore as unknown as FastifyRateLimitStoreCtor });
-  }
+  if (shared.redis) setLimitStore(new SharedLimitStore(shared));
+  // The plugin counts in the same store as every other limit: with Redis, in Redis while it answers and
+  // in this process while it does not (the plugin's own Redis store would fail the request instead).
+  // The plugin's declared `child` argument is not what it passes (it hands over routeInfo, timeWindow, nameSpace).
+  await app.register(rateLimit, { global: false, store: RateLimitStore as unknown as FastifyRateLimitStoreCtor });
   const perAddress = app.createRateLimit({ max: () => limits.loginPerAddressPerMinute, timeWindow: 60_000 });
 
   const attemptsOfAddress = async (req: FastifyRequest, reply: FastifyReply) => {

@@ -12,12 +12,25 @@ export const settings = {
   /** Connections each instance keeps to PostgreSQL. */
   databasePoolSize: Number(env.DATABASE_POOL_SIZE) || 10,
   /**
+   * Longest wait for a PostgreSQL connection (ms): past it the request is answered "服务繁忙，请稍后再试"
+   * rather than held while the database is away.
+   */
+  databaseConnectTimeoutMs: Number(env.DATABASE_CONNECT_TIMEOUT_MS) || 1500,
+  /**
    * Redis address ("redis://127.0.0.1:6379/0"): chat broadcasts, limits, countdowns and revocation are
    * shared by every instance through it. Empty: kept in this process (one instance).
    */
   redisUrl: env.REDIS_URL || '',
   /** Prefix of the keys and channels the shop uses in Redis (two shops may share one Redis). */
   redisPrefix: env.REDIS_PREFIX || 'tilora:',
+  /** On SIGTERM/SIGINT, the process ends within this time (ms), whatever is still open. */
+  shutdownTimeoutMs: Number(env.SHUTDOWN_TIMEOUT_MS) || 10_000,
+  /**
+   * Prometheus figures at GET /metrics: "on" to serve them; off by default, so a shop keeps them private.
+   * With METRICS_TOKEN set, only a request with "Authorization: Bearer TOKEN" gets them.
+   */
+  metrics: env.METRICS === 'on' || env.METRICS === '1',
+  metricsToken: env.METRICS_TOKEN || '',
   distDir: env.DIST_DIR || 'dist',
   uploadDir: env.UPLOAD_DIR || 'data/uploads',
   /** "demo": SMS codes go to the server log only. */

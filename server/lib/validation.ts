@@ -3,6 +3,8 @@
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Socket } from 'node:net';
 import { limits } from './settings.ts';
+import { BUSY } from './envelope.ts';
+import { isUnavailable } from '../db/dialects.ts';
 
 /**
  * Ajv as Fastify runs it, with two choices made here: query texts (and numeric texts in bodies) are
@@ -147,6 +149,11 @@ export function installRefusals(app: FastifyInstance) {
   );
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // The database went away under a guard (the token check runs before the handler).
+    if (isUnavailable(err)) {
+      req.log.warn(`database unavailable: ${err.message}`);
+      return reply.code(503).type('application/json; charset=utf-8').serializer(JSON.stringify).send(refusal(BUSY));
+    }
     const status = err.validation
       ? 400
       : err.statusCode && err.statusCode >= 400 && err.statusCode < 500
