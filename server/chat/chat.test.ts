@@ -44,11 +44,12 @@ async function client(): Promise<Socket> {
 const ask = (s: Socket, event: string, payload: unknown) =>
   s.timeout(3000).emitWithAck(event, payload) as Promise<{ code: number; msg: string; data: any }>;
 
-async function joined(userId: number, sessionId = '') {
+/** A chat socket of the shopper, with an identity asked for by the sign-in token `signIn` (a phone of theirs). */
+async function joined(userId: number, sessionId = '', signIn = 'another-phone') {
   const s = await client();
   const res = await ask(s, 'connection', {
     auth: 'user',
-    token: await issueChatToken(server.k, userId),
+    token: await issueChatToken(server.k, userId, signIn),
     session_id: sessionId,
   });
   expect(res.code).toBe(1);
@@ -130,10 +131,11 @@ describe('chat server', () => {
       });
 
     it.each([
-      ['sign-out', (t: string) => api('user.user/logout', t)],
-      ['account cancellation', (t: string) => api('user.account_cancel/logoff', t, { reason: '不再使用' })],
+      ['sign-out', false, (t: string) => api('user.user/logout', t)],
+      ['account cancellation', true, (t: string) => api('user.account_cancel/logoff', t, { reason: '不再使用' })],
       [
         'password change',
+        true,
         (t: string) =>
           api('user.user/change_password', t, {
             oldPassword: 'x12345',
@@ -141,27 +143,33 @@ describe('chat server', () => {
             confirmnewPassword: 'y12345',
           }),
       ],
-    ])('%s closes every open chat socket of that shopper, and only theirs', async (_name, end) => {
-      const u = Number(
-        server.db
-          .prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
-          .run(
-            `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
-            hashPassword('x12345'),
-            '退出',
-            Date.now(),
-          ).lastInsertRowid,
-      );
-      const token = await issueToken(server.k, u);
-      const a = await joined(u);
-      const b = await joined(u);
-      const other = await joined(shopper('旁人'));
-      const closing = [disconnected(a.s), disconnected(b.s)];
-      expect((await end(token)).json()).toMatchObject({ code: 1 });
-      expect(await Promise.all(closing)).toEqual(['io server disconnect', 'io server disconnect']);
-      expect(other.s.connected).toBe(true);
-      expect((await ask(other.s, 'messages', { page: 1, per_page: 5 })).code).toBe(1);
-    });
+    ])(
+      "%s closes the chat sockets of that phone (every phone: %s), and only that shopper's",
+      async (_name, all, end) => {
+        const u = Number(
+          server.db
+            .prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
+            .run(
+              `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+              hashPassword('x12345'),
+              '退出',
+              Date.now(),
+            ).lastInsertRowid,
+        );
+        const token = await issueToken(server.k, u);
+        const a = await joined(u, '', token);
+        const b = await joined(u, '', token);
+        const phoneB = await joined(u, '', await issueToken(server.k, u));
+        const other = await joined(shopper('旁人'));
+        const closing = [a, b, ...(all ? [phoneB] : [])].map(({ s }) => disconnected(s));
+        expect((await end(token)).json()).toMatchObject({ code: 1 });
+        expect(new Set(await Promise.all(closing))).toEqual(new Set(['io server disconnect']));
+        expect(phoneB.s.connected).toBe(!all);
+        if (!all) expect((await ask(phoneB.s, 'messages', { page: 1, per_page: 5 })).code).toBe(1);
+        expect(other.s.connected).toBe(true);
+        expect((await ask(other.s, 'messages', { page: 1, per_page: 5 })).code).toBe(1);
+      },
+    );
 
     it('a sign-in token that ran out closes the chat once no other token is left', async () => {
       const u = shopper('过期');
