@@ -102,21 +102,66 @@ describe('chat server', () => {
         if (env.data.message.sender_identify === 'customer') resolve(env.data.message);
       }),
     );
-    const body = {
-      message: {
-        message_type: 'goods',
-        message: { id: 3, title: '长白山人参', price: ['32.00'], stock: 9, onclick: 'x' },
-      },
-      client_id: 'dup-1',
-    };
+    const body = { message: { message_type: 'text', message: '在吗' }, client_id: 'dup-1' };
     const a = await ask(one.s, 'message', body);
     const b = await ask(one.s, 'message', body);
     expect(b.data.message.id).toBe(a.data.message.id);
-    expect(await seen).toMatchObject({
-      message_type: 'goods',
-      message: { id: 3, title: '长白山人参', price: ['32.00'], stock: 9 },
+    expect(await seen).toMatchObject({ id: a.data.message.id, message_type: 'text', message: '在吗' });
+  });
+
+  describe('goods and order cards', () => {
+    const send = (s: Socket, message_type: string, message: unknown) =>
+      ask(s, 'message', { message: { message_type, message } });
+    const demoShopper = () =>
+      (server.db.prepare("select id from users where mobile = '13800138000'").get() as { id: number }).id;
+    const anOrder = (userId: number) =>
+      server.db
+        .prepare('select id, order_sn, pay_fee_cents from orders where user_id = ? and deleted = 0 limit 1')
+        .get(userId) as { id: number; order_sn: string; pay_fee_cents: number };
+
+    it("carry the shop's own record, whatever the app wrote on them", async () => {
+      const me = demoShopper();
+      const { s } = await joined(me);
+      const goods = server.db.prepare("select id, title from goods where status = 'up' limit 1").get() as {
+        id: number;
+        title: string;
+      };
+      const g = await send(s, 'goods', { id: goods.id, title: '假人参', price: ['0.01'], stock: 9999, onclick: 'x' });
+      expect(g.code).toBe(1);
+      expect(g.data.message.message).toMatchObject({ id: goods.id, title: goods.title });
+      expect(g.data.message.message.price).not.toEqual(['0.01']);
+      expect(g.data.message.message).not.toHaveProperty('onclick');
+
+      const order = anOrder(me);
+      const o = await send(s, 'order', {
+        id: order.id,
+        order_sn: order.order_sn,
+        pay_fee: '0.01',
+        status_text: '已退款',
+      });
+      expect(o.code).toBe(1);
+      expect(o.data.message.message).toMatchObject({
+        id: order.id,
+        order_sn: order.order_sn,
+        pay_fee: (order.pay_fee_cents / 100).toFixed(2),
+      });
+      expect(o.data.message.message.status_text).not.toBe('已退款');
+      expect(o.data.message.message.createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     });
-    expect(a.data.message.message).not.toHaveProperty('onclick');
+
+    it.each([
+      [
+        "another shopper's order",
+        'order',
+        () => ({ id: anOrder(demoShopper()).id, order_sn: anOrder(demoShopper()).order_sn }),
+        '订单不存在',
+      ],
+      ['a made-up order number', 'order', () => ({ id: 1, order_sn: '20991231000000000000' }), '订单不存在'],
+      ['goods that do not exist', 'goods', () => ({ id: 987654, title: '不存在' }), '商品不存在或已下架'],
+    ])('refuse %s', async (_name, type, card, msg) => {
+      const { s } = await joined(shopper('冒充'));
+      expect(await send(s, type, card())).toMatchObject({ code: 0, msg });
+    });
   });
 
   describe("when the shopper's session ends", () => {

@@ -18,7 +18,13 @@ export type Incoming =
         createtime: string;
         pay_fee: string;
         status_text: string;
-        items: { goods_id: number; goods_title: string; goods_image: string; goods_price: string }[];
+        items: {
+          goods_id: number;
+          goods_title: string;
+          goods_image: string;
+          goods_price: string;
+          goods_num?: number;
+        }[];
       };
     };
 

@@ -4,6 +4,7 @@ import type { Kdb, ShopDatabase } from '../db/index.ts';
 import { sha256 } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { agentReply } from './agent.ts';
+import { realCard } from './cards.ts';
 import { chatIdentity, userForChatToken } from './identity.ts';
 import { onRevoke } from '../lib/revocation.ts';
 import { limits } from '../lib/settings.ts';
@@ -194,7 +195,8 @@ export function attachChat({
       if (st.sent.length >= limits.chatPerSecond) return ack(fail('发送太频繁，请稍后再试'));
       st.sent.push(now);
       // The body is `message` ({ message_type, message }); extra fields such as `question_id` sit beside it.
-      const m = readIncoming(p?.message);
+      const read = readIncoming(p?.message);
+      const m = 'error' in read ? read : await realCard(database, user.user_id, read);
       if ('error' in m) return ack(fail(m.error));
       const { wire, repeated } = await store.add(
         user.id,
