@@ -9,6 +9,7 @@ import { isMobile, sendCode, SMS_EVENTS, verifyCode } from '../../lib/sms.ts';
 import { profileOf, countersOf } from './profile.ts';
 import { changePasswordEverywhere, checkTicket } from './security.ts';
 import { isUniqueViolation } from '../../lib/numbers.ts';
+import { written } from '../../lib/written.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 type UserRow = { id: number; status: string; password_hash: string | null; mobile: string | null };
@@ -183,7 +184,7 @@ const register: RegisterApi = (api) => {
       const nickname = q.nickname.trim();
       const avatar = q.avatar.trim();
       if (!nickname) refuse('请输入昵称');
-      if ([...nickname].length > 20) refuse('昵称最多20个字');
+      written(nickname, 'nickname');
       if (!avatar) refuse('请选择头像');
       if (avatar.length > 500 || !/^(\/|https?:\/\/)/.test(avatar)) refuse('头像地址不正确');
       await k.updateTable('users').set({ nickname, avatar }).where('id', '=', userId).execute();
