@@ -42,7 +42,8 @@ export default defineConfig({
     preloadChunks(['app']),
     precompress(),
   ],
-  // The contract is imported for its types only (`import type`): no schema reaches the app bundle.
+  // The contract is imported for its types only (`import type`), and the plain text limits of contract/text.ts:
+  // no schema reaches the app bundle.
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
