@@ -51,6 +51,8 @@ export interface ServerOptions {
   redisUrl?: string;
   distDir?: string;
   logger?: boolean;
+  /** Proxies whose X-Forwarded-For is believed (default: TRUST_PROXY). */
+  trustProxy?: boolean | string;
 }
 
 export async function createServer(opts: ServerOptions = {}) {
@@ -79,7 +81,7 @@ export async function createServer(opts: ServerOptions = {}) {
     logger: opts.logger ?? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] },
     // JSON bodies; uploads (multipart) have their own limit.
     bodyLimit: limits.jsonBodyBytes,
-    trustProxy,
+    trustProxy: opts.trustProxy ?? trustProxy,
     ajv: AJV,
     schemaErrorFormatter,
     clientErrorHandler,

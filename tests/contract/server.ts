@@ -5,8 +5,8 @@ import { issueToken } from '../../server/lib/auth.ts';
 
 export const PREFIX = '/addons/corvane/';
 
-export async function startServer() {
-  const s = await createServer({ dbFile: ':memory:', logger: false });
+export async function startServer(opts: { trustProxy?: string } = {}) {
+  const s = await createServer({ dbFile: ':memory:', logger: false, ...opts });
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = s.app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
@@ -24,10 +24,17 @@ export async function startServer() {
    */
   const call = (
     route: string,
-    init: { method?: string; query?: Record<string, string>; body?: unknown; token?: string; from?: string } = {},
+    init: {
+      method?: string;
+      query?: Record<string, string>;
+      body?: unknown;
+      token?: string;
+      from?: string;
+      headers?: Record<string, string>;
+    } = {},
   ) => {
     const qs = init.query ? `?${new URLSearchParams(init.query)}` : '';
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...init.headers };
     if (init.token) headers.token = init.token;
     const payload = init.body === undefined ? undefined : JSON.stringify(init.body);
     if (payload !== undefined) headers['content-type'] = 'application/json';

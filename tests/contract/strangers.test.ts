@@ -96,6 +96,40 @@ describe('wrong passwords from a stranger', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  it('with TRUST_PROXY the shoppers behind it are told apart by X-Forwarded-For; without, the header changes nothing', async () => {
+    const behind = await startServer({ trustProxy: '127.0.0.1' });
+    try {
+      const u = shopper();
+      behind.db
+        .prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
+        .run(u.mobile, hashPassword(u.password), '代理后', Date.now());
+      const via = (client: string, password: string) =>
+        behind.call('user.user/account_login', {
+          method: 'POST',
+          body: { account: u.mobile, password },
+          from: '127.0.0.1',
+          headers: { 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 5; i++) await via('10.0.0.7', 'wrong000');
+      expect((await via('10.0.0.7', u.password)).json.msg).toMatch(/^尝试次数过多/);
+      expect((await via('10.0.0.8', u.password)).json.code).toBe(1);
+    } finally {
+      await behind.close();
+    }
+    // Not a trusted proxy: a stranger cannot leave their lock by naming another address.
+    const u = shopper();
+    for (let i = 0; i < 5; i++) await login(STRANGER, u.mobile, 'wrong000');
+    const spoofed = await srv.call('user.user/account_login', {
+      method: 'POST',
+      body: { account: u.mobile, password: u.password },
+      from: STRANGER,
+      headers: { 'x-forwarded-for': OWNER },
+    });
+    expect(spoofed.json.msg).toMatch(/^尝试次数过多/);
+  });
+});
+
 describe('asking for codes to find out who has an account', () => {
   it('300 sends from one address: past the budget, known and unknown numbers get one and the same refusal', async () => {
     const known = shopper().mobile;
