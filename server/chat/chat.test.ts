@@ -216,21 +216,25 @@ describe('chat server', () => {
       },
     );
 
-    it('a sign-in token that ran out closes the chat once no other token is left', async () => {
+    it("a sign-in token that ran out closes that phone's chat; the last one closes them all", async () => {
       const u = shopper('过期');
       const [old, fresh] = [await issueToken(server.k, u), await issueToken(server.k, u)];
-      const { s } = await joined(u);
+      const oldPhone = await joined(u, '', old);
+      const freshPhone = await joined(u, '', fresh);
+      const legacy = await joined(u);
       const age = (t: string) =>
         server.db
           .prepare('update user_tokens set created_at = ? where token_hash = ?')
           .run(Date.now() - 31 * 86400_000, sha256(t));
       age(old);
+      const oldClosed = disconnected(oldPhone.s);
       expect(await sweepTokens(server.database)).toEqual([]);
-      expect(s.connected).toBe(true);
-      const closed = disconnected(s);
+      expect(await oldClosed).toBe('io server disconnect');
+      expect([freshPhone.s.connected, legacy.s.connected]).toEqual([true, true]);
+      const closed = [freshPhone.s, legacy.s].map(disconnected);
       age(fresh);
       expect(await sweepTokens(server.database)).toEqual([u]);
-      expect(await closed).toBe('io server disconnect');
+      expect(await Promise.all(closed)).toEqual(['io server disconnect', 'io server disconnect']);
     });
 
     it('refuses events once the identity is gone, even on a socket that missed the signal', async () => {

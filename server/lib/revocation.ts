@@ -76,19 +76,29 @@ export async function revokeSession(db: SessionsDb, userId: number, token: strin
   tell(db, userId, session);
 }
 
-/** Removes sign-in tokens that ran out; a shopper left with none loses the chat too. */
+/**
+ * Removes sign-in tokens that ran out: each one's phone loses its chat, and a shopper left with no
+ * token loses every chat identity. Answers the shoppers left with none.
+ */
 export async function sweepTokens(db: SessionsDb, now = Date.now()): Promise<number[]> {
   const cutoff = tokenCutoff(now);
-  const users = (
-    await db.k.selectFrom('user_tokens').select('user_id').distinct().where('created_at', '<=', cutoff).execute()
-  ).map((r) => r.user_id);
-  if (!users.length) return [];
+  const expired = await db.k
+    .selectFrom('user_tokens')
+    .select(['user_id', 'token_hash'])
+    .where('created_at', '<=', cutoff)
+    .execute();
+  if (!expired.length) return [];
+  const users = [...new Set(expired.map((r) => r.user_id))];
   await db.k.deleteFrom('user_tokens').where('created_at', '<=', cutoff).execute();
   const left = new Set(
     (await db.k.selectFrom('user_tokens').select('user_id').distinct().where('user_id', 'in', users).execute()).map(
       (r) => r.user_id,
     ),
   );
+  for (const { user_id, token_hash } of expired.filter((r) => left.has(r.user_id))) {
+    await db.k.deleteFrom('chat_tokens').where('session_hash', '=', token_hash).execute();
+    tell(db, user_id, token_hash);
+  }
   const ended = users.filter((id) => !left.has(id));
   for (const id of ended) await revokeUser(db, id);
   return ended;
