@@ -66,7 +66,7 @@ async function accountPace(kind: AttemptKind, who: string | number): Promise<voi
   const a = accountKeys(kind, who);
   const n = (await limitStore().hit(a.fails, limits.accountWindowMs)).count - limits.accountMaxFails;
   if (n <= 0) return;
-  const ms = Math.min(limits.accountPauseMaxMs, 1000 * 2 ** Math.min(30, n - 1));
+  const ms = Math.min(limits.accountPauseMaxMs, limits.accountPauseMs * 2 ** Math.min(30, n - 1));
   const pause = await limitStore().hit(a.pause, ms);
   if (pause.count > 1) throw new Refusal(tooSoon(pause.resetAt));
 }

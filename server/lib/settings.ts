@@ -45,11 +45,12 @@ export const limits = {
   loginLockMaxMs: num(env.LOGIN_LOCK_MAX_MS, 24 * 3600_000),
   /**
    * Tries of one account (or number) from all addresses within `accountWindowMs` before it takes one
-   * try per pause, the pause doubling from 1 s up to `accountPauseMaxMs`. Well above what one address
-   * can reach under its own lock (about 20 an hour).
+   * try per pause, the pause doubling from `accountPauseMs` up to `accountPauseMaxMs`. Well above what
+   * one address can reach under its own lock (about 20 an hour).
    */
   accountMaxFails: num(env.ACCOUNT_MAX_FAILS, 50),
   accountWindowMs: num(env.ACCOUNT_WINDOW_MS, 3600_000),
+  accountPauseMs: num(env.ACCOUNT_PAUSE_MS, 1000),
   accountPauseMaxMs: num(env.ACCOUNT_PAUSE_MAX_MS, 15 * 60_000),
   /**
    * Sign-in, code-check and code-send requests per client address per minute (any outcome): high

@@ -1,13 +1,16 @@
 // @vitest-environment node
 // What a stranger can do to a shopper over HTTP, from addresses of their own: guess passwords, ask for
 // codes to learn who has an account, sign out. Two phones are two loopback addresses (127.0.0.2, 127.0.0.3).
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { startServer } from './server.ts';
 import { hashPassword } from '../../server/lib/auth.ts';
 import { MemoryLimitStore, setLimitStore } from '../../server/lib/limits.ts';
 import { limits } from '../../server/lib/settings.ts';
 import { lastDemoCode } from '../../server/lib/sms.ts';
+
+// Hundreds of requests and waits of seconds: more time than the default on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const STRANGER = '127.0.0.2';
 const OWNER = '127.0.0.3';
@@ -71,17 +74,18 @@ describe('wrong passwords from a stranger', () => {
 
   it('spread over many addresses, slow the account down with a growing pause, while code sign-in stays open', async () => {
     limits.accountMaxFails = 8;
+    limits.accountPauseMs = 2000; // long enough that a busy machine answers within it
     const u = shopper();
     const guess = (i: number) => login(`127.0.1.${1 + Math.floor(i / 4)}`, u.mobile, `guess${i}`);
     for (let i = 0; i < 9; i++) expect((await guess(i)).json.msg).toBe('密码错误');
-    // The 9th try opened a pause of 1 s: the owner's right password waits it out too.
-    expect((await login(OWNER, u.mobile, u.password)).json.msg).toBe('尝试过于频繁，请 1 秒后再试');
+    // The 9th try opened a pause of 2 s: the owner's right password waits it out too.
+    expect((await login(OWNER, u.mobile, u.password)).json.msg).toMatch(/^尝试过于频繁，请 [12] 秒后再试$/);
     expect((await codeLogin(OWNER, u.mobile)).json.code).toBe(1);
-    await sleep(1100);
+    await sleep(2100);
     expect((await guess(9)).json.msg).toBe('密码错误');
     // Each pause is twice the last.
-    expect((await login(OWNER, u.mobile, u.password)).json.msg).toBe('尝试过于频繁，请 2 秒后再试');
-    await sleep(2100);
+    expect((await login(OWNER, u.mobile, u.password)).json.msg).toMatch(/^尝试过于频繁，请 [34] 秒后再试$/);
+    await sleep(4100);
     expect((await login(OWNER, u.mobile, u.password)).json.code).toBe(1);
     // A right password ends the count: the next wrong one is checked at once.
     expect((await guess(10)).json.msg).toBe('密码错误');
