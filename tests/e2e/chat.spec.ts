@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiAs, newShopper, openSignedIn, top, type Shopper } from './fixtures';
+import { apiAs, newShopper, openSignedIn, placeOrder, top } from './fixtures';
 
 const GREETING = '您好，我是 Tilora 药材商城客服小禾';
 
@@ -57,22 +57,6 @@ async function tagBrowser(page: Page, tag: string) {
 const outage = (request: APIRequestContext, tag: string, seconds: number) =>
   request.post('/demo/test/chat/stop', { data: { seconds, tag } });
 
-/** A real order of the shopper (unpaid), as the back-end answers its detail. */
-async function realOrder(request: APIRequestContext, shopper: Shopper) {
-  const g = (await (await request.post('/demo/test/checkout/goods', { data: {} })).json()).data;
-  const address = (await apiAs(request, shopper, 'user.address/default')).data;
-  const created = await apiAs(request, shopper, 'order.order/create', {
-    method: 'POST',
-    data: {
-      order_type: 'goods',
-      goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 1 }],
-      address_id: address.id,
-    },
-  });
-  expect(created.code).toBe(1);
-  return (await apiAs(request, shopper, 'order.order/detail', { params: { id: created.data.order_sn } })).data;
-}
-
 const chatArea = (page: Page) => top(page).locator('.chat-area');
 const statusLine = (page: Page) => top(page).locator('.chat-status');
 const input = (page: Page) => top(page).locator('.chat-page .chat-input');
@@ -90,7 +74,9 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
   const shopper = await newShopper(request, { address: true });
   const goods = await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } }); // leaves a footprint
   const goodsTitle: string = goods.data.title;
-  const real = await realOrder(request, shopper);
+  const real = (
+    await apiAs(request, shopper, 'order.order/detail', { params: { id: await placeOrder(request, shopper) } })
+  ).data;
   const sn: string = real.order_sn;
   const orders = structuredClone(ORDERS);
   Object.assign(orders.data.data[0], { id: real.id, order_sn: sn });

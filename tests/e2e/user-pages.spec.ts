@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { apiAs, newShopper, open, openSignedIn, top } from './fixtures';
+import { apiAs, newShopper, open, openSignedIn, placeOrder, top } from './fixtures';
 
 /** Opens a route with a full load (a hash-only change would not reload the app). */
 const visit = (page: Page, route: string) => page.goto(`/?v=${Date.now()}#${route}`);
@@ -117,17 +117,7 @@ test.describe('user centre pages', () => {
 
   test('order messages: a new order is an unread message until the list was opened', async ({ page, request }) => {
     const shopper = await newShopper(request, { address: true });
-    const g = (await (await request.post('/demo/test/checkout/goods', { data: {} })).json()).data;
-    const address = (await apiAs(request, shopper, 'user.address/default')).data;
-    const order = await apiAs(request, shopper, 'order.order/create', {
-      method: 'POST',
-      data: {
-        order_type: 'goods',
-        goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 1 }],
-        address_id: address.id,
-      },
-    });
-    expect(order.code).toBe(1);
+    await placeOrder(request, shopper);
 
     await openSignedIn(page, shopper, '/pages/user/message/list');
     const row = top(page).locator('.msg-row[data-type="1"]');
