@@ -127,9 +127,10 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
   await expect(picker.locator('.chat-order-time').first()).toHaveText('09:41:05');
   await picker.getByText(sn).click();
   const orderCard = chatArea(page).locator('.chat-row.mine .chat-order').last();
-  await expect(orderCard).toContainText('共2件商品');
-  await expect(orderCard).toContainText('合计 ¥156.00');
-  await expect(orderCard).toContainText('09:41:05');
+  // Once sent, the card shows the order as the shop has it, not as the picker listed it.
+  await expect(orderCard).toContainText(`共${real.items.length}件商品`);
+  await expect(orderCard).toContainText(`合计 ¥${real.pay_fee}`);
+  await expect(orderCard).toContainText(String(real.create_time).slice(11));
   // The service answers from the order as the shop has it, not as the card said.
   const answer = `已收到您的订单 ${sn}（${real.status_text}）`;
   await expect(chatArea(page).getByText(answer)).toBeVisible();
