@@ -100,6 +100,23 @@ describe('wrong passwords from a stranger', () => {
   });
 });
 
+describe('a carrier gateway: many shoppers behind one address', () => {
+  it('sign in by password and by code at a busy minute without a refusal; one wrong-typing shopper holds up no one else', async () => {
+    const GATEWAY = '127.0.0.4';
+    const people = Array.from({ length: 60 }, () => shopper());
+    const byPassword = await Promise.all(people.map((u) => login(GATEWAY, u.mobile, u.password)));
+    expect(byPassword.map((r) => r.json.msg)).toEqual(Array(60).fill('登录成功'));
+    // Half of them also ask for a code and sign in with it: 120 more requests, 30 codes from one address.
+    const byCode = [];
+    for (const u of people.slice(0, 30)) byCode.push((await codeLogin(GATEWAY, u.mobile)).json.msg);
+    expect(byCode).toEqual(Array(30).fill('登录成功'));
+    // One shopper behind the gateway mistypes five times: that account waits there, the others do not.
+    for (let i = 0; i < 5; i++) await login(GATEWAY, people[0].mobile, `typo${i}`);
+    expect((await login(GATEWAY, people[0].mobile, people[0].password)).json.msg).toMatch(/^尝试次数过多/);
+    expect((await login(GATEWAY, people[1].mobile, people[1].password)).json.msg).toBe('登录成功');
+  });
+});
+
 describe('behind a proxy', () => {
   it('with TRUST_PROXY the shoppers behind it are told apart by X-Forwarded-For; without, the header changes nothing', async () => {
     const behind = await startServer({ trustProxy: '127.0.0.1' });

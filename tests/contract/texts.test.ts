@@ -26,6 +26,16 @@ const address = {
   is_default: false,
 };
 
+/** An order of one goods on sale with the given remark. */
+function order(remark: string) {
+  const sku = srv.db
+    .prepare(
+      "select p.id, p.goods_id from goods_sku_prices p join goods g on g.id = p.goods_id where g.status = 'up' and p.stock > 0 limit 1",
+    )
+    .get() as { id: number; goods_id: number };
+  return { goods_list: [{ goods_id: sku.goods_id, goods_sku_price_id: sku.id, goods_num: 1 }], remark };
+}
+
 describe('texts the shopper writes', () => {
   it.each([
     [
@@ -52,6 +62,13 @@ describe('texts the shopper writes', () => {
       { nickname: '当\u200D归' },
       '昵称含有不支持的隐藏字符，请删除后重试',
     ],
+    [
+      'a remark with a right-to-left mark',
+      'order.order/calc',
+      () => order('留言\u200F请快发'),
+      '留言含有不支持的隐藏字符，请删除后重试',
+    ],
+    ['a remark of 21 characters', 'order.order/calc', () => order('快'.repeat(21)), '留言最多20个字'],
     ['a nickname of 21 characters', 'user.user/update', { nickname: '药'.repeat(21) }, '昵称最多20个字'],
     ['a label of 7 characters', 'user.address/label_add', { name: '一二三四五六七' }, '标签最多6个字'],
     [
@@ -61,7 +78,7 @@ describe('texts the shopper writes', () => {
       '反馈内容最多500个字',
     ],
   ])('refuses %s, naming the field', async (_name, route, body, msg) => {
-    const r = await srv.call(route, { method: 'POST', token, body });
+    const r = await srv.call(route, { method: 'POST', token, body: typeof body === 'function' ? body() : body });
     expect(r.json).toMatchObject({ code: 0, msg });
   });
 
