@@ -211,7 +211,13 @@ describe('signing out on one phone', () => {
     const signed = await login(from, u.mobile, u.password);
     const token = signed.token!;
     const chat = await srv.call('chat.chat/unified_token', { token, from });
-    const s = connect(srv.base, { transports: ['websocket'], reconnection: false });
+    // The WebSocket goes out from the phone's address too (passed on to the socket; missing from the client's types).
+    const options: Parameters<typeof connect>[1] & { localAddress: string } = {
+      transports: ['websocket'],
+      reconnection: false,
+      localAddress: from,
+    };
+    const s = connect(srv.base, options);
     sockets.push(s);
     await new Promise<void>((res, rej) => {
       s.once('connect', () => res());
@@ -230,6 +236,9 @@ describe('signing out on one phone', () => {
     const u = shopper();
     const a = await phone(STRANGER, u);
     const b = await phone(OWNER, u);
+    // Two phones: the chat server sees each one's own address.
+    const addresses = (await srv.io.fetchSockets()).map((x) => x.handshake.address);
+    expect(addresses).toEqual(expect.arrayContaining([STRANGER, OWNER]));
     expect((await srv.call('user.user/logout', { method: 'POST', token: a.token, from: STRANGER })).json.code).toBe(1);
     expect(await a.gone).toBe('io server disconnect');
     expect(await still(b.gone)).toBe('still connected');
