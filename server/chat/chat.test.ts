@@ -177,7 +177,14 @@ describe('chat server', () => {
 
     it.each([
       ['sign-out', false, (t: string) => api('user.user/logout', t)],
-      ['account cancellation', true, (t: string) => api('user.account_cancel/logoff', t, { reason: '不再使用' })],
+      [
+        'an approved account cancellation',
+        true,
+        async (t: string, mobile: string) => {
+          await api('user.account_cancel/logoff', t, { reason: '不再使用' });
+          return server.app.inject({ method: 'POST', url: `/demo/logoff/approve?mobile=${mobile}` });
+        },
+      ],
       [
         'password change',
         true,
@@ -191,15 +198,11 @@ describe('chat server', () => {
     ])(
       "%s closes the chat sockets of that phone (every phone: %s), and only that shopper's",
       async (_name, all, end) => {
+        const mobile = `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
         const u = Number(
           server.db
             .prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
-            .run(
-              `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
-              hashPassword('x12345'),
-              '退出',
-              Date.now(),
-            ).lastInsertRowid,
+            .run(mobile, hashPassword('x12345'), '退出', Date.now()).lastInsertRowid,
         );
         const token = await issueToken(server.k, u);
         const a = await joined(u, '', token);
@@ -207,7 +210,7 @@ describe('chat server', () => {
         const phoneB = await joined(u, '', await issueToken(server.k, u));
         const other = await joined(shopper('旁人'));
         const closing = [a, b, ...(all ? [phoneB] : [])].map(({ s }) => disconnected(s));
-        expect((await end(token)).json()).toMatchObject({ code: 1 });
+        expect((await end(token, mobile)).json()).toMatchObject({ code: 1 });
         expect(new Set(await Promise.all(closing))).toEqual(new Set(['io server disconnect']));
         expect(phoneB.s.connected).toBe(!all);
         if (!all) expect((await ask(phoneB.s, 'messages', { page: 1, per_page: 5 })).code).toBe(1);
