@@ -31,6 +31,8 @@ test('a password change: this phone carries on with the new token it was handed,
   await expect(toast(page, '密码修改成功，请重新登录')).toBeVisible();
   await expect(top(page).getByText('点击登录，享受更多服务')).toBeVisible();
   await expect(toast(page, '您的登陆已过期')).toHaveCount(0);
+  // Requests the new token started before the sign-out are answered 401 afterwards: no sign-in is offered for them.
+  await expect(page.locator('.s-auth-modal')).toBeHidden();
   // Every token from before the change has ended, the other phone's too.
   for (const token of [shopper.token, otherPhone])
     expect(await apiAs(request, { ...shopper, token }, 'user.user/profile')).toMatchObject({ code: 0 });
