@@ -1,6 +1,6 @@
-// Guards in front of the routes: attempt limits on sign-in and code checks (per account and
-// client address, per account, per client address), budgets, the token check before a personal route's body is read, and the demo
-// stand-ins' switch.
+// Guards in front of the routes: attempt limits on sign-in and code checks (per account and client
+// address, per account, per client address), budgets, the token check before a personal route's body
+// is read, and the demo stand-ins' switch.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Kdb } from '../db/index.ts';
