@@ -123,7 +123,7 @@ describe('completed exchanges', () => {
     release(new Response('{}', { status: 401 }));
     expect(await pending).toBe(false);
     expect(session.logoutLocal).not.toHaveBeenCalled();
-    expect(session.showLoginModal).not.toHaveBeenCalled();
+    expect(session.promptSignIn).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
   });
 });
