@@ -55,6 +55,7 @@ export default defineConfig({
       // per-account limits on wrong attempts stay as shipped).
       LOGIN_PER_ADDRESS_PER_MINUTE: '100000',
       SMS_PER_ADDRESS_PER_HOUR: '100000',
+      SMS_PER_NUMBER_PER_HOUR: '100000',
       SMS_PER_HOUR: '100000',
     },
   },

@@ -54,6 +54,8 @@ export interface ServerOptions {
   redisUrl?: string;
   distDir?: string;
   logger?: boolean;
+  /** Proxies whose X-Forwarded-For is believed (default: TRUST_PROXY). */
+  trustProxy?: boolean | string;
 }
 
 /** Once per `ms` at most: an outage would otherwise write a log line for every request or reconnection. */
@@ -71,7 +73,7 @@ export async function createServer(opts: ServerOptions = {}) {
     logger: opts.logger ?? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] },
     // JSON bodies; uploads (multipart) have their own limit.
     bodyLimit: limits.jsonBodyBytes,
-    trustProxy,
+    trustProxy: opts.trustProxy ?? trustProxy,
     ajv: AJV,
     schemaErrorFormatter,
     clientErrorHandler,

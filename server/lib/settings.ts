@@ -51,17 +51,32 @@ const num = (v: string | undefined, dflt: number) =>
 
 /** Limits and budgets against abuse (all from the environment; README, "Configuration"). */
 export const limits = {
-  /** Wrong passwords in a row, per account, before sign-in is refused for a while. */
+  /** Wrong passwords in a row, per account and client address, before that address is refused for a while. */
   loginMaxFails: num(env.LOGIN_MAX_FAILS, 5),
-  /** Wrong SMS codes in a row, per number (each code also dies after 5 wrong tries). */
+  /** Wrong SMS codes in a row, per number and client address (each code also dies after 5 wrong tries). */
   codeMaxFails: num(env.CODE_MAX_FAILS, 10),
   /** The first refusal lasts this long; each further one in a row doubles it (up to `loginLockMaxMs`). */
   loginLockMs: num(env.LOGIN_LOCK_MS, 5 * 60_000),
   loginLockMaxMs: num(env.LOGIN_LOCK_MAX_MS, 24 * 3600_000),
-  /** Sign-in and code-check attempts per client address per minute (any outcome). */
-  loginPerAddressPerMinute: num(env.LOGIN_PER_ADDRESS_PER_MINUTE, 30),
-  /** SMS codes per client address per hour, and for the whole shop per hour. */
-  smsPerAddressPerHour: num(env.SMS_PER_ADDRESS_PER_HOUR, 20),
+  /**
+   * Tries of one account (or number) from all addresses within `accountWindowMs` before it takes one
+   * try per pause, the pause doubling from `accountPauseMs` up to `accountPauseMaxMs`. Well above what
+   * one address can reach under its own lock (about 20 an hour).
+   */
+  accountMaxFails: num(env.ACCOUNT_MAX_FAILS, 50),
+  accountWindowMs: num(env.ACCOUNT_WINDOW_MS, 3600_000),
+  accountPauseMs: num(env.ACCOUNT_PAUSE_MS, 1000),
+  accountPauseMaxMs: num(env.ACCOUNT_PAUSE_MAX_MS, 15 * 60_000),
+  /**
+   * Sign-in, code-check and code-send requests per client address per minute (any outcome): high
+   * enough for a carrier gateway with many shoppers behind one address; the per-account limits do the real work.
+   */
+  loginPerAddressPerMinute: num(env.LOGIN_PER_ADDRESS_PER_MINUTE, 300),
+  /** SMS send requests per client address per hour (any number, any answer). */
+  smsPerAddressPerHour: num(env.SMS_PER_ADDRESS_PER_HOUR, 100),
+  /** Codes sent to one number from one client address per hour. */
+  smsPerNumberPerHour: num(env.SMS_PER_NUMBER_PER_HOUR, 10),
+  /** Codes sent by the whole shop per hour. */
   smsPerHour: num(env.SMS_PER_HOUR, 1000),
   /** Chat messages per socket per second. */
   chatPerSecond: num(env.CHAT_MESSAGES_PER_SECOND, 5),

@@ -17,6 +17,8 @@ export const AJV = {
     removeAdditional: false as const,
     useDefaults: true,
     allErrors: false,
+    // Errors carry their schema: a field the shopper writes names itself by its `title` (contract `Written`).
+    verbose: true,
   },
 };
 
@@ -40,6 +42,7 @@ interface AjvError {
   instancePath: string;
   params: Record<string, unknown>;
   message?: string;
+  parentSchema?: { title?: unknown };
 }
 
 const join = (path: string, key: unknown) => (path ? `${path}.${String(key)}` : String(key));
@@ -94,7 +97,11 @@ function words(e: AjvError, errors: AjvError[]): string {
 /** The message of a refused request: the first problem, naming the field. */
 export function validationMessage(errors: AjvError[]): string {
   const anyOf = errors.find((e) => e.keyword === 'anyOf');
-  return `参数错误：${words(anyOf ?? errors[0], errors)}`;
+  const first = anyOf ?? errors[0];
+  // A text too long for its field says so as the back-end's own check would ("留言最多20个字").
+  const title = first.parentSchema?.title;
+  if (first.keyword === 'maxLength' && typeof title === 'string') return `${title}最多${first.params.limit}个字`;
+  return `参数错误：${words(first, errors)}`;
 }
 
 export const schemaErrorFormatter: NonNullable<FastifyServerOptions['schemaErrorFormatter']> = (errors) =>

@@ -416,7 +416,11 @@ export function createChat() {
       state.isSendSucces = res.code;
       if (isOk(res)) {
         entry.sendState = 'sent';
-        if (res.data?.message?.id) entry.content.messageId = res.data.message.id;
+        const stored = res.data?.message;
+        if (stored?.id) entry.content.messageId = stored.id;
+        // A card shows as the shop keeps it (the server reads goods and orders back from its records).
+        if ((entry.mode === 'goods' || entry.mode === 'order') && stored?.message && typeof stored.message === 'object')
+          entry.content.item = stored.message as ChatEntry['content']['item'];
       } else {
         entry.sendState = 'failed';
         entry.failMsg = res.msg || '发送失败';

@@ -2,6 +2,7 @@
 // call and the match of geocoded names against the area tree.
 import { AMAP_KEY, AMAP_ORIGIN } from '../config';
 import type { AddressInput } from '../api/user';
+import { textProblem } from '@contract/text';
 
 export interface AddressForm {
   id?: number;
@@ -61,15 +62,14 @@ export function addressInput(form: AddressForm): AddressInput {
 export type Field = 'consignee' | 'mobile' | 'region' | 'address';
 type Rule = (v: string) => string;
 
-const len = (s: string) => [...s].length;
 export const RULES: Record<Field, Rule[]> = {
-  consignee: [(v) => (v.trim() ? '' : '请填写收货人姓名'), (v) => (len(v.trim()) <= 20 ? '' : '收货人姓名最多20个字')],
+  consignee: [(v) => (v.trim() ? '' : '请填写收货人姓名'), (v) => textProblem(v.trim(), 'consignee') ?? ''],
   mobile: [
     (v) => (v.trim() ? '' : '请输入手机号'),
     (v) => (/^1[3-9]\d{9}$/.test(v.trim()) ? '' : '请输入正确的手机号'),
   ],
   region: [(v) => (v.trim() ? '' : '请选择省市区')],
-  address: [(v) => (v.trim() ? '' : '请输入详细地址'), (v) => (len(v.trim()) <= 100 ? '' : '详细地址最多100个字')],
+  address: [(v) => (v.trim() ? '' : '请输入详细地址'), (v) => textProblem(v.trim(), 'address') ?? ''],
 };
 /** The form's order: the first failing field is the one reported. */
 export const FIELD_ORDER: Field[] = ['consignee', 'mobile', 'region', 'address'];
