@@ -1,5 +1,6 @@
-// The back-end under abuse, for the bench: the goods list alone and beside a password-guessing client, and the
-// order list of a shopper with 10,000 orders (`npm run seed:big`) at 10 and 100 connections.
+// The back-end for the bench: its hot routes beside a Fastify hello route on the same Node (the floor), the goods
+// list beside a password-guessing client, and the order list of a shopper with 10,000 orders (`npm run seed:big`)
+// on every tab at 10 and 100 connections.
 import autocannon from 'autocannon';
 import { execSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -16,10 +17,14 @@ const freePort = () =>
   });
 
 /** A server of its own on a free loopback port; `stop` ends its process group. */
-export async function startServer(env: Record<string, string>) {
+export async function startServer(
+  env: Record<string, string>,
+  script = 'server/main.ts',
+  ready = `${API}app.app/check_status`,
+) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  const server = spawn('npx', ['tsx', script], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -33,7 +38,7 @@ export async function startServer(env: Record<string, string>) {
   });
   for (let i = 0; i < 150; i++) {
     try {
-      if ((await fetch(`${base}${API}app.app/check_status`)).ok) break;
+      if ((await fetch(`${base}${ready}`)).ok) break;
     } catch {
       /* not up yet */
     }
@@ -55,18 +60,49 @@ const cannon = (opts: { url: string; connections: number; duration: number; head
     autocannon(opts, (e, r) => (e ? reject(e) : resolve(r)));
   });
 
+/** A figure's row: name, the app's figure, the floor's, and a note. */
+export type Row = [string, string, string, string];
+
+const rate = (r: CannonResult) => Math.round(r.requests.average);
+/** The app's rate as a share of the floor's, "1/N". */
+const share = (app: number, floor: number) =>
+  app > 0 ? `1/${(floor / app).toFixed(floor / app < 10 ? 1 : 0)}` : 'n/a';
+const failures = (r: CannonResult) =>
+  [r.non2xx && `${r.non2xx} failed`, r.timeouts && `${r.timeouts} timeouts`, r.errors && `${r.errors} errors`]
+    .filter(Boolean)
+    .join(', ');
+
 /**
- * The back-end under abuse: the goods list alone and beside a password-guessing client, and the
- * order list of a shopper with 10,000 orders (`npm run seed:big`) at 10 and 100 connections.
+ * The back-end's hot routes against the floor, the goods list beside a password guesser, and the order
+ * list of a shopper with 10,000 orders (`npm run seed:big`) on every tab at 10 and 100 connections.
  */
-export async function abuse(base: string, rows: [string, string, string][]) {
-  const goods = `${base}${API}goods.goods/list`;
-  const alone = await cannon({ url: goods, connections: 10, duration: 5 });
-  rows.push([
-    'abuse: goods list alone',
-    `${Math.round(alone.requests.average)} req/s`,
-    `p99 ${alone.latency.p99} ms, 10 connections, 5 s`,
-  ]);
+export async function abuse(base: string, rows: Row[], goodsId?: number) {
+  const hello = await startServer({}, 'bench/hello.ts', '/');
+  const floor: Record<number, number> = {};
+  try {
+    for (const connections of [10, 100])
+      floor[connections] = rate(await cannon({ url: `${hello.base}/`, connections, duration: 5 }));
+  } finally {
+    hello.stop();
+  }
+  rows.push(['back-end floor: Fastify hello', `${floor[10]} req/s`, '', `10 connections (100: ${floor[100]} req/s)`]);
+  const route = async (name: string, url: string, goal: string, headers?: Record<string, string>) => {
+    const r = await cannon({ url, connections: 10, duration: 5, headers });
+    rows.push([
+      `back-end: ${name}`,
+      `${rate(r)} req/s`,
+      share(rate(r), floor[10]),
+      `p99 ${r.latency.p99} ms, 10 connections, 5 s${goal ? `, goal ≥ ${goal}` : ''}${failures(r) ? `, ${failures(r)}` : ''}`,
+    ]);
+    return r;
+  };
+
+  const firstGoods =
+    goodsId ?? (await (await fetch(`${base}${API}goods.goods/list?page=1&list_rows=1`)).json()).data.data[0].id;
+  await route('configuration route', `${base}${API}app.app/init`, '');
+  const goods = `${base}${API}goods.goods/list?page=1&list_rows=10`;
+  const alone = await route('goods list', goods, '1/5');
+  await route('goods detail', `${base}${API}goods.goods/detail?id=${firstGoods}`, '1/4');
 
   // The guesser: 8 parallel loops of wrong passwords for the demo shopper, for as long as the load runs.
   let stop = false;
@@ -92,15 +128,16 @@ export async function abuse(base: string, rows: [string, string, string][]) {
   const beside = await cannon({ url: goods, connections: 10, duration: 5 });
   stop = true;
   await Promise.all(loops);
-  const share = (beside.requests.average / Math.max(1, alone.requests.average)) * 100;
   rows.push([
     'abuse: goods list beside a guesser',
-    `${Math.round(beside.requests.average)} req/s`,
-    `${share.toFixed(0)} % of alone (goal ≥ 80 %), p99 ${beside.latency.p99} ms`,
+    `${rate(beside)} req/s`,
+    '',
+    `${((beside.requests.average / Math.max(1, alone.requests.average)) * 100).toFixed(0)} % of alone (goal ≥ 80 %), p99 ${beside.latency.p99} ms`,
   ]);
   rows.push([
     'abuse: password guesses checked',
     `${tally.checked} of ${tally.sent}`,
+    '',
     `the rest refused by the limits (${tally.refused})`,
   ]);
 
@@ -114,18 +151,21 @@ export async function abuse(base: string, rows: [string, string, string][]) {
       body: JSON.stringify({ account: '13800138000', password: 'tilora123' }),
     });
     const token = res.headers.get('token') ?? '';
+    await route('cart (demo shopper)', `${big.base}${API}cart.cart/list`, '', { token });
     for (const connections of [10, 100]) {
-      for (const tab of ['all', 'nosend']) {
+      for (const tab of ['all', 'unpaid', 'nosend', 'noget', 'nocomment']) {
         const r = await cannon({
           url: `${big.base}${API}order.order?type=${tab}&page=2`,
           connections,
           duration: 5,
           headers: { token },
         });
+        const p99goal = connections === 10 ? 50 : 250;
         rows.push([
-          `abuse: order list (${tab}), 10,000 orders`,
-          `p99 ${r.latency.p99} ms`,
-          `${connections} connections, ${Math.round(r.requests.average)} req/s${connections === 10 ? ' (goal p99 < 50 ms)' : ''}${r.non2xx ? `, ${r.non2xx} failed` : ''}`,
+          `order list (${tab}), 10,000 orders, ${connections} conn.`,
+          `${rate(r)} req/s`,
+          share(rate(r), floor[connections]),
+          `p99 ${r.latency.p99} ms (goal < ${p99goal} ms, ≥ 1/20)${failures(r) ? `, ${failures(r)}` : ''}`,
         ]);
       }
     }

@@ -3,14 +3,13 @@
 // Beside each figure stands a floor: a bare page of the kit (Vue + Vant, one button and a toast), built in the
 // same run into a temp folder and served by the same server code, so the figures of the app read against it.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import autocannon from 'autocannon';
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { precompress } from '../build/wire.ts';
-import { abuse, startServer as startAbuseServer } from './abuse.ts';
+import { abuse, startServer as startAbuseServer, type Row } from './abuse.ts';
 
 const OUT = '.e2e-dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
@@ -115,13 +114,20 @@ type Load = {
   push: { shown: number; content: number } | null;
 };
 
+function print(rows: Row[]) {
+  rows.unshift(['figure', 'app', 'floor', '']);
+  const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
+  console.log(
+    '\n' + rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}  ${r[3]}`).join('\n'),
+  );
+}
+
 async function abuseOnly() {
   const { base, stop: stopAbuse } = await startAbuseServer({});
   try {
-    const rows: [string, string, string][] = [];
+    const rows: Row[] = [];
     await abuse(base, rows);
-    const w = [0, 1].map((i) => Math.max(...rows.map((r) => r[i].length)));
-    console.log('\n' + rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2]}`).join('\n'));
+    print(rows);
   } finally {
     stopAbuse();
   }
@@ -144,7 +150,7 @@ async function main() {
     const firstGoods = (await (await fetch(`${base}/addons/corvane/goods.goods/list?page=1&list_rows=1`)).json()).data
       .data[0].id;
     const browser = await chromium.launch({ executablePath: chromiumPath() });
-    const rows: [string, string, string, string][] = [];
+    const rows: Row[] = [];
 
     const loads: Load[] = [];
     for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, base, OUT, homeContent, true));
@@ -235,33 +241,9 @@ async function main() {
       ]);
     }
 
-    const rps = (path: string) =>
-      new Promise<number>((resolve) => {
-        autocannon({ url: `${base}/addons/corvane/${path}`, connections: 10, duration: 5 }, (_e, r) =>
-          resolve(r?.requests?.average ?? 0),
-        );
-      });
-    for (const [name, path] of [
-      ['configuration route', 'app.app/init'],
-      ['goods list', 'goods.goods/list?page=1&list_rows=10'],
-      ['goods detail', `goods.goods/detail?id=${firstGoods}`],
-    ])
-      rows.push([
-        `back-end: ${name}`,
-        `${Math.round(await rps(path))} req/s`,
-        '',
-        'autocannon, 10 connections, 5 s, loopback',
-      ]);
-    const abused: [string, string, string][] = [];
-    await abuse(base, abused);
-    for (const [a, b, c] of abused) rows.push([a, b, '', c]);
+    await abuse(base, rows, firstGoods);
 
-    rows.unshift(['figure', 'app', 'floor', '']);
-    const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
-    console.log(
-      '\n' +
-        rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}  ${r[3]}`).join('\n'),
-    );
+    print(rows);
   } finally {
     stop(server);
     stop(floorServer);

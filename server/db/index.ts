@@ -144,6 +144,9 @@ function tablesInReferenceOrder(db: Db): string[] {
  * ids included; identity counters then continue after the copied ids. One transaction under an
  * advisory lock: instances starting together seed once.
  */
+/** Tables the database's own triggers fill as the rows they count arrive (migration 004): never copied. */
+const FILLED_BY_TRIGGERS = new Set(['order_counts']);
+
 async function seedPostgres(k: Kdb, migrationDirs: string[]): Promise<boolean> {
   return k.transaction().execute(async (trx) => {
     await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
@@ -151,6 +154,7 @@ async function seedPostgres(k: Kdb, migrationDirs: string[]): Promise<boolean> {
     const src = await openSqlite(':memory:', migrationDirs);
     try {
       for (const table of tablesInReferenceOrder(src.db)) {
+        if (FILLED_BY_TRIGGERS.has(table)) continue;
         const rows = src.db.prepare(`select * from "${table}"`).all() as Record<string, unknown>[];
         if (!rows.length) continue;
         const per = Math.max(1, Math.floor(30_000 / Object.keys(rows[0]).length));

@@ -9,6 +9,7 @@ import {
   expireOrders,
   findOrder,
   itemsByOrder,
+  listCounts,
   orderView,
   releaseOrder,
   skuWords,
@@ -33,9 +34,9 @@ const itemsOf = (k: Kdb, orderId: number) =>
 
 /**
  * A shopper's goods orders on a status tab. The condition matches the partial indexes of a shopper's
- * goods orders (server/db/migrations/002-indexes.sql); its constants are written into the query
- * text, so the statement itself carries the indexes' condition. Each tab's condition is a fixed
- * text, never from the request.
+ * goods orders (migrations 002 and 004); its constants are written into the query text, so the
+ * statement itself carries the indexes' condition. Each tab's condition is a fixed text, never from
+ * the request.
  */
 function ordersOnTab(k: Kdb, userId: number, tab: string) {
   const cond = Object.hasOwn(TAB_SQL, tab) ? TAB_SQL[tab] : '';
@@ -80,10 +81,11 @@ const register: RegisterApi = (api) => {
     async ({ k, engine, userId, query }) => {
       const db = { k, engine };
       await expireOrders(db, userId);
-      const mine = ordersOnTab(k, userId, String(query.type ?? 'all'));
+      const tab = String(query.type ?? 'all');
+      const mine = ordersOnTab(k, userId, tab);
       const { page, rows: size } = pageArgs(query, 10);
-      const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      const total = Number(n);
+      const counts = await listCounts(db, userId);
+      const total = (Object.hasOwn(TAB_SQL, tab) && TAB_SQL[tab] ? counts[tab] : counts.all) ?? 0;
       const rows = await mine
         .selectAll('o')
         .orderBy('o.created_at', 'desc')
