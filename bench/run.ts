@@ -1,7 +1,9 @@
 // `npm run bench`: builds, serves on a free loopback port, and measures in Chromium with 4x CPU throttling.
 // A script, not a test: it prints figures and never fails on them.
 // Beside each figure stands a floor: a bare page of the kit (Vue + Vant, one button and a toast), built in the
-// same run into a temp folder and served by the same server code, so the figures of the app read against it.
+// same run into a temp folder with the same compressed copies and served as plain static files
+// (bench/static.ts), so the figures of the app read against what the kit alone costs; the back-end's figures
+// stand beside a Fastify hello route (bench/abuse.ts). Each figure is printed with its ratio to the floor.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -35,6 +37,9 @@ const chromiumPath = () =>
 const kb = (n: number) => (Number.isFinite(n) ? `${(n / 1024).toFixed(1)} KB` : 'n/a');
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
 const sec = (n: number) => (Number.isFinite(n) ? `${(n / 1000).toFixed(2)} s` : 'n/a');
+/** The app's figure as a multiple of the floor's, leading the note. */
+const vs = (app: number, floor: number, note: string) =>
+  `${Number.isFinite(app / floor) && floor > 0 ? `×${(app / floor).toFixed(2)}` : '×n/a'}  ${note}`;
 
 /** The bare page of the kit, built with the app's own build plugins for the wire (compression). */
 async function buildFloor(): Promise<string> {
@@ -70,8 +75,8 @@ createApp({ render: () => h('div', { class: 'floor' }, [h(Button, { type: 'prima
   return out;
 }
 
-function startServer(port: number, dist: string): ChildProcess {
-  return spawn('npx', ['tsx', 'server/main.ts'], {
+function startServer(port: number, dist: string, script = 'server/main.ts'): ChildProcess {
+  return spawn('npx', ['tsx', script], {
     // The test hooks give the cart figure a shopper with 100 rows.
     env: {
       ...process.env,
@@ -85,10 +90,10 @@ function startServer(port: number, dist: string): ChildProcess {
     detached: true, // its own process group, so the server under npx and tsx stops with it
   });
 }
-async function waitUp(base: string) {
+async function waitUp(base: string, path = '/addons/corvane/app.app/check_status') {
   for (let i = 0; i < 150; i++) {
     try {
-      if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok) return;
+      if ((await fetch(`${base}${path}`)).ok) return;
     } catch {
       /* not up yet */
     }
@@ -143,9 +148,9 @@ async function main() {
   const base = `http://127.0.0.1:${port}`;
   const floorBase = `http://127.0.0.1:${floorPort}`;
   const server = startServer(port, OUT);
-  const floorServer = startServer(floorPort, floorDist);
+  const floorServer = startServer(floorPort, floorDist, 'bench/static.ts');
   try {
-    await Promise.all([waitUp(base), waitUp(floorBase)]);
+    await Promise.all([waitUp(base), waitUp(floorBase, '/')]);
     // A goods of the catalogue, taken before the cart figure adds its goods of 100 SKUs at the head of the list.
     const firstGoods = (await (await fetch(`${base}/addons/corvane/goods.goods/list?page=1&list_rows=1`)).json()).data
       .data[0].id;
@@ -164,31 +169,51 @@ async function main() {
       'first-screen JS (gzip of files)',
       kb(loads[0].jsDisk),
       kb(floors[0].jsDisk),
-      'JS fetched until the home page shows back-end content, gzip -9 of the files on disk',
+      vs(
+        loads[0].jsDisk,
+        floors[0].jsDisk,
+        'JS fetched until the home page shows back-end content, gzip -9 of the files on disk',
+      ),
     ]);
     rows.push([
       'first-screen JS on the wire',
       kb(m(loads, (l) => l.jsWire)),
       kb(m(floors, (l) => l.jsWire)),
-      'transfer size of those scripts as sent (headers and compression included)',
+      vs(
+        m(loads, (l) => l.jsWire),
+        m(floors, (l) => l.jsWire),
+        'transfer size of those scripts as sent (headers and compression included)',
+      ),
     ]);
     rows.push([
       'all bytes until home content',
       kb(m(loads, (l) => l.wire)),
       kb(m(floors, (l) => l.wire)),
-      'transfer size of every request started before content',
+      vs(
+        m(loads, (l) => l.wire),
+        m(floors, (l) => l.wire),
+        'transfer size of every request started before content',
+      ),
     ]);
     rows.push([
       'requests until home content',
       String(m(loads, (l) => l.requests)),
       String(m(floors, (l) => l.requests)),
-      'requests started before the page shows content',
+      vs(
+        m(loads, (l) => l.requests),
+        m(floors, (l) => l.requests),
+        'requests started before the page shows content',
+      ),
     ]);
     rows.push([
       'home content, 4x CPU',
       ms(m(loads, (l) => l.content)),
       ms(m(floors, (l) => l.content)),
-      `median of ${RUNS} cold loads (floor: its button shown)`,
+      vs(
+        m(loads, (l) => l.content),
+        m(floors, (l) => l.content),
+        `median of ${RUNS} cold loads (floor: its button shown)`,
+      ),
     ]);
     rows.push([
       'CLS on home',
@@ -230,14 +255,19 @@ async function main() {
         `lighthouse ${name}: score`,
         String(r.score),
         String(floorLh.score),
-        `${path} (floor: the bare page)`,
+        `${path} (floor: the bare page as static files)`,
       ]);
-      rows.push([`  … FCP / LCP`, `${sec(r.fcp)} / ${sec(r.lcp)}`, `${sec(floorLh.fcp)} / ${sec(floorLh.lcp)}`, '']);
+      rows.push([
+        `  … FCP / LCP`,
+        `${sec(r.fcp)} / ${sec(r.lcp)}`,
+        `${sec(floorLh.fcp)} / ${sec(floorLh.lcp)}`,
+        `FCP ×${(r.fcp / floorLh.fcp).toFixed(2)}, LCP ×${(r.lcp / floorLh.lcp).toFixed(2)} (goal LCP ≤ ×1.3)`,
+      ]);
       rows.push([
         `  … TBT / CLS`,
         `${ms(r.tbt)} / ${r.cls.toFixed(3)}`,
         `${ms(floorLh.tbt)} / ${floorLh.cls.toFixed(3)}`,
-        '',
+        'goal TBT ≤ 20 ms',
       ]);
     }
 

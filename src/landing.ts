@@ -20,7 +20,7 @@ const FIRST_PAGES: Record<string, () => Promise<unknown>> = {
 const FIRST_PICTURES: Record<string, [path: string, priority: 'high' | 'low'][]> = {
   [HOME]: [
     ['/static/index/menu-bg.jpg', 'high'],
-    ['/static/index/home_bg.png', 'low'],
+    ['/static/index/home_bg.webp', 'low'],
   ],
 };
 
