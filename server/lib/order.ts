@@ -541,7 +541,8 @@ export async function expireOrders(db: Dbh, userId: number, now = Date.now()) {
     .selectFrom('orders')
     .selectAll()
     .where('user_id', '=', userId)
-    .where('status', '=', 'unpaid')
+    // A constant in the statement's text: only then does SQLite take the partial index of unpaid orders.
+    .where('status', '=', sql.lit('unpaid'))
     .where('expires_at', 'is not', null)
     .where('expires_at', '<=', now)
     .execute();

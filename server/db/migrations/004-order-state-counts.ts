@@ -78,6 +78,8 @@ export const up: MigrationUp = async (db: Kysely<any>, { engine }) => {
   // A status tab's page: the shopper's listed orders of one state code, newest first.
   await run(`create index orders_goods_by_user_code on orders (user_id, status_code, created_at)
     where deleted = 0 and type != 'recharge'`);
+  // The user centre's count of goods lines under after-sale (a shopper's lines by their after-sale state).
+  await run('create index order_items_by_user_aftersale on order_items (user_id, aftersale_status)');
   for (const [name, [table, event, when, body]] of Object.entries(TRIGGERS)) {
     if (engine === 'sqlite') {
       const cond = when.replace(/is distinct from/g, 'is not');
