@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
@@ -43,6 +43,16 @@ function moduleFiles(dir: string): string[] {
   return out;
 }
 
+/** One log line per request, once it is answered, in place of one on arrival and one on answer. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+  override requestCompleted(error: Error | null, req: FastifyRequest, reply: FastifyReply) {
+    const line = { method: req.method, url: req.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
+
 export interface ServerOptions {
   dbFile?: string;
   /** PostgreSQL instead of the SQLite file (default: DATABASE_URL; "" for none). */
@@ -75,6 +85,7 @@ export async function createServer(opts: ServerOptions = {}) {
   const parts: ServerParts = { k: database.k, database, store };
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] },
+    logController: new OneLinePerRequest(),
     // JSON bodies; uploads (multipart) have their own limit.
     bodyLimit: limits.jsonBodyBytes,
     trustProxy,
