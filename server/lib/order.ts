@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { insertWithSerial, isUniqueViolation, newSerial } from './numbers.ts';
 import type { Engine, Kdb } from '../db/index.ts';
 import { inTransaction, lockRows } from '../db/tx.ts';
+import { prepared } from '../db/prepared.ts';
 import { refuse } from './envelope.ts';
 import { toYuan } from './money.ts';
 import { getConfig } from './config.ts';
@@ -536,16 +537,20 @@ export async function closeIfExpired(db: Dbh, order: OrdersRow, now = Date.now()
 }
 
 /** Closes every overdue unpaid order of a user (before lists and counters are read). */
-export async function expireOrders(db: Dbh, userId: number, now = Date.now()) {
-  const due = await db.k
+// Asked before every order list and badge count.
+const dueOrders = prepared((k, userId: number, now: number) =>
+  k
     .selectFrom('orders')
     .selectAll()
     .where('user_id', '=', userId)
     // A constant in the statement's text: only then does SQLite take the partial index of unpaid orders.
     .where('status', '=', sql.lit('unpaid'))
     .where('expires_at', 'is not', null)
-    .where('expires_at', '<=', now)
-    .execute();
+    .where('expires_at', '<=', now),
+);
+
+export async function expireOrders(db: Dbh, userId: number, now = Date.now()) {
+  const due = await dueOrders(db.k, userId, now);
   for (const o of due) await closeIfExpired(db, o, now);
 }
 
@@ -679,8 +684,12 @@ const STATUS_TEXT: Record<string, string> = {
  * A shopper's listed orders by state code, and all of them (`all`): one read of the counts the database
  * keeps with the orders (`order_counts`, written by triggers in the transaction that changes an order).
  */
+const countRows = prepared((k, userId: number) =>
+  k.selectFrom('order_counts').select(['code', 'n']).where('user_id', '=', userId),
+);
+
 export async function listCounts(db: Dbh, userId: number): Promise<Record<string, number>> {
-  const rows = await db.k.selectFrom('order_counts').select(['code', 'n']).where('user_id', '=', userId).execute();
+  const rows = await countRows(db.k, userId);
   const out: Record<string, number> = { all: 0 };
   for (const r of rows) {
     out[r.code] = Number(r.n);
