@@ -1,5 +1,5 @@
 import type { RegisterApi } from '../lib/api.ts';
-import { getConfig } from '../lib/config.ts';
+import { getConfigs } from '../lib/config.ts';
 import { publicOrigin, settings } from '../lib/settings.ts';
 import { contract as C } from '../../contract/index.ts';
 
@@ -8,20 +8,30 @@ const register: RegisterApi = (api) => {
   api.get(C.app.init, async ({ k, q }) => {
     // A template is three records: `template.{id}.home`, `.user` and `.basic` (tab bar and the like).
     const wanted = q.templateId ? String(q.templateId).replace(/[^\w-]/g, '') : 'default';
-    const id = (await getConfig(k, `template.${wanted}.home`, null)) ? wanted : 'default';
+    // Every record the answer may need, in one query: the wanted template and the default one besides.
+    const ids = [...new Set([wanted, 'default'])];
+    const parts = ['home', 'user', 'basic'] as const;
+    const records = await getConfigs(k, [
+      ...ids.flatMap((t) => parts.map((part) => `template.${t}.${part}`)),
+      'shop.chat',
+      'shop.info',
+      'shop.platform',
+    ]);
+    const id = records.get(`template.${wanted}.home`) ? wanted : 'default';
+    const record = <T>(key: string, fallback: T) => (records.get(key) ?? fallback) as T;
     const template = {
       id,
-      home: await getConfig(k, `template.${id}.home`, {}),
-      user: await getConfig(k, `template.${id}.user`, {}),
-      basic: await getConfig(k, `template.${id}.basic`, {}),
+      home: record(`template.${id}.home`, {}),
+      user: record(`template.${id}.user`, {}),
+      basic: record(`template.${id}.basic`, {}),
     };
-    const chat = await getConfig<{ chat_domain?: string }>(k, 'shop.chat', {});
+    const chat = record<{ chat_domain?: string }>('shop.chat', {});
     // The chat server runs on the shop's public origin unless configured elsewhere; never an address
     // taken from the request (its Host header is the client's to choose). Empty: the app's own origin.
     const origin = publicOrigin;
     return {
-      app: await getConfig(k, 'shop.info', {}),
-      platform: await getConfig(k, 'shop.platform', {}),
+      app: record('shop.info', {}),
+      platform: record('shop.platform', {}),
       template,
       chat: { ...chat, chat_domain: chat.chat_domain || origin },
       has_wechat_trade_managed: 0,
