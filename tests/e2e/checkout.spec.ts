@@ -201,6 +201,26 @@ test('cashier states: paid, overdue and unknown orders cannot be paid', async ({
   await expect(top(page).locator('[data-test="pay-button"]')).toBeDisabled();
 });
 
+test('cashier in the app: Apple Pay, which has no channel anywhere, is greyed without pointing to the app', async ({
+  page,
+  request,
+}) => {
+  const s = await newShopper(request, { address: true });
+  const order = await orderFor(request, s);
+  // A shop that lists Apple Pay among its methods.
+  await page.route('**/addons/corvane/app.app/init*', async (r) => {
+    const res = await r.fetch();
+    const body = await res.json();
+    body.data.platform.payment = [...body.data.platform.payment, 'apple'];
+    await r.fulfill({ response: res, json: body });
+  });
+  await openSignedIn(page, s, `/pages/pay/index?orderSN=${order.order_sn}`, 'App');
+  const apple = top(page).locator('[data-method="apple"]');
+  await expect(apple).toHaveClass(/disabled/);
+  await expect(apple).not.toContainText('请在App中使用');
+  await expect(top(page).locator('[data-method="wechat"]')).not.toHaveClass(/disabled/);
+});
+
 test.describe('bad input and faults', () => {
   for (const [what, data] of [
     ['not JSON', '{goods_list:'],

@@ -315,3 +315,32 @@ test('edit mode: "移入收藏" moves ticked rows into the favourites; nothing t
   });
   expect(favs.data.data.map((r: { goods_id: number }) => r.goods_id)).toEqual([goods.goods_id]);
 });
+
+test('goods page: the freight line is what an order of it is charged; an activity row is a tip, not a dead link', async ({
+  page,
+  request,
+}) => {
+  // A demo goods under the free-shipping threshold, with the shop's ￥8.00 fee.
+  const found = await apiAs(request, null, 'goods.goods/list', { params: { keyword: '全当归片', list_rows: 1 } });
+  await open(page, `/pages/goods/index?id=${found.data.data[0].id}`);
+  const freight = top(page).locator('[data-test="freight"]');
+  await expect(freight).toHaveText('￥8.00，满99包邮');
+  await shot(page, 'goods-freight');
+
+  // A back-end that offers an activity: the row tells of it and goes nowhere.
+  await page.route('**/addons/corvane/goods.goods/detail*', async (r) => {
+    const res = await r.fetch();
+    const body = await res.json();
+    body.data.activities = [
+      { id: 1, type: 'seckill', type_text: '秒杀', title: '限时秒杀', price: '15.90', end_time: 0 },
+    ];
+    await r.fulfill({ response: res, json: body });
+  });
+  await page.reload();
+  const tip = top(page).locator('[data-test="activity-tip"]');
+  await expect(tip).toContainText('限时秒杀 活动价 ￥15.90');
+  await shot(page, 'goods-activity');
+  await tip.click();
+  await expect(page.locator('.tilora-toast').filter({ hasText: '页面不存在' })).toHaveCount(0);
+  await expect(page).toHaveURL(/pages\/goods\/index/);
+});

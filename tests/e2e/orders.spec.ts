@@ -198,7 +198,10 @@ test('refund-and-return with two pictures, edit, progress, return shipment; anot
   await top(page).getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '请输入手机号')).toBeVisible();
   await top(page).getByPlaceholder('请输入您的联系电话').fill('13912345678');
+  const mail = page.waitForRequest((r) => r.url().includes('order.aftersale/goods_mail'));
   await top(page).getByRole('button', { name: '提交' }).dblclick();
+  // The courier's id travels as text, the way the shop's back-end takes it.
+  expect((await mail).postDataJSON().express_id).toMatch(/^[1-9]\d*$/);
   await expect(top(page).locator('.s-layout-title')).toHaveText('我的订单');
   await expect(top(page).locator('.as-card', { hasText: req.aftersale_sn })).toContainText('处理中');
   const mailed = (await apiAs(request, s, 'order.aftersale/detail', { params: { id: String(req.id) } })).data;

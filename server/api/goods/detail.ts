@@ -3,6 +3,7 @@ import type { Kdb } from '../../db/index.ts';
 import { prepared } from '../../db/prepared.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
+import { freightText } from '../../lib/order.ts';
 import { contract as C } from '../../../contract/index.ts';
 import type { GoodsRow, GoodsSkuPricesRow } from '../../db/tables.ts';
 import type { GoodsDetail } from '../../../contract/goods.ts';
@@ -51,16 +52,6 @@ const skuRows = prepared((k, goodsId: number) =>
     .orderBy('weigh', 'desc')
     .orderBy('id'),
 );
-const activityRows = prepared((k, goodsId: number, now: number) =>
-  k
-    .selectFrom('activities as a')
-    .innerJoin('activity_goods as ag', 'ag.activity_id', 'a.id')
-    .select(['a.id', 'a.type', 'a.title', 'a.end_at', 'ag.price_cents'])
-    .where('ag.goods_id', '=', goodsId)
-    .where('a.start_at', '<=', now)
-    .where('a.end_at', '>', now)
-    .orderBy('a.id'),
-);
 const goodsRow = prepared((k, goodsId: number) =>
   k.selectFrom('goods').selectAll().where('id', '=', goodsId).where('status', '=', 'up'),
 );
@@ -82,29 +73,14 @@ async function skuGroups(k: Kdb, goodsId: number) {
     }));
 }
 
-const ACTIVITY_TYPES: Record<string, string> = { seckill: '秒杀', groupon: '拼团' };
-
-/** Flash sales and group buys running now that include the goods. */
-async function runningActivities(k: Kdb, goodsId: number) {
-  const rows = await activityRows(k, goodsId, Date.now());
-  return rows.map((r) => ({
-    id: r.id,
-    type: r.type,
-    type_text: ACTIVITY_TYPES[r.type] ?? '活动',
-    title: r.title,
-    price: toYuan(r.price_cents),
-    end_time: r.end_at,
-  }));
-}
-
 export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null) {
   const [g] = await goodsRow(k, goodsId);
   if (!g) return null;
-  const [prices, skus, favorite, activities] = await Promise.all([
+  const [prices, skus, favorite, freight] = await Promise.all([
     priceRows(k, goodsId),
     g.is_sku ? skuGroups(k, goodsId) : [],
     userId ? favoriteRow(k, userId, goodsId).then((r) => r[0]) : undefined,
-    runningActivities(k, goodsId),
+    freightText(k, g.dispatch_cents),
   ]);
   const stock = prices.reduce((n, p) => n + p.stock, 0);
   return {
@@ -131,7 +107,10 @@ export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null
     params: parseList(g.params) as GoodsDetail['params'],
     origin: g.origin,
     dispatch_type: 'express',
-    activities,
+    freight_text: freight,
+    // An order here is priced at the goods' own prices: a flash sale or group buy that the order would not
+    // honour is not offered on the goods page.
+    activities: [],
     favorite: favorite ? 1 : 0,
   };
 }

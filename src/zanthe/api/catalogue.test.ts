@@ -95,7 +95,7 @@ const ROWS: Row[] = [
   ['order.aftersale.express', () => api.order.aftersale.express(), {}],
   [
     'order.aftersale.goodsMail',
-    () => api.order.aftersale.goodsMail({ id: 1, express_id: 2, express_no: 'SF1', express_mobile: '13800138000' }),
+    () => api.order.aftersale.goodsMail({ id: 1, express_id: '2', express_no: 'SF1', express_mobile: '13800138000' }),
     {},
   ],
   ['order.aftersale.list', () => api.order.aftersale.list({ type: 'all', page: 2, list_rows: 10 }), { loading: false }],
