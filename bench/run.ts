@@ -11,7 +11,7 @@ import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { precompress } from '../build/wire.ts';
-import { abuse, startServer as startAbuseServer, type Row } from './abuse.ts';
+import { abuse, median, startServer as startAbuseServer, type Row } from './abuse.ts';
 
 const OUT = '.e2e-dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
@@ -27,10 +27,6 @@ const freePort = () =>
       s.close(() => resolve(p));
     });
   });
-const median = (xs: number[]) => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
-};
 const chromiumPath = () =>
   process.env.CHROMIUM_PATH ||
   execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
