@@ -41,13 +41,3 @@ it('binds each call its own values, besides the constants of the query, on the b
     .catch(() => {});
   expect(await goodsAbove(db.k, 99_999_998, 5)).toEqual([]);
 });
-
-it('keeps one text per number of arguments, so a list given as the rest of them may change length', async () => {
-  const byIds = prepared((k, ...ids: number[]) =>
-    k.selectFrom('goods').select('id').where('id', 'in', ids).orderBy('id'),
-  );
-  const ids = (await db.k.selectFrom('goods').select('id').orderBy('id').limit(3).execute()).map((g) => g.id);
-  expect(await byIds(db.k, ids[0], ids[1])).toEqual([{ id: ids[0] }, { id: ids[1] }]);
-  expect(await byIds(db.k, ...ids)).toEqual(ids.map((id) => ({ id })));
-  expect(await byIds(db.k, ids[2])).toEqual([{ id: ids[2] }]);
-});

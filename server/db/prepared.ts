@@ -13,18 +13,15 @@ class Slot {
  * looked at in JS. Runs on the query builder or a transaction of it.
  */
 export function prepared<A extends unknown[], O>(build: (k: Kdb, ...args: A) => Compilable<O>) {
-  // By adapter (a transaction shares its database's; two databases of different engines get their own text), then
-  // by the number of arguments: a list given as the rest of them (`...ids`) makes one text per length.
-  const texts = new WeakMap<object, Map<number, CompiledQuery<O>>>();
+  // By adapter: a transaction shares its database's; two databases of different engines get their own text.
+  const texts = new WeakMap<object, CompiledQuery<O>>();
   return async (k: Kdb, ...args: A): Promise<O[]> => {
     const adapter = k.getExecutor().adapter;
-    let byLength = texts.get(adapter);
-    if (!byLength) texts.set(adapter, (byLength = new Map()));
-    let compiled = byLength.get(args.length);
+    let compiled = texts.get(adapter);
     if (!compiled) {
       const slots = args.map((_, i) => new Slot(i)) as A;
       compiled = build(k, ...slots).compile();
-      byLength.set(args.length, compiled);
+      texts.set(adapter, compiled);
     }
     const parameters = compiled.parameters.map((p) => (p instanceof Slot ? args[p.at] : p));
     return (await k.executeQuery<O>(CompiledQuery.raw(compiled.sql, parameters))).rows;

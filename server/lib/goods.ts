@@ -1,7 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Kdb, Tables } from '../db/index.ts';
 import { toYuan } from './money.ts';
-import { prepared } from '../db/prepared.ts';
 
 /** The columns `goodsCard` maps besides the goods row: its highest SKU price and its total stock. */
 export function goodsExtras(eb: ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>) {
@@ -40,33 +39,9 @@ const CARD_COLUMNS = [
   'g.dispatch_cents',
 ] as const;
 
-/** Goods rows on sale with a card's own columns; `withSkuFigures` adds the SKU figures for a page of them. */
-export const goodsRowsOnSale = (k: Kdb) => k.selectFrom('goods as g').select(CARD_COLUMNS).where('g.status', '=', 'up');
-
 /** Goods rows on sale as `goodsCard` reads them (`g` is the goods table; join and filter further). */
-export const goodsOnSale = (k: Kdb) => goodsRowsOnSale(k).select(goodsExtras);
-
-const skuFigures = prepared((k, ...goodsIds: number[]) =>
-  k
-    .selectFrom('goods_sku_prices as p')
-    .select((eb) => ['p.goods_id', eb.fn.max('p.price_cents').as('m'), sql<number>`coalesce(sum(p.stock), 0)`.as('s')])
-    .where('p.goods_id', 'in', goodsIds)
-    .groupBy('p.goods_id'),
-);
-
-/**
- * Rows of `goodsRowsOnSale` with their highest SKU price and total stock, in one grouped query for the page: a
- * list asking for them per row takes SQLite twice as long.
- */
-export async function withSkuFigures<R extends { id: number }>(k: Kdb, rows: R[]) {
-  const figures = rows.length ? await skuFigures(k, ...rows.map((r) => r.id)) : [];
-  const byGoods = new Map(figures.map((f) => [f.goods_id, f]));
-  return rows.map((r) => ({
-    ...r,
-    price_max_cents: byGoods.get(r.id)?.m ?? null,
-    stock_sum: byGoods.get(r.id)?.s ?? 0,
-  }));
-}
+export const goodsOnSale = (k: Kdb) =>
+  k.selectFrom('goods as g').select(CARD_COLUMNS).select(goodsExtras).where('g.status', '=', 'up');
 
 /** A row as `goodsOnSale` answers it (joins may add columns). */
 export type GoodsCardRow = Awaited<ReturnType<ReturnType<typeof goodsOnSale>['execute']>>[number];

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
-import { goodsByIds, goodsCard, goodsOnSale, goodsRowsOnSale, idList, withSkuFigures } from '../../lib/goods.ts';
+import { goodsByIds, goodsCard, goodsOnSale, idList } from '../../lib/goods.ts';
 import { pageArgs, pageOf, paginate } from '../../lib/paginate.ts';
 import { prepared } from '../../db/prepared.ts';
 import { contract as C } from '../../../contract/index.ts';
@@ -28,7 +28,7 @@ interface ListShape {
 }
 
 /** The goods on sale that the list's filters keep (`pattern` a LIKE pattern, used when `shape.keyword`). */
-function filtered(list: ReturnType<typeof goodsRowsOnSale>, shape: ListShape, pattern: string) {
+function filtered(list: ReturnType<typeof goodsOnSale>, shape: ListShape, pattern: string) {
   let out = list;
   if (shape.keyword)
     out = out.where(sql<boolean>`(g.title like ${pattern} escape '\\' or g.subtitle like ${pattern} escape '\\')`);
@@ -46,10 +46,10 @@ const plainLists = new Map<string, ReturnType<typeof plainList>>();
 function plainList(shape: ListShape) {
   return {
     rows: prepared((k, pattern: string, limit: number, offset: number) =>
-      filtered(goodsRowsOnSale(k), shape, pattern).limit(limit).offset(offset),
+      filtered(goodsOnSale(k), shape, pattern).limit(limit).offset(offset),
     ),
     count: prepared((k, pattern: string) =>
-      filtered(goodsRowsOnSale(k), shape, pattern)
+      filtered(goodsOnSale(k), shape, pattern)
         .clearSelect()
         .clearOrderBy()
         .select(sql<number>`count(*)`.as('n')),
@@ -78,7 +78,7 @@ const register: RegisterApi = (api) => {
         lists.count(k, pattern),
         lists.rows(k, pattern, rows, (page - 1) * rows),
       ]);
-      return pageOf((await withSkuFigures(k, list)).map(goodsCard), Number(count?.n ?? 0), page, rows);
+      return pageOf(list.map(goodsCard), Number(count?.n ?? 0), page, rows);
     }
     // The category and every category below it (the id itself even when no such category is kept).
     const below = await k
@@ -93,11 +93,10 @@ const register: RegisterApi = (api) => {
       .select('id')
       .execute();
     const ids = [...new Set([categoryId, ...below.map((r) => r.id)])];
-    const list = goodsRowsOnSale(k).where((eb) =>
+    const list = goodsOnSale(k).where((eb) =>
       eb.or(ids.map((id) => eb(sql`',' || g.category_ids || ','`, 'like', `%,${id},%`))),
     );
-    const found = await paginate(k, filtered(list, shape, pattern), q, undefined, 10);
-    return { ...found, data: (await withSkuFigures(k, found.data)).map(goodsCard) };
+    return paginate(k, filtered(list, shape, pattern), q, goodsCard, 10);
   });
 
   // Goods by a comma-joined id list, in that order.
