@@ -46,9 +46,14 @@ function moduleFiles(dir: string): string[] {
   return out;
 }
 
-/** One log line per request, once it is answered, in place of one on arrival and one on answer. */
+/**
+ * One log line per read, once it is answered, in place of one on arrival and one on answer. A request with a body
+ * (an upload may take a while) is also logged on arrival, so the log shows what is in flight.
+ */
 class OneLinePerRequest extends LogController {
-  override incomingRequest() {}
+  override incomingRequest(req: FastifyRequest, reply: FastifyReply) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') super.incomingRequest(req, reply);
+  }
   override requestCompleted(error: Error | null, req: FastifyRequest, reply: FastifyReply) {
     const line = { method: req.method, url: req.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
