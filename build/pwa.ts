@@ -11,13 +11,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
+import { FIRST_PAGES } from '../src/first-pages.ts';
 
 /** Code (with what it imports) that counts as the app shell: home, the goods page its cards open, the map of the
  * other pages' code, the dialogs (a confirmation, such as the cashier's, then works offline), and the
  * pointer-as-finger layer a desktop loads after start (pull-down to refresh needs it, offline too). */
 const FIRST_SCREEN = [
-  'src/pages/index/index.vue',
-  'src/pages/goods/index.vue',
+  ...FIRST_PAGES.filter((p) => p.shell).map((p) => `src${p.path}.vue`),
   'src/page-map.ts',
   'src/platform/dialogs.ts',
   '@vant/touch-emulator/dist/index.mjs',

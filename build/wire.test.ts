@@ -97,14 +97,3 @@ describe('the icon font in a build', () => {
     }
   }, 30000);
 });
-
-describe('the route pages the build lists', () => {
-  it('are the files the page map globs, components folders left out', async () => {
-    const { pageFiles } = await import('./wire.ts');
-    const glob = Object.keys(import.meta.glob(['../src/pages/**/*.vue', '!../src/pages/**/components/**']));
-    const listed = pageFiles(new URL('../src', import.meta.url).pathname);
-    expect(listed).toEqual(glob.map((f) => f.replace('../src/', './')).sort());
-    expect(listed).toContain('./pages/index/index.vue');
-    expect(listed.some((f) => f.includes('/components/'))).toBe(false);
-  });
-});

@@ -2,7 +2,6 @@
 // glyphs the app names, and page groups that load as a few larger chunks instead of many small ones.
 import type { Plugin } from 'vite';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { readdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -319,22 +318,4 @@ export function preloadChunks(names: string[]): Plugin {
       },
     },
   };
-}
-
-/**
- * The route pages' files as `import.meta.glob` names them (`./pages/goods/index.vue`, components folders left
- * out), for the app to know which pages exist before the map of their loaders, a chunk of its own, has come.
- */
-export function pageFiles(srcDir: string): string[] {
-  const out: string[] = [];
-  const walkSync = (rel: string) => {
-    for (const e of readdirSync(join(srcDir, rel), { withFileTypes: true })) {
-      const p = `${rel}/${e.name}`;
-      if (e.isDirectory()) {
-        if (e.name !== 'components') walkSync(p);
-      } else if (e.name.endsWith('.vue')) out.push(`./${p}`);
-    }
-  };
-  walkSync('pages');
-  return out.sort();
 }

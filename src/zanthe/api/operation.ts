@@ -1,7 +1,7 @@
 // The catalogue's link to the contract: a request for one operation is checked against it at build
 // time (route, method, query, body) and its reply typed from it. Types only: no schema is bundled.
 import type { BodyOf, Operation, QueryOf, ReplyOf } from '@contract/common';
-import { apiRequest, type Reply, type RequestDescription } from '../request';
+import type { Reply, RequestDescription } from '../request';
 
 export type { BodyOf, QueryOf, ReplyOf };
 
@@ -21,7 +21,29 @@ export type OperationRequest<O extends Operation> = Omit<RequestDescription, 'ur
   method: O['method'];
 } & Parts<O>;
 
+export type Transport = (desc: RequestDescription) => Promise<Reply<unknown>>;
+
+// The catalogue is imported by the entry too (first-pages.ts), before the request client has loaded: it sends
+// through a transport, the request client once the app has set it (main.ts), the entry's early asks meanwhile.
+let transport: Transport = (desc) => import('../request').then((m) => m.apiRequest(desc));
+
+/** Sends the catalogue's requests through `t` from now on. */
+export function setTransport(t: Transport) {
+  transport = t;
+}
+
+/** Runs `fn` with the catalogue's requests sent through `t` (the calls it makes at once), then the usual one again. */
+export function sendingThrough<R>(t: Transport, fn: () => R): R {
+  const usual = transport;
+  transport = t;
+  try {
+    return fn();
+  } finally {
+    transport = usual;
+  }
+}
+
 /** Sends one operation of the contract; completes with its envelope (`data` typed from the contract) or `false`. */
 export function send<O extends Operation>(desc: OperationRequest<O>): Promise<Reply<ReplyOf<O>>> {
-  return apiRequest<ReplyOf<O>>(desc);
+  return transport(desc) as Promise<Reply<ReplyOf<O>>>;
 }

@@ -1,5 +1,7 @@
 // Answers asked for by the entry before the app's code has loaded (the landing page's first GET), handed to
 // the request client when it asks for the same address with the same token: one exchange, started sooner.
+import { requestTarget } from './url';
+
 const KEEP_MS = 10_000;
 const early = new Map<string, Promise<Response | null>>();
 const key = (url: string, token: string) => `${token}\n${url}`;
@@ -22,4 +24,18 @@ export function takeEarly(url: string, token: string): Promise<Response | null> 
   const answer = early.get(k);
   early.delete(k);
   return answer;
+}
+
+/**
+ * A GET of the catalogue asked for early: the address is the one the request client builds, so that it takes the
+ * answer; completes with the envelope (for the entry to read, such as a record's first picture) or `false`.
+ */
+export function sendEarly(desc: { url: string; params?: object }, token: string): Promise<unknown> {
+  return fetchEarly(requestTarget(desc).url, token).then(async (res) => {
+    try {
+      return res && res.ok ? await res.clone().json() : false;
+    } catch {
+      return false;
+    }
+  });
 }
