@@ -8,10 +8,13 @@ import { zantheResolver } from './build/zanthe-resolver.ts';
 import { pwa } from './build/pwa.ts';
 import { tapControls } from './build/tap-controls.ts';
 
-import { pageChunks, precompress, preloadChunks, vantIconSubset } from './build/wire.ts';
+import { pageChunks } from './build/page-chunks.ts';
+import { precompress } from './build/precompress.ts';
+import { preloadChunks } from './build/preload-chunks.ts';
+import { vantIconSubset } from './build/icon-subset.ts';
 import { FIRST_PAGES } from './src/first-pages.ts';
 
-// The pages a shopper meets first load as a few larger chunks (see build/wire.ts).
+// The pages a shopper meets first load as a few larger chunks (see build/page-chunks.ts).
 const firstPages = pageChunks(Object.fromEntries(FIRST_PAGES.map((p) => [p.chunk, `src${p.path}.vue`])), 'src/main.ts');
 
 export default defineConfig({

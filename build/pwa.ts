@@ -49,7 +49,7 @@ export function pwa(): Plugin[] {
       };
       for (const c of chunks) {
         if (c.type !== 'chunk') continue;
-        // A page of a chunk group (build/wire.ts) is one module of its chunk, not the chunk's facade.
+        // A page of a chunk group (build/page-chunks.ts) is one module of its chunk, not the chunk's facade.
         const ids = [c.facadeModuleId ?? '', ...c.moduleIds].map((m) => m.replace(/\\/g, '/'));
         if (c.isEntry || FIRST_SCREEN.some((p) => ids.some((id) => id.endsWith(p)))) add(c.fileName);
       }

@@ -23,9 +23,18 @@ export type OperationRequest<O extends Operation> = Omit<RequestDescription, 'ur
 
 export type Transport = (desc: RequestDescription) => Promise<Reply<unknown>>;
 
-// The catalogue is imported by the entry too (first-pages.ts), before the request client has loaded: it sends
-// through a transport, the request client once the app has set it (main.ts), the entry's early asks meanwhile.
-let transport: Transport = (desc) => import('../request').then((m) => m.apiRequest(desc));
+// The catalogue is imported by the entry too (landing.ts), which must not wait for the request client: the
+// catalogue sends through a transport, the request client as soon as it has loaded (the app also sets it at start,
+// main.ts), and the entry's early asks for the calls the entry makes (sendingThrough).
+let client: typeof import('../request') | undefined;
+// Its chunk is the app's: if that cannot load, no page runs; a send then completes with `false`, never throws.
+const loading = import('../request').then(
+  (m) => (client = m),
+  () => undefined,
+);
+const viaClient: Transport = (desc) =>
+  client ? client.apiRequest(desc) : loading.then((m) => (m ? m.apiRequest(desc) : false));
+let transport: Transport = viaClient;
 
 /** Sends the catalogue's requests through `t` from now on. */
 export function setTransport(t: Transport) {
