@@ -88,7 +88,8 @@ export const FIRST_PAGES: FirstPage[] = [
       void a.comments(id);
       void a.service();
       return a.detail(id).then((res) => {
-        const first = res && res.code === 1 && !res.data?.video ? res.data?.images?.[0] : undefined;
+        const images = res && res.code === 1 && !res.data?.video ? res.data?.images : undefined;
+        const first: unknown = Array.isArray(images) ? images[0] : undefined;
         return typeof first === 'string' && first ? first : undefined;
       });
     },

@@ -52,7 +52,7 @@ function storedToken(): string {
  */
 export function prefetchFirstRequests(path: string, query = '', doc: Document = document) {
   const token = storedToken();
-  const early: Transport = (desc) => sendEarly(desc, token) as ReturnType<Transport>;
+  const early: Transport = (desc) => sendEarly(desc, token);
   const picture = sendingThrough(early, () => {
     void startAsks(catalogue).settings();
     return firstPage(path)?.ask(catalogue, new URLSearchParams(query));

@@ -1,5 +1,6 @@
 // Answers asked for by the entry before the app's code has loaded (the landing page's first GET), handed to
 // the request client when it asks for the same address with the same token: one exchange, started sooner.
+import type { Reply } from './index';
 import { requestTarget } from './url';
 
 const KEEP_MS = 10_000;
@@ -30,10 +31,11 @@ export function takeEarly(url: string, token: string): Promise<Response | null> 
  * A GET of the catalogue asked for early: the address is the one the request client builds, so that it takes the
  * answer; completes with the envelope (for the entry to read, such as a record's first picture) or `false`.
  */
-export function sendEarly(desc: { url: string; params?: object }, token: string): Promise<unknown> {
+export function sendEarly(desc: { url: string; params?: object }, token: string): Promise<Reply> {
   return fetchEarly(requestTarget(desc).url, token).then(async (res) => {
     try {
-      return res && res.ok ? await res.clone().json() : false;
+      const json = res && res.ok ? await res.clone().json() : null;
+      return json && typeof json.code === 'number' ? json : false;
     } catch {
       return false;
     }
