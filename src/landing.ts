@@ -3,7 +3,7 @@
 // as early asks that the request client takes once the page makes the same requests.
 // This runs from the entry, before the app: only the configuration and the catalogue modules of those requests
 // are imported here.
-import { SERVER_ORIGIN } from './zanthe/config';
+import { CDN_ORIGIN } from './zanthe/config';
 import { sendEarly } from './zanthe/request/early';
 import { sendingThrough, type Transport } from './zanthe/api/operation';
 import app from './zanthe/api/app';
@@ -33,7 +33,7 @@ function preloadImage(href: string, priority: 'high' | 'low', doc: Document) {
   doc.head.appendChild(link);
 }
 
-const pictureUrl = (p: string) => (/^(https?:|\/\/)/.test(p) ? p : SERVER_ORIGIN + (p.startsWith('/') ? p : `/${p}`));
+const pictureUrl = (p: string) => (/^(https?:|\/\/)/.test(p) ? p : CDN_ORIGIN + (p.startsWith('/') ? p : `/${p}`));
 
 export function preloadFirstPictures(path: string, doc: Document = document): string[] {
   const pictures = firstPage(path)?.pictures ?? [];
