@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toast = vi.fn();
 const showLoading = vi.fn();
@@ -236,10 +236,13 @@ describe('an answer the entry asked for early', () => {
 // The entry's early asks go through the page's own request functions (first-pages.ts): the page, asking through
 // the request client, takes each early answer, so nothing goes over the wire twice.
 describe('the first requests the entry makes early', () => {
+  // Loaded once (the whole catalogue), apart from the cases' time: on a loaded machine it takes seconds.
+  let loaded: [typeof import('../../landing'), typeof import('../api'), typeof import('../../first-pages')];
+  beforeAll(async () => {
+    loaded = await Promise.all([import('../../landing'), import('../api'), import('../../first-pages')]);
+  }, 30_000);
   async function landing(hash: string) {
-    const { landingPath, prefetchFirstRequests } = await import('../../landing');
-    const { api } = await import('../api');
-    const first = await import('../../first-pages');
+    const [{ landingPath, prefetchFirstRequests }, { api }, first] = loaded;
     const calls: string[] = [];
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
       calls.push(String(url));
