@@ -10,7 +10,7 @@ import { readFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync
 import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
-import { precompress } from '../build/wire.ts';
+import { precompress } from '../build/precompress.ts';
 import { abuse, median, startServer as startAbuseServer, type Row } from './abuse.ts';
 
 const OUT = '.e2e-dist/bench';
