@@ -8,8 +8,10 @@ import { zantheResolver } from './build/zanthe-resolver.ts';
 import { pwa } from './build/pwa.ts';
 import { tapControls } from './build/tap-controls.ts';
 
-import { pageChunks, pageFiles, precompress, preloadChunks, vantIconSubset } from './build/wire.ts';
+import { pageChunks, pageFiles, precompress, preloadChunks, skipEntryPreloads, vantIconSubset } from './build/wire.ts';
 
+// The entry is loaded by its script tag: dynamic imports never preload it again.
+const entryPreloads = skipEntryPreloads();
 // The pages a shopper meets first load as a few larger chunks (see build/wire.ts).
 const firstPages = pageChunks(
   {
@@ -40,6 +42,7 @@ export default defineConfig({
     firstPages.plugin,
     // The app's chunk (with what the first pages share) is fetched beside the entry, which asks for the page.
     preloadChunks(['app']),
+    entryPreloads.plugin,
     precompress(),
   ],
   // The contract is imported for its types only (`import type`): no schema reaches the app bundle.
@@ -63,7 +66,7 @@ export default defineConfig({
     reportCompressedSize: false,
     // Every browser the app serves but Safari before 17.2 knows module preload links; there they are
     // skipped and the code loads as it is imported, so the stand-in for them stays out of the entry.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: entryPreloads.resolveDependencies },
     rolldownOptions: { output: { codeSplitting: { groups: firstPages.groups } } },
   },
   server: {

@@ -322,6 +322,29 @@ export function preloadChunks(names: string[]): Plugin {
 }
 
 /**
+ * The preload lists of dynamic imports without the entry chunk and what it imports: the page's own script has
+ * loaded them already, and a `modulepreload` link for them is one more fetch (Firefox reports it as failed).
+ * `plugin` notes the entry's files before Vite writes the lists; `resolveDependencies` goes to
+ * `build.modulePreload`.
+ */
+export function skipEntryPreloads() {
+  const loaded = new Set<string>();
+  const plugin: Plugin = {
+    name: 'tilora-skip-entry-preloads',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_opts, bundle) {
+        for (const f of Object.values(bundle))
+          if (f.type === 'chunk' && f.isEntry) for (const name of [f.fileName, ...f.imports]) loaded.add(name);
+      },
+    },
+  };
+  const resolveDependencies = (_file: string, deps: string[]) => deps.filter((d) => !loaded.has(d));
+  return { plugin, resolveDependencies };
+}
+
+/**
  * The route pages' files as `import.meta.glob` names them (`./pages/goods/index.vue`, components folders left
  * out), for the app to know which pages exist before the map of their loaders, a chunk of its own, has come.
  */

@@ -59,7 +59,7 @@ function scratchDir(prefix: string): string {
 }
 
 /** A child process that is tracked (killed on exit) and keeps the tail of its output for errors. */
-function track(child: ChildProcess, name: string) {
+export function track(child: ChildProcess, name: string) {
   running.add(child);
   let log = '';
   const keep = (b: Buffer) => {
@@ -93,11 +93,11 @@ function track(child: ChildProcess, name: string) {
  * util-linux's `setpriv --pdeathsig` sets the parent-death signal and runs the program in its place
  * (same process, so its pid and signals stay). Without `setpriv`, a plain spawn.
  */
-function spawnTied(cmd: string, args: string[], opts: SpawnOptions, signal: NodeJS.Signals) {
+export function spawnTied(cmd: string, args: string[], opts: SpawnOptions, signal: NodeJS.Signals) {
   return setpriv ? spawn(setpriv, ['--pdeathsig', signal, '--', cmd, ...args], opts) : spawn(cmd, args, opts);
 }
 
-function which(cmd: string): string | null {
+export function which(cmd: string): string | null {
   const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
   return r.status === 0 ? r.stdout.trim() : null;
 }

@@ -28,7 +28,9 @@ function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, lines:
   return out;
 }
 
-async function drawElement(ctx: CanvasRenderingContext2D, el: PosterElement) {
+type Pictures = Map<string, Promise<HTMLImageElement>>;
+
+async function drawElement(ctx: CanvasRenderingContext2D, el: PosterElement, pictures: Pictures) {
   if (el.type === 'text') {
     ctx.save();
     ctx.fillStyle = el.color;
@@ -46,7 +48,7 @@ async function drawElement(ctx: CanvasRenderingContext2D, el: PosterElement) {
     return;
   }
   if (el.type === 'image') {
-    const img = await loadImage(el.src);
+    const img = await pictures.get(el.src)!;
     ctx.save();
     ctx.beginPath();
     if (el.d) ctx.arc(el.x + el.d / 2, el.y + el.d / 2, el.d / 2, 0, Math.PI * 2);
@@ -57,9 +59,15 @@ async function drawElement(ctx: CanvasRenderingContext2D, el: PosterElement) {
     ctx.restore();
     return;
   }
-  const QR = await import('qrcode');
-  const data = await QR.toDataURL(el.text, { margin: 1, width: Math.round(el.width * 2), errorCorrectionLevel: 'M' });
-  ctx.drawImage(await loadImage(data), el.x, el.y, el.width, el.height);
+  // The code's modules are drawn on the poster itself: no picture of it is encoded and decoded on the way.
+  const { modules } = (await import('qrcode')).create(el.text, { errorCorrectionLevel: 'M' });
+  const cell = el.width / (modules.size + 2); // a margin of one module
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(el.x, el.y, el.width, el.height);
+  ctx.fillStyle = '#000';
+  for (let r = 0; r < modules.size; r++)
+    for (let c = 0; c < modules.size; c++)
+      if (modules.get(r, c)) ctx.fillRect(el.x + (c + 1) * cell, el.y + (r + 1) * cell, cell + 0.5, cell + 0.5);
 }
 
 /** Draws the background (full width, its own proportions) and the elements; returns the poster height. */
@@ -69,7 +77,12 @@ export async function drawPoster(
   width: number,
   scale = 2,
 ): Promise<number> {
-  const bg = await loadImage(desc.background);
+  // Every picture is asked for at once; each is drawn in its turn once it has come.
+  const pictures: Pictures = new Map();
+  for (const src of [desc.background, ...desc.list.flatMap((el) => (el.type === 'image' ? [el.src] : []))])
+    if (!pictures.has(src)) pictures.set(src, loadImage(src));
+  for (const p of pictures.values()) p.catch(() => {}); // a failure is met where that picture is drawn
+  const bg = await pictures.get(desc.background)!;
   const height = Math.round((bg.naturalHeight / bg.naturalWidth) * width);
   canvas.width = Math.round(width * scale);
   canvas.height = Math.round(height * scale);
@@ -77,6 +90,6 @@ export async function drawPoster(
   if (!ctx) throw new Error('画布不可用');
   ctx.scale(scale, scale);
   ctx.drawImage(bg, 0, 0, width, height);
-  for (const el of desc.list) await drawElement(ctx, el);
+  for (const el of desc.list) await drawElement(ctx, el, pictures);
   return height;
 }
