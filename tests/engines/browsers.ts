@@ -143,7 +143,8 @@ async function puppeteerTab(engine: 'firefox' | 'chromium'): Promise<Tab> {
           headless: true,
           env,
           defaultViewport: VIEW,
-          extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN' },
+          // Classic scroll bars, as a desktop browser has them: they take width from the page.
+          extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN', 'widget.gtk.overlay-scrollbars.enabled': false },
         })
       : await puppeteer.launch({
           executablePath: program('CHROMIUM_PATH', 'chromium', 'chromium-browser'),
