@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { precompress } from '../build/wire.ts';
 import { abuse, startServer as startAbuseServer } from './abuse.ts';
+import { engineRows, LOADS as ENGINE_LOADS } from './engines.ts';
 
 const OUT = '.e2e-dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
@@ -234,6 +235,9 @@ async function main() {
         '',
       ]);
     }
+
+    console.log(`home in WebKitGTK, Firefox ESR and Chromium, median of ${ENGINE_LOADS}…`);
+    rows.push(...(await engineRows(OUT)));
 
     const rps = (path: string) =>
       new Promise<number>((resolve) => {

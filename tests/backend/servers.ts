@@ -105,30 +105,30 @@ export function which(cmd: string): string | null {
 const setpriv = process.platform === 'linux' ? which('setpriv') : null;
 
 /**
- * The folder of PostgreSQL's server programs: PG_BIN, else Debian's newest
- * /usr/lib/postgresql/N/bin, else wherever `initdb` is on PATH.
+ * The folder of PostgreSQL's server programs: PG_BIN, else where `initdb` is on PATH, else `pg_config --bindir`,
+ * else Debian's newest /usr/lib/postgresql/N/bin (Debian keeps the server programs off PATH).
  */
 export function postgresBinDir(): string {
   if (process.env.PG_BIN) return process.env.PG_BIN;
-  const base = '/usr/lib/postgresql';
-  if (existsSync(base)) {
-    const versions = readdirSync(base)
-      .filter((v) => existsSync(join(base, v, 'bin', 'initdb')))
-      .sort((a, b) => Number(b) - Number(a));
-    if (versions.length) return join(base, versions[0], 'bin');
-  }
   const onPath = which('initdb');
   if (onPath) return dirname(onPath);
+  const configured = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
+  const bin = configured.status === 0 ? configured.stdout.trim() : '';
+  if (bin && existsSync(join(bin, 'initdb'))) return bin;
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian)) {
+    const versions = readdirSync(debian)
+      .filter((v) => existsSync(join(debian, v, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a));
+    if (versions.length) return join(debian, versions[0], 'bin');
+  }
   throw new Error(
     'PostgreSQL not found: apt-get install postgresql (or set PG_BIN to the folder of initdb and postgres)',
   );
 }
 
 export function redisServerPath(): string {
-  const p =
-    process.env.REDIS_SERVER ||
-    which('redis-server') ||
-    (existsSync('/usr/bin/redis-server') ? '/usr/bin/redis-server' : null);
+  const p = process.env.REDIS_SERVER || which('redis-server');
   if (!p) throw new Error('redis-server not found: apt-get install redis-server (or set REDIS_SERVER)');
   return p;
 }

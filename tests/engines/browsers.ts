@@ -167,7 +167,7 @@ async function puppeteerTab(engine: 'firefox' | 'chromium'): Promise<Tab> {
     engine,
     goto: (url) => page.goto(url).then(() => {}),
     reload: () => page.reload().then(() => {}),
-    evaluate: (fn, ...args) => page.evaluate(call(fn, args)),
+    evaluate: <T>(fn: string, ...args: unknown[]) => page.evaluate(call(fn, args)) as Promise<T>,
     async element(fn, ...args) {
       const h = await page.evaluateHandle(call(fn, args));
       const el = h.asElement();

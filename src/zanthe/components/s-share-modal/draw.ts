@@ -6,7 +6,12 @@ function loadImage(src: string): Promise<HTMLImageElement> {
     const img = new Image();
     if (!src.startsWith('data:') && !src.startsWith('blob:') && new URL(src, location.href).origin !== location.origin)
       img.crossOrigin = 'anonymous';
-    img.onload = () => resolve(img);
+    // Decoded before it is drawn, off the main thread where the engine can.
+    img.onload = () =>
+      img.decode().then(
+        () => resolve(img),
+        () => resolve(img),
+      );
     img.onerror = () => reject(new Error(`图片加载失败: ${src}`));
     img.src = src;
   });
@@ -28,9 +33,16 @@ function wrap(ctx: CanvasRenderingContext2D, text: string, width: number, lines:
   return out;
 }
 
-type Pictures = Map<string, Promise<HTMLImageElement>>;
+type Pictures = Map<string, HTMLImageElement>;
+type QrModules = { size: number; get(row: number, col: number): boolean | number };
 
-async function drawElement(ctx: CanvasRenderingContext2D, el: PosterElement, pictures: Pictures) {
+/** Draws one element; everything it needs has come already, so the poster is drawn in one go. */
+function drawElement(
+  ctx: CanvasRenderingContext2D,
+  el: PosterElement,
+  pictures: Pictures,
+  codes: Map<string, QrModules>,
+) {
   if (el.type === 'text') {
     ctx.save();
     ctx.fillStyle = el.color;
@@ -48,19 +60,18 @@ async function drawElement(ctx: CanvasRenderingContext2D, el: PosterElement, pic
     return;
   }
   if (el.type === 'image') {
-    const img = await pictures.get(el.src)!;
     ctx.save();
     ctx.beginPath();
     if (el.d) ctx.arc(el.x + el.d / 2, el.y + el.d / 2, el.d / 2, 0, Math.PI * 2);
     else if (el.r) ctx.roundRect(el.x, el.y, el.width, el.height, el.r);
     else ctx.rect(el.x, el.y, el.width, el.height);
     ctx.clip();
-    ctx.drawImage(img, el.x, el.y, el.width, el.height);
+    ctx.drawImage(pictures.get(el.src)!, el.x, el.y, el.width, el.height);
     ctx.restore();
     return;
   }
   // The code's modules are drawn on the poster itself: no picture of it is encoded and decoded on the way.
-  const { modules } = (await import('qrcode')).create(el.text, { errorCorrectionLevel: 'M' });
+  const modules = codes.get(el.text)!;
   const cell = el.width / (modules.size + 2); // a margin of one module
   ctx.fillStyle = '#fff';
   ctx.fillRect(el.x, el.y, el.width, el.height);
@@ -70,26 +81,36 @@ async function drawElement(ctx: CanvasRenderingContext2D, el: PosterElement, pic
       if (modules.get(r, c)) ctx.fillRect(el.x + (c + 1) * cell, el.y + (r + 1) * cell, cell + 0.5, cell + 0.5);
 }
 
-/** Draws the background (full width, its own proportions) and the elements; returns the poster height. */
+/**
+ * Draws the background (full width, its own proportions) and the elements; returns the poster height.
+ * Every picture and the QR code's module are asked for at once, and decoded before the one pass of drawing:
+ * WebKit would otherwise decode each picture where it is drawn, and fetch the module only when its turn came.
+ */
 export async function drawPoster(
   canvas: HTMLCanvasElement,
   desc: PosterDescription,
   width: number,
   scale = 2,
 ): Promise<number> {
-  // Every picture is asked for at once; each is drawn in its turn once it has come.
-  const pictures: Pictures = new Map();
-  for (const src of [desc.background, ...desc.list.flatMap((el) => (el.type === 'image' ? [el.src] : []))])
-    if (!pictures.has(src)) pictures.set(src, loadImage(src));
-  for (const p of pictures.values()) p.catch(() => {}); // a failure is met where that picture is drawn
-  const bg = await pictures.get(desc.background)!;
+  const sources = new Set([desc.background, ...desc.list.flatMap((el) => (el.type === 'image' ? [el.src] : []))]);
+  const texts = [...new Set(desc.list.flatMap((el) => (el.type === 'qrcode' ? [el.text] : [])))];
+  const [images, codes] = await Promise.all([
+    Promise.all([...sources].map(loadImage)),
+    texts.length
+      ? import('qrcode').then(
+          (QR) => new Map(texts.map((t) => [t, QR.create(t, { errorCorrectionLevel: 'M' }).modules as QrModules])),
+        )
+      : new Map<string, QrModules>(),
+  ]);
+  const pictures: Pictures = new Map([...sources].map((src, i) => [src, images[i]]));
+  const bg = pictures.get(desc.background)!;
   const height = Math.round((bg.naturalHeight / bg.naturalWidth) * width);
   canvas.width = Math.round(width * scale);
   canvas.height = Math.round(height * scale);
-  const ctx = canvas.getContext('2d');
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('画布不可用');
   ctx.scale(scale, scale);
   ctx.drawImage(bg, 0, 0, width, height);
-  for (const el of desc.list) await drawElement(ctx, el, pictures);
+  for (const el of desc.list) drawElement(ctx, el, pictures, codes);
   return height;
 }
