@@ -107,6 +107,8 @@ export async function drawPoster(
   const height = Math.round((bg.naturalHeight / bg.naturalWidth) * width);
   canvas.width = Math.round(width * scale);
   canvas.height = Math.round(height * scale);
+  // Its pixels are read back for the export: a canvas in main memory spares WebKit a slow copy back from the
+  // graphics card (the drawing itself is a few milliseconds).
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('画布不可用');
   ctx.scale(scale, scale);
