@@ -127,7 +127,7 @@ test('an order paid by balance shows in the ledger, and the date range filters i
       .locator('.van-calendar__day')
       .filter({ hasText: new RegExp(`^${n}`) })
       .first();
-  const today = new Date().getDate();
+  const today = await page.evaluate(() => new Date().getDate()); // the shop's day, not this machine's
   if (today > 2) {
     await day(1).click();
     await day(2).click();
