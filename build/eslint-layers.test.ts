@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RuleTester } from 'eslint';
 import { resolve } from 'node:path';
-import { importsRule, resolveImport } from './eslint-layers.js';
+import { importsRule, resolveImport, resolvePrefix } from './eslint-layers.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -36,6 +36,16 @@ describe('import paths resolve to project paths', () => {
   ])('%s imports %s → %s', (file, spec, path) => {
     expect(resolveImport(at(file), spec, root)).toBe(path);
   });
+
+  it.each([
+    ['src/zanthe/helper/index.ts', '../../pages/', 'src/pages/'],
+    ['src/zanthe/helper/index.ts', '../../pages/go', 'src/pages/go'],
+    ['src/zanthe/helper/index.ts', '/src/pages/', 'src/pages/'],
+    ['src/zanthe/helper/index.ts', '@/pages/', 'src/pages/'],
+    ['src/zanthe/helper/index.ts', 'fmt-', 'src/zanthe/helper/fmt-'],
+  ])('%s reaches from %s → %s', (file, start, prefix) => {
+    expect(resolvePrefix(at(file), start, true, root)?.prefix).toBe(prefix);
+  });
 });
 
 new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } }).run(
@@ -69,6 +79,22 @@ new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } })
         options: [zones],
       },
       { filename: at('server/app.ts'), code: "import { db } from './db';", options: [zones] },
+      // Globs and templates that stay where the zone allows.
+      {
+        filename: at('src/zanthe/helper/index.ts'),
+        code: "const m = import.meta.glob('./formats/*.ts'); const f = (n) => import(`./formats/${n}.ts`);",
+        options: [zones],
+      },
+      {
+        filename: at('src/pages/goods/index.vue'),
+        code: "const parts = import.meta.glob(['./components/*.vue', '!../index/**']);",
+        options: [zones],
+      },
+      {
+        filename: at('src/platform/stack.ts'),
+        code: "const m = import.meta.glob('/src/platform/*.ts');",
+        options: [zones],
+      },
     ],
     invalid: [
       {
@@ -109,6 +135,18 @@ new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } })
         options: [zones],
         errors: 1,
       },
+      // Globs and template literals reach what their fixed start names.
+      ...[
+        ['src/zanthe/helper/index.ts', "import.meta.glob('../../pages/**');"],
+        ['src/zanthe/helper/index.ts', "import.meta.glob(['./x.ts', '/src/zanthe/store/*.ts']);"],
+        ['src/zanthe/helper/index.ts', "import.meta.glob('../components/**/*.vue', { eager: true });"],
+        ['src/zanthe/helper/index.ts', 'const f = (n) => import(`../store/${n}`);'],
+        ['src/zanthe/helper/index.ts', 'const f = (n) => import(`./${n}.vue`);'],
+        ['src/platform/stack.ts', "import.meta.glob('../**/*.ts');"],
+        ['src/pages/index/cart.vue', "import.meta.glob('../*/components/*.vue');"],
+        ['src/pages/index/cart.vue', 'const f = (a) => import(`@/pages/${a}/index.vue`);'],
+        ['server/app.ts', "import.meta.glob('../src/zanthe/api/*.ts');"],
+      ].map(([file, code]) => ({ filename: at(file), code, options: [zones], errors: 1 })),
     ],
   },
 );

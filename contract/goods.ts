@@ -83,6 +83,8 @@ export const GoodsDetail = Type.Object({
   params: Type.Array(Type.Object({ title: Type.String(), content: Type.String() }, { additionalProperties: true })),
   origin: Type.String(),
   dispatch_type: Type.String(),
+  /** The freight line of the goods page, by the rule orders are charged by ("￥8.00，满99包邮", "包邮"). */
+  freight_text: Type.String(),
   activities: Type.Array(RunningActivity),
   /** 1 when the signed-in viewer keeps it among the favourites. */
   favorite: Type.Integer(),

@@ -344,7 +344,8 @@ export const order = {
       method: 'POST',
       body: Fields({
         id: Id,
-        express_id: Id,
+        /** The courier company's id as text ("12"). */
+        express_id: Type.String({ pattern: '^[1-9][0-9]{0,15}$' }),
         express_no: Text(40),
         express_mobile: Text(20),
         express_name: Type.Optional(Text(40)),

@@ -135,8 +135,8 @@ export const WalletRow = Type.Object({
   event: Type.String(),
   event_text: Type.String(),
   memo: Type.String(),
-  /** Signed yuan as a number (income positive). */
-  amount: Type.Number(),
+  /** Signed yuan (income positive), two decimals like every amount. */
+  amount: Money,
   before: Money,
   after: Money,
   createtime: TimeText,
@@ -373,7 +373,7 @@ export const user = {
         date: Text(60),
         ...pageFields(),
       }),
-      reply: Type.Object({ list: Paginated(WalletRow), income: Type.Number(), expense: Type.Number() }),
+      reply: Type.Object({ list: Paginated(WalletRow), income: Money, expense: Money }),
     }),
   },
 } as const;

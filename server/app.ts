@@ -59,8 +59,6 @@ export async function createServer(opts: ServerOptions = {}) {
     url: opts.databaseUrl ?? settings.databaseUrl,
     poolSize: settings.databasePoolSize,
   });
-  // Tests on the embedded database write their fixtures through the synchronous handle.
-  const db = database.legacy;
   const redisUrl = opts.redisUrl ?? settings.redisUrl;
   let redisTrouble: (e: Error) => void = () => {};
   const store = createSharedStore(redisUrl, settings.redisPrefix, (e) => redisTrouble(e));
@@ -206,5 +204,17 @@ export async function createServer(opts: ServerOptions = {}) {
     await Promise.allSettled(adapterClients.map((c) => c.quit()));
     await store.close();
   });
-  return { app, db, io, k: database.k, database, store, api, routeTable };
+  return {
+    app,
+    // Tests on the embedded database write their fixtures through the synchronous handle (SQLite only).
+    get db() {
+      return database.legacy;
+    },
+    io,
+    k: database.k,
+    database,
+    store,
+    api,
+    routeTable,
+  };
 }

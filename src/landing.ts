@@ -5,15 +5,9 @@ import { API_PREFIX, SERVER_ORIGIN } from './zanthe/config';
 import { fetchEarly } from './zanthe/request/early';
 import { getStorageSync } from './platform/storage';
 import { holdFirstScreenFor } from './platform/after-load';
+import { firstPageLoader } from './first-pages';
 
 const HOME = '/pages/index/index';
-
-// The pages a shopper lands on most; the others load as the app opens them.
-const FIRST_PAGES: Record<string, () => Promise<unknown>> = {
-  [HOME]: () => import('./pages/index/index.vue'),
-  '/pages/goods/index': () => import('./pages/goods/index.vue'),
-  '/pages/index/category': () => import('./pages/index/category.vue'),
-};
 
 // Home's menu background (its largest paint) first; the larger header picture at low priority, so that it takes
 // no bandwidth from the app's code and the menu.
@@ -121,7 +115,7 @@ export function prefetchLanding(hash: string, doc: Document = document): boolean
   preloadFirstPictures(path, doc);
   prefetchFirstGets(path, hash.split('?')[1] ?? '');
   if (path === '/pages/goods/index') prefetchGoods(hash.split('?')[1] ?? '', doc);
-  const load = FIRST_PAGES[path];
+  const load = firstPageLoader(path);
   if (load) {
     // These pages say when their content is drawn: the pictures and code that wait for the first screen wait
     // for that paint, not for the page's frame.

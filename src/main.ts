@@ -8,6 +8,7 @@ import { createStores } from './zanthe/store';
 import permissions from './permissions';
 import { bootPages, logUncaughtErrors, memoPageMap } from './boot';
 import { afterLoad, firstLargestPaint } from '@/platform';
+import { firstPageLoaders } from './first-pages';
 
 // 1. configuration, 2. stores, 3. app with the permission plug-in; the root's launch hook does the rest.
 logConfig();
@@ -23,11 +24,7 @@ logUncaughtErrors();
 // The pages a shopper meets first load through a table of their own (the ones build/wire.ts gives chunks of
 // their own); every other page through the page map, which comes after the first screen or at the first push.
 const loadPageMap = memoPageMap(() => import('./page-map').then((m) => m.pageMap));
-bootPages(
-  __PAGE_FILES__,
-  import.meta.glob(['./pages/index/index.vue', './pages/goods/index.vue', './pages/index/category.vue']),
-  loadPageMap,
-);
+bootPages(__PAGE_FILES__, firstPageLoaders, loadPageMap);
 // Offline, it is asked for again at the first push.
 const preloadPageMap = () => void loadPageMap().catch(() => {});
 afterLoad(() => {

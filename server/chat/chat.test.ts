@@ -131,7 +131,13 @@ describe('chat server', () => {
 
     it.each([
       ['sign-out', (t: string) => api('user.user/logout', t)],
-      ['account cancellation', (t: string) => api('user.account_cancel/logoff', t, { reason: '不再使用' })],
+      [
+        'an approved account cancellation',
+        async (t: string, mobile: string) => {
+          await api('user.account_cancel/logoff', t, { reason: '不再使用' });
+          return server.app.inject({ method: 'POST', url: `/demo/logoff/approve?mobile=${mobile}` });
+        },
+      ],
       [
         'password change',
         (t: string) =>
@@ -142,22 +148,18 @@ describe('chat server', () => {
           }),
       ],
     ])('%s closes every open chat socket of that shopper, and only theirs', async (_name, end) => {
+      const mobile = `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
       const u = Number(
         server.db
           .prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
-          .run(
-            `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
-            hashPassword('x12345'),
-            '退出',
-            Date.now(),
-          ).lastInsertRowid,
+          .run(mobile, hashPassword('x12345'), '退出', Date.now()).lastInsertRowid,
       );
       const token = await issueToken(server.k, u);
       const a = await joined(u);
       const b = await joined(u);
       const other = await joined(shopper('旁人'));
       const closing = [disconnected(a.s), disconnected(b.s)];
-      expect((await end(token)).json()).toMatchObject({ code: 1 });
+      expect((await end(token, mobile)).json()).toMatchObject({ code: 1 });
       expect(await Promise.all(closing)).toEqual(['io server disconnect', 'io server disconnect']);
       expect(other.s.connected).toBe(true);
       expect((await ask(other.s, 'messages', { page: 1, per_page: 5 })).code).toBe(1);

@@ -27,11 +27,10 @@ export interface ShopDatabase {
   /** The query builder over the shop's database. */
   k: Kdb;
   /**
-   * The synchronous handle, for seeds and test fixtures. On SQLite it
-   * is the same connection as `k` (one database); with `DATABASE_URL` no route uses it, and it is an
-   * in-memory database so that no SQLite file is made beside PostgreSQL.
+   * The synchronous handle, for seeds and test fixtures: on SQLite the same connection as `k` (one database).
+   * PostgreSQL has none (no route uses it); reading it there throws.
    */
-  legacy: Db;
+  readonly legacy: Db;
   migrations: MigrationReport;
   /** The seed data went in on this start. */
   seeded: boolean;
@@ -193,17 +192,15 @@ export async function openDatabase(opts: OpenOptions): Promise<ShopDatabase> {
   try {
     const migrations = await migrate(k, 'postgres', dirs);
     const seeded = await seedPostgres(k, dirs);
-    const legacy = await openSqlite(':memory:', dirs);
     return {
       engine: 'postgres',
       k,
-      legacy: legacy.db,
+      get legacy(): Db {
+        throw new Error('the synchronous handle is SQLite only: on PostgreSQL use k');
+      },
       migrations,
       seeded,
-      close: async () => {
-        await legacy.k.destroy();
-        await k.destroy();
-      },
+      close: () => k.destroy(),
     };
   } catch (e) {
     await k.destroy();

@@ -254,6 +254,7 @@ describe('lists, headers and switches', () => {
     const routes = [
       '/demo/orders/ship?order_sn=2024',
       '/demo/aftersale/agree?aftersale_sn=A2024',
+      '/demo/logoff/approve?mobile=13800138000',
       '/demo/pay/confirm?pay_sn=x',
     ];
     try {

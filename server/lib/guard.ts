@@ -150,6 +150,6 @@ export async function installGuards(app: FastifyInstance, k: Kdb, shared: Shared
     const api = route.config?.apiRoute;
     if (api && ATTEMPT_ROUTES.has(api)) add(attemptsOfAddress);
     if (route.config?.auth) add(tokenFirst);
-    if (/^\/demo\/(orders|aftersale|pay|amap)\//.test(route.url)) add(demoOnly);
+    if (/^\/demo\/(orders|aftersale|logoff|pay|amap)\//.test(route.url)) add(demoOnly);
   });
 }

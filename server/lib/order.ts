@@ -147,12 +147,26 @@ async function priceLines(db: Dbh, payload: OrderInput): Promise<PricedLine[]> {
   return lines;
 }
 
+/** The free-shipping threshold in cents (shop setting `shop.dispatch`), or null when there is none. */
+async function freeOverCents(k: Kdb): Promise<number | null> {
+  const rule = await getConfig(k, 'shop.dispatch', { free_over_cents: FREE_SHIPPING_CENTS });
+  const free = Number(rule?.free_over_cents);
+  return Number.isInteger(free) && free >= 0 ? free : null;
+}
+
 /** Freight: the highest fee among the goods, nothing from the free-shipping threshold on. */
 export async function dispatchCents(db: Dbh, lines: PricedLine[], goodsCents: number): Promise<number> {
-  const rule = await getConfig(db.k, 'shop.dispatch', { free_over_cents: FREE_SHIPPING_CENTS });
-  const free = Number(rule?.free_over_cents);
-  if (Number.isInteger(free) && free >= 0 && goodsCents >= free) return 0;
+  const free = await freeOverCents(db.k);
+  if (free !== null && goodsCents >= free) return 0;
   return lines.reduce((m, l) => Math.max(m, Number(l.goods.dispatch_cents) || 0), 0);
+}
+
+/** The goods page's freight line, by the rule above: "包邮", "￥8.00，满99包邮" or "￥8.00". */
+export async function freightText(k: Kdb, goodsDispatchCents: number): Promise<string> {
+  if (!(goodsDispatchCents > 0)) return '包邮';
+  const free = await freeOverCents(k);
+  const fee = `￥${toYuan(goodsDispatchCents)}`;
+  return free === null ? fee : `${fee}，满${toYuan(free).replace(/\.00$/, '')}包邮`;
 }
 
 /** What a coupon takes off these lines, or the reason it cannot be used. */

@@ -26,7 +26,8 @@ export const DEFAULT_RULES: RechargeRules = {
     { money_cents: 200000, gift_cents: 50000 },
   ],
   gift_type: 'money',
-  custom: { enabled: true, min_cents: 100, max_cents: 5_000_000 },
+  // Only the offers: the shop takes no amount of the shopper's own unless a shop turns this on.
+  custom: { enabled: false, min_cents: 100, max_cents: 5_000_000 },
 };
 
 type Dbh = { k: Kdb; engine: Engine };

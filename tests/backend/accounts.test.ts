@@ -168,7 +168,7 @@ describe('accounts across two instances', () => {
     ).toEqual([{ share_user_id: 1, page: '1' }]);
   });
 
-  it("a password change on A ends the shopper's other sessions on B; a cancellation on B ends the last one on A", async () => {
+  it("a password change on A ends the shopper's other sessions on B; a cancellation approved on B ends the last one on A", async () => {
     const s = await pgShopper(databaseUrl);
     const other = (
       await api(b!, 'user.user/account_login', { body: { account: s.mobile, password: s.password } })
@@ -193,6 +193,10 @@ describe('accounts across two instances', () => {
         })
       ).code,
     ).toBe(1);
+    // Under review the shopper stays signed in; the staff's approval ends the account.
+    expect((await api(a!, 'user.user/profile', { token: s.token })).code).toBe(1);
+    const approved = await fetch(`${b!.base}/demo/logoff/approve?mobile=${s.mobile}`, { method: 'POST' });
+    expect(await approved.json()).toMatchObject({ code: 1 });
     expect((await api(a!, 'user.user/profile', { token: s.token })).status).toBe(401);
     expect((await api(a!, 'user.user/account_login', { body: { account: s.mobile, password: 'next1234' } })).msg).toBe(
       '该账号已注销',

@@ -198,7 +198,10 @@ test('refund-and-return with two pictures, edit, progress, return shipment; anot
   await top(page).getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '请输入手机号')).toBeVisible();
   await top(page).getByPlaceholder('请输入您的联系电话').fill('13912345678');
+  const mail = page.waitForRequest((r) => r.url().includes('order.aftersale/goods_mail'));
   await top(page).getByRole('button', { name: '提交' }).dblclick();
+  // The courier's id travels as text, the way the shop's back-end takes it.
+  expect((await mail).postDataJSON().express_id).toMatch(/^[1-9]\d*$/);
   await expect(top(page).locator('.s-layout-title')).toHaveText('我的订单');
   await expect(top(page).locator('.as-card', { hasText: req.aftersale_sn })).toContainText('处理中');
   const mailed = (await apiAs(request, s, 'order.aftersale/detail', { params: { id: String(req.id) } })).data;
@@ -363,4 +366,27 @@ test.describe('bad input', () => {
     await expect(toast(page, '无待评价订单')).toBeVisible();
     await expect(top(page).locator('.van-rate')).toHaveCount(0);
   });
+});
+
+test('back from an order keeps the pages of the list and the place the shopper left', async ({ page, request }) => {
+  const s = await newShopper(request, { money_cents: 1_000_000, address: true });
+  for (let i = 0; i < 11; i++) await order(request, s);
+  await openSignedIn(page, s, '/pages/order/list?type=0');
+  const cards = top(page).locator('.order-card');
+  await expect(cards).toHaveCount(5);
+  await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards).toHaveCount(10);
+  await cards.nth(8).scrollIntoViewIfNeeded();
+  const y = await top(page).evaluate((el) => el.scrollTop);
+  expect(y).toBeGreaterThan(1000);
+  const sn = (await cards.nth(8).locator('.sn').textContent())!;
+  await cards.nth(8).click();
+  await expect(page).toHaveURL(/pages\/order\/detail/);
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/order\/list/);
+  // The cards were asked for again (what changed on the order shows), in place.
+  await page.waitForLoadState('networkidle');
+  await expect(cards).toHaveCount(10);
+  await expect(cards.nth(8).locator('.sn')).toHaveText(sn);
+  expect(Math.abs((await top(page).evaluate((el) => el.scrollTop)) - y)).toBeLessThan(2);
 });

@@ -42,12 +42,37 @@ test.describe('settings and account security', () => {
     await top(page).locator('#pw-old').fill(shopper.password);
     await top(page).getByRole('button', { name: '完成' }).click();
     await expect(top(page).getByText('未登录')).toBeVisible();
+    // The back-end's answer stays to be read: the sign-out adds no toast of its own.
+    await expect(page.locator('.tilora-toast').last()).toHaveText('密码修改成功，请重新登录');
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 
     expect(await login(request, shopper.mobile, shopper.password)).toMatchObject({ code: 0, msg: '密码错误' });
     expect((await login(request, shopper.mobile, 'herb#2026')).code).toBe(1);
     // The session of the changing device was signed out on the server too.
     expect((await apiAs(request, shopper, 'user.user/profile')).code).not.toBe(1);
+  });
+
+  test('password reset by a code to the bound number: the answer is read, then signed out with no expiry notice', async ({
+    page,
+    request,
+  }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/public/password?type=login');
+    await top(page).getByText('手机号验证修改').click();
+    await expect(toast(page, '验证码已发送')).toBeVisible();
+    await typeCode(page, await smsCode(request, shopper.mobile, 'resetPassword'));
+    await top(page).getByRole('button', { name: '下一步' }).click();
+    await expect(title(page)).toHaveText('重置密码');
+    await top(page).locator('#pw-new').fill('herb#2027');
+    await top(page).locator('#pw-confirm').fill('herb#2027');
+    await top(page).getByRole('button', { name: '完成' }).click();
+    await expect(top(page).getByText('未登录')).toBeVisible();
+    // The reset ended every session on the back-end; its sign-out answer (401) is not told as an expiry.
+    await expect(page.locator('.tilora-toast').last()).toHaveText('密码重置成功');
+    await expect(toast(page, '您的登陆已过期')).toHaveCount(0);
+    await expect(page.locator('.s-auth-modal')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    expect((await login(request, shopper.mobile, 'herb#2027')).code).toBe(1);
   });
 
   test('phone number change: current number verified by code, then the new one bound with its own code', async ({
@@ -140,7 +165,7 @@ test.describe('settings and account security', () => {
     expect((await apiAs(request, shopper, 'user.user/profile')).data.mobile).toBe(shopper.mobile);
   });
 
-  test('account cancellation: the reason arrives unchanged, the session ends and signing in is refused', async ({
+  test('account cancellation: the reason arrives unchanged, the application waits signed in, only an approval ends the account', async ({
     page,
     request,
   }) => {
@@ -165,9 +190,26 @@ test.describe('settings and account security', () => {
     expect((await sent).postDataJSON()).toEqual({ type: 2, reason });
     await expect(top(page).getByText('注销申请提交成功！')).toBeVisible();
 
-    // The frame's back button leads to the user centre, signed out.
+    // The frame's back button leads to the user centre, still signed in: the staff review the application.
     await top(page).getByRole('button', { name: '返回' }).click();
-    await expect(top(page).getByText('未登录')).toBeVisible();
+    await expect(top(page).locator('.uc-name')).toBeVisible();
+    // The next entry shows the application being processed.
+    await visit(page, '/pages/public/safety');
+    await top(page).getByText('注销账号').click();
+    await expect(top(page).getByText('处理中')).toBeVisible();
+    await expect(top(page).getByText(`注销理由：已有其他账号：${reason}`)).toBeVisible();
+
+    // Refused, the shopper may apply again; approved, the account ends everywhere.
+    expect((await (await request.post(`/demo/logoff/refuse?mobile=${shopper.mobile}`)).json()).code).toBe(1);
+    await visit(page, '/pages/public/safety');
+    await top(page).getByText('注销账号').click();
+    await expect(top(page).getByRole('button', { name: '填写注销申请' })).toBeVisible();
+    const again = await apiAs(request, shopper, 'user.account_cancel/logoff', {
+      method: 'POST',
+      data: { type: 1, reason: '还是要注销' },
+    });
+    expect(again.code).toBe(1);
+    expect((await (await request.post(`/demo/logoff/approve?mobile=${shopper.mobile}`)).json()).code).toBe(1);
     expect(await login(request, shopper.mobile, shopper.password)).toMatchObject({ code: 0, msg: '该账号已注销' });
     expect((await apiAs(request, shopper, 'user.user/profile')).code).not.toBe(1);
   });

@@ -72,6 +72,23 @@ test.describe('sign-in pages', () => {
     expect(await signedIn(page)).toBe(true);
   });
 
+  test("signing in over another account shows the new account's profile on the user centre", async ({
+    page,
+    request,
+  }) => {
+    const first = await newShopper(request, { nickname: '先前的账号' });
+    const second = await newShopper(request, { nickname: '后来的账号' });
+    await openSignedIn(page, first, '/pages/index/user');
+    await expect(top(page).locator('.uc-name')).toHaveText('先前的账号');
+    await page.goto(`/#/pages/login/loginPassword?mobile=${second.mobile}`);
+    await field(page, 'password').fill(second.password);
+    await top(page).locator('.agreement-toggle').click();
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index/);
+    await page.goto('/#/pages/index/user');
+    await expect(top(page).locator('.uc-name')).toHaveText('后来的账号');
+  });
+
   test('a pending share record is reported after sign-in and only then removed', async ({ page, request }) => {
     const sharer = await newShopper(request);
     const shopper = await newShopper(request);

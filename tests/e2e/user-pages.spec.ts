@@ -211,7 +211,8 @@ test.describe('user centre pages', () => {
   }) => {
     const shopper = await newShopper(request);
     await openSignedIn(page, shopper, '/pages/user/invite');
-    await expect(top(page).locator('[data-test="invite-code"]')).toHaveText(`T${shopper.mobile.slice(-6)}`);
+    // The card's code is the shop's fixed text, not the shopper's own.
+    await expect(top(page).locator('[data-test="invite-code"]')).toHaveText('TL8A6K2Q');
     const canvas = top(page).locator('[data-test="invite-qr"]');
     await expect(top(page).locator('.invite-qr-loading')).toHaveCount(0);
     const pixels = await canvas.evaluate((c: HTMLCanvasElement) => {
@@ -220,6 +221,24 @@ test.describe('user centre pages', () => {
     });
     const code = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
     expect(code?.data).toBe(`${baseURL}/h5/index.html#/pages/login/shareRegister?phone=${shopper.mobile}`);
+  });
+
+  test('contact: the four channels with no text of our own; only the telephone row acts on a tap', async ({
+    page,
+    request,
+  }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/user/contact');
+    const view = top(page);
+    await expect(view.locator('.row-title')).toHaveText(['咨询电话', '官方微信', '官方QQ', '官方邮箱']);
+    await expect(view.locator('[data-row="kf_phone"] .row-value')).toHaveText('400-800-1828');
+    await expect(view.locator('.banner')).toHaveText('');
+    await expect(view.locator('.rows').getByRole('button')).toHaveCount(1);
+    await view.locator('[data-row="official_wechat"]').click();
+    await expect(page.locator('.call-sheet')).toBeHidden();
+    await expect(page.locator('.tilora-toast')).toHaveCount(0);
+    await view.locator('[data-row="kf_phone"]').click();
+    await expect(page.locator('.call-sheet')).toContainText('呼叫 400-800-1828');
   });
 
   test('feedback with a picture is stored and listed in the feedback record', async ({ page, request }) => {

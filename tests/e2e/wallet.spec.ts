@@ -65,20 +65,21 @@ test('recharge log: an order waiting for payment takes the warning colour, a clo
   await expect(top(page).locator('.log-card').first().locator('.log-value.money')).toHaveClass(/danger-color/);
 });
 
-test('a typed recharge amount is checked before any order is made', async ({ page, request }) => {
+test("recharge: only the shop's offers can be chosen, and an amount it does not offer is refused", async ({
+  page,
+  request,
+}) => {
   const shopper = await newShopper(request);
   await openSignedIn(page, shopper, '/pages/pay/recharge');
   const view = top(page);
-  await view.getByRole('button', { name: /其他金额/ }).click();
-  const input = view.getByPlaceholder('请输入充值金额');
-  for (const bad of ['0', '-5', 'abc', '1.005']) {
-    await input.fill(bad);
-    await view.getByRole('button', { name: '立即充值' }).click();
-    await expect(page.locator('.tilora-toast').last()).toContainText('请输入正确的充值金额');
-  }
-  const log = await apiAs(request, shopper, 'trade.order/list', { params: { page: 1 } });
-  expect(log.data.total).toBe(0);
-  await expect(page).toHaveURL(/pages\/pay\/recharge/);
+  await expect(view.locator('.offer')).toHaveCount(6);
+  await expect(view.getByText('其他金额')).toHaveCount(0);
+  await expect(view.getByPlaceholder('请输入充值金额')).toHaveCount(0);
+  const own = await apiAs(request, shopper, 'trade.order/recharge', {
+    method: 'POST',
+    data: { recharge_money: '123.00' },
+  });
+  expect(own).toMatchObject({ code: 0, msg: '请选择充值金额' });
 });
 
 test('an order paid by balance shows in the ledger, and the date range filters it', async ({ page, request }) => {
@@ -127,7 +128,8 @@ test('an order paid by balance shows in the ledger, and the date range filters i
       .locator('.van-calendar__day')
       .filter({ hasText: new RegExp(`^${n}`) })
       .first();
-  const today = await page.evaluate(() => new Date().getDate()); // the shop's day, not this machine's
+  // Today as the shop's calendar shows it (the browser's zone is fixed), whatever the machine's zone.
+  const today = await page.evaluate(() => new Date().getDate());
   if (today > 2) {
     await day(1).click();
     await day(2).click();

@@ -2,6 +2,7 @@ import type { RegisterApi } from '../../lib/api.ts';
 import type { Kdb } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
+import { freightText } from '../../lib/order.ts';
 import { contract as C } from '../../../contract/index.ts';
 import type { GoodsRow, GoodsSkuPricesRow } from '../../db/tables.ts';
 import type { GoodsDetail } from '../../../contract/goods.ts';
@@ -58,30 +59,6 @@ async function skuGroups(k: Kdb, goodsId: number) {
     }));
 }
 
-const ACTIVITY_TYPES: Record<string, string> = { seckill: '秒杀', groupon: '拼团' };
-
-/** Flash sales and group buys running now that include the goods. */
-async function runningActivities(k: Kdb, goodsId: number) {
-  const now = Date.now();
-  const rows = await k
-    .selectFrom('activities as a')
-    .innerJoin('activity_goods as ag', 'ag.activity_id', 'a.id')
-    .select(['a.id', 'a.type', 'a.title', 'a.end_at', 'ag.price_cents'])
-    .where('ag.goods_id', '=', goodsId)
-    .where('a.start_at', '<=', now)
-    .where('a.end_at', '>', now)
-    .orderBy('a.id')
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    type: r.type,
-    type_text: ACTIVITY_TYPES[r.type] ?? '活动',
-    title: r.title,
-    price: toYuan(r.price_cents),
-    end_time: r.end_at,
-  }));
-}
-
 export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null) {
   const g = await k
     .selectFrom('goods')
@@ -90,7 +67,7 @@ export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null
     .where('status', '=', 'up')
     .executeTakeFirst();
   if (!g) return null;
-  const [prices, skus, favorite, activities] = await Promise.all([
+  const [prices, skus, favorite, freight] = await Promise.all([
     k.selectFrom('goods_sku_prices').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute(),
     g.is_sku ? skuGroups(k, goodsId) : [],
     userId
@@ -101,7 +78,7 @@ export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null
           .where('goods_id', '=', goodsId)
           .executeTakeFirst()
       : undefined,
-    runningActivities(k, goodsId),
+    freightText(k, g.dispatch_cents),
   ]);
   const stock = prices.reduce((n, p) => n + p.stock, 0);
   return {
@@ -128,7 +105,10 @@ export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null
     params: parseList(g.params) as GoodsDetail['params'],
     origin: g.origin,
     dispatch_type: 'express',
-    activities,
+    freight_text: freight,
+    // An order here is priced at the goods' own prices: a flash sale or group buy that the order would not
+    // honour is not offered on the goods page.
+    activities: [],
     favorite: favorite ? 1 : 0,
   };
 }

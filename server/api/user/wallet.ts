@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { paginate } from '../../lib/paginate.ts';
+import { toYuan } from '../../lib/money.ts';
 import { MONEY_EVENT_TEXT, type MoneyEvent } from '../../lib/wallet.ts';
 import { parseShopTime, shopTime } from '../../lib/shop-time.ts';
 import { contract as C } from '../../../contract/index.ts';
@@ -42,15 +43,15 @@ const register: RegisterApi = (api) => {
           event: r.type,
           event_text: MONEY_EVENT_TEXT[r.type as MoneyEvent] ?? r.type,
           memo: r.memo ? (r.ref_sn ? `${r.memo}` : r.memo) : r.ref_sn ? `单号 ${r.ref_sn}` : '',
-          amount: r.amount_cents / 100,
-          before: (r.before_cents / 100).toFixed(2),
-          after: (r.after_cents / 100).toFixed(2),
+          amount: toYuan(r.amount_cents),
+          before: toYuan(r.before_cents),
+          after: toYuan(r.after_cents),
           createtime: shopTime(r.created_at),
         }),
         8,
       );
       // PostgreSQL sums in numeric, read as a number (dialects.ts); Number() keeps SQLite's the same.
-      return { list, income: Number(totals.income) / 100, expense: Number(totals.expense) / 100 };
+      return { list, income: toYuan(Number(totals.income)), expense: toYuan(Number(totals.expense)) };
     },
     { auth: true },
   );

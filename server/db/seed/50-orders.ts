@@ -79,7 +79,6 @@ export async function seed(db: Db) {
     lines: [number, number][];
     status: string;
     ago: number;
-    expiresIn?: number;
     ext?: Record<string, unknown>;
     itemExt?: Record<string, unknown>[];
   }) => {
@@ -106,11 +105,8 @@ export async function seed(db: Db) {
           JSON.stringify({ offline_status: 'enable', ...(o.ext ?? {}) }),
           paid ? created + 60_000 : null,
           o.status === 'cancelled' || o.status === 'closed' ? created + 30 * 60_000 : null,
-          o.status === 'unpaid'
-            ? now + (o.expiresIn ?? 25 * 60_000)
-            : o.status === 'closed'
-              ? created + 30 * 60_000
-              : null,
+          // The demo's unpaid order has no deadline of its own: it stays payable however long the shop runs.
+          o.status === 'closed' ? created + 30 * 60_000 : null,
           created,
         ).lastInsertRowid,
     );

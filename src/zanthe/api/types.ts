@@ -53,6 +53,8 @@ export interface Goods {
   skus?: SkuGroup[];
   sku_prices?: SkuPrice[];
   content?: string;
+  /** The freight line, by the rule orders are charged by. */
+  freight_text?: string;
   activities?: unknown[];
   service?: { name: string; description?: string }[];
   params?: { title: string; content: string }[];

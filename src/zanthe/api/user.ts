@@ -29,7 +29,13 @@ export default {
       data: record,
       custom: { showLoading: false, showError: false },
     }),
-  logout: () => send<typeof C.logout>({ url: 'user.user/logout', method: 'POST', custom: { showSuccess: true } }),
+  /** `quiet`: no toast of its own, success or failure (a flow that has said what happened). */
+  logout: (quiet = false) =>
+    send<typeof C.logout>({
+      url: 'user.user/logout',
+      method: 'POST',
+      custom: quiet ? { showSuccess: false, showError: false } : { showSuccess: true },
+    }),
   smsSend: (mobile: string, event: BodyOf<typeof C.smsSend>['event']) =>
     send<typeof C.smsSend>({ url: 'user.sms/send', method: 'POST', data: { mobile, event } }),
   smsLogin: (body: BodyOf<typeof C.smsLogin>) =>

@@ -14,13 +14,14 @@ export interface Movement {
   id: number;
   event_text: string;
   memo?: string;
-  amount: number;
+  /** Signed, as the back-end writes it ("12.50", "-3.00"). */
+  amount: number | string;
   createtime: string;
 }
 export type LedgerTab = 'all' | 'income' | 'expense';
 interface LedgerPage extends Paginated<Movement> {
-  income: number;
-  expense: number;
+  income: number | string;
+  expense: number | string;
 }
 
 export interface Ledger extends PagedList<Movement> {

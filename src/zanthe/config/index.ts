@@ -6,6 +6,8 @@ export const SERVER_ORIGIN = (env.VITE_SERVER_ORIGIN ?? '').replace(/\/$/, '');
 export const API_PREFIX = '/addons/corvane/';
 /** Origin of the shop's web build: invitation and share links point there. */
 export const WEB_ORIGIN = (env.VITE_WEB_ORIGIN ?? '').replace(/\/$/, '');
+/** The code text on the invitation card: the shop's, the same for every shopper and sent nowhere. */
+export const INVITE_CODE_TEXT = env.VITE_INVITE_CODE_TEXT || 'TL8A6K2Q';
 export const INSTALLER_URL = env.VITE_INSTALLER_URL ?? '';
 /** The app's App Store listing ("iPhone 下载"); the default is an example address, set the shop's own. */
 export const STORE_URL = env.VITE_STORE_URL || 'https://apps.apple.com/cn/app/tilora/id6450000000';

@@ -78,18 +78,29 @@ describe('user store', () => {
     expect(localStorage.getItem('socketUserToken')).toBeNull();
   });
 
-  it('runs the after-sign-in steps on sign-in, not on a renewed token', async () => {
+  it('runs the after-sign-in steps for every new token: signing in over another account loads the new one', async () => {
     freshStores();
     const user = useUserStore();
     const gen = sessionGeneration();
     user.setToken('first');
-    await vi.waitFor(() => expect(profile).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(user.userInfo.nickname).toBe('小林'));
+    expect(cartList).toHaveBeenCalledTimes(1);
     expect(sessionGeneration()).toBe(gen + 1);
-    user.setToken('renewed');
+
+    // Another account within the profile's 5-second window: its own profile, counters and cart.
+    profile.mockResolvedValue({ code: 1, msg: '', data: { nickname: '演示用户', verification: { mobile: true } } });
+    user.setToken('second');
+    await vi.waitFor(() => expect(user.userInfo.nickname).toBe('演示用户'));
+    expect(profile).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(cartList).toHaveBeenCalledTimes(2));
+    expect(sessionGeneration()).toBe(gen + 2);
+    expect(JSON.parse(localStorage.getItem('token')!)).toBe('second');
+
+    // The same token once more is no new session.
+    user.setToken('second');
     await nextTick();
-    expect(profile).toHaveBeenCalledTimes(1);
-    expect(sessionGeneration()).toBe(gen + 1);
-    expect(JSON.parse(localStorage.getItem('token')!)).toBe('renewed');
+    expect(profile).toHaveBeenCalledTimes(2);
+    expect(sessionGeneration()).toBe(gen + 2);
   });
 
   it('a server sign-out that is refused leaves the user signed in', async () => {

@@ -91,12 +91,14 @@ export const useUserStore = defineStore('user', {
         removeStorageSync('token');
         return this.isLogin;
       }
-      const wasSignedIn = this.isLogin && !!storedToken();
+      const same = this.isLogin && storedToken() === token;
       this.isLogin = true;
       setStorageSync('token', token);
-      // Only a sign-in runs the after-sign-in steps; a renewed token of the same session does not.
-      if (!wasSignedIn) {
+      // Every new token runs the after-sign-in steps: it may be another account's (a sign-in over a
+      // signed-in one), whose profile is loaded now, not after the previous one's 5-second window.
+      if (!same) {
         generation++;
+        this.lastUpdateTime = 0;
         void this.loginAfter();
       }
       return this.isLogin;
@@ -140,9 +142,9 @@ export const useUserStore = defineStore('user', {
       if (log && typeof log === 'object' && typeof (log as ShareRecord).spm === 'string')
         void this.addShareLog({ ...(log as ShareRecord) });
     },
-    async logout(local = false) {
+    async logout(local = false, quiet = false) {
       if (!local) {
-        const res = await api.user.logout();
+        const res = await api.user.logout(quiet);
         if (isOk(res)) this.resetUserData();
       } else {
         this.resetUserData();

@@ -28,14 +28,14 @@ describe('ledger totals', () => {
 
 describe('movements', () => {
   it.each([
-    [0, '+0.00', true],
-    [12.5, '+12.50', true],
-    [500, '+500.00', true],
-    [-3, '-3.00', false],
-    ['-375.6', '-375.60', false],
-    ['+12.5', '+12.50', true],
-    ['-0.50', '-0.50', false],
-    ['-0', '+0.00', true],
+    ['0.00', '+0.00', true],
+    ['10.00', '+10.00', true],
+    ['-3.00', '-3.00', false],
+    // As sent, never reformatted: a back-end writing "10" or -375.6 is shown so.
+    ['10', '+10', true],
+    [-375.6, '-375.6', false],
+    [0, '+0', true],
+    ['+12.5', '+12.5', true],
   ])('%s → %s', (amount, text, income) => expect(movementAmount(amount)).toEqual({ text, income }));
 });
 

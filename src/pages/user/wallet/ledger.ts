@@ -37,10 +37,10 @@ function numberText(n: number): string {
 
 /** The amount of a movement: "+" before income (zero included), expense as sent with its minus. */
 export function movementAmount(amount: unknown): { text: string; income: boolean } {
-  // Two decimals, as every other amount of money the shop shows.
-  const shown = formatTotal(amount);
+  // Shown as sent, like every amount the shop shows; only the totals are formatted here.
+  const shown = typeof amount === 'number' || typeof amount === 'string' ? String(amount).trim() : '';
   const income = !shown.startsWith('-');
-  return { text: income ? `+${shown}` : shown, income };
+  return { text: income && !shown.startsWith('+') ? `+${shown}` : shown, income };
 }
 
 export const today = (now = dayjs()) => now.format('YYYY-MM-DD');
