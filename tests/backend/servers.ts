@@ -3,7 +3,7 @@
 // their own ports. No system service is used; everything started here is stopped by `stop()`, and
 // stops when the process that started it ends, however it ends.
 import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -110,8 +110,9 @@ const setpriv = process.platform === 'linux' ? which('setpriv') : null;
  */
 export function postgresBinDir(): string {
   if (process.env.PG_BIN) return process.env.PG_BIN;
+  // Through a link to the real folder: `postgres` lies beside the real initdb.
   const onPath = which('initdb');
-  if (onPath) return dirname(onPath);
+  if (onPath) return dirname(realpathSync(onPath));
   const configured = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
   const bin = configured.status === 0 ? configured.stdout.trim() : '';
   if (bin && existsSync(join(bin, 'initdb'))) return bin;
