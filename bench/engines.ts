@@ -69,15 +69,20 @@ export async function engineRows(dist: string, engines = ENGINES): Promise<[stri
   const server = await startInstance('bench-engines', { DB_FILE: ':memory:', DIST_DIR: copy });
   const rows: [string, string, string, string][] = [];
   try {
+    // The engines take turns, so that a busier moment of the machine does not fall on one engine alone.
+    const loads = new Map(engines.map((e) => [e, [] as Marks[]]));
+    for (let i = 0; i < LOADS; i++) for (const e of engines) loads.get(e)!.push(await coldLoad(e, server.base));
+    const content = new Map(engines.map((e) => [e, median(loads.get(e)!.map((l) => l.content))]));
     for (const engine of engines) {
-      const loads: Marks[] = [];
-      for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(engine, server.base));
-      const m = (f: (l: Marks) => number) => ms(median(loads.map(f)));
+      const m = (f: (l: Marks) => number) => ms(median(loads.get(engine)!.map(f)));
+      const chromium = content.get('chromium');
+      const ratio =
+        engine !== 'chromium' && chromium ? `, ${(content.get(engine)! / chromium).toFixed(2)}x Chromium's` : '';
       rows.push([
         `home content, ${engine}`,
         m((l) => l.content),
         '',
-        `median of ${LOADS} cold loads, no throttling (app mounted ${m((l) => l.mounted)}, first paint ${m((l) => l.paint)})`,
+        `median of ${LOADS} cold loads, no throttling (app mounted ${m((l) => l.mounted)}, first paint ${m((l) => l.paint)}${ratio})`,
       ]);
     }
   } finally {
