@@ -8,9 +8,9 @@ function loadImage(src: string): Promise<HTMLImageElement> {
       img.crossOrigin = 'anonymous';
     // Decoded before it is drawn, off the main thread where the engine can.
     img.onload = () =>
-      img.decode().then(
+      void img.decode().then(
         () => resolve(img),
-        () => resolve(img),
+        () => resolve(img), // loaded but not decodable ahead: drawn as it is
       );
     img.onerror = () => reject(new Error(`图片加载失败: ${src}`));
     img.src = src;
