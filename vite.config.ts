@@ -45,7 +45,8 @@ export default defineConfig({
     entryPreloads.plugin,
     precompress(),
   ],
-  // The contract is imported for its types only (`import type`): no schema reaches the app bundle.
+  // The contract is imported for its types only (`import type`), and the plain text limits of contract/text.ts:
+  // no schema reaches the app bundle.
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -80,7 +81,13 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'tests/contract/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'build/**/*.test.ts',
+      'contract/**/*.test.ts',
+      'tests/contract/**/*.test.ts',
+    ],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },

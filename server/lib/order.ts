@@ -5,6 +5,7 @@ import { insertWithSerial, isUniqueViolation, newSerial } from './numbers.ts';
 import type { Engine, Kdb } from '../db/index.ts';
 import { inTransaction, lockRows } from '../db/tx.ts';
 import { refuse } from './envelope.ts';
+import { written } from './written.ts';
 import { toYuan } from './money.ts';
 import { getConfig } from './config.ts';
 import { changeMoney } from './wallet.ts';
@@ -60,7 +61,6 @@ export const PAY_METHOD_TEXT: Record<string, string> = {
 
 const MAX_LINES = 50;
 const MAX_NUM = 999;
-const MAX_REMARK = 20;
 
 /** A SKU's value names as the goods page and the cart show them ("精选 500g"); they are stored comma-joined. */
 export const skuWords = (text: unknown) =>
@@ -279,7 +279,7 @@ export async function priceOrder(
   if (payload.address_id != null && payload.address_id !== '' && !address && opts.strictAddress)
     refuse('收货地址不存在，请重新选择');
   const remark = typeof payload.remark === 'string' ? payload.remark.trim() : '';
-  if ([...remark].length > MAX_REMARK) refuse('留言最多20个字');
+  written(remark, 'remark');
   return {
     order_type: orderType,
     lines,

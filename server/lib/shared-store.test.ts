@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The in-process store; the Redis store runs the same checks in tests/backend (with a real Redis).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, type SharedStore } from './shared-store.ts';
+import { memoryStore, redisStore, type SharedStore } from './shared-store.ts';
 
 let store: SharedStore;
 afterEach(async () => {
@@ -50,5 +50,28 @@ describe('in-process shared store', () => {
     await store.publish('user-signed-out', '43');
     await new Promise((r) => setImmediate(r));
     expect(got).toEqual(['42']);
+  });
+});
+
+describe('Redis store while Redis is away', () => {
+  it('answers every operation at once from this process, and says so', async () => {
+    const fellBack: string[] = [];
+    // Nothing listens on port 1: the client never connects.
+    store = redisStore('redis://127.0.0.1:1', 'away:', { fellBack: (op) => fellBack.push(op) });
+    expect(store.ready()).toBe(false);
+    expect(await store.connected(50)).toBe(false);
+    const t0 = Date.now();
+    expect((await store.hit('pw:1', 60_000)).value).toBe(1);
+    expect((await store.hit('pw:1', 60_000)).value).toBe(2);
+    expect(await store.claim('sms:1', 'a', 60_000)).toBe(true);
+    expect(await store.claim('sms:1', 'b', 60_000)).toBe(false);
+    const got: string[] = [];
+    await store.subscribe('sign-out', (m) => got.push(m));
+    await store.publish('sign-out', '42');
+    await new Promise((r) => setTimeout(r, 10));
+    // Within this instance the message still arrives.
+    expect(got).toEqual(['42']);
+    expect(Date.now() - t0).toBeLessThan(1500);
+    expect(new Set(fellBack)).toEqual(new Set(['hit', 'claim', 'publish']));
   });
 });

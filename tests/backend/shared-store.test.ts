@@ -1,14 +1,19 @@
 // The Redis store on a real Redis: two stores are two instances of the shop.
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { inject } from 'vitest';
 import Fastify from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { MemoryLimitStore, RateLimitStore, SharedLimitStore, setLimitStore } from '../../server/lib/limits.ts';
 import { redisStore } from '../../server/lib/shared-store.ts';
 
 const prefix = `store_${randomBytes(4).toString('hex')}:`;
 const one = redisStore(inject('redisUrl'), prefix);
 const two = redisStore(inject('redisUrl'), prefix);
+// Until Redis answers, a store counts in its own process: these cases are about sharing.
+beforeAll(async () => {
+  expect(await Promise.all([one.connected(5000), two.connected(5000)])).toEqual([true, true]);
+});
 afterAll(async () => {
   await one.close();
   await two.close();
@@ -62,20 +67,28 @@ describe('Redis shared store', () => {
     await stopOne();
   });
 
-  it('hands @fastify/rate-limit its client, so a limit counts over both instances', async () => {
+  it('has @fastify/rate-limit count in the shared store, so a limit counts over both instances', async () => {
     const apps = await Promise.all(
-      [one, two].map(async (store) => {
+      [one, two].map(async () => {
         const app = Fastify();
-        await app.register(rateLimit, { max: 3, timeWindow: 10_000, redis: store.redis, nameSpace: `${prefix}rl:` });
+        await app.register(rateLimit, {
+          max: 3,
+          timeWindow: 10_000,
+          store: RateLimitStore as unknown as FastifyRateLimitStoreCtor,
+        });
         app.get('/guess', async () => 'ok');
         await app.ready();
         return app;
       }),
     );
     const codes = [];
-    for (const app of [apps[0], apps[1], apps[0], apps[1]])
-      codes.push((await app.inject({ url: '/guess' })).statusCode);
+    // Each instance's limits count in its own store: the store in force is switched with the instance asked.
+    for (const i of [0, 1, 0, 1]) {
+      setLimitStore(new SharedLimitStore([one, two][i]));
+      codes.push((await apps[i].inject({ url: '/guess' })).statusCode);
+    }
     expect(codes).toEqual([200, 200, 200, 429]);
+    setLimitStore(new MemoryLimitStore());
     await Promise.all(apps.map((app) => app.close()));
   });
 });
