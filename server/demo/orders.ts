@@ -1,4 +1,4 @@
-import type { RegisterDemo } from '../app.ts';
+import type { DemoPlugin } from '../app.ts';
 import type { Kdb } from '../db/index.ts';
 import type { OrdersRow } from '../db/tables.ts';
 import { lockRows } from '../db/tx.ts';
@@ -9,7 +9,7 @@ import { aftersaleView, payBack, shopAgree, shopComplete, shopRefuse } from '../
 
 // The shop's side of orders for the demo, with no admin panel: ship, deliver, answer refunds and
 // after-sale requests. Always on, like the payment stand-in; orders are named by their number.
-const register: RegisterDemo = ({ app, database }) => {
+const register: DemoPlugin = async (app, { database }) => {
   const { k } = database;
   const orderBySn = async (sn: unknown) => {
     const row =

@@ -4,6 +4,7 @@
 // a policy of their own: each of them went out with a kilobyte of headers that no browser reads there.
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
+import fp from 'fastify-plugin';
 import { publicOrigin } from './settings.ts';
 
 /** The host update packages of the phone app are downloaded from (https only). */
@@ -77,7 +78,8 @@ export function headerKind(contentType: string, path: string): 'document' | 'dat
   return 'document';
 }
 
-export async function installSecurityHeaders(app: FastifyInstance) {
+/** The headers of every answer: a plug-in of the root scope. */
+export const securityHeaders = fp(async (app: FastifyInstance) => {
   const https = publicOrigin.startsWith('https:');
   await app.register(helmet, {
     global: true,
@@ -104,4 +106,4 @@ export async function installSecurityHeaders(app: FastifyInstance) {
     if (kind === 'data') reply.header('content-security-policy', DATA_POLICY);
     return payload;
   });
-}
+});
