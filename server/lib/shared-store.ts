@@ -41,6 +41,17 @@ export interface SharedStore {
   close(): Promise<void>;
 }
 
+/** Runs each handler of a message; a handler's failure is its own, and the others still run. */
+function deliver(handlers: Iterable<(m: string) => void> | undefined, message: string) {
+  for (const fn of handlers ?? []) {
+    try {
+      fn(message);
+    } catch {
+      /* a handler's failure is its own */
+    }
+  }
+}
+
 /** In this process: one instance only (the embedded default). */
 export function memoryStore(): SharedStore {
   const values = new Map<string, { v: string; until: number }>();
@@ -95,7 +106,8 @@ export function memoryStore(): SharedStore {
     },
     async publish(channel, message) {
       // Delivered on a later tick, as over Redis: a publisher never runs the handlers inside its own call.
-      for (const fn of channels.get(channel) ?? []) setImmediate(() => fn(message));
+      const handlers = [...(channels.get(channel) ?? [])];
+      setImmediate(() => deliver(handlers, message));
     },
     async subscribe(channel, fn) {
       let set = channels.get(channel);
@@ -135,15 +147,9 @@ export function redisStore(url: string, prefix = 'tilora:', onError: (e: Error) 
     if (!sub) {
       sub = redis.duplicate();
       sub.on('error', onError);
-      sub.on('message', (channel: string, message: string) => {
-        for (const fn of handlers.get(channel.slice(prefix.length)) ?? []) {
-          try {
-            fn(message);
-          } catch {
-            /* a handler's failure is its own */
-          }
-        }
-      });
+      sub.on('message', (channel: string, message: string) =>
+        deliver(handlers.get(channel.slice(prefix.length)), message),
+      );
     }
     return sub;
   };
