@@ -12,6 +12,7 @@ import { shopTime } from './shop-time.ts';
 import { itemBtns, orderBtns } from './order-buttons.ts';
 import { completeRecharge } from './recharge.ts';
 import { couponTerms, type CouponTermsRow } from './coupon.ts';
+import { addressSnapshot } from './address.ts';
 import type { OrderAddress } from '../../contract/order.ts';
 import type {
   AddressesRow,
@@ -329,21 +330,6 @@ export function pricedView(p: Priced) {
 // --- creation --------------------------------------------------------------------------------
 
 const CONFIRM_KEY = /^[A-Za-z0-9_-]{8,64}$/;
-
-function addressSnapshot(a: AddressesRow) {
-  return {
-    id: a.id,
-    consignee: a.consignee,
-    mobile: a.mobile,
-    province_id: a.province_id,
-    province_name: a.province_name,
-    city_id: a.city_id,
-    city_name: a.city_name,
-    district_id: a.district_id,
-    district_name: a.district_name,
-    address: a.address,
-  };
-}
 
 /**
  * Creates an order from a payload in one transaction: prices it, takes the stock, spends the coupon
