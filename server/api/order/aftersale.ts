@@ -166,7 +166,7 @@ async function ownRequest(k: Kdb, userId: number, id: unknown, engine?: Engine):
     .where('deleted', '=', 0);
   const a = n ? await (engine ? lockRows(q, engine) : q).executeTakeFirst() : undefined;
   if (!a) refuse('售后单不存在');
-  return a!;
+  return a;
 }
 
 const reload = (k: Kdb, id: number) =>
@@ -275,7 +275,7 @@ export async function settleOrder(k: Kdb, orderId: number, now = Date.now()) {
 export async function agreeIn(trx: Kdb, engine: Engine, id: number, now = Date.now()): Promise<AftersalesRow> {
   const a = await locked(trx, engine, id);
   if (!a || a.status !== 0) refuse('该申请当前不能同意');
-  if (a!.type === 'refund') return completeIn(trx, engine, id, now);
+  if (a.type === 'refund') return completeIn(trx, engine, id, now);
   await trx
     .updateTable('aftersales')
     .set({ status: 3, post_status: 0, updated_at: now })
@@ -285,7 +285,7 @@ export async function agreeIn(trx: Kdb, engine: Engine, id: number, now = Date.n
     trx,
     await reload(trx, id),
     'agree',
-    a!.type === 'return'
+    a.type === 'return'
       ? lines(
           '商家已同意退货申请，请将商品寄回：安徽省亳州市谯城区魏武大道 188 号 Tilora 售后部（收），电话 0558-5550188。',
         )
@@ -306,11 +306,7 @@ export async function refuseIn(
   const a = await locked(trx, engine, id);
   if (!a || !OPEN.includes(a.status) || a.post_status) refuse('该申请当前不能拒绝');
   await trx.updateTable('aftersales').set({ status: -1, updated_at: now }).where('id', '=', id).execute();
-  await trx
-    .updateTable('order_items')
-    .set({ aftersale_status: 'refused' })
-    .where('id', '=', a!.order_item_id)
-    .execute();
+  await trx.updateTable('order_items').set({ aftersale_status: 'refused' }).where('id', '=', a.order_item_id).execute();
   await addLog(trx, await reload(trx, id), 'refuse', lines(reason || '经核实，该商品不符合售后条件'), [], now);
   return reload(trx, id);
 }
@@ -319,18 +315,18 @@ export async function refuseIn(
 export async function completeIn(trx: Kdb, engine: Engine, id: number, now = Date.now()): Promise<AftersalesRow> {
   const a = await locked(trx, engine, id);
   if (!a || !OPEN.includes(a.status)) refuse('该申请当前不能完成');
-  if (a!.type === 'return' && !(a!.status === 3 && a!.post_status)) refuse('商品尚未寄回');
+  if (a.type === 'return' && !(a.status === 3 && a.post_status)) refuse('商品尚未寄回');
   // The order stays locked too: two requests of one order never both count the same money as left to refund.
   const order = await lockRows(
-    trx.selectFrom('orders').selectAll().where('id', '=', a!.order_id),
+    trx.selectFrom('orders').selectAll().where('id', '=', a.order_id),
     engine,
   ).executeTakeFirstOrThrow();
   const item = await trx
     .selectFrom('order_items')
     .selectAll()
-    .where('id', '=', a!.order_item_id)
+    .where('id', '=', a.order_item_id)
     .executeTakeFirstOrThrow();
-  const cents = a!.type === 'other' ? 0 : await refundCents(trx, item);
+  const cents = a.type === 'other' ? 0 : await refundCents(trx, item);
   await trx
     .updateTable('aftersales')
     .set({ status: 2, refund_cents: cents, updated_at: now })
@@ -338,15 +334,15 @@ export async function completeIn(trx: Kdb, engine: Engine, id: number, now = Dat
     .execute();
   await trx
     .updateTable('order_items')
-    .set({ aftersale_status: 'done', refund_status: a!.type === 'other' ? item.refund_status : 'done' })
+    .set({ aftersale_status: 'done', refund_status: a.type === 'other' ? item.refund_status : 'done' })
     .where('id', '=', item.id)
     .execute();
-  await payBack({ k: trx, engine }, order, cents, 'aftersale_refund', `售后退款 ${a!.aftersale_sn}`, order.order_sn);
+  await payBack({ k: trx, engine }, order, cents, 'aftersale_refund', `售后退款 ${a.aftersale_sn}`, order.order_sn);
   await addLog(
     trx,
     await reload(trx, id),
-    a!.type === 'other' ? 'complete' : 'refund',
-    cents > 0 || a!.type !== 'other'
+    a.type === 'other' ? 'complete' : 'refund',
+    cents > 0 || a.type !== 'other'
       ? lines(`退款￥${toYuan(cents)}已原路退回，请注意查收。`)
       : lines('售后已处理完成，感谢您的耐心等待。'),
     [],
@@ -374,12 +370,12 @@ export async function applyIn(
       ).executeTakeFirst()
     : undefined;
   if (!item) refuse('商品不存在');
-  if (body.order_id !== undefined && body.order_id !== '' && Number(body.order_id) !== item!.order_id)
+  if (body.order_id !== undefined && body.order_id !== '' && Number(body.order_id) !== item.order_id)
     refuse('商品不存在');
   const order = await trx
     .selectFrom('orders')
     .selectAll()
-    .where('id', '=', item!.order_id)
+    .where('id', '=', item.order_id)
     .where('user_id', '=', userId)
     .where('deleted', '=', 0)
     .executeTakeFirst();
@@ -387,16 +383,16 @@ export async function applyIn(
   const open = await trx
     .selectFrom('aftersales')
     .select('id')
-    .where('order_item_id', '=', item!.id)
+    .where('order_item_id', '=', item.id)
     .where('status', 'in', OPEN)
     .executeTakeFirst();
   if (open) refuse('该商品已有售后申请在处理中');
-  const allowed = itemBtns(order!, item!);
+  const allowed = itemBtns(order, item);
   if (!allowed.includes('aftersale') && !allowed.includes('re_aftersale')) refuse('该商品当前不能申请售后');
   const id = await insertRequest(trx, {
     user_id: userId,
-    order_id: order!.id,
-    order_item_id: item!.id,
+    order_id: order.id,
+    order_item_id: item.id,
     type: f.type,
     reason: f.reason,
     content: f.content,
@@ -406,11 +402,11 @@ export async function applyIn(
     created_at: now,
     updated_at: now,
   });
-  const ext = json<Record<string, unknown>>(item!.ext, {});
+  const ext = json<Record<string, unknown>>(item.ext, {});
   await trx
     .updateTable('order_items')
     .set({ aftersale_status: 'ing', ext: JSON.stringify({ ...ext, aftersale_id: id }) })
-    .where('id', '=', item!.id)
+    .where('id', '=', item.id)
     .execute();
   const a = await reload(trx, id);
   await addLog(trx, a, 'apply', formText(f), f.images, now);
@@ -586,7 +582,7 @@ const register: RegisterApi = (api) => {
         const now = Date.now();
         await trx
           .updateTable('aftersales')
-          .set({ post_status: 1, express_id: company!.id, express_no: no, express_mobile: mobile, updated_at: now })
+          .set({ post_status: 1, express_id: company.id, express_no: no, express_mobile: mobile, updated_at: now })
           .where('id', '=', cur.id)
           .where('post_status', '=', 0)
           .execute();
@@ -594,7 +590,7 @@ const register: RegisterApi = (api) => {
           trx,
           await reload(trx, cur.id),
           'send_back',
-          lines(`物流公司：${company!.name}`, `物流单号：${no}`, `联系电话：${mobile}`),
+          lines(`物流公司：${company.name}`, `物流单号：${no}`, `联系电话：${mobile}`),
           [],
           now,
         );
