@@ -40,7 +40,7 @@ const register: RegisterApi = async (api) => {
       try {
         const part = await req.file();
         if (!part) refuse('请选择要上传的图片');
-        buf = await part!.toBuffer();
+        buf = await part.toBuffer();
       } catch (e) {
         const code = (e as { code?: string })?.code ?? '';
         if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过10MB');
