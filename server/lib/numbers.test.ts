@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/index.ts';
 import { createOrder } from './order.ts';
 import { createRecharge } from './recharge.ts';
-import { applyFor } from '../api/order/aftersale.ts';
+import { applyFor } from './aftersale/request.ts';
 import { insertWithSerial, isUniqueViolation, newSerial } from './numbers.ts';
 
 describe('order, after-sale and recharge numbers', () => {

@@ -5,7 +5,8 @@ import { ShopSqliteDialect } from '../dialects.ts';
 import { newOrderSn } from '../../lib/order.ts';
 import { addressSnapshot } from '../../lib/address.ts';
 import { shipIn } from '../../api/order/express.ts';
-import { agreeIn, applyIn, completeIn, refuseIn } from '../../api/order/aftersale.ts';
+import { applyIn } from '../../lib/aftersale/request.ts';
+import { agreeIn, completeIn, refuseIn } from '../../lib/aftersale/shop.ts';
 import { DEMO_SHOPPER } from './10-users.ts';
 
 /** A SKU on sale with its goods' title and picture, as the orders below are built from. */
