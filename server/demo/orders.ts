@@ -3,7 +3,7 @@ import type { Kdb } from '../db/index.ts';
 import type { OrdersRow } from '../db/tables.ts';
 import { lockRows } from '../db/tx.ts';
 import { Refusal } from '../lib/envelope.ts';
-import { atomically, orderView, uncountSales, type Dbh } from '../lib/order.ts';
+import { atomically, orderView, uncountSales, type Dbh } from '../lib/order/index.ts';
 import { addTrace, shipItems } from '../api/order/express.ts';
 import { aftersaleView } from '../lib/aftersale/request.ts';
 import { payBack, shopAgree, shopComplete, shopRefuse } from '../lib/aftersale/shop.ts';

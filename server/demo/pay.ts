@@ -1,5 +1,5 @@
 import type { DemoPlugin } from '../app.ts';
-import { confirmPayment, orderView } from '../lib/order.ts';
+import { confirmPayment, orderView } from '../lib/order/index.ts';
 import { Refusal } from '../lib/envelope.ts';
 import { cspHeader } from '../lib/security-headers.ts';
 import { randomBytes } from 'node:crypto';

@@ -15,7 +15,7 @@ import {
   statusCode,
   TAB_SQL,
   type Dbh,
-} from '../../lib/order.ts';
+} from '../../lib/order/index.ts';
 import { orderBtns, reviewable } from '../../lib/order-buttons.ts';
 import { addTrace } from './express.ts';
 import { isUpload } from '../../lib/aftersale/request.ts';

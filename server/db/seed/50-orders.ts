@@ -2,7 +2,7 @@ import { Kysely } from 'kysely';
 import type { Db, Tables } from '../index.ts';
 import type { AddressesRow, GoodsRow, GoodsSkuPricesRow, UsersRow } from '../tables.ts';
 import { ShopSqliteDialect } from '../dialects.ts';
-import { newOrderSn } from '../../lib/order.ts';
+import { newOrderSn } from '../../lib/order/index.ts';
 import { addressSnapshot } from '../../lib/address.ts';
 import { shipIn } from '../../api/order/express.ts';
 import { applyIn } from '../../lib/aftersale/request.ts';

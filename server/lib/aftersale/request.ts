@@ -7,7 +7,7 @@ import type { AftersalesRow, AftersalesTable, OrderItemsRow } from '../../db/tab
 import { lockRows } from '../../db/tx.ts';
 import { refuse } from '../envelope.ts';
 import { toYuan } from '../money.ts';
-import { atomically, skuWords, type Dbh } from '../order.ts';
+import { atomically, skuWords, type Dbh } from '../order/index.ts';
 import { shopTime } from '../shop-time.ts';
 import { itemBtns } from '../order-buttons.ts';
 import { insertWithSerial } from '../numbers.ts';

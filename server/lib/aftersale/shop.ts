@@ -6,7 +6,7 @@ import { lockRows } from '../../db/tx.ts';
 import { refuse } from '../envelope.ts';
 import { toYuan } from '../money.ts';
 import { changeMoney } from '../wallet.ts';
-import { atomically, type Dbh } from '../order.ts';
+import { atomically, type Dbh } from '../order/index.ts';
 import { addLog, lines, locked, OPEN, refundCents, reload } from './request.ts';
 
 /**
