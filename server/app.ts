@@ -102,13 +102,13 @@ export async function createServer(opts: ServerOptions = {}) {
   // Answers of 1 KB and more go out compressed (brotli or gzip, as the client asks); registered before any route,
   // as it hooks the routes registered after it. Static files that come precompressed keep their own encoding.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  // Each area of the API (a file or a folder of server/api/) is a plug-in with a scope of its own: what
-  // one area adds to its instance (the upload's multipart reader) stays there.
+  // Each area of the API (server/api/{area}.ts and the files of server/api/{area}/) is a plug-in with a scope
+  // of its own: what one area adds to its instance (the upload's multipart reader) stays there.
   const routes: Api['routes'] = [];
   const apiDir = join(here, 'api');
   const areas = new Map<string, string[]>();
   for (const f of moduleFiles(apiDir)) {
-    const area = relative(apiDir, f).split(sep)[0];
+    const area = relative(apiDir, f).split(sep)[0].replace(/\.ts$/, '');
     areas.set(area, [...(areas.get(area) ?? []), f]);
   }
   for (const files of areas.values())
