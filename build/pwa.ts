@@ -13,12 +13,13 @@ import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** Code (with what it imports) that counts as the app shell: home, the goods page its cards open, the map of the
- * other pages' code, and the pointer-as-finger layer a desktop loads after start (pull-down to refresh needs it,
- * offline too). */
+ * other pages' code, the dialogs (a confirmation, such as the cashier's, then works offline), and the
+ * pointer-as-finger layer a desktop loads after start (pull-down to refresh needs it, offline too). */
 const FIRST_SCREEN = [
   'src/pages/index/index.vue',
   'src/pages/goods/index.vue',
   'src/page-map.ts',
+  'src/platform/dialogs.ts',
   '@vant/touch-emulator/dist/index.mjs',
   '@vant/touch-emulator/dist/index.js',
 ];

@@ -2,8 +2,13 @@ import { startPageStack, toast, type PageLoader } from '@/platform';
 import { bindSession } from './zanthe/request';
 import { $router, decide, installPages, HOME_PAGE, TAB_PAGES } from './zanthe/router';
 import { bindLinks } from './zanthe/ui/links';
+import { bindAreaTree } from './zanthe/ui/su-region-picker/area';
+import { bindVersionSource, type VersionInfo } from './zanthe/ui/su-app-up/update';
+import { loadAreaTree } from './zanthe/checkout/area-tree';
+import { api } from './zanthe/api';
+import { isOk } from './zanthe/request';
 import { useUserStore, sessionGeneration } from './zanthe/store/user';
-import { showLoginModal } from './zanthe/store/modal';
+import { promptSignIn, showLoginModal } from './zanthe/store/modal';
 import { getStorageSync } from '@/platform';
 import { recordLandingPage } from './zanthe/platform';
 import { PageFailedFrame, PageLoadingFrame } from './zanthe/components/s-layout/page-frames';
@@ -49,9 +54,14 @@ export function bootPages(files: string[], first: PageGlob, map: () => Promise<P
     logoutLocal: () => {
       void user.logout(true);
     },
-    showLoginModal,
+    promptSignIn,
   });
   bindLinks((path) => $router.go(path));
+  bindAreaTree(loadAreaTree);
+  bindVersionSource(async (system) => {
+    const res = await api.app.version(system);
+    return isOk(res) && res.data ? (res.data as VersionInfo) : null;
+  });
   const pages = installPages(pagesFromGlob(files, first, map));
   startPageStack({
     pages,

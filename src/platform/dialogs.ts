@@ -4,9 +4,11 @@ import { ActionSheet, showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 import type { ActionSheetOptions, ModalOptions } from './feedback';
+import { holdBack } from './stack';
 
 /** Resolves `{ confirm, cancel }` as the platform's modal does; never rejects. */
 export async function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const releaseBack = holdBack(answerBack);
   try {
     await showConfirmDialog({
       title: opts.title ?? '提示',
@@ -16,11 +18,21 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean; can
       cancelButtonText: opts.cancelText ?? '取消',
       confirmButtonColor: opts.confirmColor ?? 'var(--ui-BG-Main, #e9b461)',
       teleport: 'body',
+      // The dialog's own history entry handles back.
+      closeOnPopstate: false,
     });
     return { confirm: true, cancel: false };
   } catch {
     return { confirm: false, cancel: true };
+  } finally {
+    releaseBack();
   }
+}
+
+/** The back button answers the open dialog as its "取消" does (as "确定" when that is its only button). */
+function answerBack() {
+  const shown = [...document.querySelectorAll('.van-dialog')].find((d) => d.getClientRects().length);
+  shown?.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click();
 }
 
 /** A bottom sheet of choices; resolves the tapped index, or -1 when dismissed. */
@@ -30,9 +42,11 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
     document.body.appendChild(host);
     const show = ref(true);
     let done = false;
+    const releaseBack = holdBack(() => finish(-1));
     const finish = (i: number) => {
       if (done) return;
       done = true;
+      releaseBack();
       show.value = false;
       resolve(i);
       setTimeout(() => {
@@ -49,6 +63,7 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
           actions: opts.itemList.map((name, i) => ({ name, color: opts.itemColor?.[i] })),
           cancelText: opts.cancelText ?? '取消',
           closeOnClickAction: true,
+          closeOnPopstate: false,
           teleport: 'body',
           // A closing sheet gives up its name at once, so the next one is the only one found by it.
           class: show.value ? 'tilora-action-sheet' : 'tilora-action-sheet-closing',

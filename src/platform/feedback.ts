@@ -1,5 +1,6 @@
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 import { afterLoad } from './after-load';
+import { markOffline, OFFLINE_TEXT } from './network';
 
 type Kit = typeof import('./toast-kit');
 // The toast code is fetched on first use, or when the browser is idle after the load: a toast asked for
@@ -99,12 +100,23 @@ export interface ActionSheetOptions {
   itemColor?: string[];
 }
 
+/** The dialogs' code, fetched on first use; offline without it, the shopper is told the network is down. */
+async function dialogs(): Promise<typeof import('./dialogs') | null> {
+  try {
+    return await import('./dialogs');
+  } catch {
+    markOffline();
+    toast({ title: OFFLINE_TEXT });
+    return null;
+  }
+}
+
 /** Resolves `{ confirm, cancel }` as the platform's modal does; never rejects. */
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  return (await import('./dialogs')).modal(opts);
+  return (await dialogs())?.modal(opts) ?? { confirm: false, cancel: true };
 }
 
 /** A bottom sheet of choices; resolves the tapped index, or -1 when dismissed. */
 export async function showActionSheet(opts: ActionSheetOptions): Promise<number> {
-  return (await import('./dialogs')).actionSheet(opts);
+  return (await dialogs())?.actionSheet(opts) ?? -1;
 }

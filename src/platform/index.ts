@@ -18,4 +18,5 @@ export function hideTabBar(): Promise<void> {
   return Promise.resolve();
 }
 export { focusPage } from './page-focus';
+export { useBackCloses } from './back-closes';
 export { offline, markOffline, markOnline, OFFLINE_TEXT } from './network';

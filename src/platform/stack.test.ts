@@ -58,7 +58,10 @@ describe('page stack', () => {
   });
 
   it('switching tabs never stacks them and keeps each tab page alive', async () => {
-    const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+    // The browser goes back to the first entry (without the pop event, which happy-dom does not send).
+    const go = vi
+      .spyOn(history, 'go')
+      .mockImplementation(() => history.replaceState({ tilora: 1, depth: 0, n: 0 }, ''));
     navigateTo('/pages/goods/index?id=1');
     switchTab('/pages/index/cart');
     switchTab('/pages/index/user');

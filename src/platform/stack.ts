@@ -10,6 +10,8 @@ export interface PageEntry {
   isTab: boolean;
   /** Slide in on first show. */
   animate: boolean;
+  /** Position of the page's own history entry (0: the tab page at the bottom). */
+  hist?: number;
 }
 
 export interface StackConfig {
@@ -30,6 +32,18 @@ export interface StackConfig {
 interface HistoryState {
   tilora: 1;
   depth: number;
+  /** Position in the app's run of history entries (0 at the bottom). */
+  n?: number;
+  /** The sheet on top when the entry was written; on a sheet's own entry, that sheet. */
+  layer?: number;
+  /** The entry was pushed for the sheet `layer`. */
+  sheet?: boolean;
+}
+
+/** An open sheet or dialog that the back button closes (see `holdBack`). */
+interface Layer {
+  seq: number;
+  close: () => void;
 }
 
 const state = reactive({
@@ -42,6 +56,10 @@ const state = reactive({
 let config: StackConfig | null = null;
 let nextId = 1;
 let silentPops = 0;
+const layers: Layer[] = [];
+let layerSeq = 0;
+/** A quiet back in flight: history writes wait for it, or the browser would apply them in the wrong order. */
+let pendingBack: Promise<void> | null = null;
 const reducedMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export const stackState = state;
@@ -99,11 +117,70 @@ function locationFor(e: PageEntry | null) {
   return '#' + (e ? buildUrl(e.path, e.query) : config!.home);
 }
 
+const current = () => history.state as HistoryState | null;
+const curIndex = () => current()?.n ?? state.stack.length;
+const topLayer = () => layers.at(-1)?.seq ?? 0;
+
+function whenSettled(write: () => void) {
+  if (pendingBack) void pendingBack.then(write);
+  else write();
+}
 function pushHistory(e: PageEntry) {
-  history.pushState({ tilora: 1, depth: state.stack.length } satisfies HistoryState, '', locationFor(e));
+  const depth = state.stack.length;
+  const url = locationFor(e);
+  whenSettled(() => {
+    e.hist = curIndex() + 1;
+    history.pushState({ tilora: 1, depth, n: e.hist, layer: topLayer() } satisfies HistoryState, '', url);
+  });
 }
 function replaceHistory(e: PageEntry | null) {
-  history.replaceState({ tilora: 1, depth: state.stack.length } satisfies HistoryState, '', locationFor(e));
+  const depth = state.stack.length;
+  const url = locationFor(e);
+  whenSettled(() => {
+    const n = current()?.n ?? depth;
+    if (e) e.hist = n;
+    history.replaceState({ tilora: 1, depth, n, layer: topLayer() } satisfies HistoryState, '', url);
+  });
+}
+
+/** Goes back `n` entries (worked out once earlier ones are done) without popping pages. */
+function backQuietly(n: number | (() => number)): Promise<void> {
+  const count = () => (typeof n === 'number' ? n : n());
+  const run = pendingBack ? pendingBack.then(() => silentBack(count())) : silentBack(count());
+  pendingBack = run;
+  void run.then(() => {
+    if (pendingBack === run) pendingBack = null;
+  });
+  return run;
+}
+
+/**
+ * A sheet or dialog opened: it gets a history entry of its own, so the browser's back button (Android's back
+ * gesture) closes it and the page stays, as on a phone. `close` is called when back closes it; the returned
+ * function is called when it closes by its own means, and takes its entry away again.
+ */
+export function holdBack(close: () => void): () => void {
+  const layer: Layer = { seq: ++layerSeq, close };
+  layers.push(layer);
+  const depth = state.stack.length;
+  const url = location.href;
+  whenSettled(() =>
+    history.pushState(
+      { tilora: 1, depth, n: curIndex() + 1, layer: layer.seq, sheet: true } satisfies HistoryState,
+      '',
+      url,
+    ),
+  );
+  return () => {
+    const i = layers.indexOf(layer);
+    if (i < 0) return; // back closed it
+    layers.splice(i, 1);
+    // Its entry is taken away when it is the current one; else it is passed over on the way back.
+    whenSettled(() => {
+      const st = current();
+      if (st?.sheet && st.layer === layer.seq) void backQuietly(1);
+    });
+  };
 }
 
 function showTab(path: string, query: Record<string, string> = {}) {
@@ -166,7 +243,8 @@ export function switchTab(url: string): boolean {
   state.stack.splice(0);
   showTab(path, query);
   refreshTop();
-  void silentBack(depth).then(() => replaceHistory(topEntry.value));
+  dropLayers();
+  void backQuietly(() => current()?.n ?? depth).then(() => replaceHistory(topEntry.value));
   return true;
 }
 
@@ -177,7 +255,8 @@ export function reLaunch(url: string): boolean {
   state.stack.splice(0);
   state.tabs.splice(0);
   state.currentTab = '';
-  void silentBack(depth).then(() => {
+  dropLayers();
+  void backQuietly(() => current()?.n ?? depth).then(() => {
     if (isTab(path)) {
       showTab(path);
       refreshTop();
@@ -201,8 +280,19 @@ export function reloadPage(id: number) {
 export function navigateBack(delta = 1) {
   const n = Math.min(Math.max(1, delta), state.stack.length);
   if (n === 0) return false; // a tab page is the bottom: a phone would leave the app
-  history.go(-n);
+  // Entries of the sheets open on the pages left are gone through too.
+  const target = state.stack.length - n;
+  const to = target > 0 ? state.stack[target - 1].hist : 0;
+  whenSettled(() => {
+    const from = current()?.n;
+    history.go(-(from !== undefined && to !== undefined && from > to ? from - to : n));
+  });
   return true;
+}
+
+/** Sheets are forgotten when the stack starts over (a tab switch, a relaunch): their pages are gone. */
+function dropLayers() {
+  layers.splice(0);
 }
 
 export function getCurrentPages(): PageEntry[] {
@@ -217,12 +307,21 @@ function onPopState(ev: PopStateEvent) {
   }
   const st = ev.state as HistoryState | null;
   if (st?.tilora) {
-    if (st.depth < state.stack.length) {
+    // Sheets opened after the entry now current close first.
+    const keep = st.layer ?? 0;
+    let closed = false;
+    while (layers.length && layers[layers.length - 1].seq > keep) {
+      layers.pop()!.close();
+      closed = true;
+    }
+    const popped = st.depth < state.stack.length;
+    if (popped) {
       state.stack.splice(st.depth);
       refreshTop();
-      return;
     }
-    if (st.depth === state.stack.length) return;
+    // The entry of a sheet that closed by its own means while a page stood above it: go on past it.
+    if (st.sheet && !layers.some((l) => l.seq === st.layer) && !closed) history.back();
+    if (popped || st.depth === state.stack.length) return;
   }
   // A location we did not write (typed, or history forward): open what it names.
   openFromLocation(false);
@@ -260,7 +359,7 @@ function openFromLocation(cold: boolean) {
   if (cold) {
     // After a cold start on an inner page the back button leads home, as on a phone.
     state.currentTab = config!.home;
-    history.replaceState({ tilora: 1, depth: 0 } satisfies HistoryState, '', '#' + config!.home);
+    history.replaceState({ tilora: 1, depth: 0, n: 0 } satisfies HistoryState, '', '#' + config!.home);
     const e = makeEntry(path, query, false);
     state.stack.push(e);
     pushHistory(e);
@@ -281,5 +380,8 @@ export function startPageStack(cfg: StackConfig) {
   state.reloads = {};
   window.removeEventListener('popstate', onPopState);
   window.addEventListener('popstate', onPopState);
+  // This run's entries count from here.
+  layers.splice(0);
+  history.replaceState({ tilora: 1, depth: 0, n: 0 } satisfies HistoryState, '', location.href);
   openFromLocation(true);
 }

@@ -56,6 +56,11 @@ async function tagBrowser(page: Page, tag: string) {
 const outage = (request: APIRequestContext, tag: string, seconds: number) =>
   request.post('/demo/test/chat/stop', { data: { seconds, tag } });
 
+const SCREENS = process.env.SCREENS_DIR;
+const shot = async (page: Page, name: string) => {
+  if (SCREENS) await page.screenshot({ path: `${SCREENS}/${name}.png` });
+};
+
 const chatArea = (page: Page) => top(page).locator('.chat-area');
 const statusLine = (page: Page) => top(page).locator('.chat-status');
 const input = (page: Page) => top(page).locator('.chat-page .chat-input');
@@ -153,7 +158,7 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
   await expect(chatArea(page).getByText('您的问题已经收到').last()).toBeVisible();
 });
 
-test('chat: what a peer sends shows as text, and a second tab shares the session', async ({
+test("chat: the service's messages are rich text cleaned to a tight list, the shopper's own stay as typed, and a second tab shares the session", async ({
   page,
   context,
   request,
@@ -162,15 +167,28 @@ test('chat: what a peer sends shows as text, and a second tab shares the session
   await openSignedIn(page, shopper, '/pages/chat/index');
   await expect(chatArea(page).getByText(GREETING)).toBeVisible();
 
-  const hostile = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>[点赞]';
+  const hostile =
+    '<b>当归</b>补血<br><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+    '<iframe src="/"></iframe><table><tr><td>表格</td></tr></table>[点赞][[可爱]';
   expect(
     (await request.post('/demo/test/chat/say', { data: { user_id: shopper.id, text: hostile } })).ok(),
   ).toBeTruthy();
   const bubble = chatArea(page).locator('.chat-row:not(.mine) .chat-bubble').last();
-  await expect(bubble).toContainText('<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>');
+  await expect(bubble.locator('b')).toHaveText('当归');
+  await expect(bubble.locator('br')).toHaveCount(1);
   await expect(bubble.locator('img.chat-emoji[src*="/emoji/dianzan"]')).toBeVisible();
-  await expect(bubble.locator('script, img:not(.chat-emoji)')).toHaveCount(0);
+  // "[[可爱]" is one bracketed piece and no code: it stays text.
+  await expect(bubble).toContainText('表格[[可爱]');
+  await expect(bubble.locator('img.chat-emoji')).toHaveCount(1);
+  await expect(bubble.locator('script, iframe, table, [onerror]')).toHaveCount(0);
+  await expect(bubble).not.toContainText('<b>');
   expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+  await shot(page, 'chat-rich-text');
+
+  // What the shopper types is shown as typed.
+  await input(page).fill('a<b>c</b>');
+  await top(page).getByRole('button', { name: '发送' }).click();
+  await expect(chatArea(page).locator('.chat-row.mine .chat-bubble').last()).toHaveText('a<b>c</b>');
 
   // The panel: emoji, then tools keeps it open with the tools; tools again closes it.
   const panel = top(page).locator('.chat-panel');
@@ -203,7 +221,7 @@ test('chat: what a peer sends shows as text, and a second tab shares the session
   // The same shopper in another tab sees the same conversation, and what the first tab sends next.
   const second = await context.newPage();
   await openSignedIn(second, shopper, '/pages/chat/index');
-  await expect(chatArea(second).getByText('window.__pwned=2')).toBeVisible();
+  await expect(chatArea(second).locator('.chat-bubble b', { hasText: '当归' })).toBeVisible();
   await input(page).fill('两个窗口都能看到');
   await top(page).getByRole('button', { name: '发送' }).click();
   await expect(chatArea(second).locator('.chat-row.mine').getByText('两个窗口都能看到')).toBeVisible();
@@ -230,4 +248,41 @@ test('chat: when reconnection gives up, tapping the status line connects again',
   await top(page).getByRole('button', { name: '发送' }).click();
   await expect(chatArea(page).locator('.chat-row.mine').last()).toContainText('又连上了');
   await expect(chatArea(page).locator('.chat-row.mine .chat-state')).toHaveCount(0);
+});
+
+test("chat: the picker's footer loads the next page when tapped; a sign-out elsewhere shows as disconnected", async ({
+  page,
+  request,
+}) => {
+  const shopper = await newShopper(request);
+  // The order list is GET order.order.
+  await page.route(
+    (url) => url.pathname.endsWith('/addons/corvane/order.order'),
+    (r) => {
+      const p = Number(new URL(r.request().url()).searchParams.get('page')) || 1;
+      const rows = Array.from({ length: 5 }, (_, i) => ({
+        ...ORDERS.data.data[1],
+        id: p * 10 + i,
+        order_sn: `T2026122000${p}${i}`,
+      }));
+      return r.fulfill({ json: { code: 1, msg: '', data: { current_page: p, last_page: 2, total: 10, data: rows } } });
+    },
+  );
+  await openSignedIn(page, shopper, '/pages/chat/index');
+  await expect(statusLine(page)).toHaveText('客服小禾');
+  await openTool(page, '订单');
+  const picker = page.locator('.chat-picker');
+  await expect(picker.locator('.chat-picker-item')).toHaveCount(5);
+  await picker.getByRole('button', { name: '上拉加载更多' }).click();
+  await expect(picker.locator('.chat-picker-item')).toHaveCount(10);
+  await expect(picker.getByText('没有更多数据了')).toBeVisible();
+  await picker.locator('.van-popup__close-icon').click();
+  await expect(picker).toBeHidden();
+
+  // Signed out on another device: the server closes this chat's link, and the status line says so.
+  expect((await apiAs(request, shopper, 'user.user/logout', { method: 'POST' })).code).toBe(1);
+  await expect(statusLine(page)).toHaveText('网络已断开，请检查网络后刷新重试');
+  await input(page).fill('还在吗');
+  await top(page).getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText('您已掉线！请返回重试')).toBeVisible();
 });

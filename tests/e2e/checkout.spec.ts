@@ -503,3 +503,75 @@ test('a reload of the confirmation keeps the address and the coupon the shopper 
   await expect(top(page).locator('.total')).toContainText('￥70.00');
   await expect(top(page).locator('[data-test="coupon-row"]')).toContainText('-￥5.00');
 });
+
+test("the shipping-fee sheet shows the back-end's explanation, and none of its own when none came", async ({
+  context,
+  request,
+}) => {
+  const s = await newShopper(request, { address: true });
+  const g = await goods(request, { price_cents: 3350, dispatch_cents: 800 });
+  const route = confirmRoute({
+    order_type: 'goods',
+    goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 1 }],
+  });
+  for (const content of ['<p>偏远地区运费另计</p>', null]) {
+    const page = await context.newPage();
+    await page.route('**/data.richtext/detail*', (r) =>
+      content === null
+        ? r.abort()
+        : r.fulfill({ json: { code: 1, msg: '', data: { id: 5, title: '运费说明', content } } }),
+    );
+    await openSignedIn(page, s, route);
+    await top(page).getByRole('button', { name: /^运费/ }).click();
+    const sheet = page.locator('.dispatch-pop');
+    await expect(sheet.getByText('运费说明')).toBeVisible();
+    await expect(sheet.locator('.pop-body')).toHaveText(content ? '偏远地区运费另计' : '');
+    await page.close();
+  }
+});
+
+test('after paying, back leaves the result for the page before the cashier, never a cashier of a paid order', async ({
+  page,
+  request,
+}) => {
+  const s = await newShopper(request, { money_cents: 5000, address: true });
+  await orderFor(request, s);
+  await openSignedIn(page, s, '/pages/order/list?type=1');
+  await top(page).getByRole('button', { name: '去付款', exact: true }).click();
+  await expect(page).toHaveURL(/pages\/pay\/index/);
+  await payWith(page, 'offline');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(top(page).getByText('下单成功')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/order\/list/);
+  await expect(top(page).getByRole('heading', { name: '我的订单' })).toBeVisible();
+  await expect(page.getByText('该订单已支付')).toHaveCount(0);
+});
+
+test('offline at the cashier: the network bar stands above the title and back arrow; paying says the network is down', async ({
+  page,
+  request,
+  context,
+}) => {
+  const s = await newShopper(request, { money_cents: 5000, address: true });
+  const o = await orderFor(request, s);
+  await openSignedIn(page, s, `/pages/pay/index?orderSN=${o.order_sn}`);
+  await expect(top(page).locator('[data-test="status-line"]')).toContainText('剩余支付时间');
+  await context.setOffline(true);
+  await payWith(page, 'offline');
+  // With the dialog's code at hand (cached), the confirmation shows and the payment request finds no network.
+  await page.waitForTimeout(500);
+  const confirm = page.locator('.van-dialog:visible').getByRole('button', { name: '确定' });
+  if (await confirm.count()) await confirm.click();
+  const bar = page.locator('.app-offline');
+  await expect(bar).toBeVisible();
+  await expect(page.getByText('网络已断开，请检查网络后重试').first()).toBeVisible();
+  const barBottom = await bar.evaluate((el) => el.getBoundingClientRect().bottom);
+  for (const el of [
+    top(page).getByRole('heading', { name: '收银台' }),
+    top(page).getByRole('button', { name: '返回' }),
+  ])
+    expect((await el.boundingBox())!.y).toBeGreaterThanOrEqual(barBottom - 0.5);
+  await shot(page, 'cashier-offline');
+  await context.setOffline(false);
+});

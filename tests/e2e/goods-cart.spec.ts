@@ -43,9 +43,9 @@ test('goods → SKU → cart with the back-end total → quantity → checkout p
 
   await top(page).getByRole('button', { name: '加入购物车' }).click();
   await expect(sheet(page)).toBeVisible();
-  // The first SKU is preselected with its own stock and price.
+  // The first SKU is preselected with its own price; the stock line speaks of the goods until a SKU is tapped.
   await expect(sheet(page).locator('.ss-sku-btn.is-active')).toHaveText('250g');
-  await expect(sheet(page).locator('.ss-stock')).toHaveText('库存5件');
+  await expect(sheet(page).locator('.ss-stock')).toHaveText('库存7件');
   await page.waitForTimeout(400);
   await shot(page, 'sku-sheet');
 
@@ -199,6 +199,18 @@ test('category → goods list; search "当归" → results; history kept after r
   await shot(page, 'search');
 });
 
+test("a category's goods list is titled with the category's name; a search's list stays 商品列表", async ({
+  page,
+  request,
+}) => {
+  const root = (await apiAs(request, null, 'category.category/list')).data;
+  const leaf = root.children[0].children[0] ?? root.children[0];
+  await open(page, `/pages/goods/list?categoryId=${leaf.id}`);
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveText(leaf.name);
+  await open(page, `/pages/goods/list?keyword=${encodeURIComponent('当归')}`);
+  await expect(top(page).getByRole('heading', { level: 1 })).toHaveText('商品列表');
+});
+
 test('a goods id that is missing, not a number or unknown shows the empty state', async ({ page }) => {
   for (const q of ['', '?id=abc', '?id=1.5', '?id=99999999']) {
     await open(page, `/pages/goods/index${q}`);
@@ -259,7 +271,9 @@ test('category panes follow each other: a menu tap scrolls, a scroll moves the h
   await expect(menu.nth(0)).toHaveClass(/is-active/);
 });
 
-test('search history: a long press removes one word for good; clearing asks first', async ({ page }) => {
+test('search history: a long press removes one word for good; clearing asks first, even with no history', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('__h')) {
       localStorage.setItem('searchHistory', JSON.stringify(['当归', '黄芪', '枸杞']));
@@ -289,6 +303,55 @@ test('search history: a long press removes one word for good; clearing asks firs
   await page.getByRole('button', { name: '确定' }).click();
   await expect(words).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull();
+  // With no history the button still asks, and confirming leaves nothing stored.
+  await top(page).getByRole('button', { name: '清除搜索历史' }).click();
+  await page.getByRole('dialog').getByText('确认清除搜索历史吗？').waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull();
+});
+
+test('the hot ranking: the top three are blank badge pictures (they carry the digit), then grey numbers', async ({
+  page,
+}) => {
+  await open(page, '/pages/index/search');
+  const ranks = top(page).locator('.sp-rank');
+  await expect(ranks).toHaveCount(10);
+  const badges = top(page).locator('.sp-rank--badge');
+  await expect(badges).toHaveCount(3);
+  for (let i = 0; i < 3; i++) {
+    await expect(badges.nth(i)).toHaveText('');
+    await expect(badges.nth(i)).toHaveAttribute('aria-label', String(i + 1));
+  }
+  await expect(ranks.nth(3)).toHaveText('4');
+  await shot(page, 'search-ranking');
+});
+
+test("the carousel: a wide picture keeps its whole width beside a square one; a video without a poster keeps the player's", async ({
+  page,
+}) => {
+  await page.route('**/goods.goods/detail*', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    body.data.images = ['/static/diy/tonic-hero.svg', body.data.images[0], '/static/diy/clip.mp4'];
+    await route.fulfill({ response: res, json: body });
+  });
+  await open(page, '/pages/goods/index?id=1');
+  const wide = top(page).locator('.su-swiper-img').first();
+  await expect.poll(() => wide.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  const [w, h, ratio, box] = await wide.evaluate((i: HTMLImageElement) => {
+    const r = i.getBoundingClientRect();
+    return [
+      r.width,
+      r.height,
+      i.naturalHeight / i.naturalWidth,
+      i.closest('.su-swiper')!.getBoundingClientRect().width,
+    ];
+  });
+  expect(Math.abs(w - box)).toBeLessThan(1);
+  expect(Math.abs(h / w - ratio)).toBeLessThan(0.01);
+  await expect(top(page).locator('.su-swiper video')).toHaveAttribute('poster', /video-poster\.svg$/);
+  await shot(page, 'goods-carousel-wide');
 });
 
 test('edit mode: "移入收藏" moves ticked rows into the favourites; nothing ticked does nothing', async ({

@@ -367,3 +367,26 @@ test.describe('bad input', () => {
     await expect(top(page).locator('.van-rate')).toHaveCount(0);
   });
 });
+
+test('back from an order keeps the pages of the list and the place the shopper left', async ({ page, request }) => {
+  const s = await newShopper(request, { money_cents: 1_000_000, address: true });
+  for (let i = 0; i < 11; i++) await order(request, s);
+  await openSignedIn(page, s, '/pages/order/list?type=0');
+  const cards = top(page).locator('.order-card');
+  await expect(cards).toHaveCount(5);
+  await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards).toHaveCount(10);
+  await cards.nth(8).scrollIntoViewIfNeeded();
+  const y = await top(page).evaluate((el) => el.scrollTop);
+  expect(y).toBeGreaterThan(1000);
+  const sn = (await cards.nth(8).locator('.sn').textContent())!;
+  await cards.nth(8).click();
+  await expect(page).toHaveURL(/pages\/order\/detail/);
+  await page.goBack();
+  await expect(page).toHaveURL(/pages\/order\/list/);
+  // The cards were asked for again (what changed on the order shows), in place.
+  await page.waitForLoadState('networkidle');
+  await expect(cards).toHaveCount(10);
+  await expect(cards.nth(8).locator('.sn')).toHaveText(sn);
+  expect(Math.abs((await top(page).evaluate((el) => el.scrollTop)) - y)).toBeLessThan(2);
+});

@@ -1,10 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import { API, open, top } from './fixtures';
 
+// Screenshots of the pages looked at by hand go here when set.
+const SHOTS = process.env.SCREENS_DIR;
+
 const cards = (page: Page) => top(page).locator('.home-goods .s-goods-column');
 
 async function scrollToBottom(page: Page) {
   await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+/** A finger's pull-down at the top of the page (the desktop touch emulator is in once the first screen is shown). */
+async function pullDown(page: Page) {
+  const box = (await top(page).boundingBox())!;
+  await page.mouse.move(box.x + 180, box.y + 150);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 180, box.y + 450, { steps: 20 });
+  await page.mouse.up();
 }
 
 test.describe('home page', () => {
@@ -28,32 +40,38 @@ test.describe('home page', () => {
     await expect(home.locator('.home-goods-col').nth(1).locator('.s-goods-column').first()).toBeVisible();
   });
 
-  test('scrolling loads the next page of new goods until there is no more', async ({ page }) => {
-    // Other tests add goods meanwhile: the total that counts is the one the app was last sent.
-    let total = -1;
-    page.on('response', async (r) => {
-      if (r.url().includes('goods.goods/list')) total = (await r.json()).data.total;
+  test('home shows the first page of new goods only: reaching the bottom loads nothing more', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('goods.goods/list')) asked.push(new URL(r.url()).searchParams.get('page') ?? '');
     });
     await open(page);
     await expect(cards(page)).toHaveCount(20);
-    // Each time the bottom is reached the next page is asked for and its cards are placed.
-    await expect
-      .poll(
-        async () => {
-          await top(page).evaluate((el) => el.scrollBy(0, -200));
-          await scrollToBottom(page);
-          return (await cards(page).count()) - total;
-        },
-        { timeout: 30_000, intervals: [500] },
-      )
-      .toBe(0);
-    await scrollToBottom(page);
-    await expect(top(page).getByText('没有更多数据了')).toBeVisible();
+    for (let i = 0; i < 3; i++) {
+      await scrollToBottom(page);
+      await page.waitForTimeout(400);
+    }
+    await expect(cards(page)).toHaveCount(20);
+    expect(asked.filter((p) => p !== '1')).toEqual([]);
+    await expect(top(page).getByText(/上拉加载更多|正在加载|没有更多数据了/)).toHaveCount(0);
     // Shorter column first: the two columns end within one card of each other.
     const [l, r] = await top(page)
       .locator('.home-goods-col')
       .evaluateAll((cols) => cols.map((c) => c.getBoundingClientRect().height));
     expect(Math.abs(l - r)).toBeLessThan(400);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/home-bottom.png` });
+  });
+
+  test('a pull-down refresh that fails keeps the goods shown', async ({ page }) => {
+    await open(page);
+    await expect(cards(page)).toHaveCount(20);
+    const first = await cards(page).first().textContent();
+    await page.waitForLoadState('networkidle');
+    await page.route('**/goods.goods/list*', (r) => r.abort());
+    await pullDown(page);
+    await page.waitForTimeout(1200);
+    await expect(cards(page)).toHaveCount(20);
+    await expect(cards(page).first()).toHaveText(first!);
   });
 
   test('pull-down refresh loads banners, entries and goods again, without duplicates', async ({ page }) => {
@@ -65,11 +83,7 @@ test.describe('home page', () => {
     page.on('request', (r) => {
       if (r.url().includes(API)) asked.push(new URL(r.url()).pathname.replace(API, ''));
     });
-    const box = (await top(page).boundingBox())!;
-    await page.mouse.move(box.x + 180, box.y + 150);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 180, box.y + 450, { steps: 20 });
-    await page.mouse.up();
+    await pullDown(page);
     await expect.poll(() => asked.filter((a) => a === 'home.banner/list').length).toBe(2);
     expect(asked).toContain('goods.goods/list');
     expect(asked).toContain('app.app/init');
@@ -192,6 +206,35 @@ test.describe('decorated pages', () => {
       if (id === 2) await expect(top(page).locator('.s-live-card')).toHaveCount(3);
     }
     expect([...seen].sort()).toEqual(Object.keys(marks).sort());
+  });
+
+  test('grids of cards reach the edges of their block: the gaps are between the cards only', async ({ page }) => {
+    const grids = [
+      { id: 1, block: '.s-seckill-block', grid: '.s-seckill-grid' },
+      { id: 1, block: '.s-goods-shelves', grid: '.s-shelves-grid' },
+      { id: 2, block: '.s-live-block', grid: '.s-live-grid' },
+    ];
+    for (const { id, block, grid } of grids) {
+      await open(page, `/pages/index/page?id=${id}`);
+      const box = top(page)
+        .locator(block)
+        .filter({ has: page.locator(grid) })
+        .first();
+      await expect(box.locator(grid).locator(':scope > * > *').first()).toBeVisible();
+      await box.scrollIntoViewIfNeeded();
+      // Where the cards stand, measured as drawn: the first card's left edge and the row's last right edge.
+      const [left, right, gap] = await box.evaluate((el, g) => {
+        const cells = [...el.querySelector(g)!.children];
+        const cards = cells.map((c) => c.firstElementChild!.getBoundingClientRect());
+        const row = cards.filter((c) => Math.abs(c.top - cards[0].top) < 1);
+        const b = el.getBoundingClientRect();
+        return [cards[0].left - b.left, b.right - row[row.length - 1].right, row[1].left - row[0].right];
+      }, grid);
+      expect(Math.abs(left), `${grid} left edge`).toBeLessThan(1);
+      expect(Math.abs(right), `${grid} right edge`).toBeLessThan(1);
+      expect(gap, `${grid} gap`).toBeGreaterThan(2);
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/decorated-grid${grid}.png` });
+    }
   });
 
   test('rich text arrives sanitised, and a hot zone opens its own page', async ({ page }) => {

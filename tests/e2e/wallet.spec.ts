@@ -128,7 +128,8 @@ test('an order paid by balance shows in the ledger, and the date range filters i
       .locator('.van-calendar__day')
       .filter({ hasText: new RegExp(`^${n}`) })
       .first();
-  const today = new Date().getDate();
+  // Today as the shop's calendar shows it (the browser's zone is fixed), whatever the machine's zone.
+  const today = await page.evaluate(() => new Date().getDate());
   if (today > 2) {
     await day(1).click();
     await day(2).click();

@@ -56,6 +56,23 @@ describe('goods page and order price agree', () => {
     expect(charged).toBeGreaterThan(0);
   });
 
+  it.each([
+    [1, 'flash sale'],
+    [2, 'group buy'],
+  ])("activity %i's cards (%s) show the price the order is made at", async (activityId) => {
+    const cards = (await call('GET', 'goods.goods/activity', { activity_id: activityId })).data as {
+      id: number;
+      title: string;
+      price: string[];
+    }[];
+    expect(cards.length).toBeGreaterThan(0);
+    for (const card of cards) {
+      const g = await detail(card.id);
+      const cheapest = [...g.sku_prices].sort((a: { price: string }, b: { price: string }) => +a.price - +b.price)[0];
+      expect((await calc(card.id, cheapest.id)).goods_amount, card.title).toBe(card.price[0]);
+    }
+  });
+
   it('an activity the goods page shows is the price the order is made at', async () => {
     const flash = (await call('GET', 'goods.goods/activity', { activity_id: 1 })).data as { id: number }[];
     expect(flash.length).toBeGreaterThan(0);

@@ -2,7 +2,6 @@ import { sql } from 'kysely';
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { goodsByIds, goodsCard, goodsOnSale, idList } from '../../lib/goods.ts';
-import { toYuan } from '../../lib/money.ts';
 import { paginate } from '../../lib/paginate.ts';
 import { contract as C } from '../../../contract/index.ts';
 
@@ -54,7 +53,8 @@ const register: RegisterApi = (api) => {
   // Goods by a comma-joined id list, in that order.
   api.get(C.goods.ids, ({ k, q }) => goodsByIds(k, idList(q.ids)));
 
-  // The goods of a flash-sale or group-buy activity, priced at the activity price.
+  // The goods of a flash-sale or group-buy activity. Orders are made at the goods' own prices (no activity price
+  // is honoured at checkout), so the cards show those, not the activity's.
   api.get(C.goods.activity, async ({ k, q }) => {
     const act = await k
       .selectFrom('activities')
@@ -65,24 +65,18 @@ const register: RegisterApi = (api) => {
     if (act.end_at < Date.now()) return refuse('活动已结束');
     const rows = await goodsOnSale(k)
       .innerJoin('activity_goods as ag', 'ag.goods_id', 'g.id')
-      .select('ag.price_cents as activity_cents')
       .where('ag.activity_id', '=', act.id)
       .orderBy('ag.weigh', 'desc')
       .orderBy('g.id')
       .execute();
-    return rows.map((r) => {
-      const card = goodsCard(r);
-      return {
-        ...card,
-        original_price: card.price[0],
-        price: [toYuan(r.activity_cents)],
-        activity_id: act.id,
-        activity_type: act.type,
-        activity_title: act.title,
-        groupon_num: act.groupon_num || undefined,
-        end_time: Math.floor(act.end_at / 1000),
-      };
-    });
+    return rows.map((r) => ({
+      ...goodsCard(r),
+      activity_id: act.id,
+      activity_type: act.type,
+      activity_title: act.title,
+      groupon_num: act.groupon_num || undefined,
+      end_time: Math.floor(act.end_at / 1000),
+    }));
   });
 };
 

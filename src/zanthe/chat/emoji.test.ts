@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMOJI, emojiPages, parseEmoji, type Segment } from './emoji';
+import { EMOJI, emojiHtml, emojiPages, parseEmoji, type Segment } from './emoji';
 
 // Each segment written compactly: plain text as is, an emoji as "<file>".
 const show = (segs: Segment[]) => segs.map((s) => (s.kind === 'text' ? s.text : `<${s.file}>`)).join('|');
@@ -12,8 +12,10 @@ describe('emoji substitution', () => {
     ['the same code twice', '[可爱]和[可爱]', '<keai.png>|和|<keai.png>'],
     ['an unknown code stays text', '[当归]要[可爱]', '[当归]要|<keai.png>'],
     ['an unclosed bracket stays text', '好[可爱', '好[可爱'],
-    ['an unclosed bracket before a code', '[开心[可爱]', '[开心|<keai.png>'],
-    ['nested brackets keep the outer ones as text', '[[可爱]]', '[|<keai.png>|]'],
+    ['a bracket before a code makes one piece, no code', '[开心[可爱]', '[开心[可爱]'],
+    ['"[[可爱]" is one piece, no code', '[[可爱]', '[[可爱]'],
+    ['"[[可爱]]" too', '[[可爱]]', '[[可爱]]'],
+    ['a code piece takes the first occurrence still in text', '[[可爱]和[可爱]', '[|<keai.png>|和[可爱]'],
     ['empty brackets', '[]', '[]'],
     ['a code with a tilde', '[困~]', '<kun.png>'],
     ['a closing bracket alone', ']可爱[', ']可爱['],
@@ -34,5 +36,13 @@ describe('emoji substitution', () => {
     expect(new Set(EMOJI.map((e) => e.file)).size).toBe(48);
     expect(emojiPages().map((p) => p.length)).toEqual([30, 18]);
     expect(emojiPages()[1][0].code).toBe('[懵比]');
+  });
+});
+
+describe("the service's messages as HTML", () => {
+  it('turns codes into pictures and leaves the markup for the sanitiser', () => {
+    expect(emojiHtml('你好<br>[可爱]', (p) => `https://cdn.test${p}`)).toBe(
+      '你好<br><img class="chat-emoji" src="https://cdn.test/assets/addons/corvane/img/chat/emoji/keai.png" alt="[可爱]">',
+    );
   });
 });

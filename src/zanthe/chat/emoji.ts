@@ -74,30 +74,40 @@ export function emojiPages(size = 30): Emoji[][] {
 export type Segment = { kind: 'text'; text: string } | { kind: 'emoji'; code: string; file: string };
 
 /**
- * Splits a message into text and emoji: every "[" up to the nearest "]" that spells a code of the
- * table becomes that emoji; everything else stays text, brackets included. The result is drawn
- * as text nodes and images, never as markup, so whatever a peer sends cannot run.
+ * Splits a message into text and emoji. Every piece from a "[" to the nearest following "]" with something
+ * between them is looked up ("[[可爱]" is one piece, and no code); for each piece that is a code, the first
+ * occurrence of that code still in text becomes its emoji. Everything else stays text, brackets included.
  */
 export function parseEmoji(text: unknown): Segment[] {
   const s = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
-  const out: Segment[] = [];
-  let buf = '';
-  let i = 0;
-  while (i < s.length) {
-    if (s[i] === '[') {
-      const end = s.indexOf(']', i + 1);
-      const emoji = end > i + 1 ? BY_CODE.get(s.slice(i, end + 1)) : undefined;
-      if (emoji) {
-        if (buf) out.push({ kind: 'text', text: buf });
-        buf = '';
-        out.push({ kind: 'emoji', code: emoji.code, file: emoji.file });
-        i = end + 1;
-        continue;
-      }
-    }
-    buf += s[i];
-    i++;
+  const out: Segment[] = s ? [{ kind: 'text', text: s }] : [];
+  for (const [piece] of s.matchAll(/\[[^\]]+\]/g)) {
+    const emoji = BY_CODE.get(piece);
+    if (!emoji) continue;
+    const i = out.findIndex((seg) => seg.kind === 'text' && seg.text.includes(piece));
+    if (i < 0) continue;
+    const t = (out[i] as { text: string }).text;
+    const at = t.indexOf(piece);
+    const parts: Segment[] = [
+      { kind: 'text', text: t.slice(0, at) },
+      { kind: 'emoji', code: emoji.code, file: emoji.file },
+      { kind: 'text', text: t.slice(at + piece.length) },
+    ];
+    out.splice(i, 1, ...parts.filter((p) => p.kind === 'emoji' || p.text));
   }
-  if (buf) out.push({ kind: 'text', text: buf });
   return out;
+}
+
+/** What a message of the service may hold once sanitised: text, line breaks, emphasis, pictures and links. */
+export const CHAT_TAGS = ['p', 'div', 'span', 'br', 'b', 'strong', 'i', 'em', 'u', 'img', 'a'];
+
+/** A message of the service as HTML, its emoji codes turned into pictures (to be sanitised before it is shown). */
+export function emojiHtml(text: unknown, src: (file: string) => string): string {
+  return parseEmoji(text)
+    .map((seg) =>
+      seg.kind === 'text'
+        ? seg.text
+        : `<img class="chat-emoji" src="${src(EMOJI_FOLDER + seg.file)}" alt="${seg.code}">`,
+    )
+    .join('');
 }

@@ -4,6 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 type Ack = (err: unknown, res?: unknown) => void;
 class FakeSocket {
   connected = false;
+  /** Whether the client will reconnect by itself. */
+  active = true;
   handlers = new Map<string, ((...a: any[]) => void)[]>();
   sent: { event: string; payload: any; ack: Ack }[] = [];
   io = {
@@ -277,6 +279,20 @@ describe('sending', () => {
     expect(chat.socketSendMsg(entry('b'))).toBe(false);
     expect(toast).toHaveBeenLastCalledWith({ title: '当前服务已结束' });
     expect(s.sent.filter((x) => x.event === 'message')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the server closed the link (a sign-out elsewhere): nothing reconnects', false, false, '连接已断开'],
+    ['the link was lost: the client reconnects on its schedule', true, true, '连接中...'],
+  ])('%s', async (_why, active, connecting, title) => {
+    const { chat, s } = await joined();
+    s.connected = false;
+    s.active = active;
+    s.fire('disconnect', active ? 'transport close' : 'io server disconnect');
+    expect(chat.state.socketState).toMatchObject({ isConnect: false, isConnecting: connecting });
+    expect(chat.state.customerServerInfo.title).toBe(title);
+    expect(chat.socketSendMsg(entry('在吗'))).toBe(false);
+    expect(toast).toHaveBeenLastCalledWith({ title: '您已掉线！请返回重试' });
   });
 
   it('a message pending when reconnection failed is not sent', async () => {

@@ -282,6 +282,14 @@ export function createChat() {
       if (push(res?.data?.message)) onNewMessage?.();
     });
     s.on('custom_error', (res: Envelope) => setStatus(String(res?.msg ?? ''), 'offline'));
+    // The link is gone: nothing is sent until it is back. The server closing it (a sign-out elsewhere) is not
+    // retried by the client, so the status line says so; a lost link reconnects on its schedule.
+    s.on('disconnect', () => {
+      state.socketState.isConnect = false;
+      state.socketState.isConnecting = s.active;
+      if (s.active) setStatus('连接中...', 'connecting');
+      else setStatus('连接已断开', 'offline');
+    });
 
     // Reconnection is the manager's business in socket.io-client: its events arrive there.
     s.io.on('reconnect_attempt', (attempt: number) => {

@@ -226,3 +226,15 @@ describe('s-layout', () => {
     expect(below.find('.auth').exists() || below.find('.share').exists()).toBe(false);
   });
 });
+
+describe('offering sign-in', () => {
+  it('is one step under the names pages, the request client and the access rule use', async () => {
+    const { zanthe, promptSignIn, useModalStore } = await import('@/zanthe');
+    const modal = useModalStore();
+    for (const offer of [() => zanthe.$helper.showLoginModal(), promptSignIn]) {
+      modal.auth = '';
+      offer();
+      expect(modal.auth).toBe('smsLogin');
+    }
+  });
+});

@@ -58,6 +58,37 @@ describe('paged list', () => {
     expect(list.loadStatus.value).toBe('noMore');
   });
 
+  it('a refresh asks again for the pages shown and puts their rows in place; a failed one keeps them', async () => {
+    let version = 'a';
+    let fail = false;
+    const asked: number[] = [];
+    const list = usePagedList((p) => {
+      asked.push(p);
+      if (fail) return Promise.resolve(false as const);
+      const r = page(p);
+      r.data.data = [`${version}${p}`];
+      return Promise.resolve(r);
+    });
+    await list.load();
+    await list.load();
+    version = 'b';
+    asked.length = 0;
+    await list.refresh();
+    expect(asked).toEqual([1, 2]);
+    expect(list.pagination.data).toEqual(['b1', 'b2']);
+    expect(list.loadStatus.value).toBe('more');
+    fail = true;
+    await list.refresh();
+    expect(list.pagination.data).toEqual(['b1', 'b2']);
+    expect(list.loadStatus.value).toBe('more');
+    // The next page is still the one after those shown.
+    fail = false;
+    asked.length = 0;
+    await list.load();
+    expect(asked).toEqual([3]);
+    expect(list.pagination.data).toEqual(['b1', 'b2', 'b3']);
+  });
+
   it('shows the empty record until an answer says total 0', async () => {
     const list = usePagedList(() =>
       Promise.resolve({ code: 1, msg: '', data: { data: [], current_page: 1, total: 0, last_page: 1 } }),

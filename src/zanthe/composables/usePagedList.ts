@@ -17,6 +17,8 @@ export interface PagedList<T> {
   /** Asks for the next page while the status is "more"; a call during a load waits for that load. */
   load(): Promise<void>;
   reset(loadFirst?: boolean): Promise<void>;
+  /** Asks again for the pages shown and puts their rows in place (coming back to the list); a failure keeps them. */
+  refresh(): Promise<void>;
   remove(pred: (row: T) => boolean): void;
 }
 
@@ -82,6 +84,42 @@ export function usePagedList<T, P extends Paginated<unknown> = Paginated<T>>(
     return loadFirst ? load() : Promise.resolve();
   }
 
+  async function refresh(): Promise<void> {
+    if (inFlight) await inFlight;
+    if (loadStatus.value === 'loading') return;
+    const pages = pagination.data.length ? pagination.current_page : 0;
+    if (!pages) return;
+    const gen = generation;
+    const before = loadStatus.value;
+    // While the pages come again, a reach-bottom waits for them instead of loading past them.
+    loadStatus.value = 'loading';
+    const run = (async () => {
+      const rows: T[] = [];
+      let last: P | null = null;
+      for (let page = 1; page <= pages; page++) {
+        const res = await fetchPage(page);
+        if (gen !== generation) return;
+        if (!isOk(res) || !res.data) {
+          loadStatus.value = before;
+          return;
+        }
+        const got = Array.isArray(res.data.data) ? res.data.data : [];
+        rows.push(...(opts.map ? got.map(opts.map) : (got as T[])));
+        last = res.data;
+      }
+      pagination.data = rows;
+      pagination.total = Number(last!.total) || 0;
+      pagination.last_page = Number(last!.last_page) || 1;
+      loadStatus.value = pagination.current_page < pagination.last_page ? 'more' : 'noMore';
+    })();
+    inFlight = run;
+    try {
+      await run;
+    } finally {
+      if (inFlight === run) inFlight = null;
+    }
+  }
+
   /** Removes rows locally (after a delete the back-end accepted). */
   function remove(pred: (row: T) => boolean) {
     const before = pagination.data.length;
@@ -89,7 +127,7 @@ export function usePagedList<T, P extends Paginated<unknown> = Paginated<T>>(
     pagination.total = Math.max(0, pagination.total - (before - pagination.data.length));
   }
 
-  return { pagination, loadStatus, failed, load, reset, remove };
+  return { pagination, loadStatus, failed, load, reset, refresh, remove };
 }
 
 /** The load-more footer's texts, with the list pages' "上拉加载更多". */

@@ -49,6 +49,22 @@ describe('sanitizeHtml', () => {
     expect(link.getAttribute('rel')).toContain('noopener');
   });
 
+  it('with a tight list keeps only those elements, and no styles', () => {
+    const tight = new DOMParser().parseFromString(
+      `<body>${sanitizeHtml(HOSTILE, { only: ['p', 'b', 'br', 'img', 'a'] })}</body>`,
+      'text/html',
+    );
+    expect([...new Set([...tight.body.querySelectorAll('*')].map((e) => e.localName))].sort()).toEqual([
+      'a',
+      'b',
+      'img',
+      'p',
+    ]);
+    expect(tight.body.textContent).toContain('红字');
+    expect(tight.querySelector('[style]')).toBeNull();
+    expect(tight.querySelector('img')!.getAttribute('alt')).toBe('党参');
+  });
+
   it('maps image sources when asked and tolerates non-text input', () => {
     expect(sanitizeHtml('<img src="/a.png">', { mapSrc: (s) => `https://cdn.example${s}` })).toContain(
       'https://cdn.example/a.png',

@@ -26,6 +26,8 @@ const FORBID_ATTR = ['srcdoc', 'formaction', 'action', 'ping'];
 export interface SanitizeOptions {
   /** Maps each image (and video) source, e.g. a back-end path to a displayable address. */
   mapSrc?: (src: string) => string;
+  /** A tight list: only these elements survive, with no attributes but `src`, `alt`, `href`, `title` and `class`. */
+  only?: string[];
 }
 
 let mapSrc: SanitizeOptions['mapSrc'];
@@ -53,7 +55,12 @@ export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): string 
   installHooks();
   mapSrc = opts.mapSrc;
   try {
-    return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR, ADD_ATTR: ['target'], ALLOW_DATA_ATTR: false });
+    return DOMPurify.sanitize(
+      html,
+      opts.only
+        ? { ALLOWED_TAGS: opts.only, ALLOWED_ATTR: ['src', 'alt', 'href', 'title', 'class'], ALLOW_DATA_ATTR: false }
+        : { FORBID_TAGS, FORBID_ATTR, ADD_ATTR: ['target'], ALLOW_DATA_ATTR: false },
+    );
   } finally {
     mapSrc = undefined;
   }

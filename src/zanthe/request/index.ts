@@ -46,7 +46,8 @@ export interface SessionBinding {
   generation(): number;
   setToken(token: string): void;
   logoutLocal(): void;
-  showLoginModal(): void;
+  /** Offers sign-in (after a 401). */
+  promptSignIn(): void;
 }
 
 let session: SessionBinding | null = null;
@@ -181,7 +182,7 @@ function failed(status: number, errorText: string, body: unknown, custom: Custom
       const wasSignedIn = session?.isLogin() ?? false;
       message = wasSignedIn ? '您的登陆已过期' : '请先登录';
       session?.logoutLocal();
-      session?.showLoginModal();
+      session?.promptSignIn();
     } else {
       message = STATUS_TEXT[status] ?? '网络请求出错';
     }

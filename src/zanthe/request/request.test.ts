@@ -21,7 +21,7 @@ const session = {
   logoutLocal: vi.fn(() => {
     session.signedIn = false;
   }),
-  showLoginModal: vi.fn(),
+  promptSignIn: vi.fn(),
 };
 bindSession(session);
 
@@ -39,7 +39,7 @@ beforeEach(() => {
   hideLoading.mockClear();
   session.setToken.mockClear();
   session.logoutLocal.mockClear();
-  session.showLoginModal.mockClear();
+  session.promptSignIn.mockClear();
   session.signedIn = true;
   session.gen = 0;
 });
@@ -139,7 +139,7 @@ describe('failed exchanges', () => {
     expect(hideLoading).toHaveBeenCalled();
     if (out) {
       expect(session.logoutLocal).toHaveBeenCalledTimes(1);
-      expect(session.showLoginModal).toHaveBeenCalledTimes(1);
+      expect(session.promptSignIn).toHaveBeenCalledTimes(1);
     } else {
       expect(session.logoutLocal).not.toHaveBeenCalled();
     }

@@ -12,7 +12,7 @@ import {
 } from '@/platform';
 import { APP } from '../config';
 import { useUserStore } from '../store/user';
-import { showLoginModal } from '../store/modal';
+import { promptSignIn } from '../store/modal';
 import { ROUTE_BY_PATH, TAB_PAGES, HOME_PAGE } from './routes';
 
 export * from './routes';
@@ -68,7 +68,7 @@ function open(kind: 'go' | 'redirect', url: string, query?: QueryRecord): boolea
     return false;
   }
   if (d === 'signIn') {
-    showLoginModal();
+    promptSignIn();
     return false;
   }
   if (TAB_PAGES.includes(t.path)) return switchTab(t.url);

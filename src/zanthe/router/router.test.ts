@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const session = { isLogin: false };
-const showLoginModal = vi.fn();
+const promptSignIn = vi.fn();
 const nav = {
   navigateTo: vi.fn((_url: string) => true),
   redirectTo: vi.fn((_url: string) => true),
@@ -11,7 +11,7 @@ const nav = {
 };
 
 vi.mock('../store/user', () => ({ useUserStore: () => session }));
-vi.mock('../store/modal', () => ({ showLoginModal: () => showLoginModal() }));
+vi.mock('../store/modal', () => ({ promptSignIn: () => promptSignIn() }));
 vi.mock('@/platform', async (orig) => {
   const real = await orig<typeof import('@/platform')>();
   return {
@@ -36,7 +36,7 @@ installPages({
 
 beforeEach(() => {
   session.isLogin = false;
-  showLoginModal.mockClear();
+  promptSignIn.mockClear();
   for (const f of Object.values(nav)) f.mockClear();
 });
 
@@ -75,7 +75,7 @@ describe('access rule', () => {
     expect(decide(url.split('?')[0], isLogin)).toBe(decision);
     const result = $router.go(url);
     expect(result).toBe(!!opened);
-    expect(showLoginModal).toHaveBeenCalledTimes(decision === 'signIn' ? 1 : 0);
+    expect(promptSignIn).toHaveBeenCalledTimes(decision === 'signIn' ? 1 : 0);
     expect(nav.toast).toHaveBeenCalledTimes(decision === 'missing' ? 1 : 0);
     if (decision === 'missing') expect(nav.toast).toHaveBeenCalledWith({ title: '页面不存在' });
     const calls = (['navigateTo', 'switchTab', 'redirectTo'] as const).flatMap((k) =>

@@ -52,6 +52,10 @@ export function showLoginModal(panel = 'smsLogin', then?: () => void) {
   if (!modal.auth || then) afterSignIn = { page: topEntry.value?.id ?? null, then };
   modal.auth = panel;
 }
+/** Sign-in offered where the visitor is (a 401, a link to a sign-in-only page): the SMS panel. */
+export function promptSignIn() {
+  showLoginModal();
+}
 export function closeLoginModal() {
   useModalStore().auth = '';
 }

@@ -217,7 +217,7 @@ const cases: {
     type: 'seckill',
     data: { mode: 1, activityId: 1 },
     set: { 'goods.activity': ok([herb]) },
-    shows: 'text:限时秒杀',
+    shows: 'text:岷县当归 全当归片',
     tap: '.s-goods-column',
     opens: ['/pages/goods/seckill', { id: 7, activity_id: 1 }],
   },
@@ -265,6 +265,13 @@ describe('decoration blocks', () => {
       expect(go).toHaveBeenCalledWith(...opens);
     },
   );
+
+  it('the flash-sale block draws its cards under no heading of its own', async () => {
+    answers['goods.activity'] = ok([herb]);
+    const w = await render('seckill', { mode: 1, activityId: 1 });
+    expect(w.find('.s-goods-column').exists()).toBe(true);
+    expect(w.text()).not.toMatch(/限时秒杀|手慢无/);
+  });
 
   it('the video block shows its poster and never starts by itself', async () => {
     const w = await render('videoPlayer', {

@@ -7,6 +7,8 @@ export const list = <T = unknown>(v: unknown): T[] =>
   Array.isArray(v) ? v.filter((x) => x !== null && x !== undefined) : [];
 export const rec = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+/** A decoration size in rpx as a style value (the shop's settings are rpx). */
+export const rpx = (n: number) => `calc(${n} * var(--rpx))`;
 /** `goodsFields` → `title` → `color` and the like. */
 export const fieldColor = (fields: unknown, key: string) => str(rec(rec(fields)[key]).color);
 /** A text with its colour: `{ text, color }` or a plain text. */

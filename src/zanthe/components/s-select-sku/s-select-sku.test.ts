@@ -85,6 +85,13 @@ describe('s-select-sku', () => {
     expect(w.emitted('addCart')).toBeUndefined();
   });
 
+  it("opens on the goods' total stock; a tapped SKU shows its own", async () => {
+    const w = make(goods([5, 2]));
+    expect(w.find('.ss-stock').text()).toBe('库存7件');
+    await button(w, '500g').trigger('click');
+    expect(w.find('.ss-stock').text()).toBe('库存2件');
+  });
+
   it('a tap on a SKU with less stock clamps the quantity and says so', async () => {
     const w = make(goods([5, 2]));
     await w.find('.plus').trigger('click');

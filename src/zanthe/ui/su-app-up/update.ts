@@ -42,3 +42,12 @@ export interface VersionInfo {
   version_code?: number;
   content?: string;
 }
+
+/** The newest version the back-end offers for a system (1 Android, 2 iOS); null when it did not answer. */
+type VersionSource = (system: 1 | 2) => Promise<VersionInfo | null>;
+let source: VersionSource = async () => null;
+/** Bound by the app at start (src/boot.ts): interface elements call no API. */
+export function bindVersionSource(fn: VersionSource): void {
+  source = fn;
+}
+export const newestVersion: VersionSource = (system) => source(system);

@@ -1,8 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-const area = vi.fn();
-vi.mock('../../api', () => ({ api: { data: { area: () => area() } } }));
-const { loadAreaTree, regionFromCodes, toAreaList, AREA_KEY } = await import('./area');
+import { describe, expect, it } from 'vitest';
+import { regionFromCodes, toAreaList } from './area';
 
 const TREE = [
   {
@@ -29,11 +26,6 @@ const TREE = [
   },
 ];
 
-beforeEach(() => {
-  localStorage.clear();
-  area.mockReset();
-});
-
 describe('area cascade', () => {
   it('links the levels by position and maps the choice back to the tree ids', () => {
     const { list, nodes } = toAreaList(TREE);
@@ -54,26 +46,5 @@ describe('area cascade', () => {
       district_id: 0,
     });
     expect(regionFromCodes(['990000', '', ''], nodes)).toBeNull();
-  });
-
-  it('fetches the tree once and keeps it under "areaData"', async () => {
-    area.mockResolvedValue({ code: 1, msg: '', data: TREE });
-    expect(await loadAreaTree()).toEqual(TREE);
-    expect(JSON.parse(localStorage.getItem(AREA_KEY)!)).toEqual(TREE);
-    expect(await loadAreaTree()).toEqual(TREE);
-    expect(area).toHaveBeenCalledTimes(1);
-  });
-
-  it('stores nothing when the request fails or the data is no tree', async () => {
-    for (const reply of [
-      false,
-      { code: 0, msg: '失败', data: null },
-      { code: 1, msg: '', data: {} },
-      { code: 1, msg: '', data: [] },
-    ]) {
-      area.mockResolvedValueOnce(reply);
-      expect(await loadAreaTree()).toEqual([]);
-    }
-    expect(localStorage.getItem(AREA_KEY)).toBeNull();
   });
 });

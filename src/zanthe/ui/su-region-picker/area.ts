@@ -1,7 +1,5 @@
-// The area tree (provinces → cities → districts) and its form for the area cascade.
-import { getStorageSync, setStorageSync } from '@/platform';
-import { api } from '../../api';
-import { isOk } from '../../request';
+// The area tree (provinces → cities → districts) and its form for the area cascade. The tree comes from the
+// back-end through a loader the app binds at start (src/boot.ts): interface elements call no API.
 
 export interface AreaNode {
   id: number | string;
@@ -19,18 +17,15 @@ export interface Region {
   district_id: number | string;
 }
 
-const isTree = (v: unknown): v is AreaNode[] =>
+export const isTree = (v: unknown): v is AreaNode[] =>
   Array.isArray(v) && v.length > 0 && v.every((p) => p && typeof p === 'object' && typeof p.name === 'string');
 
-/** The cached tree; fetched once and kept under "areaData" (it never expires). */
-export async function loadAreaTree(): Promise<AreaNode[]> {
-  const cached = getStorageSync(AREA_KEY);
-  if (isTree(cached)) return cached;
-  const res = await api.data.area();
-  if (!isOk(res) || !isTree(res.data)) return [];
-  setStorageSync(AREA_KEY, res.data);
-  return res.data;
+let loader: () => Promise<AreaNode[]> = async () => [];
+export function bindAreaTree(load: () => Promise<AreaNode[]>): void {
+  loader = load;
 }
+/** The area tree, or an empty list when it could not be had. */
+export const areaTree = () => loader();
 
 export interface AreaList {
   province_list: Record<string, string>;
