@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 
 // Debian's Chromium, from PATH or CHROMIUM_PATH; never a downloaded browser.
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
@@ -55,6 +55,7 @@ export default defineConfig({
       // per-account limits on wrong attempts stay as shipped).
       LOGIN_PER_ADDRESS_PER_MINUTE: '100000',
       SMS_PER_ADDRESS_PER_HOUR: '100000',
+      SMS_PER_NUMBER_PER_HOUR: '100000',
       SMS_PER_HOUR: '100000',
     },
   },

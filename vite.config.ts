@@ -42,7 +42,8 @@ export default defineConfig({
     preloadChunks(['app']),
     precompress(),
   ],
-  // The contract is imported for its types only (`import type`): no schema reaches the app bundle.
+  // The contract is imported for its types only (`import type`), and the plain text limits of contract/text.ts:
+  // no schema reaches the app bundle.
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -77,7 +78,13 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'tests/contract/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'build/**/*.test.ts',
+      'contract/**/*.test.ts',
+      'tests/contract/**/*.test.ts',
+    ],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
   },

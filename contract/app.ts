@@ -9,6 +9,7 @@ import {
   Paginated,
   Text,
   Type,
+  Written,
   op,
   pageFields,
   type Static,
@@ -108,7 +109,7 @@ export const app = {
     method: 'POST',
     body: Fields({
       type: Text(20),
-      content: Text(2000),
+      content: Written('feedback'),
       phone: Type.Optional(Text(40)),
       images: Type.Optional(Type.Array(Text(300), { maxItems: 20 })),
     }),

@@ -1,6 +1,7 @@
 // Shared pieces of the contract between the app and the back-end: the envelope, paginated lists,
-// page arguments, money texts, ids and checked texts. Imports nothing but typebox.
+// page arguments, money texts, ids and checked texts. Imports nothing but typebox and the text limits.
 import { Type, type Static, type TSchema } from 'typebox';
+import { TEXT_FIELDS, type TextField } from './text.ts';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
@@ -64,9 +65,21 @@ export const Nullable = <T extends TSchema>(t: T) => {
 /** A record id: a whole number from 1 (query texts are turned into numbers before the handler). */
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 
+const NO_CONTROLS = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$';
 /** Text without NUL and other control characters (line breaks and tabs are allowed). */
 export const Text = (maxLength = 200, extra: { minLength?: number } = {}) =>
-  Type.String({ maxLength, pattern: '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F]*$', ...extra });
+  Type.String({ maxLength, pattern: NO_CONTROLS, ...extra });
+
+/**
+ * A text the shopper writes into a field of `TEXT_FIELDS`: at most its characters, refused beyond
+ * with the field's own words ("留言最多20个字": `title` names it to the validator).
+ */
+export const Written = (field: TextField) =>
+  Type.String({
+    maxLength: TEXT_FIELDS[field].max,
+    title: TEXT_FIELDS[field].label,
+    pattern: NO_CONTROLS,
+  });
 
 /** One of the listed values (with a type, so a query text "1" or a number 1 for "1" is turned into it). */
 export const OneOf = <const V extends readonly (string | number)[]>(values: V, opts: { description?: string } = {}) =>

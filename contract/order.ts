@@ -11,6 +11,7 @@ import {
   Text,
   TimeText,
   Type,
+  Written,
   op,
   pageFields,
   type Static,
@@ -30,7 +31,7 @@ export const OrderPayload = Fields({
   from: Type.Optional(Type.Literal('cart')),
   address_id: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Literal(''), Type.Null()])),
   coupon_id: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Literal(''), Type.Null()])),
-  remark: Type.Optional(Text(200)),
+  remark: Type.Optional(Written('remark')),
   /** Makes a repeated creation of the same confirmation return the same order. */
   confirm_key: Type.Optional(Type.Union([Text(64), Type.Null()])),
 });
@@ -155,7 +156,7 @@ export const UserCoupon = Type.Object({
 export const CommentIn = Fields({
   item_id: Id,
   level: Type.Integer({ minimum: 1, maximum: 5 }),
-  content: Type.Optional(Text(1000)),
+  content: Type.Optional(Written('review')),
   images: Type.Optional(Type.Array(Text(200), { maxItems: 9 })),
   /** "fake_user" reviews anonymously. */
   user_type: Type.Optional(Text(20)),
@@ -228,9 +229,9 @@ export const Aftersale = Type.Object({
 /** The after-sale application form. */
 export const AftersaleForm = {
   type: OneOf(['refund', 'return', 'other']),
-  reason: Text(100),
+  reason: Written('aftersaleReason'),
   mobile: Text(20),
-  content: Type.Optional(Text(400)),
+  content: Type.Optional(Written('aftersaleContent')),
   images: Type.Optional(Type.Array(Text(200), { maxItems: 9 })),
 };
 

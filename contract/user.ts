@@ -10,6 +10,7 @@ import {
   Paginated,
   Text,
   Type,
+  Written,
   TimeText,
   op,
   pageFields,
@@ -76,18 +77,18 @@ const AreaIdIn = Type.Optional(
 /** The address record the address form sends (to create, or to update with the id as query). */
 export const AddressIn = Fields({
   id: Type.Optional(Id),
-  consignee: Text(40),
+  consignee: Written('consignee'),
   mobile: Mobile,
-  province_name: Text(40),
+  province_name: Written('areaName'),
   province_id: AreaIdIn,
-  city_name: Text(40),
+  city_name: Written('areaName'),
   city_id: AreaIdIn,
-  district_name: Text(40),
+  district_name: Written('areaName'),
   district_id: AreaIdIn,
-  address: Text(200),
+  address: Written('address'),
   /** The region line the form shows ("省 市 区"); not stored. */
   region: Type.Optional(Text(120)),
-  label: Type.Optional(Text(20)),
+  label: Type.Optional(Written('addressLabel')),
   latitude: Type.Optional(Type.Union([Text(30), Type.Number(), Type.Null()])),
   longitude: Type.Optional(Type.Union([Text(30), Type.Number(), Type.Null()])),
   is_default: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.Boolean()])),
@@ -223,7 +224,7 @@ export const user = {
   updateMpUserInfo: op({
     route: 'user.user/update_mp_user_info',
     method: 'POST',
-    body: Fields({ nickname: Text(60), avatar: Text(500) }),
+    body: Fields({ nickname: Written('nickname'), avatar: Text(500) }),
     reply: Type.Null(),
   }),
   update: op({
@@ -232,7 +233,7 @@ export const user = {
     // The profile form sends `gender` as its choice's value text, "1" 男 or "0" 女 ("" keeps it).
     body: Fields({
       avatar: Type.Optional(Text(500)),
-      nickname: Type.Optional(Text(60)),
+      nickname: Type.Optional(Written('nickname')),
       gender: Type.Optional(OneOf(['0', '1', ''])),
       birthday: Type.Optional(Text(10)),
     }),
@@ -311,7 +312,7 @@ export const user = {
     labelAdd: op({
       route: 'user.address/label_add',
       method: 'POST',
-      body: Fields({ name: Text(20) }),
+      body: Fields({ name: Written('addressLabel') }),
       reply: Type.Object({ name: Type.String() }),
     }),
   },

@@ -6,12 +6,15 @@ import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
+import { sql } from 'kysely';
 import { openDatabase, type Kdb, type ShopDatabase } from './db/index.ts';
 import { API_PREFIX, createApi, type Api } from './lib/api.ts';
 import { DEMO_PATHS, limits, settings, trustProxy } from './lib/settings.ts';
-import { createSharedStore, type SharedStore } from './lib/shared-store.ts';
+import type { Redis } from 'ioredis';
+import { adapterClients, closeClient, createSharedStore, type SharedStore } from './lib/shared-store.ts';
+import { createFigures, serveFigures } from './lib/metrics.ts';
 import { guards } from './lib/guard.ts';
-import { securityHeaders } from './lib/security-headers.ts';
+import { corsOptions, securityHeaders } from './lib/security-headers.ts';
 import { startTokenSweep } from './lib/revocation.ts';
 import { AJV, clientErrorHandler, refusals, schemaErrorFormatter } from './lib/validation.ts';
 
@@ -58,37 +61,49 @@ export interface ServerOptions {
   demo?: boolean;
   /** The test hooks under /demo/test/ (default: DEMO_TEST_HOOKS=1). */
   testHooks?: boolean;
+  /** Proxies whose X-Forwarded-For is believed (default: TRUST_PROXY). */
+  trustProxy?: boolean | string;
+}
+
+/** Once per `ms` at most: an outage would otherwise write a log line for every request or reconnection. */
+function nowAndThen(ms: number) {
+  let last = 0;
+  return () => {
+    if (Date.now() - last < ms) return false;
+    last = Date.now();
+    return true;
+  };
 }
 
 export async function createServer(opts: ServerOptions = {}) {
-  const database = await openDatabase({
-    file: opts.dbFile ?? settings.dbFile,
-    url: opts.databaseUrl ?? settings.databaseUrl,
-    poolSize: settings.databasePoolSize,
-  });
-  const redisUrl = opts.redisUrl ?? settings.redisUrl;
-  let redisTrouble: (e: Error) => void = () => {};
-  const store = createSharedStore(redisUrl, settings.redisPrefix, (e) => redisTrouble(e));
-  if (store.redis) {
-    // A Redis that is not there stops the start, rather than limits and chat failing request by request.
-    try {
-      await store.redis.ping();
-    } catch (e) {
-      await store.close();
-      await database.close();
-      throw new Error(`REDIS_URL: Redis does not answer (${e instanceof Error ? e.message : String(e)})`, { cause: e });
-    }
-  }
-  const parts: ServerParts = { k: database.k, database, store };
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] },
     // JSON bodies; uploads (multipart) have their own limit.
     bodyLimit: limits.jsonBodyBytes,
-    trustProxy,
+    trustProxy: opts.trustProxy ?? trustProxy,
     ajv: AJV,
     schemaErrorFormatter,
     clientErrorHandler,
   });
+  const dbTrouble = nowAndThen(5000);
+  const database = await openDatabase({
+    file: opts.dbFile ?? settings.dbFile,
+    url: opts.databaseUrl ?? settings.databaseUrl,
+    poolSize: settings.databasePoolSize,
+    pool: {
+      connectTimeoutMs: settings.databaseConnectTimeoutMs,
+      onError: (e) => dbTrouble() && app.log.warn(`database connection lost: ${e.message}`),
+    },
+  });
+  const redisUrl = opts.redisUrl ?? settings.redisUrl;
+  const redisTrouble = nowAndThen(5000);
+  const fallbackNote = nowAndThen(10_000);
+  let onFallback = (_operation: string) => {};
+  const store = createSharedStore(redisUrl, settings.redisPrefix, {
+    trouble: (e) => redisTrouble() && app.log.warn(`redis: ${e.message}`),
+    fellBack: (operation) => onFallback(operation),
+  });
+  const parts: ServerParts = { k: database.k, database, store };
   await app.register(refusals);
   // Every route as registered (method and address), for the parity check of the contract.
   const routeTable: { method: string; url: string }[] = [];
@@ -96,7 +111,18 @@ export async function createServer(opts: ServerOptions = {}) {
     for (const m of [r.method].flat()) routeTable.push({ method: String(m), url: r.url });
   });
 
-  redisTrouble = (e) => app.log.warn(`redis: ${e.message}`);
+  // Without Redis the instance starts all the same, counting on its own until Redis answers.
+  if (!(await store.connected(1000)))
+    app.log.warn('REDIS_URL: Redis does not answer yet; limits count in this process');
+  // Read when the figures are asked for, once the chat server below exists.
+  const figures = createFigures({ database, store, chatSockets: () => io.engine.clientsCount });
+  onFallback = (operation) => {
+    figures.redisFallbacks.inc({ operation });
+    if (fallbackNote()) app.log.warn('redis does not answer: limits, countdowns and messages stay in this process');
+  };
+  if (settings.metrics) serveFigures(app, figures, settings.metricsToken);
+  let draining = false;
+  installHealth(app, { database, store, draining: () => draining });
   await app.register(securityHeaders);
   await app.register(guards, { k: database.k, shared: store });
   // Answers of 1 KB and more go out compressed (brotli or gzip, as the client asks); registered before any route,
@@ -205,15 +231,18 @@ export async function createServer(opts: ServerOptions = {}) {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  const io = new SocketServer(app.server, { path: '/socket.io/', serveClient: false, cors: { origin: false } });
+  // The chat socket answers the app's own origins (APP_ORIGINS) across origins, as the API does.
+  const io = new SocketServer(app.server, {
+    path: '/socket.io/',
+    serveClient: false,
+    cors: { origin: corsOptions()?.origin ?? false },
+  });
   // Several instances: broadcasts to a room (a shopper's tabs, "disconnect this user") reach the
-  // sockets of every instance through Redis.
-  let adapterClients: { quit(): Promise<unknown> }[] = [];
+  // sockets of every instance through Redis; while Redis is away, the sockets of this one.
+  let redisClients: Redis[] = [];
   if (store.redis) {
-    const pub = store.redis.duplicate();
-    const sub = store.redis.duplicate();
-    for (const c of [pub, sub]) c.on('error', (e: Error) => redisTrouble(e));
-    adapterClients = [pub, sub];
+    const { pub, sub } = adapterClients(store.redis, (e) => redisTrouble() && app.log.warn(`redis: ${e.message}`));
+    redisClients = [pub, sub];
     io.adapter(createAdapter(pub, sub, { key: `${settings.redisPrefix}socket.io` }));
   }
   const chatFile = join(here, 'chat', 'index.ts');
@@ -221,12 +250,35 @@ export async function createServer(opts: ServerOptions = {}) {
     const chat = await import(pathToFileURL(chatFile).href);
     (chat.attachChat as AttachChat)({ io, app, ...parts });
   }
+  // A stopping instance takes no new chat connection and closes the ones it has: closed by the
+  // transport (not a server-side disconnect, after which the app would stay away), the app's chat
+  // reconnects, and the balancer sends it to an instance still running.
+  const allow = io.engine.opts.allowRequest;
+  io.engine.opts.allowRequest = (req, cb) =>
+    draining ? cb('server stopping', false) : allow ? allow(req, cb) : cb(null, true);
+  io.on('connection', (s) => {
+    // A handshake that began before the stop.
+    if (draining) s.conn.close();
+  });
+  // A connection kept alive would hold the stop until the client let it go: answers while stopping close
+  // theirs, and a connection whose answer was on its way when the stop began is closed once it is idle.
+  let idleSweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    draining = true;
+    for (const s of io.of('/').sockets.values()) s.conn.close();
+    idleSweep = setInterval(() => app.server.closeIdleConnections(), 100);
+  });
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (draining) reply.header('connection', 'close');
+    done(null, payload);
+  });
   const stopSweep = startTokenSweep(database);
   app.addHook('onClose', async () => {
+    clearInterval(idleSweep);
     stopSweep();
     void io.close();
     await database.close();
-    await Promise.allSettled(adapterClients.map((c) => c.quit()));
+    await Promise.allSettled(redisClients.map(closeClient));
     await store.close();
   });
   return {
@@ -242,4 +294,33 @@ export async function createServer(opts: ServerOptions = {}) {
     api: { routes },
     routeTable,
   };
+}
+
+/**
+ * Outside the API: GET /healthz answers while the process runs; GET /readyz only while it takes
+ * traffic (not stopping, the database and Redis answer; the migrations ran before the server
+ * listened), else 503 with what is wrong.
+ */
+function installHealth(
+  app: FastifyInstance,
+  parts: { database: ShopDatabase; store: SharedStore; draining: () => boolean },
+) {
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get('/readyz', async (_req, reply) => {
+    const database = await Promise.race([
+      sql`select 1`.execute(parts.database.k).then(
+        () => true,
+        () => false,
+      ),
+      new Promise<boolean>((r) => setTimeout(r, 1000, false)),
+    ]);
+    const checks = {
+      database,
+      redis: parts.store.ready(),
+      migrations: parts.database.migrations.all.length > 0,
+      stopping: parts.draining(),
+    };
+    const ready = checks.database && checks.redis && checks.migrations && !checks.stopping;
+    return reply.code(ready ? 200 : 503).send({ status: ready ? 'ready' : 'not ready', ...checks });
+  });
 }

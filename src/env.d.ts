@@ -8,6 +8,7 @@ declare module '*.vue' {
 }
 interface ImportMetaEnv {
   readonly VITE_SERVER_ORIGIN?: string;
+  readonly VITE_CDN_ORIGIN?: string;
   readonly VITE_WEB_ORIGIN?: string;
   readonly VITE_PLATFORM?: string;
   readonly VITE_SYSTEM_PLATFORM?: string;

@@ -1,7 +1,7 @@
 // What the landing page needs is asked for beside the app's own code, not after it has run: the landing page's
 // chunk and, for home, the picture its styles name for its largest paint (the menu).
 // This runs from the entry, before the app: only the configuration is imported here.
-import { API_PREFIX, SERVER_ORIGIN } from './zanthe/config';
+import { API_PREFIX, CDN_ORIGIN, SERVER_ORIGIN } from './zanthe/config';
 import { fetchEarly } from './zanthe/request/early';
 import { getStorageSync } from './platform/storage';
 import { holdFirstScreenFor } from './platform/after-load';
@@ -30,7 +30,7 @@ export function preloadFirstPictures(path: string, doc: Document = document): st
     const link = doc.createElement('link');
     link.rel = 'preload';
     link.as = 'image';
-    link.href = SERVER_ORIGIN + p;
+    link.href = CDN_ORIGIN + p;
     link.setAttribute('fetchpriority', priority);
     doc.head.appendChild(link);
   }
@@ -99,7 +99,7 @@ export function prefetchGoods(query: string, doc: Document = document): boolean 
       const first = env?.code === 1 && !env.data?.video && Array.isArray(env.data?.images) ? env.data.images[0] : null;
       if (typeof first === 'string' && first)
         preloadImage(
-          /^(https?:|\/\/)/.test(first) ? first : SERVER_ORIGIN + (first.startsWith('/') ? first : `/${first}`),
+          /^(https?:|\/\/)/.test(first) ? first : CDN_ORIGIN + (first.startsWith('/') ? first : `/${first}`),
           doc,
         );
     } catch {

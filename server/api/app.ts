@@ -1,6 +1,7 @@
 import type { RegisterApi } from '../lib/api.ts';
 import { getConfig } from '../lib/config.ts';
-import { publicOrigin, settings } from '../lib/settings.ts';
+import { origins, settings } from '../lib/settings.ts';
+import { SHOP_TIME_ZONE } from '../lib/shop-time.ts';
 import { contract as C } from '../../contract/index.ts';
 
 const register: RegisterApi = (api) => {
@@ -17,10 +18,16 @@ const register: RegisterApi = (api) => {
     };
     const chat = await getConfig<{ chat_domain?: string }>(k, 'shop.chat', {});
     // The chat server runs on the shop's public origin unless configured elsewhere; never an address
-    // taken from the request (its Host header is the client's to choose). Empty: the app's own origin.
-    const origin = publicOrigin;
+    // taken from the request (its Host header is the client's to choose). Empty: the back-end the app calls.
+    const origin = origins.chat;
     return {
-      app: await getConfig(k, 'shop.info', {}),
+      // The shop's zone (the app's dates are the shop's, whatever the phone's) and the sites the policy lets the
+      // web view show (any https page unless the shop narrows them).
+      app: {
+        ...(await getConfig<Record<string, unknown>>(k, 'shop.info', {})),
+        time_zone: SHOP_TIME_ZONE,
+        webview_origins: origins.webViews,
+      },
       platform: await getConfig(k, 'shop.platform', {}),
       template,
       chat: { ...chat, chat_domain: chat.chat_domain || origin },

@@ -44,11 +44,12 @@ async function client(): Promise<Socket> {
 const ask = (s: Socket, event: string, payload: unknown) =>
   s.timeout(3000).emitWithAck(event, payload) as Promise<{ code: number; msg: string; data: any }>;
 
-async function joined(userId: number, sessionId = '') {
+/** A chat socket of the shopper, with an identity asked for by the sign-in token `signIn` (a phone of theirs). */
+async function joined(userId: number, sessionId = '', signIn = 'another-phone') {
   const s = await client();
   const res = await ask(s, 'connection', {
     auth: 'user',
-    token: await issueChatToken(server.k, userId),
+    token: await issueChatToken(server.k, userId, signIn),
     session_id: sessionId,
   });
   expect(res.code).toBe(1);
@@ -101,21 +102,66 @@ describe('chat server', () => {
         if (env.data.message.sender_identify === 'customer') resolve(env.data.message);
       }),
     );
-    const body = {
-      message: {
-        message_type: 'goods',
-        message: { id: 3, title: '长白山人参', price: ['32.00'], stock: 9, onclick: 'x' },
-      },
-      client_id: 'dup-1',
-    };
+    const body = { message: { message_type: 'text', message: '在吗' }, client_id: 'dup-1' };
     const a = await ask(one.s, 'message', body);
     const b = await ask(one.s, 'message', body);
     expect(b.data.message.id).toBe(a.data.message.id);
-    expect(await seen).toMatchObject({
-      message_type: 'goods',
-      message: { id: 3, title: '长白山人参', price: ['32.00'], stock: 9 },
+    expect(await seen).toMatchObject({ id: a.data.message.id, message_type: 'text', message: '在吗' });
+  });
+
+  describe('goods and order cards', () => {
+    const send = (s: Socket, message_type: string, message: unknown) =>
+      ask(s, 'message', { message: { message_type, message } });
+    const demoShopper = () =>
+      (server.db.prepare("select id from users where mobile = '13800138000'").get() as { id: number }).id;
+    const anOrder = (userId: number) =>
+      server.db
+        .prepare('select id, order_sn, pay_fee_cents from orders where user_id = ? and deleted = 0 limit 1')
+        .get(userId) as { id: number; order_sn: string; pay_fee_cents: number };
+
+    it("carry the shop's own record, whatever the app wrote on them", async () => {
+      const me = demoShopper();
+      const { s } = await joined(me);
+      const goods = server.db.prepare("select id, title from goods where status = 'up' limit 1").get() as {
+        id: number;
+        title: string;
+      };
+      const g = await send(s, 'goods', { id: goods.id, title: '假人参', price: ['0.01'], stock: 9999, onclick: 'x' });
+      expect(g.code).toBe(1);
+      expect(g.data.message.message).toMatchObject({ id: goods.id, title: goods.title });
+      expect(g.data.message.message.price).not.toEqual(['0.01']);
+      expect(g.data.message.message).not.toHaveProperty('onclick');
+
+      const order = anOrder(me);
+      const o = await send(s, 'order', {
+        id: order.id,
+        order_sn: order.order_sn,
+        pay_fee: '0.01',
+        status_text: '已退款',
+      });
+      expect(o.code).toBe(1);
+      expect(o.data.message.message).toMatchObject({
+        id: order.id,
+        order_sn: order.order_sn,
+        pay_fee: (order.pay_fee_cents / 100).toFixed(2),
+      });
+      expect(o.data.message.message.status_text).not.toBe('已退款');
+      expect(o.data.message.message.createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     });
-    expect(a.data.message.message).not.toHaveProperty('onclick');
+
+    it.each([
+      [
+        "another shopper's order",
+        'order',
+        () => ({ id: anOrder(demoShopper()).id, order_sn: anOrder(demoShopper()).order_sn }),
+        '订单不存在',
+      ],
+      ['a made-up order number', 'order', () => ({ id: 1, order_sn: '20991231000000000000' }), '订单不存在'],
+      ['goods that do not exist', 'goods', () => ({ id: 987654, title: '不存在' }), '商品不存在或已下架'],
+    ])('refuse %s', async (_name, type, card, msg) => {
+      const { s } = await joined(shopper('冒充'));
+      expect(await send(s, type, card())).toMatchObject({ code: 0, msg });
+    });
   });
 
   describe("when the shopper's session ends", () => {
@@ -130,9 +176,10 @@ describe('chat server', () => {
       });
 
     it.each([
-      ['sign-out', (t: string) => api('user.user/logout', t)],
+      ['sign-out', false, (t: string) => api('user.user/logout', t)],
       [
         'an approved account cancellation',
+        true,
         async (t: string, mobile: string) => {
           await api('user.account_cancel/logoff', t, { reason: '不再使用' });
           return server.app.inject({ method: 'POST', url: `/demo/logoff/approve?mobile=${mobile}` });
@@ -140,6 +187,7 @@ describe('chat server', () => {
       ],
       [
         'password change',
+        true,
         (t: string) =>
           api('user.user/change_password', t, {
             oldPassword: 'x12345',
@@ -147,39 +195,49 @@ describe('chat server', () => {
             confirmnewPassword: 'y12345',
           }),
       ],
-    ])('%s closes every open chat socket of that shopper, and only theirs', async (_name, end) => {
-      const mobile = `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-      const u = Number(
-        server.db
-          .prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
-          .run(mobile, hashPassword('x12345'), '退出', Date.now()).lastInsertRowid,
-      );
-      const token = await issueToken(server.k, u);
-      const a = await joined(u);
-      const b = await joined(u);
-      const other = await joined(shopper('旁人'));
-      const closing = [disconnected(a.s), disconnected(b.s)];
-      expect((await end(token, mobile)).json()).toMatchObject({ code: 1 });
-      expect(await Promise.all(closing)).toEqual(['io server disconnect', 'io server disconnect']);
-      expect(other.s.connected).toBe(true);
-      expect((await ask(other.s, 'messages', { page: 1, per_page: 5 })).code).toBe(1);
-    });
+    ])(
+      "%s closes the chat sockets of that phone (every phone: %s), and only that shopper's",
+      async (_name, all, end) => {
+        const mobile = `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+        const u = Number(
+          server.db
+            .prepare('insert into users (mobile, password_hash, nickname, created_at) values (?, ?, ?, ?)')
+            .run(mobile, hashPassword('x12345'), '退出', Date.now()).lastInsertRowid,
+        );
+        const token = await issueToken(server.k, u);
+        const a = await joined(u, '', token);
+        const b = await joined(u, '', token);
+        const phoneB = await joined(u, '', await issueToken(server.k, u));
+        const other = await joined(shopper('旁人'));
+        const closing = [a, b, ...(all ? [phoneB] : [])].map(({ s }) => disconnected(s));
+        expect((await end(token, mobile)).json()).toMatchObject({ code: 1 });
+        expect(new Set(await Promise.all(closing))).toEqual(new Set(['io server disconnect']));
+        expect(phoneB.s.connected).toBe(!all);
+        if (!all) expect((await ask(phoneB.s, 'messages', { page: 1, per_page: 5 })).code).toBe(1);
+        expect(other.s.connected).toBe(true);
+        expect((await ask(other.s, 'messages', { page: 1, per_page: 5 })).code).toBe(1);
+      },
+    );
 
-    it('a sign-in token that ran out closes the chat once no other token is left', async () => {
+    it("a sign-in token that ran out closes that phone's chat; the last one closes them all", async () => {
       const u = shopper('过期');
       const [old, fresh] = [await issueToken(server.k, u), await issueToken(server.k, u)];
-      const { s } = await joined(u);
+      const oldPhone = await joined(u, '', old);
+      const freshPhone = await joined(u, '', fresh);
+      const legacy = await joined(u);
       const age = (t: string) =>
         server.db
           .prepare('update user_tokens set created_at = ? where token_hash = ?')
           .run(Date.now() - 31 * 86400_000, sha256(t));
       age(old);
+      const oldClosed = disconnected(oldPhone.s);
       expect(await sweepTokens(server.database)).toEqual([]);
-      expect(s.connected).toBe(true);
-      const closed = disconnected(s);
+      expect(await oldClosed).toBe('io server disconnect');
+      expect([freshPhone.s.connected, legacy.s.connected]).toEqual([true, true]);
+      const closed = [freshPhone.s, legacy.s].map(disconnected);
       age(fresh);
       expect(await sweepTokens(server.database)).toEqual([u]);
-      expect(await closed).toBe('io server disconnect');
+      expect(await Promise.all(closed)).toEqual(['io server disconnect', 'io server disconnect']);
     });
 
     it('refuses events once the identity is gone, even on a socket that missed the signal', async () => {

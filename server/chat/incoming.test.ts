@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MAX_TEXT, readIncoming } from './incoming.ts';
+import { readIncoming } from './incoming.ts';
 import { agentReply } from './agent.ts';
+import { maxChars } from '../../contract/text.ts';
+
+const MAX_TEXT = maxChars('chat');
 
 describe('messages the chat server accepts', () => {
   it.each([
@@ -10,6 +13,11 @@ describe('messages the chat server accepts', () => {
       'an oversized text',
       { message_type: 'text', message: '药'.repeat(MAX_TEXT + 1) },
       `消息太长了，最多${MAX_TEXT}个字`,
+    ],
+    [
+      'a text that turns itself around',
+      { message_type: 'text', message: '退款\u202E已到账' },
+      '消息含有不支持的隐藏字符，请删除后重试',
     ],
     ['a script address as a picture', { message_type: 'image', message: 'javascript:alert(1)' }, '图片地址无效'],
     ['a picture address with markup', { message_type: 'image', message: '/uploads/a.png"><script>' }, '图片地址无效'],

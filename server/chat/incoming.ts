@@ -1,7 +1,8 @@
 // What the chat server accepts from the app: each message is checked and reduced to the
 // fields it keeps, so a peer never stores markup-bearing records or oversized texts.
+import { hasHiddenCharacters, maxChars } from '../../contract/text.ts';
 
-export const MAX_TEXT = 1000;
+const MAX_TEXT = maxChars('chat');
 
 export type Incoming =
   | { type: 'text'; message: string }
@@ -18,7 +19,13 @@ export type Incoming =
         createtime: string;
         pay_fee: string;
         status_text: string;
-        items: { goods_id: number; goods_title: string; goods_image: string; goods_price: string }[];
+        items: {
+          goods_id: number;
+          goods_title: string;
+          goods_image: string;
+          goods_price: string;
+          goods_num?: number;
+        }[];
       };
     };
 
@@ -44,6 +51,7 @@ export function readIncoming(body: unknown): Incoming | { error: string } {
     case 'text': {
       if (typeof raw !== 'string' || !raw.trim()) return { error: '消息内容不能为空' };
       if ([...raw].length > MAX_TEXT) return { error: `消息太长了，最多${MAX_TEXT}个字` };
+      if (hasHiddenCharacters(raw)) return { error: '消息含有不支持的隐藏字符，请删除后重试' };
       return { type, message: raw };
     }
     case 'image': {

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Server, Socket } from 'socket.io';
 import type { Kdb, ShopDatabase } from '../db/index.ts';
+import { sha256 } from '../lib/auth.ts';
 import { fail, ok } from '../lib/envelope.ts';
 import { agentReply } from './agent.ts';
-import { userForChatToken } from './identity.ts';
+import { realCard } from './cards.ts';
+import { chatIdentity, userForChatToken } from './identity.ts';
 import { onRevoke } from '../lib/revocation.ts';
 import { limits } from '../lib/settings.ts';
 import { fieldsOf, readClientId, readIncoming } from './incoming.ts';
@@ -36,8 +38,10 @@ const controls = new WeakMap<FastifyInstance['server'], ChatControl>();
 export const chatControl = (app: FastifyInstance) => controls.get(app.server);
 
 const userRoom = (chatUserId: number) => `chat-user:${chatUserId}`;
-/** Every socket of a signed-in shopper (by account id): what a sign-out or cancellation closes. */
+/** Every socket of a signed-in shopper (by account id): what a cancellation or password change closes. */
 const accountRoom = (userId: number) => `account:${userId}`;
+/** The sockets opened with one sign-in token's chat identities: what signing out on that phone closes. */
+const sessionRoom = (sessionHash: string) => `session:${sha256(sessionHash).slice(0, 32)}`;
 const positiveInt = (v: unknown, dflt: number, max: number) => {
   const n = Math.floor(Number(v));
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : dflt;
@@ -88,14 +92,17 @@ export function attachChat({
     io.to(userRoom(user.id)).emit('message', ok({ message: wire }));
   }
 
-  // Sign-out, cancellation, a password change and expired tokens end the shopper's chat at once
-  // (a room, so that with a shared adapter every instance drops its sockets).
-  const stopRevoke = onRevoke(k, (userId) => {
-    io.in(accountRoom(userId)).disconnectSockets(true);
+  // Cancellation, a password change and expired tokens end the shopper's chat at once; a sign-out
+  // ends that phone's (rooms, so that with a shared adapter every instance drops its sockets).
+  const stopRevoke = onRevoke(k, (userId, session) => {
+    io.in(session ? sessionRoom(session) : accountRoom(userId)).disconnectSockets(true);
   });
 
   io.on('connection', (socket: Socket) => {
     const st: SocketState = { sent: [], queue: Promise.resolve() };
+    const leaveSession = () => {
+      for (const room of socket.rooms) if (room.startsWith('session:')) void socket.leave(room);
+    };
     /** The identity still holds (not revoked, not run out, account open); a socket whose identity ended is closed. */
     const stillValid = async () => {
       if (!st.user) return true;
@@ -125,8 +132,10 @@ export function attachChat({
     on('connection', async (p, ack) => {
       // The identity token decides who this is; a session id sent by the app is never trusted on its own.
       const token = typeof p.token === 'string' ? p.token : undefined;
-      const userId = p.auth === 'user' ? await userForChatToken(k, token) : null;
-      if (!userId) return ack(fail('身份验证失败，请重新进入'));
+      const who = p.auth === 'user' ? await chatIdentity(k, token) : null;
+      if (!who) return ack(fail('身份验证失败，请重新进入'));
+      const userId = who.user_id;
+      leaveSession();
       if (st.user && st.user.user_id !== userId) {
         void socket.leave(userRoom(st.user.id));
         void socket.leave(accountRoom(st.user.user_id));
@@ -136,6 +145,7 @@ export function attachChat({
       st.roomId = undefined;
       void socket.join(userRoom(st.user.id));
       void socket.join(accountRoom(userId));
+      if (who.session_hash) void socket.join(sessionRoom(who.session_hash));
       // A sign-out that ended the identity while this socket was joining did not reach it: look again.
       if (!(await stillValid())) return;
       ack(
@@ -186,7 +196,8 @@ export function attachChat({
       if (st.sent.length >= limits.chatPerSecond) return ack(fail('发送太频繁，请稍后再试'));
       st.sent.push(now);
       // The body is `message` ({ message_type, message }); extra fields such as `question_id` sit beside it.
-      const m = readIncoming(p?.message);
+      const read = readIncoming(p?.message);
+      const m = 'error' in read ? read : await realCard(database, user.user_id, read);
       if ('error' in m) return ack(fail(m.error));
       const { wire, repeated } = await store.add(
         user.id,
@@ -215,6 +226,7 @@ export function attachChat({
 
     on('test', (_p, ack) => ack(ok(null)));
     on('customer_logout', (_p, ack) => {
+      leaveSession();
       if (st.user) {
         void socket.leave(userRoom(st.user.id));
         void socket.leave(accountRoom(st.user.user_id));

@@ -79,11 +79,47 @@ const types = {
   },
 };
 
-export function postgresDialect(connectionString: string, max: number) {
+export interface PoolOptions {
+  /** Longest wait for a connection (a new one, or a free one of a busy pool) before the query fails. */
+  connectTimeoutMs?: number;
+  /** A connection that failed: PostgreSQL restarted, or the network dropped it. */
+  onError?: (e: Error) => void;
+}
+
+export function postgresDialect(connectionString: string, max: number, opts: PoolOptions = {}) {
+  const onError = opts.onError ?? (() => {});
   // pg declares getTypeParser as overloads a single function cannot be typed as.
-  const pool = new pg.Pool({ connectionString, max, types: types as unknown as pg.CustomTypesConfig });
-  // An idle connection that drops (PostgreSQL restarted) must not end the process: the pool opens a
-  // new one for the next query, and a query that cannot get one fails on its own.
-  pool.on('error', () => {});
+  const pool = new pg.Pool({
+    connectionString,
+    max,
+    types: types as unknown as pg.CustomTypesConfig,
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? 1500,
+  });
+  // A connection that drops (PostgreSQL restarted) must not end the process, idle or in use by a
+  // query (the pool listens to idle ones only): the query fails on its own, the pool drops the
+  // connection when it is released and opens a new one for the next query.
+  pool.on('error', onError);
+  pool.on('connect', (client) => client.on('error', onError));
   return { dialect: new PostgresDialect({ pool }), pool };
+}
+
+/** PostgreSQL codes of a server that cannot take queries now: shutting down, starting, or gone. */
+const UNAVAILABLE = /^(08|57P0)/;
+/** Socket errors of a database or Redis that is away. */
+const SOCKET_ERRORS = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND']);
+
+/**
+ * The error says the database (or Redis) is out of reach, not that the request is wrong: refused or
+ * dropped connections, a pool that waited too long for one, PostgreSQL shutting down or starting.
+ */
+export function isUnavailable(e: unknown): boolean {
+  if (!e || typeof e !== 'object') return false;
+  const { code, message } = e as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (UNAVAILABLE.test(code) || SOCKET_ERRORS.has(code))) return true;
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection is closed|Command timed out/.test(
+      message,
+    )
+  );
 }

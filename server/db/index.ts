@@ -3,7 +3,7 @@ import { Kysely, sql } from 'kysely';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { ShopSqliteDialect, postgresDialect } from './dialects.ts';
+import { ShopSqliteDialect, postgresDialect, type PoolOptions } from './dialects.ts';
 import { MIGRATIONS_DIR, migrate, type MigrationReport } from './migrate.ts';
 import type { Engine } from './sql.ts';
 import type { Tables } from './tables.ts';
@@ -34,6 +34,8 @@ export interface ShopDatabase {
   migrations: MigrationReport;
   /** The seed data went in on this start. */
   seeded: boolean;
+  /** PostgreSQL: the pool's connections (open, idle, and requests waiting for one). */
+  pool?: () => { total: number; idle: number; waiting: number };
   close(): Promise<void>;
 }
 
@@ -44,6 +46,8 @@ export interface OpenOptions {
   url?: string;
   /** Connections in the PostgreSQL pool. */
   poolSize?: number;
+  /** PostgreSQL: the pool's wait for a connection, and where failed connections are reported. */
+  pool?: PoolOptions;
   /** Migration folders (tests add their own). */
   migrationDirs?: string[];
 }
@@ -187,7 +191,7 @@ export async function openDatabase(opts: OpenOptions): Promise<ShopDatabase> {
     const { db, k, migrations, seeded } = await openSqlite(opts.file, dirs);
     return { engine: 'sqlite', k, legacy: db, migrations, seeded, close: () => k.destroy() };
   }
-  const { dialect } = postgresDialect(opts.url, opts.poolSize ?? 10);
+  const { dialect, pool } = postgresDialect(opts.url, opts.poolSize ?? 10, opts.pool);
   const k = new Kysely<Tables>({ dialect });
   try {
     const migrations = await migrate(k, 'postgres', dirs);
@@ -200,6 +204,7 @@ export async function openDatabase(opts: OpenOptions): Promise<ShopDatabase> {
       },
       migrations,
       seeded,
+      pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
       close: () => k.destroy(),
     };
   } catch (e) {

@@ -172,10 +172,11 @@ export async function up(db, { engine }) { await sql\`update goods set note = \$
     const old = new Database(':memory:');
     old.exec(OLD_SCHEMA);
     old.exec('create table if not exists meta (key text primary key, value text)');
-    old.exec(readFileSync(join(MIGRATIONS_DIR, '002-indexes.sql'), 'utf8'));
+    const later = migrationFiles([MIGRATIONS_DIR]).filter((m) => m.name !== '001-baseline');
+    for (const m of later) old.exec(readFileSync(join(MIGRATIONS_DIR, `${m.name}.sql`), 'utf8'));
     const file = join(root, 'new.db');
     const d = await open(file);
-    expect(d.migrations).toMatchObject({ adopted: false, applied: ['001-baseline', '002-indexes'] });
+    expect(d.migrations).toMatchObject({ adopted: false, applied: ['001-baseline', ...later.map((m) => m.name)] });
     expect(d.seeded).toBe(true);
     expect(shape(d.legacy)).toEqual(shape(old));
     const goods = Number((d.legacy.prepare('select count(*) as n from goods').get() as { n: number }).n);

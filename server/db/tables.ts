@@ -160,6 +160,7 @@ export interface ChatTokensTable {
   user_id: number;
   created_at: number;
   expires_at: number;
+  session_hash: string | null;
 }
 export type ChatTokensRow = Selectable<ChatTokensTable>;
 

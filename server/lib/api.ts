@@ -9,7 +9,8 @@ import {
   type ReplyOf,
 } from '../../contract/common.ts';
 import { issueToken, userIdForToken } from './auth.ts';
-import { fail, ok, Refusal, type Envelope, type Failure } from './envelope.ts';
+import { BUSY, fail, ok, Refusal, type Envelope, type Failure } from './envelope.ts';
+import { isUnavailable } from '../db/dialects.ts';
 
 export const API_PREFIX = '/addons/corvane/';
 
@@ -159,11 +160,17 @@ export function createApi(app: FastifyInstance, database: ShopDatabase, routes: 
             const res = await h(ctx);
             out = isEnvelope(res) ? res : ok(res ?? null);
           } catch (e) {
-            if (!(e instanceof Refusal)) {
+            if (e instanceof Refusal) out = fail(e.message, e.data, e.code);
+            else if (isUnavailable(e)) {
+              // The database is away (restarting, unreachable): a refusal to try again, not a fault of ours.
+              req.log.warn(`database unavailable: ${(e as Error).message}`);
+              reply.code(503);
+              out = fail(BUSY);
+            } else {
               req.log.error(e);
               reply.code(500);
+              out = fail('服务器开小差啦,请稍后再试~');
             }
-            out = e instanceof Refusal ? fail(e.message, e.data, e.code) : fail('服务器开小差啦,请稍后再试~');
           }
           // A refusal carries data of its own (often null): it is written as it is, not by the reply schema.
           if (out.code !== 1) reply.serializer(JSON.stringify);

@@ -42,9 +42,11 @@ export const tokenCutoff = (now = Date.now()) => now - limits.tokenTtlDays * DAY
 /** Renewals are written at most this often per token. */
 const RENEW_EVERY_MS = 3600_000;
 
-/** A new random token for the user; only its hash is stored. */
-export async function issueToken(k: Kdb, userId: number): Promise<string> {
-  const token = randomBytes(24).toString('hex');
+/** A sign-in token's text (random). */
+export const newTokenText = () => randomBytes(24).toString('hex');
+
+/** A new random token for the user (or the one given); only its hash is stored. */
+export async function issueToken(k: Kdb, userId: number, token = newTokenText()): Promise<string> {
   await k
     .insertInto('user_tokens')
     .values({ token_hash: sha256(token), user_id: userId, created_at: Date.now() })
@@ -77,8 +79,4 @@ export async function userIdForToken(k: Kdb, token: string | undefined, now = Da
       .execute();
   }
   return row.user_id;
-}
-
-export async function revokeToken(k: Kdb, token: string): Promise<void> {
-  await k.deleteFrom('user_tokens').where('token_hash', '=', sha256(token)).execute();
 }

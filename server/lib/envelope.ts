@@ -8,6 +8,8 @@ export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ code: 1, msg, data }
 declare const refused: unique symbol;
 /** A failure envelope: marked for the compiler only, so that a handler's success answers are held to its reply type. */
 export type Failure = Envelope & { readonly [refused]: true };
+/** The refusal while the database or Redis is away: the request may be sent again later. */
+export const BUSY = '服务繁忙，请稍后再试';
 export const fail = (msg: string, data: unknown = null, code = 0) => ({ code, msg, data }) as Failure;
 
 /** Thrown inside a handler to answer with a failure envelope (code 0 unless given). */

@@ -67,10 +67,10 @@ describe('sign-in attempts', () => {
     await login(u.mobile, 'x1');
     expect((await login(u.mobile, u.password)).json().msg).toBe('尝试次数过多，请 1 分钟后再试');
     // The lock ran out (forgotten here): the next two wrong ones lock for twice as long.
-    await limitStore().reset(`lock:password:${u.id}`);
+    await limitStore().reset(`lock:password:${u.id}@127.0.0.1`);
     await login(u.mobile, 'x1');
     expect((await login(u.mobile, 'x1')).json().msg).toMatch(/请 2 分钟后再试$/);
-    await limitStore().reset(`lock:password:${u.id}`);
+    await limitStore().reset(`lock:password:${u.id}@127.0.0.1`);
     expect((await login(u.mobile, u.password)).json().code).toBe(1);
     await login(u.mobile, 'x1');
     await login(u.mobile, 'x1');

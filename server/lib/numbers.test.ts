@@ -61,7 +61,8 @@ describe('order, after-sale and recharge numbers', () => {
     expect(count(`select count(*) n from orders where user_id = ${user} and order_sn glob 'R[0-9]*'`)).toBe(2000);
     expect(count(`select count(distinct aftersale_sn) n from aftersales where user_id = ${user}`)).toBe(500);
     await shop.close();
-  });
+    // 5,500 records take 2-3 s alone and more beside the rest of the suite on a busy machine.
+  }, 30_000);
 
   it('tries a fresh number when the store says it is taken', async () => {
     const shop = await openDatabase({ file: ':memory:' });

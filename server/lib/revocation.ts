@@ -1,10 +1,11 @@
-// Ending a shopper's sessions everywhere: sign-out, account cancellation, a password change or reset,
-// and tokens that ran out. Listeners (the chat server) drop what the shopper still has open.
+// Ending a shopper's sessions: one device's at sign-out; everywhere at account cancellation, a
+// password change or reset, and when the last token ran out. Listeners (the chat server) drop what the shopper still has open.
 import type { Engine, Kdb } from '../db/index.ts';
 import { inTransaction, type Trx } from '../db/tx.ts';
-import { tokenCutoff } from './auth.ts';
+import { sha256, tokenCutoff } from './auth.ts';
 
-type Listener = (userId: number) => void;
+/** `session`: only the sockets of that sign-in token (its hash) end; without it, all of the shopper's. */
+type Listener = (userId: number, session?: string) => void;
 /** The database whose sessions are ended: the query builder and its engine (`ctx.database`). */
 export interface SessionsDb {
   k: Kdb;
@@ -45,28 +46,59 @@ export async function revokeUser(
         .execute();
     await trx.deleteFrom('chat_tokens').where('user_id', '=', userId).execute();
   });
+  tell(db, userId);
+}
+
+function tell(db: SessionsDb, userId: number, session?: string) {
   for (const fn of listeners.get(db.k) ?? []) {
     try {
-      fn(userId);
+      fn(userId, session);
     } catch {
       /* one listener's failure does not keep the others from running */
     }
   }
 }
 
-/** Removes sign-in tokens that ran out; a shopper left with none loses the chat too. */
+/**
+ * Sign-out on one device: that token ends, with the chat identities it asked for (and those from
+ * before identities were tied to a token); the shopper's other devices stay signed in and in the chat.
+ */
+export async function revokeSession(db: SessionsDb, userId: number, token: string): Promise<void> {
+  const session = sha256(token);
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('user_tokens').where('token_hash', '=', session).execute();
+    await trx
+      .deleteFrom('chat_tokens')
+      .where('user_id', '=', userId)
+      .where((eb) => eb.or([eb('session_hash', '=', session), eb('session_hash', 'is', null)]))
+      .execute();
+  });
+  tell(db, userId, session);
+}
+
+/**
+ * Removes sign-in tokens that ran out: each one's phone loses its chat, and a shopper left with no
+ * token loses every chat identity. Answers the shoppers left with none.
+ */
 export async function sweepTokens(db: SessionsDb, now = Date.now()): Promise<number[]> {
   const cutoff = tokenCutoff(now);
-  const users = (
-    await db.k.selectFrom('user_tokens').select('user_id').distinct().where('created_at', '<=', cutoff).execute()
-  ).map((r) => r.user_id);
-  if (!users.length) return [];
+  const expired = await db.k
+    .selectFrom('user_tokens')
+    .select(['user_id', 'token_hash'])
+    .where('created_at', '<=', cutoff)
+    .execute();
+  if (!expired.length) return [];
+  const users = [...new Set(expired.map((r) => r.user_id))];
   await db.k.deleteFrom('user_tokens').where('created_at', '<=', cutoff).execute();
   const left = new Set(
     (await db.k.selectFrom('user_tokens').select('user_id').distinct().where('user_id', 'in', users).execute()).map(
       (r) => r.user_id,
     ),
   );
+  for (const { user_id, token_hash } of expired.filter((r) => left.has(r.user_id))) {
+    await db.k.deleteFrom('chat_tokens').where('session_hash', '=', token_hash).execute();
+    tell(db, user_id, token_hash);
+  }
   const ended = users.filter((id) => !left.has(id));
   for (const id of ended) await revokeUser(db, id);
   return ended;

@@ -1,40 +1,52 @@
-// Security headers on every answer: a content security policy that the built app, the chat socket,
-// the demo payment page and the AMap stand-in pass under; nosniff; framing by the shop itself only.
+// Security headers on every answer: a content security policy derived from where the shop's parts live (the
+// settings in `origins`: API and chat, pictures, map service, update host, web views), which the built app, the chat
+// socket, the demo payment page and the AMap stand-in pass under; nosniff; framing by the shop itself only.
 // The headers that act on documents only are left off scripts, styles, fonts and pictures, and API answers get
 // a policy of their own: each of them went out with a kilobyte of headers that no browser reads there.
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
-import { publicOrigin } from './settings.ts';
+import cors from '@fastify/cors';
+import { origins as configured, publicOrigin, type Origins } from './settings.ts';
 
-/** The host update packages of the phone app are downloaded from (https only). */
-const updateHost = () => process.env.UPDATE_HOST || 'download.tilora.example';
-
-/** The chat socket's addresses besides this origin ('self' covers ws(s) of the same host). */
-function socketOrigins(): string[] {
-  if (!publicOrigin) return [];
-  try {
-    const u = new URL(publicOrigin);
-    return [u.origin, `${u.protocol === 'https:' ? 'wss' : 'ws'}://${u.host}`];
-  } catch {
-    return [];
-  }
+/** An origin and its WebSocket twin: the chat socket upgrades there ('self' covers ws(s) of the same host). */
+function withSocket(origin: string): string[] {
+  if (!origin) return [];
+  const u = new URL(origin);
+  return [u.origin, `${u.protocol === 'https:' ? 'wss' : 'ws'}://${u.host}`];
 }
 
-export function cspDirectives(extra: { scriptNonce?: string } = {}): Record<string, string[]> {
+/** The page policy for these settings (by default the shop's own, from the environment). */
+export function cspDirectives(
+  extra: { scriptNonce?: string } = {},
+  o: Origins & { api?: string } = { ...configured, api: publicOrigin },
+): Record<string, string[]> {
+  const unique = (list: string[]) => [...new Set(list)];
+  const api = o.api ?? publicOrigin;
+  const pictures = unique([...(api ? [api] : []), ...o.pictures]);
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...(extra.scriptNonce ? [`'nonce-${extra.scriptNonce}'`] : [])],
     // Vue and Vant set style attributes; the payment page has its own style element.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...pictures],
     'font-src': ["'self'", 'data:'],
     // Downloads and chosen pictures are read back from blob: addresses; the app's update package comes from its host.
-    'connect-src': ["'self'", 'blob:', 'data:', ...socketOrigins(), `https://${updateHost()}`],
-    'media-src': ["'self'", 'blob:'],
+    'connect-src': unique([
+      "'self'",
+      'blob:',
+      'data:',
+      ...withSocket(api),
+      ...withSocket(o.chat),
+      ...o.map,
+      ...o.pictures,
+      `https://${o.updateHost}`,
+    ]),
+    'media-src': ["'self'", 'blob:', ...pictures],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
-    'frame-src': ["'self'"],
+    // The web-view page shows https addresses (or the shop's list of them).
+    'frame-src': unique(["'self'", ...o.webViews]),
     'frame-ancestors': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
@@ -78,9 +90,28 @@ export function headerKind(contentType: string, path: string): 'document' | 'dat
   return 'document';
 }
 
+/**
+ * Cross-origin access for the web build on its own origins (`APP_ORIGINS`): the API with the renewed `token` header
+ * readable (and `Date`, the shop's clock), pictures for the poster's canvas. The app sends no cookies, so none are
+ * allowed; a preflight holds for 10 minutes. Null when the app is served by the back-end itself.
+ */
+export function corsOptions(o: Pick<Origins, 'app'> = configured) {
+  if (!o.app.length) return null;
+  return {
+    origin: o.app,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['token', 'content-type', 'accept'],
+    exposedHeaders: ['token', 'date'],
+    credentials: false,
+    maxAge: 600,
+  };
+}
+
 /** The headers of every answer: a plug-in of the root scope. */
 export const securityHeaders = fp(async (app: FastifyInstance) => {
   const https = publicOrigin.startsWith('https:');
+  const crossOrigin = corsOptions();
+  if (crossOrigin) await app.register(cors, crossOrigin);
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives() },

@@ -16,13 +16,13 @@ const until = async (done: () => boolean) => {
   for (let i = 0; i < 50 && !done(); i++) await sleep(20);
 };
 
-export function sharedStoreSuite(name: string, open: () => StorePair) {
+export function sharedStoreSuite(name: string, open: () => StorePair | Promise<StorePair>) {
   describe(name, () => {
     let one: SharedStore;
     let two: SharedStore;
     let pair: StorePair;
-    beforeAll(() => {
-      pair = open();
+    beforeAll(async () => {
+      pair = await open();
       ({ one, two } = pair);
     });
     afterAll(() => pair.close());

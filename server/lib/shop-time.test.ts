@@ -9,7 +9,7 @@ afterAll(() => {
   else process.env.TZ = hostZone;
 });
 
-const { parseShopTime, shopDay, shopMinute, shopStamp, shopTime } = await import('./shop-time.ts');
+const { parseShopTime, shopDay, shopMinute, shopStamp, shopTime, zoneClock } = await import('./shop-time.ts');
 
 // 2026-03-01 00:30:05 in the shop is 2026-02-28 11:30:05 in New York.
 const instant = Date.UTC(2026, 1, 28, 16, 30, 5);
@@ -37,6 +37,31 @@ describe('shop time on a host in another time zone', () => {
   });
 });
 
+describe('a shop in a zone with summer time', () => {
+  const la = zoneClock('America/Los_Angeles');
+  it('writes and reads both sides of the changes', () => {
+    // 2026-03-08 02:00 does not exist there (clocks jump to 03:00); 2026-11-01 01:30 happens twice.
+    const cases: [string, number | null][] = [
+      ['2026-03-08 01:59:59', Date.UTC(2026, 2, 8, 9, 59, 59)],
+      ['2026-03-08 02:30:00', null],
+      ['2026-03-08 03:00:00', Date.UTC(2026, 2, 8, 10, 0, 0)],
+      ['2026-07-01 00:00:00', Date.UTC(2026, 6, 1, 7)],
+      ['2026-12-31 23:59:59', Date.UTC(2027, 0, 1, 7, 59, 59)],
+    ];
+    for (const [text, ms] of cases) {
+      expect(la.parse(text), text).toBe(ms);
+      if (ms !== null) expect(la.time(ms)).toBe(text);
+    }
+    expect(la.time(Date.UTC(2026, 10, 1, 8, 30))).toBe('2026-11-01 01:30:00');
+    expect(la.time(Date.UTC(2026, 10, 1, 9, 30))).toBe('2026-11-01 01:30:00');
+    expect([la.offset(Date.UTC(2026, 0, 1)), la.offset(Date.UTC(2026, 6, 1))]).toEqual([-8 * 3600e3, -7 * 3600e3]);
+  });
+
+  it('refuses a zone that does not exist, naming the setting', () => {
+    expect(() => zoneClock('Mars/Olympus')).toThrow(/SHOP_TIME_ZONE/);
+  });
+});
+
 describe('routes write shop time on such a host', () => {
   it('a review written at 00:30 shop time shows that day, not the host’s previous one', async () => {
     const { createServer } = await import('../app.ts');
@@ -53,5 +78,5 @@ describe('routes write shop time on such a host', () => {
     } finally {
       await srv.app.close();
     }
-  });
+  }, 20_000);
 });

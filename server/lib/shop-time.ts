@@ -1,35 +1,91 @@
-// The shop's clock: every date the back-end writes or reads is the shop's own time (China, UTC+8),
-// whatever time zone the host runs in.
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc.js';
-import timezone from 'dayjs/plugin/timezone.js';
+// The shop's clock: every date the back-end writes or reads is the shop's own time (SHOP_TIME_ZONE, China by
+// default), whatever time zone the host runs in. One formatter per zone, made once: converting through dayjs's
+// zone plugin cost about 110 µs a call, which a list of 100 orders pays four times a row.
+import { settings } from './settings.ts';
 
-dayjs.extend(utc);
-dayjs.extend(timezone);
+/** The parts of a date as the zone's wall clock shows them. */
+interface WallClock {
+  YYYY: string;
+  MM: string;
+  DD: string;
+  HH: string;
+  mm: string;
+  ss: string;
+}
 
-export const SHOP_TIME_ZONE = 'Asia/Shanghai';
+// "12/31/2026, 00:30:05": the one shape this locale and these options give.
+const SHAPE = /^(\d{2})\/(\d{2})\/(\d{4}), (\d{2}):(\d{2}):(\d{2})$/;
+const TOKENS = /YYYY|MM|DD|HH|mm|ss/g;
+const SHOP_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The clock of one time zone (an IANA name such as "Asia/Shanghai"); an unknown zone stops the start. */
+export function zoneClock(zone: string) {
+  let formatter: Intl.DateTimeFormat;
+  try {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+  } catch {
+    throw new Error(`SHOP_TIME_ZONE: "${zone}" is not a time zone (use a name such as Asia/Shanghai)`);
+  }
+
+  function wall(ms: number): WallClock {
+    const m = SHAPE.exec(formatter.format(ms))!;
+    return { YYYY: m[3], MM: m[1], DD: m[2], HH: m[4], mm: m[5], ss: m[6] };
+  }
+  /** How far the zone's wall clock is ahead of UTC at an instant (ms, whole seconds). */
+  function offset(ms: number): number {
+    const w = wall(ms);
+    const asUtc = Date.UTC(+w.YYYY, +w.MM - 1, +w.DD, +w.HH, +w.mm, +w.ss);
+    return asUtc - Math.floor(ms / 1000) * 1000;
+  }
+
+  /** An instant (ms since the epoch) as the shop writes it, "YYYY-MM-DD HH:mm:ss" by default; '' for none. */
+  function time(ms: number | null | undefined, format = 'YYYY-MM-DD HH:mm:ss'): string {
+    if (!ms || !Number.isFinite(ms)) return '';
+    const w = wall(ms);
+    return format.replace(TOKENS, (t) => w[t as keyof WallClock]);
+  }
+
+  /** "YYYY-MM-DD HH:mm:ss" read as the zone's wall clock → ms since the epoch, or null when it is not such a time. */
+  function parse(text: unknown): number | null {
+    const s = typeof text === 'string' ? text.trim() : '';
+    const m = SHOP_TEXT.exec(s);
+    if (!m) return null;
+    const asUtc = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
+    // The offset at the guess, then at the result: they differ only next to a change of summer time.
+    let t = asUtc - offset(asUtc);
+    t = asUtc - offset(t);
+    // "02-30" or an hour that summer time skips reads back otherwise: only a time that reads back the same is one.
+    return time(t) === s ? t : null;
+  }
+
+  return { zone, time, parse, offset };
+}
+
+const shop = zoneClock(settings.shopTimeZone);
+
+/** The shop's time zone (SHOP_TIME_ZONE), handed to the app so that its dates are the shop's too. */
+export const SHOP_TIME_ZONE = shop.zone;
 
 /** An instant (ms since the epoch) as the shop writes it, "YYYY-MM-DD HH:mm:ss" by default; '' for none. */
-export function shopTime(ms: number | null | undefined, format = 'YYYY-MM-DD HH:mm:ss'): string {
-  if (!ms || !Number.isFinite(ms)) return '';
-  return dayjs(ms).tz(SHOP_TIME_ZONE).format(format);
-}
+export const shopTime = shop.time;
 
 /** "YYYY-MM-DD HH:mm": messages, reviews and feedback. */
-export const shopMinute = (ms: number | null | undefined) => shopTime(ms, 'YYYY-MM-DD HH:mm');
+export const shopMinute = (ms: number | null | undefined) => shop.time(ms, 'YYYY-MM-DD HH:mm');
 
 /** "YYYY-MM-DD": the shop's calendar day of an instant. */
-export const shopDay = (ms: number | null | undefined) => shopTime(ms, 'YYYY-MM-DD');
+export const shopDay = (ms: number | null | undefined) => shop.time(ms, 'YYYY-MM-DD');
 
 /** "YYYYMMDDHHmmss": the date part of order, recharge and after-sale numbers. */
-export const shopStamp = (ms: number) => shopTime(ms, 'YYYYMMDDHHmmss');
+export const shopStamp = (ms: number) => shop.time(ms, 'YYYYMMDDHHmmss');
 
 /** "YYYY-MM-DD HH:mm:ss" read as shop time → ms since the epoch, or null when it is not such a time. */
-export function parseShopTime(text: unknown): number | null {
-  const s = typeof text === 'string' ? text.trim() : '';
-  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(s)) return null;
-  const t = dayjs.tz(s, SHOP_TIME_ZONE);
-  // dayjs rolls "02-30" over into March: only a time that reads back the same is one.
-  if (!t.isValid() || t.format('YYYY-MM-DD HH:mm:ss') !== s) return null;
-  return t.valueOf();
-}
+export const parseShopTime = shop.parse;

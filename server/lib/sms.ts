@@ -20,18 +20,26 @@ export const isMobile = (s: unknown): s is string => typeof s === 'string' && /^
 
 /**
  * Returns an error text, or null when the code was issued. The resend wait is a counter in the limit
- * store (shared across instances with Redis): of two sends at once, only one goes out.
+ * store (shared across instances with Redis): of two sends at once, only one goes out. `budget` is
+ * asked once the wait allows a code, so refused resends spend none of it.
  */
 export async function sendCode(
   k: Kdb,
   event: string,
   mobile: string,
   log: (line: string) => void,
+  budget: () => Promise<string | null> = async () => null,
   now = Date.now(),
 ): Promise<string | null> {
   if (!(SMS_EVENTS as readonly string[]).includes(event)) return '短信事件不正确';
   if (!isMobile(mobile)) return '手机号码格式不正确';
-  if ((await limitStore().hit(`sms:wait:${event}:${mobile}`, RESEND_MS)).count > 1) return '发送频繁，请稍后再试';
+  const wait = `sms:wait:${event}:${mobile}`;
+  if ((await limitStore().hit(wait, RESEND_MS)).count > 1) return '发送频繁，请稍后再试';
+  const spent = await budget();
+  if (spent) {
+    await limitStore().reset(wait); // no code went out: the number's next send is not held back
+    return spent;
+  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   await k
     .insertInto('sms_codes')

@@ -4,6 +4,8 @@ import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastif
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import { limits } from './settings.ts';
+import { BUSY } from './envelope.ts';
+import { isUnavailable } from '../db/dialects.ts';
 
 /**
  * Ajv as Fastify runs it, with two choices made here: query texts (and numeric texts in bodies) are
@@ -16,6 +18,8 @@ export const AJV = {
     removeAdditional: false as const,
     useDefaults: true,
     allErrors: false,
+    // Errors carry their schema: a field the shopper writes names itself by its `title` (contract `Written`).
+    verbose: true,
   },
 };
 
@@ -39,6 +43,7 @@ interface AjvError {
   instancePath: string;
   params: Record<string, unknown>;
   message?: string;
+  parentSchema?: { title?: unknown };
 }
 
 const join = (path: string, key: unknown) => (path ? `${path}.${String(key)}` : String(key));
@@ -93,7 +98,11 @@ function words(e: AjvError, errors: AjvError[]): string {
 /** The message of a refused request: the first problem, naming the field. */
 export function validationMessage(errors: AjvError[]): string {
   const anyOf = errors.find((e) => e.keyword === 'anyOf');
-  return `参数错误：${words(anyOf ?? errors[0], errors)}`;
+  const first = anyOf ?? errors[0];
+  // A text too long for its field says so as the back-end's own check would ("留言最多20个字").
+  const title = first.parentSchema?.title;
+  if (first.keyword === 'maxLength' && typeof title === 'string') return `${title}最多${first.params.limit}个字`;
+  return `参数错误：${words(first, errors)}`;
 }
 
 export const schemaErrorFormatter: NonNullable<FastifyServerOptions['schemaErrorFormatter']> = (errors) =>
@@ -151,6 +160,11 @@ export const refusals = fp(async (app: FastifyInstance) => {
   );
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // The database went away under a guard (the token check runs before the handler).
+    if (isUnavailable(err)) {
+      req.log.warn(`database unavailable: ${err.message}`);
+      return reply.code(503).type('application/json; charset=utf-8').serializer(JSON.stringify).send(refusal(BUSY));
+    }
     const status = err.validation
       ? 400
       : err.statusCode && err.statusCode >= 400 && err.statusCode < 500

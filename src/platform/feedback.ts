@@ -13,6 +13,8 @@ function withKit(run: (k: Kit) => void) {
   void loading.then(run);
 }
 afterLoad(() => {
+  // A unit test's page may be gone when the timer fires (the test run failed at random on it).
+  if (typeof window === 'undefined') return;
   const early = () => withKit(() => {});
   if ('requestIdleCallback' in window) window.requestIdleCallback(early, { timeout: 2000 });
   else early();

@@ -21,12 +21,8 @@ function reportedPlatform(): SystemInfo['platform'] {
 }
 
 export function devQuery(name: string): string | undefined {
-  if (
-    !import.meta.env.DEV &&
-    import.meta.env.VITE_ALLOW_PLATFORM_QUERY !== '1' &&
-    !(globalThis as { __TILORA_TEST__?: unknown }).__TILORA_TEST__
-  )
-    return undefined;
+  // A shop's own build has no switch at all (the code below is left out of it).
+  if (!import.meta.env.DEV && import.meta.env.VITE_ALLOW_PLATFORM_QUERY !== '1') return undefined;
   const m = new RegExp(`[?&]${name}=([^&#]*)`).exec(location.search + '&' + location.hash.replace(/^#[^?]*\?/, ''));
   if (m) {
     try {

@@ -179,25 +179,28 @@ describe('accounts across two instances', () => {
       body: { oldPassword: s.password, newPassword: 'next1234', confirmnewPassword: 'next1234' },
     });
     expect(changed).toMatchObject({ code: 1 });
-    expect((await api(b!, 'user.user/profile', { token: other })).status).toBe(401);
+    // Every token from before ends; the phone that made the change carries on with the one handed back.
+    const fresh = changed.headers.get('token')!;
+    for (const token of [other, s.token]) expect((await api(b!, 'user.user/profile', { token })).status).toBe(401);
+    expect((await api(b!, 'user.user/profile', { token: fresh })).code).toBe(1);
     expect((await api(b!, 'user.user/account_login', { body: { account: s.mobile, password: 'next1234' } })).code).toBe(
       1,
     );
-    const reasons = await api(b!, 'user.account_cancel/logoff_reason', { token: s.token });
+    const reasons = await api(b!, 'user.account_cancel/logoff_reason', { token: fresh });
     expect(reasons.data.length).toBeGreaterThan(0);
     expect(
       (
         await api(b!, 'user.account_cancel/logoff', {
-          token: s.token,
+          token: fresh,
           body: { type: reasons.data[0].id, reason: '不再使用' },
         })
       ).code,
     ).toBe(1);
     // Under review the shopper stays signed in; the staff's approval ends the account.
-    expect((await api(a!, 'user.user/profile', { token: s.token })).code).toBe(1);
+    expect((await api(a!, 'user.user/profile', { token: fresh })).code).toBe(1);
     const approved = await fetch(`${b!.base}/demo/logoff/approve?mobile=${s.mobile}`, { method: 'POST' });
     expect(await approved.json()).toMatchObject({ code: 1 });
-    expect((await api(a!, 'user.user/profile', { token: s.token })).status).toBe(401);
+    expect((await api(a!, 'user.user/profile', { token: fresh })).status).toBe(401);
     expect((await api(a!, 'user.user/account_login', { body: { account: s.mobile, password: 'next1234' } })).msg).toBe(
       '该账号已注销',
     );

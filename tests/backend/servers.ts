@@ -150,6 +150,9 @@ export interface Postgres {
   url(db?: string): string;
   /** A new empty database, by name. */
   createDatabase(name: string): Promise<string>;
+  /** Stops the server (fast shutdown), keeping its data: `up()` starts it again on the same port. */
+  down(): Promise<void>;
+  up(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -178,8 +181,8 @@ export async function startPostgres(): Promise<Postgres> {
   );
   if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr || init.stdout}`);
 
-  for (let attempt = 0; ; attempt++) {
-    const port = await freePort();
+  /** Starts the server on `port`: its process, or null when it could not bind the port (someone took it). */
+  const launch = async (port: number) => {
     const child = spawnTied(
       join(bin, 'postgres'),
       [
@@ -205,26 +208,29 @@ export async function startPostgres(): Promise<Postgres> {
       'SIGINT',
     );
     const proc = track(child, 'postgres');
-    const url = (db = 'postgres') => `postgres://tilora@127.0.0.1:${port}/${db}`;
-    let ready = false;
     for (let i = 0; i < 150 && proc.alive(); i++) {
-      const c = new pg.Client({ connectionString: url() });
+      const c = new pg.Client({ connectionString: `postgres://tilora@127.0.0.1:${port}/postgres` });
       try {
         await c.connect();
         await c.end();
-        ready = true;
-        break;
+        return proc;
       } catch {
         await c.end().catch(() => {});
         await sleep(100);
       }
     }
-    if (!ready) {
-      await proc.stop('SIGKILL');
-      // Someone took the port between choosing and binding it: try another.
-      if (attempt < 3 && /could not bind|Address already in use/i.test(proc.log())) continue;
-      throw new Error(`PostgreSQL did not start:\n${proc.log()}`);
-    }
+    await proc.stop('SIGKILL');
+    if (/could not bind|Address already in use/i.test(proc.log())) return null;
+    throw new Error(`PostgreSQL did not start:\n${proc.log()}`);
+  };
+
+  for (let attempt = 0; ; attempt++) {
+    const port = await freePort();
+    let proc = await launch(port);
+    // Someone took the port between choosing and binding it: try another.
+    if (!proc && attempt < 3) continue;
+    if (!proc) throw new Error(`PostgreSQL could not bind port ${port}`);
+    const url = (db = 'postgres') => `postgres://tilora@127.0.0.1:${port}/${db}`;
     return {
       port,
       url,
@@ -238,8 +244,16 @@ export async function startPostgres(): Promise<Postgres> {
         }
         return url(name);
       },
+      async down() {
+        await proc?.stop('SIGINT'); // fast shutdown, as `pg_ctl -m fast stop`: open sessions are ended
+        proc = null;
+      },
+      async up() {
+        proc ??= await launch(port);
+        if (!proc) throw new Error(`PostgreSQL could not bind port ${port} again`);
+      },
       async stop() {
-        await proc.stop('SIGINT'); // fast shutdown: open sessions are closed
+        await proc?.stop('SIGINT'); // fast shutdown: open sessions are closed
         rmSync(dir, { recursive: true, force: true });
         folders.delete(dir);
       },
@@ -250,6 +264,9 @@ export async function startPostgres(): Promise<Postgres> {
 export interface RedisServer {
   port: number;
   url: string;
+  /** Stops the server at once (its keys are lost, as after a failover to an empty replica): `up()` starts it again on the same port. */
+  down(): Promise<void>;
+  up(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -270,8 +287,7 @@ function pingRedis(port: number): Promise<boolean> {
 export async function startRedis(): Promise<RedisServer> {
   const bin = redisServerPath();
   const dir = scratchDir('tilora-redis-');
-  for (let attempt = 0; ; attempt++) {
-    const port = await freePort();
+  const launch = async (port: number) => {
     const child = spawnTied(
       bin,
       [
@@ -295,24 +311,32 @@ export async function startRedis(): Promise<RedisServer> {
       'SIGTERM',
     );
     const proc = track(child, 'redis');
-    let ready = false;
     for (let i = 0; i < 100 && proc.alive(); i++) {
-      if (await pingRedis(port)) {
-        ready = true;
-        break;
-      }
+      if (await pingRedis(port)) return proc;
       await sleep(50);
     }
-    if (!ready) {
-      await proc.stop('SIGKILL');
-      if (attempt < 3 && /Address already in use/i.test(proc.log())) continue;
-      throw new Error(`redis-server did not start:\n${proc.log()}`);
-    }
+    await proc.stop('SIGKILL');
+    if (/Address already in use/i.test(proc.log())) return null;
+    throw new Error(`redis-server did not start:\n${proc.log()}`);
+  };
+  for (let attempt = 0; ; attempt++) {
+    const port = await freePort();
+    let proc = await launch(port);
+    if (!proc && attempt < 3) continue;
+    if (!proc) throw new Error(`redis-server could not bind port ${port}`);
     return {
       port,
       url: `redis://127.0.0.1:${port}`,
+      async down() {
+        await proc?.stop('SIGKILL'); // gone at once, as a failed-over primary
+        proc = null;
+      },
+      async up() {
+        proc ??= await launch(port);
+        if (!proc) throw new Error(`redis-server could not bind port ${port} again`);
+      },
       async stop() {
-        await proc.stop('SIGTERM');
+        await proc?.stop('SIGTERM');
         rmSync(dir, { recursive: true, force: true });
         folders.delete(dir);
       },
@@ -328,6 +352,12 @@ export interface Instance {
   dbFile: string;
   /** The instance's log so far (its last 8 KB). */
   log(): string;
+  /** Still running. */
+  alive(): boolean;
+  /** Its exit code (null when a signal ended it), once it has ended. */
+  exited: Promise<number | null>;
+  /** Sends `signal` and answers at once (`exited` tells when it ends). */
+  signal(signal: NodeJS.Signals): void;
   stop(): Promise<void>;
 }
 
@@ -372,7 +402,17 @@ export async function startInstance(name: string, env: Record<string, string>): 
     if (!proc.alive()) break;
     try {
       if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok)
-        return { name, port, base, dbFile, log: proc.log, stop };
+        return {
+          name,
+          port,
+          base,
+          dbFile,
+          log: proc.log,
+          alive: proc.alive,
+          exited: proc.exited,
+          signal: (sig) => child.kill(sig),
+          stop,
+        };
     } catch {
       /* not yet */
     }

@@ -179,7 +179,7 @@ describe('two instances on PostgreSQL and Redis', () => {
     expect(seen.data.items[0]).toMatchObject({ refund_status: 'done' });
   });
 
-  it('end on instance B the chat and the token of a shopper who signs out on instance A', async () => {
+  it("end on instance B the chat and the token of a shopper who signs out on instance A, and only that phone's", async () => {
     const user = await pgShopper(databaseUrl);
     const login = await api(a!, 'user.user/account_login', { body: { account: user.mobile, password: user.password } });
     expect(login.code).toBe(1);
@@ -187,6 +187,8 @@ describe('two instances on PostgreSQL and Redis', () => {
     expect(token).toBeTruthy();
     expect((await api(b!, 'user.user/profile', { token })).code).toBe(1);
     const onB = await chatSocket(b!, token);
+    // The shopper's other phone, signed in with its own token, chats on instance B too.
+    const otherPhone = await chatSocket(b!, user.token);
 
     expect((await api(a!, 'user.user/logout', { token, method: 'POST' })).code).toBe(1);
     const reason = await Promise.race([
@@ -204,8 +206,10 @@ describe('two instances on PostgreSQL and Redis', () => {
     // The chat identity handed out before the sign-out is refused too, on either instance.
     for (const inst of [a!, b!])
       expect(await chatHello(inst, onB.chatToken)).toMatchObject({ code: 0, msg: '身份验证失败，请重新进入' });
-    // The shopper's other token (signed in elsewhere) still works.
+    // The shopper's other token (signed in elsewhere) still works, and its chat stayed connected.
     expect((await api(b!, 'user.user/profile', { token: user.token })).code).toBe(1);
+    expect(otherPhone.socket.connected).toBe(true);
+    expect((await otherPhone.ask('messages', { page: 1, per_page: 5 })).code).toBe(1);
   });
 
   it('count wrong passwords over both instances: the 6th try is refused, and so is the right one after it', async () => {

@@ -113,10 +113,11 @@ describe('contract parity', () => {
     const apiRoutes = srv.routeTable.filter((r) => r.url.startsWith(PREFIX) && r.method !== 'HEAD');
     expect(apiRoutes.length).toBe(srv.api.routes.length);
     expect(apiRoutes.filter((r) => !catalogued.has(`${r.method} ${r.url.slice(PREFIX.length)}`))).toEqual([]);
-    // Outside the API: the demo's stand-ins and test hooks, and the file servers.
+    // Outside the API: the demo's stand-ins and test hooks, the file servers, and the operator's checks.
     const files = /^\/(uploads\/(gif\/)?\*|static\/\*|assets\/addons\/corvane\/(clientui|img)\/\*|h5\/\*|\*|)$/;
+    const operator = new Set(['/healthz', '/readyz', '/metrics']);
     const other = srv.routeTable.filter(
-      (r) => !r.url.startsWith(PREFIX) && !r.url.startsWith('/demo/') && !files.test(r.url),
+      (r) => !r.url.startsWith(PREFIX) && !r.url.startsWith('/demo/') && !files.test(r.url) && !operator.has(r.url),
     );
     expect(other).toEqual([]);
   });

@@ -1,9 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { apiAs, newShopper, openSignedIn, top } from './fixtures';
+import { apiAs, newShopper, openSignedIn, placeOrder, top } from './fixtures';
 
 const GREETING = '您好，我是 Tilora 药材商城客服小禾';
 
-// Two orders of the shopper, as the order list answers them (the picker reads only these fields).
+// Two orders of the shopper, as the order list answers them (the picker reads only these fields); the
+// first one takes the number of a real order of the shopper, since the chat server sends only real ones.
 const ORDERS = {
   code: 1,
   msg: '',
@@ -75,12 +76,18 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
   request,
 }) => {
   test.setTimeout(120_000);
-  const shopper = await newShopper(request);
+  const shopper = await newShopper(request, { address: true });
   const goods = await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } }); // leaves a footprint
   const goodsTitle: string = goods.data.title;
+  const real = (
+    await apiAs(request, shopper, 'order.order/detail', { params: { id: await placeOrder(request, shopper) } })
+  ).data;
+  const sn: string = real.order_sn;
+  const orders = structuredClone(ORDERS);
+  Object.assign(orders.data.data[0], { id: real.id, order_sn: sn });
   await page.route(
     (url) => url.pathname.endsWith('/addons/corvane/order.order'),
-    (route) => route.fulfill({ json: ORDERS }),
+    (route) => route.fulfill({ json: orders }),
   );
   await tagBrowser(page, `s${shopper.id}`);
 
@@ -123,12 +130,15 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
   await expect(picker.getByText('宁夏中宁枸杞')).toBeVisible();
   // The order time as the order list sends it.
   await expect(picker.locator('.chat-order-time').first()).toHaveText('09:41:05');
-  await picker.getByText('T202612230001').click();
+  await picker.getByText(sn).click();
   const orderCard = chatArea(page).locator('.chat-row.mine .chat-order').last();
-  await expect(orderCard).toContainText('共2件商品');
-  await expect(orderCard).toContainText('合计 ¥156.00');
-  await expect(orderCard).toContainText('09:41:05');
-  await expect(chatArea(page).getByText('已收到您的订单 T202612230001（待发货）')).toBeVisible();
+  // Once sent, the card shows the order as the shop has it, not as the picker listed it.
+  await expect(orderCard).toContainText(`共${real.items.length}件商品`);
+  await expect(orderCard).toContainText(`合计 ¥${real.pay_fee}`);
+  await expect(orderCard).toContainText(String(real.create_time).slice(11));
+  // The service answers from the order as the shop has it, not as the card said.
+  const answer = `已收到您的订单 ${sn}（${real.status_text}）`;
+  await expect(chatArea(page).getByText(answer)).toBeVisible();
   await expect(chatArea(page).locator('.chat-failed')).toHaveCount(0);
 
   // The conversation is kept: after a reload it comes back from the history.
@@ -136,9 +146,10 @@ test('chat: greeting, emoji, goods and order cards, history after reload, and a 
   await expect(chatArea(page).getByText(GREETING)).toBeVisible();
   await expect(chatArea(page).locator('img.chat-emoji[src*="/emoji/keai"]')).toBeVisible();
   await expect(chatArea(page).locator('.chat-goods').getByText(goodsTitle)).toBeVisible();
-  await expect(chatArea(page).locator('.chat-order')).toContainText('T202612230001');
-  await expect(chatArea(page).locator('.chat-order')).toContainText('09:41:05');
-  await expect(chatArea(page).getByText('已收到您的订单 T202612230001（待发货）')).toBeVisible();
+  await expect(chatArea(page).locator('.chat-order')).toContainText(sn);
+  await expect(chatArea(page).locator('.chat-order')).toContainText(String(real.create_time).slice(11));
+  await expect(chatArea(page).locator('.chat-order')).toContainText(`合计 ¥${real.pay_fee}`);
+  await expect(chatArea(page).getByText(answer)).toBeVisible();
 
   // The chat server goes away for a few seconds: the app says it is reconnecting and refuses to send.
   await expect(statusLine(page)).toHaveText('客服小禾');

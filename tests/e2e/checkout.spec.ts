@@ -383,6 +383,16 @@ test.describe('address book', () => {
     await t.getByPlaceholder('请输入手机号').fill('13700001111');
     await shot(page, 'address-edit');
 
+    // The map service out of reach: the shopper is told, and the form keeps what it had.
+    await page.route('**/v3/geocode/geo**', (route) => route.abort());
+    await t.locator('[data-test="locate"]').click();
+    await page.getByText('成都荷花池中药材市场', { exact: false }).click();
+    await expect(page.getByText('暂时无法查询该地址，请手动选择所在地区')).toBeVisible();
+    await expect(t.locator('input[name="region"]')).toHaveValue('');
+    await page.unroute('**/v3/geocode/geo**');
+    // The place sheet is gone before it is opened again (two would both hold the place).
+    await expect(page.locator('.van-action-sheet').filter({ hasText: '成都荷花池中药材市场' })).toHaveCount(0);
+
     await t.locator('[data-test="locate"]').click();
     await page.getByText('成都荷花池中药材市场', { exact: false }).click();
     await expect(t.locator('input[name="region"]')).toHaveValue('四川省-成都市-金牛区');

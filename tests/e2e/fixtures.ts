@@ -20,6 +20,22 @@ export async function newShopper(
   return (await res.json()).data as Shopper;
 }
 
+/** A new unpaid order of the shopper (one unit of a goods in stock, to the default address): its number. */
+export async function placeOrder(request: APIRequestContext, shopper: Shopper): Promise<string> {
+  const g = (await (await request.post('/demo/test/checkout/goods', { data: {} })).json()).data;
+  const address = (await apiAs(request, shopper, 'user.address/default')).data;
+  const created = await apiAs(request, shopper, 'order.order/create', {
+    method: 'POST',
+    data: {
+      order_type: 'goods',
+      goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 1 }],
+      address_id: address.id,
+    },
+  });
+  expect(created.code).toBe(1);
+  return created.data.order_sn as string;
+}
+
 /** The last SMS code the demo back-end sent to a number (read from its test hook, not from the app). */
 export async function smsCode(request: APIRequestContext, mobile: string, event?: string): Promise<string> {
   const res = await request.get(`/demo/test/sms?mobile=${mobile}${event ? `&event=${event}` : ''}`);

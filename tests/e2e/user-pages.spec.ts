@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { apiAs, newShopper, open, openSignedIn, top } from './fixtures';
+import { apiAs, newShopper, open, openSignedIn, placeOrder, top } from './fixtures';
 
 /** Opens a route with a full load (a hash-only change would not reload the app). */
 const visit = (page: Page, route: string) => page.goto(`/?v=${Date.now()}#${route}`);
@@ -37,7 +37,7 @@ test.describe('user centre pages', () => {
     await expect(top(page).locator('img.uc-avatar')).toHaveAttribute('src', /\/uploads\/.+\.png$/);
   });
 
-  test('profile: an empty or too long nickname is refused with its message, nothing saved', async ({
+  test('profile: an empty nickname or one with hidden characters is refused with its message, nothing saved', async ({
     page,
     request,
   }) => {
@@ -47,7 +47,7 @@ test.describe('user centre pages', () => {
     await expect(nick).toHaveValue('原来的名字');
     for (const [value, msg] of [
       ['', '请输入昵称'],
-      ['一二三四五六七八九十一二三四五六七八九十多', '昵称最多20个字'],
+      ['当归\u202E小铺', '昵称含有不支持的隐藏字符，请删除后重试'],
     ]) {
       await nick.fill(value);
       await top(page).getByRole('button', { name: '保存' }).click();
@@ -55,6 +55,9 @@ test.describe('user centre pages', () => {
       await expect(top(page).locator('.s-layout-title')).toHaveText('我的资料');
     }
     expect((await apiAs(request, shopper, 'user.user/profile')).data.nickname).toBe('原来的名字');
+    // A nickname longer than the field takes cannot be typed.
+    await nick.fill('一二三四五六七八九十一二三四五六七八九十多');
+    await expect(nick).toHaveValue('一二三四五六七八九十一二三四五六七八九十');
   });
 
   test('profile: the gender goes out as the chosen value text and comes back selected', async ({ page, request }) => {
@@ -114,17 +117,7 @@ test.describe('user centre pages', () => {
 
   test('order messages: a new order is an unread message until the list was opened', async ({ page, request }) => {
     const shopper = await newShopper(request, { address: true });
-    const g = (await (await request.post('/demo/test/checkout/goods', { data: {} })).json()).data;
-    const address = (await apiAs(request, shopper, 'user.address/default')).data;
-    const order = await apiAs(request, shopper, 'order.order/create', {
-      method: 'POST',
-      data: {
-        order_type: 'goods',
-        goods_list: [{ goods_id: g.goods_id, goods_sku_price_id: g.goods_sku_price_id, goods_num: 1 }],
-        address_id: address.id,
-      },
-    });
-    expect(order.code).toBe(1);
+    await placeOrder(request, shopper);
 
     await openSignedIn(page, shopper, '/pages/user/message/list');
     const row = top(page).locator('.msg-row[data-type="1"]');

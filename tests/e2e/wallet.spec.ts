@@ -128,8 +128,10 @@ test('an order paid by balance shows in the ledger, and the date range filters i
       .locator('.van-calendar__day')
       .filter({ hasText: new RegExp(`^${n}`) })
       .first();
-  // Today as the shop's calendar shows it (the browser's zone is fixed), whatever the machine's zone.
-  const today = await page.evaluate(() => new Date().getDate());
+  // The day the back-end paid it on, in shop time (never the test machine's date).
+  const detail = await apiAs(request, shopper, 'order.order/detail', { params: { id: created.data.order_sn } });
+  const today = Number(String(detail.data.paid_time).slice(8, 10));
+  expect(today).toBeGreaterThan(0);
   if (today > 2) {
     await day(1).click();
     await day(2).click();

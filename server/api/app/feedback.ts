@@ -2,11 +2,11 @@ import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { paginate } from '../../lib/paginate.ts';
 import { shopMinute } from '../../lib/shop-time.ts';
+import { withinLimit } from '../../lib/written.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 export const FEEDBACK_TYPES = ['下载/加载问题', '小程体验问题', '卡顿/不流畅', '信息安全', '其他'];
 const MAX_IMAGES = 9;
-const MAX_CONTENT = 500;
 
 const register: RegisterApi = (api) => {
   api.post(
@@ -16,7 +16,7 @@ const register: RegisterApi = (api) => {
       if (!FEEDBACK_TYPES.includes(type)) refuse('请选择类型');
       const content = q.content.trim();
       if (!content) refuse('请输入反馈内容');
-      if ([...content].length > MAX_CONTENT) refuse(`反馈内容最多${MAX_CONTENT}字`);
+      withinLimit(content, 'feedback');
       const images = q.images ?? [];
       if (images.length > MAX_IMAGES) refuse(`最多上传${MAX_IMAGES}张图片`);
       // Only pictures this shop stored: an upload path of ours, never an outside address.

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { RegisterApi } from '../../lib/api.ts';
-import { settings } from '../../lib/settings.ts';
+import { origins, settings } from '../../lib/settings.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 /** Host the update packages are published on; the app downloads only over https from it. */
-export const UPDATE_HOST = process.env.UPDATE_HOST || 'download.tilora.example';
+export const UPDATE_HOST = origins.updateHost;
 
 /** The demo has no real package: its bytes are this text, so a test can serve and check it. */
 export const demoPackage = (name: string) => Buffer.from(`Tilora demo update package ${name}\n`, 'utf8');

@@ -3,6 +3,7 @@ import type { RegisterApi } from '../../lib/api.ts';
 import type { Kdb } from '../../db/index.ts';
 import { lockRows } from '../../db/tx.ts';
 import { ok, refuse } from '../../lib/envelope.ts';
+import { withinLimit } from '../../lib/written.ts';
 import { pageArgs } from '../../lib/paginate.ts';
 import {
   atomically,
@@ -246,7 +247,7 @@ const register: RegisterApi = (api) => {
           const level = LEVEL(raw.level);
           if (!level) refuse('请选择评分');
           const content = typeof raw.content === 'string' ? raw.content.trim() : '';
-          if ([...content].length > 240) refuse('评价内容最多240个字');
+          withinLimit(content, 'review');
           const images = raw.images ?? [];
           if (!Array.isArray(images) || images.length > 9 || !images.every(isUpload))
             return refuse('评价图片有误，请重新上传');

@@ -4,6 +4,7 @@ import type { AddressesRow } from '../../db/tables.ts';
 import { inTransaction, lockRows, type Trx } from '../../db/tx.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { addressSnapshot } from '../../lib/address.ts';
+import { written } from '../../lib/written.ts';
 import { contract as C, type BodyOf } from '../../../contract/index.ts';
 
 const BUILT_IN_LABELS = ['家', '公司', '学校'];
@@ -42,12 +43,13 @@ function readRecord(q: AddressIn) {
     is_default: q.is_default === true || q.is_default === 1 ? 1 : 0,
   };
   if (!r.consignee) refuse('请填写收货人姓名');
-  if ([...r.consignee].length > 20) refuse('收货人姓名最多20个字');
+  written(r.consignee, 'consignee');
   if (!/^1[3-9]\d{9}$/.test(r.mobile)) refuse('请输入正确的手机号');
   if (!r.province_name || !r.city_name || !r.district_name) refuse('请选择省市区');
+  for (const name of [r.province_name, r.city_name, r.district_name]) written(name, 'areaName');
   if (!r.address) refuse('请输入详细地址');
-  if ([...r.address].length > 100) refuse('详细地址最多100个字');
-  if ([...r.label].length > 6) refuse('标签最多6个字');
+  written(r.address, 'address');
+  written(r.label, 'addressLabel');
   return r;
 }
 
@@ -189,7 +191,7 @@ const register: RegisterApi = (api) => {
     async ({ k, userId, q }) => {
       const name = q.name.trim();
       if (!name) refuse('请输入标签');
-      if ([...name].length > 6) refuse('标签最多6个字');
+      written(name, 'addressLabel');
       if (
         BUILT_IN_LABELS.includes(name) ||
         (await k

@@ -1,9 +1,8 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { shopDay } from '../../lib/shop-time.ts';
+import { written } from '../../lib/written.ts';
 import { contract as C, type BodyOf } from '../../../contract/index.ts';
-
-export const NICKNAME_MAX = 20;
 
 type Change = BodyOf<typeof C.user.update>;
 /** What a shopper may change of their own profile. */
@@ -16,8 +15,7 @@ export function profileChange(q: Change, today = new Date()): ProfileFields {
   if (nickname !== undefined) {
     const n = nickname.trim();
     if (!n) refuse('请输入昵称');
-    if ([...n].length > NICKNAME_MAX) refuse(`昵称最多${NICKNAME_MAX}个字`);
-    out.nickname = n;
+    out.nickname = written(n, 'nickname');
   }
   const avatar = q.avatar;
   if (avatar !== undefined) {

@@ -3,9 +3,9 @@ import type { RegisterApi } from '../../lib/api.ts';
 import type { Kdb } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { verifyCode } from '../../lib/sms.ts';
-import { checkPasswordAsync, hashPasswordAsync, sha256 } from '../../lib/auth.ts';
+import { checkPasswordAsync, hashPasswordAsync, issueToken, newTokenText, sha256 } from '../../lib/auth.ts';
 import { guarded } from '../../lib/guard.ts';
-import { revokeUser } from '../../lib/revocation.ts';
+import { revokeUser, type SessionsDb } from '../../lib/revocation.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 const TICKET_TTL_MS = 10 * 60_000;
@@ -70,17 +70,35 @@ export async function checkTicket(
   return null;
 }
 
+/**
+ * A new password ends every session of the account, the chat included; the device that made the
+ * change gets a new token in the `token` header (when `reply` is given), the only one left.
+ */
+export async function changePasswordEverywhere(
+  database: SessionsDb,
+  userId: number,
+  hash: string,
+  reply?: { header(name: string, value: string): unknown },
+) {
+  const fresh = reply ? newTokenText() : '';
+  await revokeUser(database, userId, reply ? { except: sha256(fresh) } : 'all', async (trx) => {
+    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+    if (reply) await issueToken(trx, userId, fresh);
+  });
+  if (reply) reply.header('token', fresh);
+}
+
 const register: RegisterApi = (api) => {
   // Re-verification of the shopper's own number; the ticket lets the phone change go ahead.
   api.post(
     C.user.checkCode,
-    async ({ k, q, userId }) => {
+    async ({ k, q, userId, req }) => {
       const me = await k.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirstOrThrow();
       if (!me.mobile) refuse('当前账号未绑定手机号');
       const mobile = q.mobile.trim();
       if (mobile !== me.mobile) refuse('手机号与当前账号不一致');
       if (q.type !== undefined && q.type !== 'resetpwd') refuse('验证类型不正确');
-      const err = await guarded('code', mobile, () => peekCode(k, 'resetPassword', mobile, q.code));
+      const err = await guarded('code', mobile, req.ip, () => peekCode(k, 'resetPassword', mobile, q.code));
       if (err) refuse(err);
       return { code: 1, msg: '验证成功', data: { ticket: await issueTicket(k, userId, 'change_mobile', mobile) } };
     },
@@ -89,7 +107,7 @@ const register: RegisterApi = (api) => {
 
   api.post(
     C.user.changePassword,
-    async ({ k, database, q, userId, token }) => {
+    async ({ k, database, q, userId, req, reply }) => {
       const old = q.oldPassword;
       const next = q.newPassword;
       if (!old) refuse('请输入旧密码');
@@ -98,17 +116,13 @@ const register: RegisterApi = (api) => {
       if (q.confirmnewPassword !== next) refuse('新密码输入不一致');
       const me = await k.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirstOrThrow();
       if (!me.password_hash) refuse('当前账号未设置密码，请使用手机号验证修改');
-      const wrong = await guarded('password', userId, async () =>
+      const wrong = await guarded('password', userId, req.ip, async () =>
         (await checkPasswordAsync(old, me.password_hash)) ? null : '旧密码错误',
       );
       if (wrong) refuse(wrong);
       if (await checkPasswordAsync(next, me.password_hash)) refuse('新密码不能与旧密码相同');
       const hash = await hashPasswordAsync(next);
-      // Other devices signed in with the old password are signed out, and open chats close; this
-      // device signs out itself next.
-      await revokeUser(database, userId, { except: sha256(token ?? '') }, (trx) =>
-        trx.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute(),
-      );
+      await changePasswordEverywhere(database, userId, hash, reply);
       return { code: 1, msg: '密码修改成功，请重新登录', data: null };
     },
     { auth: true },

@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { RegisterApi } from '../../lib/api.ts';
 import type { Kdb } from '../../db/index.ts';
 import { refuse } from '../../lib/envelope.ts';
-import { checkPasswordAsync, hashPasswordAsync, revokeToken } from '../../lib/auth.ts';
-import { guarded, smsBudget } from '../../lib/guard.ts';
-import { revokeUser } from '../../lib/revocation.ts';
-import { isMobile, sendCode, verifyCode } from '../../lib/sms.ts';
+import { checkPasswordAsync, hashPasswordAsync } from '../../lib/auth.ts';
+import { guarded, smsAddressBudget, smsCodeBudget } from '../../lib/guard.ts';
+import { revokeSession } from '../../lib/revocation.ts';
+import { isMobile, sendCode, SMS_EVENTS, verifyCode } from '../../lib/sms.ts';
 import { profileOf, countersOf } from './profile.ts';
-import { checkTicket } from './security.ts';
+import { changePasswordEverywhere, checkTicket } from './security.ts';
 import { isUniqueViolation } from '../../lib/numbers.ts';
+import { written } from '../../lib/written.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 type UserRow = { id: number; status: string; password_hash: string | null; mobile: string | null };
@@ -46,36 +47,37 @@ async function newInviteCode(k: Kdb): Promise<string> {
 }
 
 const register: RegisterApi = (api) => {
-  // Each event only makes sense for one kind of number: say so before a code is spent on it.
+  // Each event only makes sense for one kind of number: say so before a code is spent on it, but
+  // only within the address's budget, so that past it no answer tells a registered number apart.
   api.post(C.user.smsSend, async ({ k, q, log, userId, req }) => {
     const event = q.event.trim();
     const mobile = q.mobile.trim();
-    if (isMobile(mobile)) {
-      const owner = await userByMobile(k, mobile);
-      if ((event === 'smsLogin' || event === 'resetPassword') && (!owner || owner.status !== 'normal'))
-        refuse('该手机号未注册');
-      if (event === 'smsRegister' && owner) refuse('该手机号已注册');
-      if (event === 'changeMobile' && owner && owner.id !== userId) refuse('该手机号已被其他账号使用');
-    }
-    const budget = await smsBudget(req.ip);
+    if (!(SMS_EVENTS as readonly string[]).includes(event)) refuse('短信事件不正确');
+    if (!isMobile(mobile)) refuse('手机号码格式不正确');
+    const budget = await smsAddressBudget(req.ip);
     if (budget) refuse(budget);
-    const err = await sendCode(k, event, mobile, log);
+    const owner = await userByMobile(k, mobile);
+    if ((event === 'smsLogin' || event === 'resetPassword') && (!owner || owner.status !== 'normal'))
+      refuse('该手机号未注册');
+    if (event === 'smsRegister' && owner) refuse('该手机号已注册');
+    if (event === 'changeMobile' && owner && owner.id !== userId) refuse('该手机号已被其他账号使用');
+    const err = await sendCode(k, event, mobile, log, () => smsCodeBudget(mobile, req.ip));
     if (err) refuse(err);
     return { code: 1, msg: '验证码已发送', data: null };
   });
 
-  api.post(C.user.smsLogin, async ({ k, q, signIn }) => {
+  api.post(C.user.smsLogin, async ({ k, q, req, signIn }) => {
     const mobile = mobileOf(q.mobile);
     const user = await userByMobile(k, mobile);
     if (!user) refuse('该手机号未注册');
     if (user!.status !== 'normal') refuse('该账号已注销');
-    const err = await guarded('code', mobile, () => verifyCode(k, 'smsLogin', mobile, q.code.trim()));
+    const err = await guarded('code', mobile, req.ip, () => verifyCode(k, 'smsLogin', mobile, q.code.trim()));
     if (err) refuse(err);
     await signIn(user!.id);
     return { code: 1, msg: '登录成功', data: null };
   });
 
-  api.post(C.user.accountLogin, async ({ k, q, signIn }) => {
+  api.post(C.user.accountLogin, async ({ k, q, req, signIn }) => {
     const account = q.account.trim();
     if (!account) refuse('请输入账号');
     const password = q.password;
@@ -85,7 +87,7 @@ const register: RegisterApi = (api) => {
     if (!user) refuse('该手机号未注册');
     if (user!.status !== 'normal') refuse('该账号已注销');
     if (!user!.password_hash) refuse('该账号未设置密码，请使用验证码登录');
-    const err = await guarded('password', user!.id, async () =>
+    const err = await guarded('password', user!.id, req.ip, async () =>
       (await checkPasswordAsync(password, user!.password_hash)) ? null : '密码错误',
     );
     if (err) refuse(err);
@@ -93,14 +95,14 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '登录成功', data: null };
   });
 
-  api.post(C.user.smsRegister, async ({ k, q, signIn }) => {
+  api.post(C.user.smsRegister, async ({ k, q, req, signIn }) => {
     const mobile = mobileOf(q.mobile);
     if (await userByMobile(k, mobile)) refuse('该手机号已注册');
     const password = newPasswordOf(q);
     // An invitation link carries the inviter's number; a broken or unknown one registers without an inviter.
     const parentMobile = (q.parent_mobile ?? '').trim();
     const parent = isMobile(parentMobile) ? await userByMobile(k, parentMobile) : undefined;
-    const err = await guarded('code', mobile, () => verifyCode(k, 'smsRegister', mobile, q.code.trim()));
+    const err = await guarded('code', mobile, req.ip, () => verifyCode(k, 'smsRegister', mobile, q.code.trim()));
     if (err) refuse(err);
     const hash = await hashPasswordAsync(password);
     let id = 0;
@@ -126,24 +128,26 @@ const register: RegisterApi = (api) => {
     return { code: 1, msg: '注册成功', data: null };
   });
 
-  api.post(C.user.resetPassword, async ({ k, database, q }) => {
+  api.post(C.user.resetPassword, async ({ k, database, q, req, userId, reply }) => {
     const mobile = mobileOf(q.mobile);
     const user = await userByMobile(k, mobile);
     if (!user || user.status !== 'normal') refuse('该手机号未注册');
     const password = newPasswordOf(q);
-    const err = await guarded('code', mobile, () => verifyCode(k, 'resetPassword', mobile, q.code.trim()));
+    const err = await guarded('code', mobile, req.ip, () => verifyCode(k, 'resetPassword', mobile, q.code.trim()));
     if (err) refuse(err);
-    const hash = await hashPasswordAsync(password);
-    // Whoever knew the old password is signed out everywhere, the chat included.
-    await revokeUser(database, user!.id, 'all', (trx) =>
-      trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user!.id).execute(),
+    // Whoever knew the old password is signed out everywhere; a shopper signed in here keeps a new token.
+    await changePasswordEverywhere(
+      database,
+      user!.id,
+      await hashPasswordAsync(password),
+      userId === user!.id ? reply : undefined,
     );
     return { code: 1, msg: '密码重置成功', data: null };
   });
 
   api.post(
     C.user.changeMobile,
-    async ({ k, q, userId }) => {
+    async ({ k, q, userId, req }) => {
       const mobile = mobileOf(q.mobile);
       const me = await k.selectFrom('users').select('mobile').where('id', '=', userId).executeTakeFirstOrThrow();
       if (me.mobile === mobile) refuse('新手机号与当前手机号相同');
@@ -156,7 +160,7 @@ const register: RegisterApi = (api) => {
         const bad = await checkTicket(k, userId, 'change_mobile', me.mobile, q.ticket);
         if (bad) refuse(bad);
       }
-      const err = await guarded('code', mobile, () => verifyCode(k, 'changeMobile', mobile, q.code.trim()));
+      const err = await guarded('code', mobile, req.ip, () => verifyCode(k, 'changeMobile', mobile, q.code.trim()));
       if (err) refuse(err);
       // Spent once: of two changes with one ticket, the second is refused.
       if (me.mobile) {
@@ -180,7 +184,7 @@ const register: RegisterApi = (api) => {
       const nickname = q.nickname.trim();
       const avatar = q.avatar.trim();
       if (!nickname) refuse('请输入昵称');
-      if ([...nickname].length > 20) refuse('昵称最多20个字');
+      written(nickname, 'nickname');
       if (!avatar) refuse('请选择头像');
       if (avatar.length > 500 || !/^(\/|https?:\/\/)/.test(avatar)) refuse('头像地址不正确');
       await k.updateTable('users').set({ nickname, avatar }).where('id', '=', userId).execute();
@@ -194,10 +198,9 @@ const register: RegisterApi = (api) => {
 
   api.post(
     C.user.logout,
-    async ({ k, database, token, userId }) => {
-      if (token) await revokeToken(k, token);
-      // The chat identities handed out to this shopper end with the session, and open chats close.
-      await revokeUser(database, userId);
+    async ({ database, token, userId }) => {
+      // This device only: its token and its open chat end; the shopper's other phones stay signed in.
+      await revokeSession(database, userId, token!);
       return { code: 1, msg: '退出成功', data: null };
     },
     { auth: true },

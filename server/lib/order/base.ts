@@ -40,7 +40,6 @@ export const PAY_METHOD_TEXT: Record<string, string> = {
 
 export const MAX_LINES = 50;
 export const MAX_NUM = 999;
-export const MAX_REMARK = 20;
 
 /** A SKU's value names as the goods page and the cart show them ("精选 500g"); they are stored comma-joined. */
 export const skuWords = (text: unknown) =>

@@ -6,13 +6,13 @@ import { couponTerms, type CouponTermsRow } from '../coupon.ts';
 import { refuse } from '../envelope.ts';
 import { toYuan } from '../money.ts';
 import { shopTime } from '../shop-time.ts';
+import { written } from '../written.ts';
 import {
   type Dbh,
   FREE_SHIPPING_CENTS,
   type HeldCoupon,
   MAX_LINES,
   MAX_NUM,
-  MAX_REMARK,
   type OrderInput,
   posInt,
   skuWords,
@@ -210,7 +210,7 @@ export async function priceOrder(
   if (payload.address_id != null && payload.address_id !== '' && !address && opts.strictAddress)
     refuse('收货地址不存在，请重新选择');
   const remark = typeof payload.remark === 'string' ? payload.remark.trim() : '';
-  if ([...remark].length > MAX_REMARK) refuse('留言最多20个字');
+  written(remark, 'remark');
   return {
     order_type: orderType,
     lines,

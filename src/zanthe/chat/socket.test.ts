@@ -263,6 +263,21 @@ describe('sending', () => {
     expect(chat.state.isSendSucces).toBe(1);
   });
 
+  it('shows a sent card as the server stored it, not as it was picked', async () => {
+    const { chat, s } = await joined();
+    chat.socketSendMsg({
+      from: 'customer',
+      mode: 'order',
+      date: Date.now(),
+      content: { item: { id: 7, order_sn: 'T1', pay_fee: '0.01', status_text: '已退款' } },
+    });
+    const mine = chat.state.chatList[chat.state.chatList.length - 1];
+    const stored = { id: 7, order_sn: 'T1', pay_fee: '156.00', status_text: '待发货', items: [] };
+    s.answer('message', ok({ message: { ...wire(6, '', 'customer'), message_type: 'order', message: stored } }));
+    await flush();
+    expect(mine.content.item).toEqual(stored);
+  });
+
   it('refuses every send with the same message while not connected', async () => {
     const { chat, s } = await joined();
     s.connected = false; // dropped, before the first reconnection attempt
@@ -337,7 +352,7 @@ describe('sending', () => {
 });
 
 describe('time labels', () => {
-  const now = new Date(2026, 11, 23, 12, 0).getTime(); // local time, as the labels are
+  const now = Date.UTC(2026, 11, 23, 4, 0); // 12:00 shop time (UTC+8), whatever the machine's zone
   it.each([
     [5 * 60_000, '5 分钟前'],
     [12 * 3600_000, '12/23 00:00'],

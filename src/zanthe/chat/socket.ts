@@ -9,7 +9,9 @@ import 'dayjs/locale/zh-cn';
 import { getStorageSync, setStorageSync, toast } from '@/platform';
 import { api as $api } from '../api';
 import { $url } from '../url';
+import { SERVER_ORIGIN } from '../config';
 import { isOk } from '../request';
+import { shopNow, shopWall } from '../helper/shop-time';
 import type { GoodsMessageItem, OrderMessageItem } from './cards';
 
 dayjs.extend(relativeTime);
@@ -162,13 +164,14 @@ export function outgoingBody(e: ChatEntry): { message_type: string; message: unk
   }
 }
 
-const relative = (ms: number, now = Date.now()) => dayjs(ms).locale('zh-cn').from(now);
+const relative = (ms: number, now = shopNow()) => dayjs(ms).locale('zh-cn').from(now);
 
-/** The label above a message: a date for old ones, a relative phrase for recent ones. */
-export function formatTime(ms: number, now = Date.now()): string {
+/** The label above a message: a date for old ones (shop time, as every time the shop shows), a relative phrase for recent ones. */
+export function formatTime(ms: number, now = shopNow()): string {
   const age = now - ms;
-  if (age > 14515200000) return dayjs(ms).format('YYYY/MM/DD HH:mm');
-  if (age > 40320000) return dayjs(ms).format('MM/DD HH:mm');
+  const w = shopWall(ms);
+  if (age > 14515200000) return `${w.YYYY}/${w.MM}/${w.DD} ${w.HH}:${w.mm}`;
+  if (age > 40320000) return `${w.MM}/${w.DD} ${w.HH}:${w.mm}`;
   return relative(ms, now);
 }
 
@@ -235,7 +238,8 @@ export function createChat() {
       socket.connect();
       return;
     }
-    const origin = state.chatConfig.chat_domain || location.origin;
+    // Unless the shop names a chat server, it is the back-end the app calls.
+    const origin = state.chatConfig.chat_domain || SERVER_ORIGIN || location.origin;
     socket = io(origin, connectionOptions(state.chatConfig));
     install(socket);
   }
@@ -412,7 +416,11 @@ export function createChat() {
       state.isSendSucces = res.code;
       if (isOk(res)) {
         entry.sendState = 'sent';
-        if (res.data?.message?.id) entry.content.messageId = res.data.message.id;
+        const stored = res.data?.message;
+        if (stored?.id) entry.content.messageId = stored.id;
+        // A card shows as the shop keeps it (the server reads goods and orders back from its records).
+        if ((entry.mode === 'goods' || entry.mode === 'order') && stored?.message && typeof stored.message === 'object')
+          entry.content.item = stored.message as ChatEntry['content']['item'];
       } else {
         entry.sendState = 'failed';
         entry.failMsg = res.msg || '发送失败';

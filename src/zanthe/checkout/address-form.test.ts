@@ -148,6 +148,13 @@ describe('AMap geocoding call', () => {
       expect(await geocodeAddress('某地', f as unknown as typeof fetch)).toBeNull();
     },
   );
+
+  it('tells a service it could not ask (no answer, or a request the browser refused) from one that found nothing', async () => {
+    const refused = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await geocodeAddress('某地', refused as unknown as typeof fetch)).toBe(false);
+  });
 });
 
 describe('the record the address calls send', () => {

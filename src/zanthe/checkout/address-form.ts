@@ -2,6 +2,7 @@
 // call and the match of geocoded names against the area tree.
 import { AMAP_KEY, AMAP_ORIGIN } from '../config';
 import type { AddressInput } from '../api/user';
+import { textProblem } from '@contract/text';
 
 export interface AddressForm {
   id?: number;
@@ -61,15 +62,14 @@ export function addressInput(form: AddressForm): AddressInput {
 export type Field = 'consignee' | 'mobile' | 'region' | 'address';
 type Rule = (v: string) => string;
 
-const len = (s: string) => [...s].length;
 export const RULES: Record<Field, Rule[]> = {
-  consignee: [(v) => (v.trim() ? '' : '请填写收货人姓名'), (v) => (len(v.trim()) <= 20 ? '' : '收货人姓名最多20个字')],
+  consignee: [(v) => (v.trim() ? '' : '请填写收货人姓名'), (v) => textProblem(v.trim(), 'consignee') ?? ''],
   mobile: [
     (v) => (v.trim() ? '' : '请输入手机号'),
     (v) => (/^1[3-9]\d{9}$/.test(v.trim()) ? '' : '请输入正确的手机号'),
   ],
   region: [(v) => (v.trim() ? '' : '请选择省市区')],
-  address: [(v) => (v.trim() ? '' : '请输入详细地址'), (v) => (len(v.trim()) <= 100 ? '' : '详细地址最多100个字')],
+  address: [(v) => (v.trim() ? '' : '请输入详细地址'), (v) => textProblem(v.trim(), 'address') ?? ''],
 };
 /** The form's order: the first failing field is the one reported. */
 export const FIELD_ORDER: Field[] = ['consignee', 'mobile', 'region', 'address'];
@@ -136,14 +136,18 @@ export function matchArea(tree: AreaNode[], g: Geocode, form: AddressForm) {
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : '');
 
-/** AMap geocoding ("/v3/geocode/geo"): the first geocode of an address text, or null. */
-export async function geocodeAddress(address: string, fetchFn: typeof fetch = fetch): Promise<Geocode | null> {
+/**
+ * AMap geocoding ("/v3/geocode/geo"): the first geocode of an address text, null when the service finds none, false
+ * when it could not be asked (no answer, or the browser refused the request).
+ */
+export async function geocodeAddress(address: string, fetchFn: typeof fetch = fetch): Promise<Geocode | null | false> {
   if (!address.trim()) return null;
   const url = `${AMAP_ORIGIN}/v3/geocode/geo?key=${encodeURIComponent(AMAP_KEY)}&address=${encodeURIComponent(address)}`;
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), 8000);
   try {
-    const res = await fetchFn(url, { signal: ctrl.signal });
+    const res = await fetchFn(url, { signal: ctrl.signal }).catch(() => false as const);
+    if (!res) return false;
     const body = (await res.json()) as { status?: string; geocodes?: Record<string, unknown>[] };
     const g = body?.status === '1' && Array.isArray(body.geocodes) ? body.geocodes[0] : undefined;
     // AMap sends an empty list instead of an empty text for a missing level.

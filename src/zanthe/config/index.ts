@@ -4,6 +4,8 @@ const env = import.meta.env;
 /** Origin of the mall back-end; empty means the origin the app is served from. */
 export const SERVER_ORIGIN = (env.VITE_SERVER_ORIGIN ?? '').replace(/\/$/, '');
 export const API_PREFIX = '/addons/corvane/';
+/** Origin pictures and videos of back-end paths are loaded from (a CDN in front of the back-end); default the back-end. */
+export const CDN_ORIGIN = (env.VITE_CDN_ORIGIN ?? '').replace(/\/$/, '') || SERVER_ORIGIN;
 /** Origin of the shop's web build: invitation and share links point there. */
 export const WEB_ORIGIN = (env.VITE_WEB_ORIGIN ?? '').replace(/\/$/, '');
 /** The code text on the invitation card: the shop's, the same for every shopper and sent nowhere. */

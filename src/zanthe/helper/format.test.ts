@@ -42,8 +42,8 @@ describe('duration helper', () => {
     ['garbage', 'soon', { h: '00', m: '00', s: '00', ms: 0 }],
   ])('%s', (_n, expired, want) => expect(useDurationTime(expired, now)).toEqual(want));
 
-  it('reads a date text', () => {
-    const end = new Date(2024, 0, 1, 10, 0, 0).getTime();
+  it('reads a date text as shop time (UTC+8), whatever the phone’s zone', () => {
+    const end = Date.UTC(2024, 0, 1, 2, 0, 0);
     expect(useDurationTime('2024-01-01 10:00:00', end - 61_000)).toMatchObject({ m: '01', s: '01', ms: 61_000 });
   });
 });

@@ -1,4 +1,5 @@
 // Formatters the pages share. Prices are shown as the back-end sends them; nothing here computes money.
+import { shopInstant, shopNow } from './shop-time';
 
 /** An 11-digit number with its 4th–7th digits replaced by "****"; anything else is "Invalid phone number". */
 export function maskPhone(phone: unknown): string {
@@ -42,14 +43,14 @@ export function formatGoodsSwiper(images: unknown, video?: string, cdn: (s: stri
   return items;
 }
 
-/** Time left until `expired_time` (seconds or ms since the epoch, or a date text). */
-export function useDurationTime(expired: number | string, now = Date.now()) {
+/** Time left until `expired_time` (seconds or ms since the epoch, or a date text in shop time), by the back-end's clock. */
+export function useDurationTime(expired: number | string, now = shopNow()) {
   let end =
     typeof expired === 'number'
       ? expired
       : /^\d+$/.test(String(expired))
         ? Number(expired)
-        : Date.parse(String(expired).replace(/-/g, '/'));
+        : shopInstant(String(expired));
   if (end > 0 && end < 1e12) end *= 1000;
   const ms = Number.isFinite(end) ? Math.max(0, end - now) : 0;
   const pad = (n: number) => String(n).padStart(2, '0');

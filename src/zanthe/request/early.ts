@@ -1,5 +1,7 @@
 // Answers asked for by the entry before the app's code has loaded (the landing page's first GET), handed to
 // the request client when it asks for the same address with the same token: one exchange, started sooner.
+import { noteServerDate } from '../helper/shop-time';
+
 const KEEP_MS = 10_000;
 const early = new Map<string, Promise<Response | null>>();
 const key = (url: string, token: string) => `${token}\n${url}`;
@@ -7,7 +9,14 @@ const key = (url: string, token: string) => `${token}\n${url}`;
 export function fetchEarly(url: string, token: string): Promise<Response | null> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers.token = token;
-  const answer = fetch(url, { headers, credentials: 'same-origin' }).catch(() => null);
+  const answer = fetch(url, { headers, credentials: 'same-origin' }).then(
+    (res) => {
+      // The back-end's clock as the answer arrives (the request client may take it much later).
+      noteServerDate(res.headers.get('date'));
+      return res;
+    },
+    () => null,
+  );
   const k = key(url, token);
   early.set(k, answer);
   setTimeout(() => {

@@ -2,6 +2,7 @@ import { hideLoading, showLoading, toast } from '@/platform';
 // The network state is its own small module: test doubles of the platform need not know it.
 import { markOffline, markOnline, OFFLINE_TEXT } from '@/platform/network';
 import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
+import { noteServerDate } from '../helper/shop-time';
 import { takeEarly } from './early';
 
 export interface Envelope<T = unknown> {
@@ -138,6 +139,8 @@ export async function apiRequest<T = unknown>(desc: RequestDescription): Promise
       (early && (await early)) ||
       (await fetch(url, { method, headers, body, signal: ctrl.signal, credentials: 'same-origin' }));
     status = res.status;
+    // The back-end is the app's clock (an early answer noted it as it arrived).
+    if (!early) noteServerDate(res.headers.get('date'));
     const text = await res.text();
     let json: unknown = null;
     try {
@@ -155,7 +158,7 @@ export async function apiRequest<T = unknown>(desc: RequestDescription): Promise
     errorText = ctrl.signal.aborted ? 'timeout' : String((e as Error)?.message ?? e);
   }
   clearTimeout(timer);
-  return failed(status, errorText, failureBody, custom);
+  return failed(status, errorText, failureBody, custom, generation);
 }
 
 function completed<T>(
@@ -175,8 +178,14 @@ function completed<T>(
   return env;
 }
 
-function failed(status: number, errorText: string, body: unknown, custom: CustomOptions): false {
+function failed(status: number, errorText: string, body: unknown, custom: CustomOptions, generation?: number): false {
   let message = '网络请求出错';
+  // A request of a session that has ended since (signed out, or a password change's new token): its 401
+  // speaks for no one, so it neither signs out nor offers sign-in over what the shopper sees now.
+  if (status === 401 && generation !== undefined && session && session.generation() !== generation) {
+    if (custom.showLoading) endLoading();
+    return false;
+  }
   if (status) {
     if (status === 401) {
       const wasSignedIn = session?.isLogin() ?? false;

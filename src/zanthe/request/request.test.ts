@@ -114,6 +114,18 @@ describe('completed exchanges', () => {
     await pending;
     expect(session.setToken).not.toHaveBeenCalled();
   });
+
+  it('a 401 to a request sent before the session changed neither signs out nor offers sign-in', async () => {
+    let release!: (r: Response) => void;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>((r) => (release = r)));
+    const pending = apiRequest({ url: 'x.y/z' });
+    session.gen++; // a new token came, then a sign-out, while this was on its way
+    release(new Response('{}', { status: 401 }));
+    expect(await pending).toBe(false);
+    expect(session.logoutLocal).not.toHaveBeenCalled();
+    expect(session.promptSignIn).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
 });
 
 describe('failed exchanges', () => {

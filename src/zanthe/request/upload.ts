@@ -31,7 +31,10 @@ export async function uploadFile<T = unknown>(
       }
       if (status >= 200 && status < 300 && requestInternals.isEnvelope(json))
         resolve(requestInternals.completed(json as Envelope<T>, xhr.getResponseHeader('token'), custom, generation));
-      else resolve(requestInternals.failed(status >= 200 && status < 300 ? 0 : status, errorText, json, custom));
+      else
+        resolve(
+          requestInternals.failed(status >= 200 && status < 300 ? 0 : status, errorText, json, custom, generation),
+        );
     };
     xhr.onload = () => finish(xhr.status, '');
     xhr.onerror = () => finish(0, 'network');

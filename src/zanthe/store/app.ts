@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { api } from '../api';
 import { isOk } from '../request';
+import { setShopTimeZone } from '../helper/shop-time';
 import type { DecorationBlock } from '../components/s-block-item/blocks';
 
 // The shop's settings come as open records: these are the fields the app reads of them.
@@ -10,6 +11,10 @@ export interface ShopInfo {
   tagline?: string;
   user_protocol?: { id: number; title: string };
   privacy_protocol?: { id: number; title: string };
+  /** The shop's time zone: the app's dates are the shop's. */
+  time_zone?: string;
+  /** What the web view may show: "https:" (any https page) or the listed origins. */
+  webview_origins?: string[];
   [k: string]: unknown;
 }
 export interface ShopPlatform {
@@ -58,6 +63,7 @@ export const useAppStore = defineStore('app', {
       }
       const d = res.data;
       this.info = (d.app ?? {}) as ShopInfo;
+      setShopTimeZone(this.info.time_zone);
       this.platform = (d.platform ?? {}) as ShopPlatform;
       this.template = (d.template ?? {}) as DecorateTemplate;
       this.chat = d.chat ?? {};

@@ -1,4 +1,4 @@
-import { SERVER_ORIGIN } from '../config';
+import { CDN_ORIGIN } from '../config';
 
 const isAbsolute = (s: string) => /^(https?:|data:|blob:)/i.test(s) || s.startsWith('//');
 
@@ -6,7 +6,7 @@ const isAbsolute = (s: string) => /^(https?:|data:|blob:)/i.test(s) || s.startsW
 function cdn(path?: unknown): string {
   if (typeof path !== 'string' || !path) return '';
   if (isAbsolute(path)) return path;
-  return SERVER_ORIGIN + (path.startsWith('/') ? path : `/${path}`);
+  return CDN_ORIGIN + (path.startsWith('/') ? path : `/${path}`);
 }
 
 export const $url = {

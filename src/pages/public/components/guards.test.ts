@@ -47,4 +47,12 @@ describe('web view addresses', () => {
     ['/pages/index/index', null],
     ['', null],
   ])('%s → %s', (raw, want) => expect(safeWebAddress(raw)).toBe(want));
+
+  it('keeps to the origins the shop narrows the web view to', () => {
+    const listed = ['https://help.tilora.example'];
+    expect(safeWebAddress('https://help.tilora.example/faq?id=1', listed)).toBe('https://help.tilora.example/faq?id=1');
+    expect(safeWebAddress('https://help.tilora.example.evil.example/', listed)).toBeNull();
+    expect(safeWebAddress('https://help.tilora.example:8443/', listed)).toBeNull();
+    expect(safeWebAddress('http://help.tilora.example/', listed)).toBeNull();
+  });
 });

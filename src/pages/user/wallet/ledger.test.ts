@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import dayjs from 'dayjs';
-import { dateQuery, formatTotal, last30Days, movementAmount, rangeLabel, relativeTimeText } from './ledger';
+import { dateQuery, formatTotal, last30Days, movementAmount, rangeLabel, relativeTimeText, today } from './ledger';
 
 describe('ledger totals', () => {
   it.each([
@@ -40,12 +39,17 @@ describe('movements', () => {
 });
 
 describe('date ranges', () => {
-  it('starts 30 local days back at any hour, even just after local midnight', () => {
-    // 00:30 on 2026-12-23 in UTC+8 is still 2026-12-22 in UTC.
-    const now = dayjs('2026-12-23T00:30:00+08:00');
-    const [from, to] = last30Days(now);
-    expect(to).toBe(now.format('YYYY-MM-DD'));
-    expect(dayjs(to).diff(dayjs(from), 'day')).toBe(30);
+  // Instants either side of the UTC day change: the shop (UTC+8) is on 2026-12-23 for both, a phone in
+  // Los Angeles on the 22nd; neither the phone's zone nor the machine's matters.
+  it.each([
+    [Date.UTC(2026, 11, 22, 23, 30), ['2026-11-23', '2026-12-23']],
+    [Date.UTC(2026, 11, 23, 0, 30), ['2026-11-23', '2026-12-23']],
+    [Date.UTC(2026, 11, 23, 15, 59), ['2026-11-23', '2026-12-23']],
+    [Date.UTC(2026, 11, 23, 16, 0), ['2026-11-24', '2026-12-24']],
+    [Date.UTC(2027, 2, 1, 4), ['2027-01-30', '2027-03-01']],
+  ])('at %s the wallet shows the shop’s last 30 days %j', (now, range) => {
+    expect(last30Days(now)).toEqual(range);
+    expect(today(now)).toBe(range[1]);
   });
 
   it('sends whole days and labels a one-day range by its date alone', () => {
@@ -57,11 +61,11 @@ describe('date ranges', () => {
 
 describe('movement age', () => {
   // 14:10:25 shop time (UTC+8) is 06:10:25 UTC, whatever the phone's own time zone.
-  const at = dayjs('2026-12-23T06:10:25Z');
+  const at = Date.UTC(2026, 11, 23, 6, 10, 25);
   it.each([
-    [at.add(3, 'hour'), '3 小时前'],
-    [at.add(10, 'second'), '几秒前'],
-    [at.add(8, 'day'), ''],
+    [at + 3 * 3600_000, '3 小时前'],
+    [at + 10_000, '几秒前'],
+    [at + 8 * 86_400_000, ''],
   ])('a movement at 2026-12-23 14:10:25 seen at %s', (now, want) =>
     expect(relativeTimeText('2026-12-23 14:10:25', now)).toBe(want),
   );

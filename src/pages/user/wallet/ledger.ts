@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/zh-cn';
 import relativeTime from 'dayjs/plugin/relativeTime';
+import { daysBefore, shopDay, shopInstant, shopNow } from '@/zanthe/helper/shop-time';
 
 dayjs.extend(relativeTime);
 dayjs.locale('zh-cn');
@@ -43,21 +44,23 @@ export function movementAmount(amount: unknown): { text: string; income: boolean
   return { text: income && !shown.startsWith('+') ? `+${shown}` : shown, income };
 }
 
-export const today = (now = dayjs()) => now.format('YYYY-MM-DD');
+/** The shop's today ("YYYY-MM-DD"), whatever the phone's zone. */
+export const today = (now = shopNow()) => shopDay(now);
 
-/** The wallet's "last 30 days": from the local date 30 days back to today, at any hour. */
-export function last30Days(now = dayjs()): [string, string] {
-  return [now.subtract(30, 'day').format('YYYY-MM-DD'), now.format('YYYY-MM-DD')];
+/** The wallet's "last 30 days": from the shop's day 30 days back to the shop's today, at any hour. */
+export function last30Days(now = shopNow()): [string, string] {
+  const end = shopDay(now);
+  return [daysBefore(end, 30), end];
 }
 
 export { dateQuery } from '@/zanthe/composables/useLedger';
 
-/** "3 小时前" for recent movements, the date itself for older ones. The back-end writes shop time (UTC+8),
- * read as such so that a phone in another time zone does not see a fresh movement "8 小时内". */
-export function relativeTimeText(createtime: string, now = dayjs()): string {
-  const t = dayjs(`${createtime.trim().replace(' ', 'T')}+08:00`);
-  if (!t.isValid()) return '';
-  return now.diff(t, 'day') < 7 ? t.from(now) : '';
+/** "3 小时前" for recent movements, the date itself for older ones. The back-end writes shop time, read as such
+ * so that a phone in another time zone does not see a fresh movement "8 小时内". */
+export function relativeTimeText(createtime: string, now = shopNow()): string {
+  const at = shopInstant(createtime);
+  if (!Number.isFinite(at)) return '';
+  return now - at < 7 * 86_400_000 ? dayjs(at).from(now) : '';
 }
 
 export function rangeLabel(range: [string, string]) {
