@@ -112,17 +112,15 @@ export default tseslint.config(
       'vue/eqeqeq': ['error', 'always', { null: 'ignore' }],
     },
   },
-  // Accessibility: the recommended set; the rules today's templates fail in bulk warn until they are mended.
+  // Accessibility: the recommended set, as errors; a tappable element is a button, a link or su-tap as written.
   {
     files: ['**/*.vue'],
     rules: {
-      // The template compiler gives every click-only element a role, a tab stop and Enter/Space
-      // (build/tap-controls.ts); these two rules read the source and cannot see that.
-      'vuejs-accessibility/click-events-have-key-events': 'off',
-      'vuejs-accessibility/no-static-element-interactions': 'off',
-      'vuejs-accessibility/form-control-has-label': 'warn',
-      'vuejs-accessibility/label-has-for': 'warn',
-      'vuejs-accessibility/interactive-supports-focus': 'warn',
+      'vuejs-accessibility/click-events-have-key-events': 'error',
+      'vuejs-accessibility/no-static-element-interactions': 'error',
+      'vuejs-accessibility/interactive-supports-focus': 'error',
+      'vuejs-accessibility/form-control-has-label': 'error',
+      'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
       'vuejs-accessibility/mouse-events-have-key-events': 'warn',
       'vuejs-accessibility/media-has-caption': 'warn',
       'vuejs-accessibility/no-autofocus': 'warn',

@@ -6,7 +6,6 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpx } from './build/postcss-rpx.ts';
 import { zantheResolver } from './build/zanthe-resolver.ts';
 import { pwa } from './build/pwa.ts';
-import { tapControls } from './build/tap-controls.ts';
 
 import { pageChunks, pageFiles, precompress, preloadChunks, vantIconSubset } from './build/wire.ts';
 
@@ -24,10 +23,7 @@ export default defineConfig({
   base: './',
   plugins: [
     // Absolute picture paths ("/static/…") are the back-end's, not build assets.
-    // Click-only elements become keyboard controls as they are compiled (build/tap-controls.ts).
-    vue({
-      template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { nodeTransforms: [tapControls] } },
-    }),
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({
       dts: 'src/components.d.ts',
       dirs: [],

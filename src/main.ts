@@ -32,8 +32,8 @@ afterLoad(() => {
   else preloadPageMap();
 }, 1500);
 app.mount('#app');
-// The keyboard and screen-reader layer loads on the first key press or focus, else two seconds after load (it fixes
-// up what is already shown), so that it stays out of the first screen's code.
+// The kit's parts answer keys once this small listener loads: on the first focus (a key press on a kit part
+// always follows one), so that it stays out of the first screen's code.
 let a11yAsked = false;
 const loadA11y = () => {
   if (a11yAsked) return;

@@ -4,13 +4,16 @@ import { ActionSheet, showConfirmDialog } from 'vant';
 import 'vant/es/dialog/style/index';
 import 'vant/es/action-sheet/style/index';
 import type { ActionSheetOptions, ModalOptions } from './feedback';
+import { holdLayerFocus } from './popup-trap';
 import { holdBack } from './stack';
 
 /** Resolves `{ confirm, cancel }` as the platform's modal does; never rejects. */
 export async function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const release = holdLayerFocus('.tilora-dialog', '.van-dialog__cancel, .van-dialog__confirm');
   const releaseBack = holdBack(answerBack);
   try {
     await showConfirmDialog({
+      className: 'tilora-dialog',
       title: opts.title ?? '提示',
       message: opts.content ?? '',
       showCancelButton: opts.showCancel !== false,
@@ -25,6 +28,7 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean; can
   } catch {
     return { confirm: false, cancel: true };
   } finally {
+    release();
     releaseBack();
   }
 }
@@ -42,10 +46,12 @@ export function actionSheet(opts: ActionSheetOptions): Promise<number> {
     document.body.appendChild(host);
     const show = ref(true);
     let done = false;
+    const release = holdLayerFocus('.tilora-action-sheet', '.van-action-sheet__cancel');
     const releaseBack = holdBack(() => finish(-1));
     const finish = (i: number) => {
       if (done) return;
       done = true;
+      release();
       releaseBack();
       show.value = false;
       resolve(i);

@@ -50,12 +50,12 @@ test('goods → SKU → cart with the back-end total → quantity → checkout p
   await shot(page, 'sku-sheet');
 
   // A sold-out SKU is refused.
-  await sheet(page).getByRole('button', { name: /500g/ }).click();
+  await sheet(page).getByRole('radio', { name: /500g/ }).click();
   await sheet(page).getByRole('button', { name: '加入购物车' }).click();
   await expect(toast(page, '库存不足')).toBeVisible();
 
   // Above stock: the box holds at stock and says so.
-  await sheet(page).getByRole('button', { name: '1kg' }).click();
+  await sheet(page).getByRole('radio', { name: '1kg' }).click();
   const plus = sheet(page).locator('.van-stepper__plus');
   const value = sheet(page).locator('.van-stepper__input');
   await plus.click();
@@ -65,7 +65,7 @@ test('goods → SKU → cart with the back-end total → quantity → checkout p
   await expect(value).toHaveValue('2');
 
   // Back to 250g keeps the quantity; a double tap adds once.
-  await sheet(page).getByRole('button', { name: '250g' }).click();
+  await sheet(page).getByRole('radio', { name: '250g' }).click();
   await expect(value).toHaveValue('2');
   await sheet(page).getByRole('button', { name: '加入购物车' }).dblclick();
   await expect(toast(page, '已添加')).toBeVisible();
@@ -156,7 +156,7 @@ test('buy now sends one line without "from"; a stock fall does not cut the cart 
 
   await page.goto(`/#/pages/goods/index?id=${goods.goods_id}`);
   await top(page).getByRole('button', { name: '立即购买' }).click();
-  await sheet(page).getByRole('button', { name: '1kg' }).click();
+  await sheet(page).getByRole('radio', { name: '1kg' }).click();
   await sheet(page).getByRole('button', { name: '立即购买' }).dblclick();
   await page.waitForURL(/order\/confirm/);
   await expect(sheet(page)).toHaveCount(0); // the sheet stays with its page

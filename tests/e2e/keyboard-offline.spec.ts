@@ -63,17 +63,27 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
   await expect(sheet).toBeHidden();
   await expect(top(page).getByText('键盘客')).toBeVisible();
 
-  // Home from the tab bar, then a goods card.
+  // Home from the tab bar, then a goods card; the purchase from here is counted in key presses.
+  let presses = 0;
+  const press = page.keyboard.press.bind(page.keyboard);
+  page.keyboard.press = (...args) => {
+    presses++;
+    return press(...args);
+  };
   await tabTo(page, { text: /首页/ });
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/pages\/index\/index/);
+  presses = 0;
   await expect(top(page).locator('.home-goods .s-goods-column').first()).toBeVisible();
-  await tabTo(page, { css: '.home-goods .s-goods-column' }, { max: 200 });
+  // Past the entries and the banner by the skip control; the fixed bars at a page's end are reached backwards.
+  await tabTo(page, { text: /跳到新品/ });
+  await page.keyboard.press('Enter');
+  await tabTo(page, { css: '.home-goods .s-goods-column' });
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/pages\/goods\/index/);
 
   // The SKU sheet: focus inside, a SKU, add to cart.
-  await tabTo(page, { text: /加入购物车/, css: '.gd-bar-btn' });
+  await tabTo(page, { text: /加入购物车/, css: '.gd-bar-btn' }, { back: true });
   await page.keyboard.press('Enter');
   const sku = page.locator('.van-popup:visible').filter({ has: page.locator('.ss-sku') });
   await expect(sku).toBeVisible();
@@ -83,7 +93,7 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
     await tabTo(page, { css: '.ss-sku-btn:not(.is-out)' });
     await page.keyboard.press('Enter');
   }
-  await tabTo(page, { text: /加入购物车/, css: '.ss-btn' });
+  await tabTo(page, { text: /加入购物车/, css: '.ss-btn' }, { back: true });
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await apiAs(request, shopper, 'cart.cart/list')).data?.length ?? 0).toBeGreaterThan(0);
   if (await sku.isVisible()) {
@@ -101,12 +111,12 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
   await tabTo(page, { css: '.cart-tick' });
   await page.keyboard.press('Space');
   await expect(top(page).locator('.cart-tick').first()).toHaveAttribute('aria-checked', 'true');
-  await tabTo(page, { text: /去结算/ });
+  await tabTo(page, { text: /去结算/ }, { back: true });
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/pages\/order\/confirm/);
 
   await expect(top(page).getByRole('button', { name: '提交订单' })).toBeEnabled();
-  await tabTo(page, { text: /提交订单/ });
+  await tabTo(page, { text: /提交订单/ }, { back: true });
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/pages\/pay\/index/);
 
@@ -129,6 +139,9 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
     await page.keyboard.press('Enter');
   }
   await expect(top(page).getByText('支付成功')).toBeVisible();
+  // Read-only stars and decoration are out of the tab order: the purchase takes fewer than 50 presses.
+  console.log(`keyboard purchase from home: ${presses} key presses`);
+  expect(presses).toBeLessThan(50);
 });
 
 test.describe('installed', () => {

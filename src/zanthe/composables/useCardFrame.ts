@@ -1,10 +1,19 @@
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue';
+import {
+  computed,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  type ComponentPublicInstance,
+  type ComputedRef,
+  type Ref,
+} from 'vue';
 
 export interface CardFrame {
   /** The card's corner radii as a style. */
   radius: ComputedRef<{ borderRadius: string }>;
-  /** Bind to the card's root element: its height is what is reported. */
-  root: Ref<HTMLElement | null>;
+  /** Bind to the card's root (an element or a component): its height is what is reported. */
+  root: Ref<HTMLElement | ComponentPublicInstance | null>;
   /** Reports the height now (the picture loaded or failed); only the first call counts. */
   report(): Promise<void>;
 }
@@ -24,7 +33,7 @@ export function useCardFrame(
     const b = Number(props.bottomRadius) || 0;
     return { borderRadius: `${t}px ${t}px ${b}px ${b}px` };
   });
-  const root = ref<HTMLElement | null>(null);
+  const root = ref<HTMLElement | ComponentPublicInstance | null>(null);
   let reported = false;
   let fallback: ReturnType<typeof setTimeout> | undefined;
   async function report() {
@@ -32,7 +41,8 @@ export function useCardFrame(
     reported = true;
     clearTimeout(fallback);
     await nextTick();
-    emitHeight(root.value?.getBoundingClientRect().height ?? 0);
+    const el = root.value instanceof HTMLElement ? root.value : (root.value?.$el as HTMLElement | undefined);
+    emitHeight(el?.getBoundingClientRect().height ?? 0);
   }
   onMounted(() => {
     if (!hasPicture()) void report();

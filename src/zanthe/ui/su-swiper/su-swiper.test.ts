@@ -80,6 +80,48 @@ describe('media carousel', () => {
     expect(swipe(w).props('autoplay')).toBe(5000);
   });
 
+  it('the automatic advance stops by the pause control, while the mouse is over it or the focus in it', async () => {
+    const pictures = [{ src: '/a.png' }, { src: '/b.png' }];
+    const w = mountSwiper({ list: pictures, autoplay: true });
+    const root = w.find('.su-swiper');
+    const pause = () => w.find('.su-carousel-pause');
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['mouse over', () => root.trigger('pointerenter', { pointerType: 'mouse' }), 0],
+      ['mouse out', () => root.trigger('pointerleave'), 5000],
+      // A finger's touch is not hovering.
+      ['touch', () => root.trigger('pointerenter', { pointerType: 'touch' }), 5000],
+      ['focus in', () => root.trigger('focusin'), 0],
+      ['focus out of it', () => root.trigger('focusout', { relatedTarget: null }), 5000],
+      ['paused', () => pause().trigger('click'), 0],
+      ['played', () => pause().trigger('click'), 5000],
+    ];
+    expect(swipe(w).props('autoplay')).toBe(5000);
+    for (const [name, act, autoplay] of steps) {
+      await act();
+      expect([name, swipe(w).props('autoplay')]).toEqual([name, autoplay]);
+    }
+    await pause().trigger('click');
+    expect(pause().attributes('aria-label')).toBe('播放轮播');
+    // Nothing advances on its own: no control.
+    expect(mountSwiper({ list: pictures }).find('.su-carousel-pause').exists()).toBe(false);
+    expect(
+      mountSwiper({ list: pictures.slice(0, 1), autoplay: true })
+        .find('.su-carousel-pause')
+        .exists(),
+    ).toBe(false);
+  });
+
+  it('under reduced motion it starts paused, and the control starts it', async () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce'), media: q }));
+    const w = mountSwiper({ list: [{ src: '/a.png' }, { src: '/b.png' }], autoplay: true });
+    const sw = swipe(w);
+    expect(sw.props('autoplay')).toBe(0);
+    expect(w.find('.su-carousel-pause').attributes('aria-label')).toBe('播放轮播');
+    await w.find('.su-carousel-pause').trigger('click');
+    expect(sw.props('autoplay')).toBe(5000);
+    vi.unstubAllGlobals();
+  });
+
   it('the counter shows the position from 1', async () => {
     const w = mountSwiper({ list: [1, 2, 3, 4, 5].map((n) => ({ type: 'image', src: `/${n}.png` })), dotStyle: 'tag' });
     swipe(w).vm.$emit('change', 2);
