@@ -13,6 +13,7 @@ import {
   idOf,
   json,
   lines,
+  linesOf,
   readForm,
   reload,
 } from '../../lib/aftersale/request.ts';
@@ -51,8 +52,12 @@ const register: RegisterApi = (api) => {
         .limit(size)
         .offset((page - 1) * size)
         .execute();
+      const lines = await linesOf(
+        k,
+        rows.map((a) => a.order_item_id),
+      );
       const data = [];
-      for (const a of rows) data.push(await aftersaleView(k, a));
+      for (const a of rows) data.push(await aftersaleView(k, a, false, lines));
       const total = Number(n);
       return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / size)), per_page: size, total };
     },

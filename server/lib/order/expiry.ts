@@ -1,5 +1,6 @@
 // Unpaid orders that close when their time is up, giving back stock and coupon.
 import { sql } from 'kysely';
+import { prepared } from '../../db/prepared.ts';
 import type { OrdersRow } from '../../db/tables.ts';
 import { type Dbh, type OrderItemLine, atomically, orderById } from './base.ts';
 
@@ -73,14 +74,19 @@ export async function closeIfExpired(db: Dbh, order: OrdersRow, now = Date.now()
 }
 
 /** Closes every overdue unpaid order of a user (before lists and counters are read). */
-export async function expireOrders(db: Dbh, userId: number, now = Date.now()) {
-  const due = await db.k
+// Asked before every order list and badge count.
+const dueOrders = prepared((k, userId: number, now: number) =>
+  k
     .selectFrom('orders')
     .selectAll()
     .where('user_id', '=', userId)
-    .where('status', '=', 'unpaid')
+    // A constant in the statement's text: only then does SQLite take the partial index of unpaid orders.
+    .where('status', '=', sql.lit('unpaid'))
     .where('expires_at', 'is not', null)
-    .where('expires_at', '<=', now)
-    .execute();
+    .where('expires_at', '<=', now),
+);
+
+export async function expireOrders(db: Dbh, userId: number, now = Date.now()) {
+  const due = await dueOrders(db.k, userId, now);
   for (const o of due) await closeIfExpired(db, o, now);
 }

@@ -24,4 +24,4 @@ export {
 export { createOrder } from './create.ts';
 export { uncountSales, releaseOrder, closeIfExpired, expireOrders } from './expiry.ts';
 export { type PayMethod, payOrder, openPayment, confirmPayment } from './payment.ts';
-export { tabCounts, statusCode, TAB_SQL, itemsByOrder, itemView, orderView, findOrder } from './view.ts';
+export { listCounts, tabCounts, statusCode, TAB_SQL, itemsByOrder, itemView, orderView, findOrder } from './view.ts';
