@@ -7,17 +7,14 @@ import { rpx } from './build/postcss-rpx.ts';
 import { zantheResolver } from './build/zanthe-resolver.ts';
 import { pwa } from './build/pwa.ts';
 
-import { pageChunks, pageFiles, precompress, preloadChunks, vantIconSubset } from './build/wire.ts';
+import { pageChunks } from './build/page-chunks.ts';
+import { precompress } from './build/precompress.ts';
+import { preloadChunks } from './build/preload-chunks.ts';
+import { vantIconSubset } from './build/icon-subset.ts';
+import { FIRST_PAGES } from './src/first-pages.ts';
 
-// The pages a shopper meets first load as a few larger chunks (see build/wire.ts).
-const firstPages = pageChunks(
-  {
-    home: 'src/pages/index/index.vue',
-    goods: 'src/pages/goods/index.vue',
-    category: 'src/pages/index/category.vue',
-  },
-  'src/main.ts',
-);
+// The pages a shopper meets first load as a few larger chunks (see build/page-chunks.ts).
+const firstPages = pageChunks(Object.fromEntries(FIRST_PAGES.map((p) => [p.chunk, `src${p.path}.vue`])), 'src/main.ts');
 
 export default defineConfig({
   base: './',
@@ -51,8 +48,6 @@ export default defineConfig({
     __DEV_TOOLS__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     // Every component is written with `setup`: the framework's Options API code stays out of the first screen.
     __VUE_OPTIONS_API__: 'false',
-    // Which route pages exist, known at start; their loaders come later (src/page-map.ts).
-    __PAGE_FILES__: JSON.stringify(pageFiles(fileURLToPath(new URL('./src', import.meta.url)))),
   },
   build: {
     target: 'es2020',

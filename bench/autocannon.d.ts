@@ -4,6 +4,7 @@ declare module 'autocannon' {
     latency: { p99: number; p50: number; average: number };
     non2xx: number;
     errors: number;
+    timeouts: number;
   }
   function autocannon(
     opts: { url: string; connections: number; duration: number; headers?: Record<string, string> },

@@ -1,16 +1,17 @@
 // `npm run bench`: builds, serves on a free loopback port, and measures in Chromium with 4x CPU throttling.
 // A script, not a test: it prints figures and never fails on them.
 // Beside each figure stands a floor: a bare page of the kit (Vue + Vant, one button and a toast), built in the
-// same run into a temp folder and served by the same server code, so the figures of the app read against it.
+// same run into a temp folder with the same compressed copies and served as plain static files
+// (bench/static.ts), so the figures of the app read against what the kit alone costs; the back-end's figures
+// stand beside a Fastify hello route (bench/abuse.ts). Each figure is printed with its ratio to the floor.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import autocannon from 'autocannon';
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
-import { precompress } from '../build/wire.ts';
-import { abuse, startServer as startAbuseServer } from './abuse.ts';
+import { precompress } from '../build/precompress.ts';
+import { abuse, median, startServer as startAbuseServer, type Row } from './abuse.ts';
 
 const OUT = '.e2e-dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
@@ -26,16 +27,15 @@ const freePort = () =>
       s.close(() => resolve(p));
     });
   });
-const median = (xs: number[]) => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  return s.length ? s[Math.floor(s.length / 2)] : NaN;
-};
 const chromiumPath = () =>
   process.env.CHROMIUM_PATH ||
   execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 const kb = (n: number) => (Number.isFinite(n) ? `${(n / 1024).toFixed(1)} KB` : 'n/a');
 const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(0)} ms` : 'n/a');
 const sec = (n: number) => (Number.isFinite(n) ? `${(n / 1000).toFixed(2)} s` : 'n/a');
+/** The app's figure as a multiple of the floor's, leading the note. */
+const vs = (app: number, floor: number, note: string) =>
+  `${Number.isFinite(app / floor) && floor > 0 ? `×${(app / floor).toFixed(2)}` : '×n/a'}  ${note}`;
 
 /** The bare page of the kit, built with the app's own build plugins for the wire (compression). */
 async function buildFloor(): Promise<string> {
@@ -71,8 +71,8 @@ createApp({ render: () => h('div', { class: 'floor' }, [h(Button, { type: 'prima
   return out;
 }
 
-function startServer(port: number, dist: string): ChildProcess {
-  return spawn('npx', ['tsx', 'server/main.ts'], {
+function startServer(port: number, dist: string, script = 'server/main.ts'): ChildProcess {
+  return spawn('npx', ['tsx', script], {
     // The test hooks give the cart figure a shopper with 100 rows.
     env: {
       ...process.env,
@@ -86,10 +86,10 @@ function startServer(port: number, dist: string): ChildProcess {
     detached: true, // its own process group, so the server under npx and tsx stops with it
   });
 }
-async function waitUp(base: string) {
+async function waitUp(base: string, path = '/addons/corvane/app.app/check_status') {
   for (let i = 0; i < 150; i++) {
     try {
-      if ((await fetch(`${base}/addons/corvane/app.app/check_status`)).ok) return;
+      if ((await fetch(`${base}${path}`)).ok) return;
     } catch {
       /* not up yet */
     }
@@ -115,13 +115,20 @@ type Load = {
   push: { shown: number; content: number } | null;
 };
 
+function print(rows: Row[]) {
+  rows.unshift(['figure', 'app', 'floor', '']);
+  const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
+  console.log(
+    '\n' + rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}  ${r[3]}`).join('\n'),
+  );
+}
+
 async function abuseOnly() {
   const { base, stop: stopAbuse } = await startAbuseServer({});
   try {
-    const rows: [string, string, string][] = [];
+    const rows: Row[] = [];
     await abuse(base, rows);
-    const w = [0, 1].map((i) => Math.max(...rows.map((r) => r[i].length)));
-    console.log('\n' + rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2]}`).join('\n'));
+    print(rows);
   } finally {
     stopAbuse();
   }
@@ -137,14 +144,14 @@ async function main() {
   const base = `http://127.0.0.1:${port}`;
   const floorBase = `http://127.0.0.1:${floorPort}`;
   const server = startServer(port, OUT);
-  const floorServer = startServer(floorPort, floorDist);
+  const floorServer = startServer(floorPort, floorDist, 'bench/static.ts');
   try {
-    await Promise.all([waitUp(base), waitUp(floorBase)]);
+    await Promise.all([waitUp(base), waitUp(floorBase, '/')]);
     // A goods of the catalogue, taken before the cart figure adds its goods of 100 SKUs at the head of the list.
     const firstGoods = (await (await fetch(`${base}/addons/corvane/goods.goods/list?page=1&list_rows=1`)).json()).data
       .data[0].id;
     const browser = await chromium.launch({ executablePath: chromiumPath() });
-    const rows: [string, string, string, string][] = [];
+    const rows: Row[] = [];
 
     const loads: Load[] = [];
     for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, base, OUT, homeContent, true));
@@ -158,31 +165,51 @@ async function main() {
       'first-screen JS (gzip of files)',
       kb(loads[0].jsDisk),
       kb(floors[0].jsDisk),
-      'JS fetched until the home page shows back-end content, gzip -9 of the files on disk',
+      vs(
+        loads[0].jsDisk,
+        floors[0].jsDisk,
+        'JS fetched until the home page shows back-end content, gzip -9 of the files on disk',
+      ),
     ]);
     rows.push([
       'first-screen JS on the wire',
       kb(m(loads, (l) => l.jsWire)),
       kb(m(floors, (l) => l.jsWire)),
-      'transfer size of those scripts as sent (headers and compression included)',
+      vs(
+        m(loads, (l) => l.jsWire),
+        m(floors, (l) => l.jsWire),
+        'transfer size of those scripts as sent (headers and compression included)',
+      ),
     ]);
     rows.push([
       'all bytes until home content',
       kb(m(loads, (l) => l.wire)),
       kb(m(floors, (l) => l.wire)),
-      'transfer size of every request started before content',
+      vs(
+        m(loads, (l) => l.wire),
+        m(floors, (l) => l.wire),
+        'transfer size of every request started before content',
+      ),
     ]);
     rows.push([
       'requests until home content',
       String(m(loads, (l) => l.requests)),
       String(m(floors, (l) => l.requests)),
-      'requests started before the page shows content',
+      vs(
+        m(loads, (l) => l.requests),
+        m(floors, (l) => l.requests),
+        'requests started before the page shows content',
+      ),
     ]);
     rows.push([
       'home content, 4x CPU',
       ms(m(loads, (l) => l.content)),
       ms(m(floors, (l) => l.content)),
-      `median of ${RUNS} cold loads (floor: its button shown)`,
+      vs(
+        m(loads, (l) => l.content),
+        m(floors, (l) => l.content),
+        `median of ${RUNS} cold loads (floor: its button shown)`,
+      ),
     ]);
     rows.push([
       'CLS on home',
@@ -224,44 +251,25 @@ async function main() {
         `lighthouse ${name}: score`,
         String(r.score),
         String(floorLh.score),
-        `${path} (floor: the bare page)`,
+        `${path} (floor: the bare page as static files)`,
       ]);
-      rows.push([`  … FCP / LCP`, `${sec(r.fcp)} / ${sec(r.lcp)}`, `${sec(floorLh.fcp)} / ${sec(floorLh.lcp)}`, '']);
+      rows.push([
+        `  … FCP / LCP`,
+        `${sec(r.fcp)} / ${sec(r.lcp)}`,
+        `${sec(floorLh.fcp)} / ${sec(floorLh.lcp)}`,
+        `FCP ×${(r.fcp / floorLh.fcp).toFixed(2)}, LCP ×${(r.lcp / floorLh.lcp).toFixed(2)} (goal LCP ≤ ×1.3)`,
+      ]);
       rows.push([
         `  … TBT / CLS`,
         `${ms(r.tbt)} / ${r.cls.toFixed(3)}`,
         `${ms(floorLh.tbt)} / ${floorLh.cls.toFixed(3)}`,
-        '',
+        'goal TBT ≤ 20 ms',
       ]);
     }
 
-    const rps = (path: string) =>
-      new Promise<number>((resolve) => {
-        autocannon({ url: `${base}/addons/corvane/${path}`, connections: 10, duration: 5 }, (_e, r) =>
-          resolve(r?.requests?.average ?? 0),
-        );
-      });
-    for (const [name, path] of [
-      ['configuration route', 'app.app/init'],
-      ['goods list', 'goods.goods/list?page=1&list_rows=10'],
-      ['goods detail', `goods.goods/detail?id=${firstGoods}`],
-    ])
-      rows.push([
-        `back-end: ${name}`,
-        `${Math.round(await rps(path))} req/s`,
-        '',
-        'autocannon, 10 connections, 5 s, loopback',
-      ]);
-    const abused: [string, string, string][] = [];
-    await abuse(base, abused);
-    for (const [a, b, c] of abused) rows.push([a, b, '', c]);
+    await abuse(base, rows, firstGoods);
 
-    rows.unshift(['figure', 'app', 'floor', '']);
-    const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)));
-    console.log(
-      '\n' +
-        rows.map((r) => `${r[0].padEnd(w[0])}  ${r[1].padStart(w[1])}  ${r[2].padStart(w[2])}  ${r[3]}`).join('\n'),
-    );
+    print(rows);
   } finally {
     stop(server);
     stop(floorServer);

@@ -1,7 +1,7 @@
 // One-off: draws the shop's own pictures that the pages name by path, as real PNG files under
-// server/public/ (rendered from SVG in Debian's Chromium). Run: npx tsx build/draw-pictures.ts
+// server/public/ (rendered from SVG in Debian's Chromium), and WebP copies of the large ones. Run: npx tsx build/draw-pictures.ts
 import { chromium } from '@playwright/test';
-import { mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 const OUT = 'server/public';
@@ -166,5 +166,21 @@ for (const f of readdirSync(join(OUT, 'chat/emoji')).filter((n) => n.endsWith('.
     .replace(/height="\d+"/, 'height="64"');
   await draw(`img/chat/emoji/${f.replace(/\.svg$/, '.png')}`, markup);
 }
+// Large pictures also go out as WebP beside their PNG (the pages name the WebP first, the PNG as fallback).
+const WEBP_COPIES = ['index/home_bg.png'];
+async function webpCopy(path: string) {
+  const png = readFileSync(join(OUT, path)).toString('base64');
+  const data = await page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    const c = document.createElement('canvas');
+    [c.width, c.height] = [img.naturalWidth, img.naturalHeight];
+    c.getContext('2d')!.drawImage(img, 0, 0);
+    return c.toDataURL('image/webp', 0.85);
+  }, `data:image/png;base64,${png}`);
+  writeFileSync(join(OUT, path.replace(/\.png$/, '.webp')), Buffer.from(data.split(',')[1], 'base64'));
+}
+for (const path of WEBP_COPIES) await webpCopy(path);
 await browser.close();
-console.log(`drew ${Object.keys(PICTURES).length} pictures and the emoji`);
+console.log(`drew ${Object.keys(PICTURES).length} pictures and the emoji, ${WEBP_COPIES.length} WebP copies`);

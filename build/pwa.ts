@@ -11,13 +11,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
+import { FIRST_PAGES } from '../src/first-pages.ts';
 
 /** Code (with what it imports) that counts as the app shell: home, the goods page its cards open, the map of the
  * other pages' code, the dialogs (a confirmation, such as the cashier's, then works offline), and the
  * pointer-as-finger layer a desktop loads after start (pull-down to refresh needs it, offline too). */
 const FIRST_SCREEN = [
-  'src/pages/index/index.vue',
-  'src/pages/goods/index.vue',
+  ...FIRST_PAGES.filter((p) => p.shell).map((p) => `src${p.path}.vue`),
   'src/page-map.ts',
   'src/platform/dialogs.ts',
   '@vant/touch-emulator/dist/index.mjs',
@@ -49,7 +49,7 @@ export function pwa(): Plugin[] {
       };
       for (const c of chunks) {
         if (c.type !== 'chunk') continue;
-        // A page of a chunk group (build/wire.ts) is one module of its chunk, not the chunk's facade.
+        // A page of a chunk group (build/page-chunks.ts) is one module of its chunk, not the chunk's facade.
         const ids = [c.facadeModuleId ?? '', ...c.moduleIds].map((m) => m.replace(/\\/g, '/'));
         if (c.isEntry || FIRST_SCREEN.some((p) => ids.some((id) => id.endsWith(p)))) add(c.fileName);
       }

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
@@ -46,6 +46,21 @@ function moduleFiles(dir: string): string[] {
   return out;
 }
 
+/**
+ * One log line per read, once it is answered, in place of one on arrival and one on answer. A request with a body
+ * (an upload may take a while) is also logged on arrival, so the log shows what is in flight.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(req: FastifyRequest, reply: FastifyReply) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') super.incomingRequest(req, reply);
+  }
+  override requestCompleted(error: Error | null, req: FastifyRequest, reply: FastifyReply) {
+    const line = { method: req.method, url: req.url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
+
 export interface ServerOptions {
   dbFile?: string;
   /** PostgreSQL instead of the SQLite file (default: DATABASE_URL; "" for none). */
@@ -71,6 +86,7 @@ function nowAndThen(ms: number) {
 export async function createServer(opts: ServerOptions = {}) {
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization'] },
+    logController: new OneLinePerRequest(),
     // JSON bodies; uploads (multipart) have their own limit.
     bodyLimit: limits.jsonBodyBytes,
     trustProxy: opts.trustProxy ?? trustProxy,

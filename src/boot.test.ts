@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoPageMap, pagesFromGlob } from './boot';
+import { memoPageMap, pagesFromGlob, routeFiles } from './boot';
 
 describe('page loaders by route path', () => {
   it('loads a first page through its own loader and any other through the page map, once it has come', async () => {
@@ -26,5 +26,12 @@ describe('page loaders by route path', () => {
     expect(await pageMap()).toBe(map);
     expect(await pageMap()).toBe(map);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the route pages', () => {
+  it('are each a page file of the page map', () => {
+    const files = Object.keys(import.meta.glob(['./pages/**/*.vue', '!./pages/**/components/**']));
+    expect(routeFiles().filter((f) => !files.includes(f))).toEqual([]);
   });
 });

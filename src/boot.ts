@@ -1,6 +1,6 @@
 import { startPageStack, toast, type PageLoader } from '@/platform';
 import { bindSession } from './zanthe/request';
-import { $router, decide, installPages, HOME_PAGE, TAB_PAGES } from './zanthe/router';
+import { $router, decide, installPages, HOME_PAGE, ROUTES, TAB_PAGES } from './zanthe/router';
 import { bindLinks } from './zanthe/ui/links';
 import { bindAreaTree } from './zanthe/ui/su-region-picker/area';
 import { bindVersionSource, type VersionInfo } from './zanthe/ui/su-app-up/update';
@@ -14,6 +14,9 @@ import { recordLandingPage } from './zanthe/platform';
 import { PageFailedFrame, PageLoadingFrame } from './zanthe/components/s-layout/page-frames';
 
 export type PageGlob = Record<string, () => Promise<unknown>>;
+
+/** The file of each route's page (`/pages/goods/index` → `./pages/goods/index.vue`), as the globs name them. */
+export const routeFiles = (routes: { path: string }[] = ROUTES) => routes.map((r) => `.${r.path}.vue`);
 
 /**
  * Page loaders keyed by route path ("./pages/goods/index.vue" → "/pages/goods/index"): a page of `first` loads
@@ -41,7 +44,7 @@ export function memoPageMap(load: () => Promise<PageGlob>): () => Promise<PageGl
     }));
 }
 
-export function bootPages(files: string[], first: PageGlob, map: () => Promise<PageGlob>) {
+export function bootPages(first: PageGlob, map: () => Promise<PageGlob>) {
   const user = useUserStore();
   bindSession({
     token: () => {
@@ -62,7 +65,7 @@ export function bootPages(files: string[], first: PageGlob, map: () => Promise<P
     const res = await api.app.version(system);
     return isOk(res) && res.data ? (res.data as VersionInfo) : null;
   });
-  const pages = installPages(pagesFromGlob(files, first, map));
+  const pages = installPages(pagesFromGlob(routeFiles(), first, map));
   startPageStack({
     pages,
     tabPages: TAB_PAGES,

@@ -20,6 +20,4 @@ interface ImportMetaEnv {
   readonly VITE_STORE_URL?: string;
 }
 declare const __DEV_TOOLS__: boolean;
-/** The route pages' files (`./pages/goods/index.vue`), written in by the build. */
-declare const __PAGE_FILES__: string[];
 declare module '@vant/touch-emulator';

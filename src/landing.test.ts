@@ -15,7 +15,7 @@ describe('the landing page', () => {
     expect(links.map((l) => l.getAttribute('as'))).toEqual(['image', 'image']);
     expect(links[0].href).toMatch(/\/static\/index\/menu-bg\.jpg$/);
     expect(links[0].getAttribute('fetchpriority')).toBe('high');
-    expect(links[1].href).toMatch(/\/static\/index\/home_bg\.png$/);
+    expect(links[1].href).toMatch(/\/static\/index\/home_bg\.webp$/);
     expect(links[1].getAttribute('fetchpriority')).toBe('low');
     document.head.innerHTML = '';
     expect(preloadFirstPictures('/pages/user/info')).toEqual([]);

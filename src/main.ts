@@ -9,9 +9,13 @@ import permissions from './permissions';
 import { bootPages, logUncaughtErrors, memoPageMap } from './boot';
 import { afterLoad, firstLargestPaint } from '@/platform';
 import { firstPageLoaders } from './first-pages';
+import { setTransport } from './zanthe/api/operation';
+import { apiRequest } from './zanthe/request';
 
 // 1. configuration, 2. stores, 3. app with the permission plug-in; the root's launch hook does the rest.
 logConfig();
+// The catalogue sends through the request client from now on (the entry's early asks went before it).
+setTransport(apiRequest);
 // A desktop mouse drives swipe cells, sliders and pull-down as a finger would; phones need none of it.
 if (!('ontouchstart' in window)) {
   afterLoad(() => void import('@vant/touch-emulator'), 300);
@@ -21,10 +25,10 @@ app.use(createStores());
 app.use(permissions);
 app.config.errorHandler = (err) => console.error('AppOnError:', err);
 logUncaughtErrors();
-// The pages a shopper meets first load through a table of their own (the ones build/wire.ts gives chunks of
-// their own); every other page through the page map, which comes after the first screen or at the first push.
+// The pages a shopper meets first load through a table of their own (first-pages.ts: the build gives them chunks
+// of their own); every other page through the page map, which comes after the first screen or at the first push.
 const loadPageMap = memoPageMap(() => import('./page-map').then((m) => m.pageMap));
-bootPages(__PAGE_FILES__, firstPageLoaders, loadPageMap);
+bootPages(firstPageLoaders(), loadPageMap);
 // Offline, it is asked for again at the first push.
 const preloadPageMap = () => void loadPageMap().catch(() => {});
 afterLoad(() => {

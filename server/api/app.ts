@@ -1,5 +1,5 @@
 import type { RegisterApi } from '../lib/api.ts';
-import { getConfig } from '../lib/config.ts';
+import { getConfigs } from '../lib/config.ts';
 import { origins, settings } from '../lib/settings.ts';
 import { SHOP_TIME_ZONE } from '../lib/shop-time.ts';
 import { contract as C } from '../../contract/index.ts';
@@ -9,14 +9,24 @@ const register: RegisterApi = (api) => {
   api.get(C.app.init, async ({ k, q }) => {
     // A template is three records: `template.{id}.home`, `.user` and `.basic` (tab bar and the like).
     const wanted = q.templateId ? String(q.templateId).replace(/[^\w-]/g, '') : 'default';
-    const id = (await getConfig(k, `template.${wanted}.home`, null)) ? wanted : 'default';
+    // Every record the answer may need, in one query: the wanted template and the default one besides.
+    const ids = [...new Set([wanted, 'default'])];
+    const parts = ['home', 'user', 'basic'] as const;
+    const records = await getConfigs(k, [
+      ...ids.flatMap((t) => parts.map((part) => `template.${t}.${part}`)),
+      'shop.chat',
+      'shop.info',
+      'shop.platform',
+    ]);
+    const id = records.get(`template.${wanted}.home`) ? wanted : 'default';
+    const record = <T>(key: string, fallback: T) => (records.get(key) ?? fallback) as T;
     const template = {
       id,
-      home: await getConfig(k, `template.${id}.home`, {}),
-      user: await getConfig(k, `template.${id}.user`, {}),
-      basic: await getConfig(k, `template.${id}.basic`, {}),
+      home: record(`template.${id}.home`, {}),
+      user: record(`template.${id}.user`, {}),
+      basic: record(`template.${id}.basic`, {}),
     };
-    const chat = await getConfig<{ chat_domain?: string }>(k, 'shop.chat', {});
+    const chat = record<{ chat_domain?: string }>('shop.chat', {});
     // The chat server runs on the shop's public origin unless configured elsewhere; never an address
     // taken from the request (its Host header is the client's to choose). Empty: the back-end the app calls.
     const origin = origins.chat;
@@ -24,11 +34,11 @@ const register: RegisterApi = (api) => {
       // The shop's zone (the app's dates are the shop's, whatever the phone's) and the sites the policy lets the
       // web view show (any https page unless the shop narrows them).
       app: {
-        ...(await getConfig<Record<string, unknown>>(k, 'shop.info', {})),
+        ...record<Record<string, unknown>>('shop.info', {}),
         time_zone: SHOP_TIME_ZONE,
         webview_origins: origins.webViews,
       },
-      platform: await getConfig(k, 'shop.platform', {}),
+      platform: record('shop.platform', {}),
       template,
       chat: { ...chat, chat_domain: chat.chat_domain || origin },
       has_wechat_trade_managed: 0,

@@ -1,6 +1,7 @@
 import type { RegisterApi } from '../lib/api.ts';
 import type { Kdb } from '../db/index.ts';
 import { inTransaction, lockRows } from '../db/tx.ts';
+import { prepared } from '../db/prepared.ts';
 import { refuse } from '../lib/envelope.ts';
 import { toYuan } from '../lib/money.ts';
 import { idList } from './goods/detail.ts';
@@ -8,8 +9,9 @@ import { contract as C } from '../../contract/index.ts';
 
 const MAX_ROWS = 100;
 
-function rowsOf(k: Kdb, userId: number) {
-  return k
+// The shopper's rows with their goods and prices: asked by the list, the total and every change.
+const rowsOf = prepared((k, userId: number) =>
+  k
     .selectFrom('cart as c')
     .innerJoin('goods as g', 'g.id', 'c.goods_id')
     .innerJoin('goods_sku_prices as p', 'p.id', 'c.goods_sku_price_id')
@@ -27,9 +29,8 @@ function rowsOf(k: Kdb, userId: number) {
       'p.stock',
     ])
     .where('c.user_id', '=', userId)
-    .orderBy('c.id', 'desc')
-    .execute();
-}
+    .orderBy('c.id', 'desc'),
+);
 
 type CartLine = Awaited<ReturnType<typeof rowsOf>>[number];
 

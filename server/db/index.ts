@@ -140,6 +140,9 @@ function tablesInReferenceOrder(db: Db): string[] {
   return out;
 }
 
+/** Tables the database's own triggers fill as the rows they count arrive (migration 004): never copied. */
+const FILLED_BY_TRIGGERS = new Set(['order_counts']);
+
 /**
  * Seeds a PostgreSQL database that has never been seeded. The seed modules are written for the
  * synchronous SQLite handle (and use the order and after-sale code to build the demo orders), so
@@ -154,6 +157,7 @@ async function seedPostgres(k: Kdb, migrationDirs: string[]): Promise<boolean> {
     const src = await openSqlite(':memory:', migrationDirs);
     try {
       for (const table of tablesInReferenceOrder(src.db)) {
+        if (FILLED_BY_TRIGGERS.has(table)) continue;
         const rows = src.db.prepare(`select * from "${table}"`).all() as Record<string, unknown>[];
         if (!rows.length) continue;
         const per = Math.max(1, Math.floor(30_000 / Object.keys(rows[0]).length));

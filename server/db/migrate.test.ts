@@ -130,9 +130,13 @@ describe('versioned migrations', () => {
     expect(await d.k.selectFrom('users').select(['nickname', 'money_cents']).execute()).toEqual([
       { nickname: '老顾客', money_cents: 12345 },
     ]);
+    // The old order's state code and count come from its rows.
+    expect(d.legacy.prepare('select status_code from orders').all()).toEqual([{ status_code: 'nosend' }]);
+    expect(d.legacy.prepare('select code, n from order_counts').all()).toEqual([{ code: 'nosend', n: 1 }]);
     await d.close();
     opened.length = 0;
-    expect(dump(file)).toEqual(before);
+    // Every row stays as it was; later migrations only add columns and tables.
+    expect(dump(file)).toMatchObject(before);
 
     // The next start has nothing to do.
     const again = await open(file);
@@ -169,16 +173,23 @@ export async function up(db, { engine }) { await sql\`update goods set note = \$
 
   it('gives a new database the same schema as the files of before, and seeds it once', async () => {
     const root = scratch();
-    const old = new Database(':memory:');
+    // The files of before, brought up to date by the migrations after the baseline.
+    const oldFile = join(root, 'old.db');
+    const old = new Database(oldFile);
     old.exec(OLD_SCHEMA);
-    old.exec('create table if not exists meta (key text primary key, value text)');
-    const later = migrationFiles([MIGRATIONS_DIR]).filter((m) => m.name !== '001-baseline');
-    for (const m of later) old.exec(readFileSync(join(MIGRATIONS_DIR, `${m.name}.sql`), 'utf8'));
+    old.exec(
+      "create table if not exists meta (key text primary key, value text); insert into meta values ('seeded', '1')",
+    );
+    old.close();
+    const adopted = await open(oldFile);
     const file = join(root, 'new.db');
     const d = await open(file);
-    expect(d.migrations).toMatchObject({ adopted: false, applied: ['001-baseline', ...later.map((m) => m.name)] });
+    expect(d.migrations).toMatchObject({
+      adopted: false,
+      applied: migrationFiles([MIGRATIONS_DIR]).map((m) => m.name),
+    });
     expect(d.seeded).toBe(true);
-    expect(shape(d.legacy)).toEqual(shape(old));
+    expect(shape(d.legacy)).toEqual(shape(adopted.legacy));
     const goods = Number((d.legacy.prepare('select count(*) as n from goods').get() as { n: number }).n);
     expect(goods).toBeGreaterThan(10);
     await d.close();

@@ -374,6 +374,13 @@ export interface NoticesTable {
 }
 export type NoticesRow = Selectable<NoticesTable>;
 
+export interface OrderCountsTable {
+  user_id: number;
+  code: string;
+  n: Generated<number>;
+}
+export type OrderCountsRow = Selectable<OrderCountsTable>;
+
 export interface OrderExpressTable {
   id: Generated<number>;
   order_id: number;
@@ -443,6 +450,7 @@ export interface OrdersTable {
   expires_at: number | null;
   created_at: number;
   deleted: Generated<number>;
+  status_code: string | null;
 }
 export type OrdersRow = Selectable<OrdersTable>;
 
@@ -601,6 +609,7 @@ export interface Tables {
   msg_seen: MsgSeenTable;
   notice_reads: NoticeReadsTable;
   notices: NoticesTable;
+  order_counts: OrderCountsTable;
   order_express: OrderExpressTable;
   order_express_items: OrderExpressItemsTable;
   order_express_logs: OrderExpressLogsTable;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Kdb } from '../db/index.ts';
+import { prepared } from '../db/prepared.ts';
 import { limits } from './settings.ts';
 
 export const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
@@ -58,16 +59,20 @@ export async function issueToken(k: Kdb, userId: number, token = newTokenText())
  * The user of a token that has not run out, or null. `user_tokens.created_at` is when the token was
  * issued or last renewed: a token unused for `TOKEN_TTL_DAYS` expires.
  */
-export async function userIdForToken(k: Kdb, token: string | undefined, now = Date.now()): Promise<number | null> {
-  if (!token || token.length > 200) return null;
-  const hash = sha256(token);
-  const row = await k
+// Asked on every personal request.
+const tokenOwner = prepared((k, hash: string) =>
+  k
     .selectFrom('user_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select(['t.user_id', 't.created_at'])
     .where('t.token_hash', '=', hash)
-    .where('u.status', '=', 'normal')
-    .executeTakeFirst();
+    .where('u.status', '=', 'normal'),
+);
+
+export async function userIdForToken(k: Kdb, token: string | undefined, now = Date.now()): Promise<number | null> {
+  if (!token || token.length > 200) return null;
+  const hash = sha256(token);
+  const [row] = await tokenOwner(k, hash);
   if (!row || row.created_at <= tokenCutoff(now)) return null;
   if (now - row.created_at > RENEW_EVERY_MS) {
     // Never moves a renewal back (another instance may have renewed it later meanwhile).

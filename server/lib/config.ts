@@ -11,6 +11,20 @@ export async function getConfig<T = unknown>(k: Kdb, key: string, fallback: T): 
   }
 }
 
+/** Several configuration records in one query: each key's record read as `getConfig` reads it, `fallback` for the missing. */
+export async function getConfigs(k: Kdb, keys: string[], fallback: unknown = null): Promise<Map<string, unknown>> {
+  const rows = await k.selectFrom('shop_config').select(['key', 'value']).where('key', 'in', keys).execute();
+  const out = new Map<string, unknown>(keys.map((key) => [key, fallback]));
+  for (const r of rows) {
+    try {
+      out.set(r.key, JSON.parse(r.value));
+    } catch {
+      /* unreadable: the fallback */
+    }
+  }
+  return out;
+}
+
 /** Writes a configuration record on the synchronous handle (seeds run there). */
 export function setConfig(db: Db, key: string, value: unknown) {
   db.prepare(

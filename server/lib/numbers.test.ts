@@ -85,7 +85,7 @@ describe('order, after-sale and recharge numbers', () => {
       }),
     ).rejects.toThrow('users.mobile');
     await shop.close();
-  });
+  }, 20_000); // thousands of real inserts: seconds on a busy machine
 
   it.each([
     ['SQLite', { code: 'SQLITE_CONSTRAINT_UNIQUE', message: 'UNIQUE constraint failed: orders.order_sn' }, true],

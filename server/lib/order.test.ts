@@ -17,6 +17,7 @@ import {
 } from './order.ts';
 import { setConfig } from './config.ts';
 import { createRecharge } from './recharge.ts';
+import { walkOrderStates } from '../db/test-fixtures/order-states.ts';
 
 // The functions run through the query builder; fixtures are written on the synchronous handle of the same database.
 let shop: ShopDatabase;
@@ -368,6 +369,10 @@ describe('status tabs in SQL', () => {
       for (const t of tabs) expect(inTab[t].has(o.id), `${o.order_sn} in ${t}`).toBe(code === t);
     }
     for (const t of tabs) expect(inTab[t].size, t).toBeGreaterThan(0);
+  });
+
+  it('follow every change of an order and its items, as do the counts', async () => {
+    await walkOrderStates(shop.k);
   });
 
   it("the user centre's badges count each shopper's orders by the same rule as the tabs", async () => {

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { insertWithSerial, isUniqueViolation, newSerial } from './numbers.ts';
 import type { Engine, Kdb } from '../db/index.ts';
 import { inTransaction, lockRows } from '../db/tx.ts';
+import { prepared } from '../db/prepared.ts';
 import { refuse } from './envelope.ts';
 import { written } from './written.ts';
 import { toYuan } from './money.ts';
@@ -550,15 +551,20 @@ export async function closeIfExpired(db: Dbh, order: OrdersRow, now = Date.now()
 }
 
 /** Closes every overdue unpaid order of a user (before lists and counters are read). */
-export async function expireOrders(db: Dbh, userId: number, now = Date.now()) {
-  const due = await db.k
+// Asked before every order list and badge count.
+const dueOrders = prepared((k, userId: number, now: number) =>
+  k
     .selectFrom('orders')
     .selectAll()
     .where('user_id', '=', userId)
-    .where('status', '=', 'unpaid')
+    // A constant in the statement's text: only then does SQLite take the partial index of unpaid orders.
+    .where('status', '=', sql.lit('unpaid'))
     .where('expires_at', 'is not', null)
-    .where('expires_at', '<=', now)
-    .execute();
+    .where('expires_at', '<=', now),
+);
+
+export async function expireOrders(db: Dbh, userId: number, now = Date.now()) {
+  const due = await dueOrders(db.k, userId, now);
   for (const o of due) await closeIfExpired(db, o, now);
 }
 
@@ -688,32 +694,32 @@ const STATUS_TEXT: Record<string, string> = {
   offline_unpaid: '待发货',
 };
 
+/**
+ * A shopper's listed orders by state code, and all of them (`all`): one read of the counts the database
+ * keeps with the orders (`order_counts`, written by triggers in the transaction that changes an order).
+ */
+const countRows = prepared((k, userId: number) =>
+  k.selectFrom('order_counts').select(['code', 'n']).where('user_id', '=', userId),
+);
+
+export async function listCounts(db: Dbh, userId: number): Promise<Record<string, number>> {
+  const rows = await countRows(db.k, userId);
+  const out: Record<string, number> = { all: 0 };
+  for (const r of rows) {
+    out[r.code] = Number(r.n);
+    out.all += Number(r.n);
+  }
+  return out;
+}
+
 /** How many orders each status tab lists: the user centre's badges count by the tabs' own rule. */
 export async function tabCounts(
   db: Dbh,
   userId: number,
 ): Promise<Record<'unpaid' | 'nosend' | 'noget' | 'nocomment', number>> {
   await expireOrders(db, userId);
-  const count = async (tab: 'unpaid' | 'nosend' | 'noget' | 'nocomment') =>
-    Number(
-      (
-        await db.k
-          .selectFrom('orders as o')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('o.user_id', '=', userId)
-          .where('o.deleted', '=', sql.lit(0))
-          .where('o.type', '!=', sql.lit('recharge'))
-          .where(sql<boolean>`${sql.raw(TAB_SQL[tab])}`)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-  const [unpaid, nosend, noget, nocomment] = await Promise.all([
-    count('unpaid'),
-    count('nosend'),
-    count('noget'),
-    count('nocomment'),
-  ]);
-  return { unpaid, nosend, noget, nocomment };
+  const n = await listCounts(db, userId);
+  return { unpaid: n.unpaid ?? 0, nosend: n.nosend ?? 0, noget: n.noget ?? 0, nocomment: n.nocomment ?? 0 };
 }
 
 /** The order's state as the app's tabs and colours know it. */
@@ -741,20 +747,16 @@ export function statusCode(
   return 'completed';
 }
 
-const anyItem = (cond: string) => `exists (select 1 from order_items i where i.order_id = o.id and ${cond})`;
-/** A paid order not (wholly) refunded and with no refund or after-sale under way. */
-const SETTLED_PAID = `o.status = 'paid' and ${anyItem("i.refund_status != 'done'")} and not ${anyItem("(i.refund_status = 'ing' or i.aftersale_status = 'ing')")}`;
-
 /**
- * The order list's status tabs as SQL conditions on `o`: the orders whose `statusCode` is the tab's,
- * each an index probe of the item states (a tab counts every order of the shopper).
+ * The order list's status tabs as SQL conditions on `o`: the orders whose `statusCode` is the tab's. The
+ * database keeps each order's code in `status_code` (migration 004), so a tab is one index range.
  */
 export const TAB_SQL: Record<string, string> = {
   all: '',
-  unpaid: "o.status = 'unpaid'",
-  nosend: `${SETTLED_PAID} and ${anyItem("i.dispatch_status = 'none'")}`,
-  noget: `${SETTLED_PAID} and not ${anyItem("i.dispatch_status = 'none'")} and ${anyItem("i.dispatch_status = 'sent'")}`,
-  nocomment: `${SETTLED_PAID} and not ${anyItem("i.dispatch_status in ('none', 'sent')")} and ${anyItem("i.comment_status = 'none'")}`,
+  unpaid: "o.status_code = 'unpaid'",
+  nosend: "o.status_code = 'nosend'",
+  noget: "o.status_code = 'noget'",
+  nocomment: "o.status_code = 'nocomment'",
 };
 
 /** The items of several orders in one query, by order id, each in item order. */

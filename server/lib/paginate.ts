@@ -34,7 +34,7 @@ export function pageArgs(q: Record<string, unknown>, defaultRows = 10) {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Select<O = unknown> = SelectQueryBuilder<any, any, O>;
 
-const pageOf = <T>(data: T[], total: number, page: number, rows: number): Page<T> => ({
+export const pageOf = <T>(data: T[], total: number, page: number, rows: number): Page<T> => ({
   data,
   current_page: page,
   last_page: Math.max(1, Math.ceil(total / rows)),

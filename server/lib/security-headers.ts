@@ -4,8 +4,9 @@
 // The headers that act on documents only are left off scripts, styles, fonts and pictures, and API answers get
 // a policy of their own: each of them went out with a kilobyte of headers that no browser reads there.
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import cors from '@fastify/cors';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { origins as configured, publicOrigin, type Origins } from './settings.ts';
 
 /** An origin and its WebSocket twin: the chat socket upgrades there ('self' covers ws(s) of the same host). */
@@ -106,12 +107,22 @@ export function corsOptions(o: Pick<Origins, 'app'> = configured) {
   };
 }
 
+/** The headers helmet writes with these options, worked out once (the policy is the same for every answer). */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const out: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: string) => void (out[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {});
+  return out;
+}
+
 export async function installSecurityHeaders(app: FastifyInstance) {
   const https = publicOrigin.startsWith('https:');
   const crossOrigin = corsOptions();
   if (crossOrigin) await app.register(cors, crossOrigin);
-  await app.register(helmet, {
-    global: true,
+  const document = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives() },
     // Pictures and uploads may be shown by the app built for another origin (VITE_SERVER_ORIGIN).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -122,17 +133,24 @@ export async function installSecurityHeaders(app: FastifyInstance) {
     strictTransportSecurity: https ? { maxAge: 180 * 24 * 3600, includeSubDomains: false } : false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
-  app.addHook('onSend', async (req, reply, payload) => {
-    const kind = headerKind(String(reply.getHeader('content-type') ?? ''), req.url);
-    if (kind === 'document') return payload;
-    for (const h of DOCUMENT_ONLY) reply.removeHeader(h);
+  const without = (set: Record<string, string>, names: string[]) =>
+    Object.fromEntries(Object.entries(set).filter(([name]) => !names.includes(name)));
+  const common = without(document, DOCUMENT_ONLY);
+  const kinds: Record<'document' | 'data' | 'inert' | 'corsLoaded', Record<string, string>> = {
+    document,
+    data: { ...common, 'content-security-policy': DATA_POLICY },
     // What a script or style asks for is the shop's own: the browsers' default referrer policy is the page's.
-    if (kind === 'inert') reply.removeHeader('referrer-policy');
+    inert: without(common, ['referrer-policy']),
     // Scripts, styles and fonts are fetched in CORS mode (module scripts, `crossorigin` links, fonts), which the
     // resource policy does not govern; pictures keep it.
-    if (CORS_LOADED.test(String(reply.getHeader('content-type') ?? '')))
-      reply.removeHeader('cross-origin-resource-policy');
-    if (kind === 'data') reply.header('content-security-policy', DATA_POLICY);
+    corsLoaded: without(common, ['referrer-policy', 'cross-origin-resource-policy']),
+  };
+  // Set once per answer, as it leaves: a header the route set itself (a page's own policy) stays.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    const kind = headerKind(type, req.url);
+    const set = kind === 'inert' && CORS_LOADED.test(type) ? kinds.corsLoaded : kinds[kind];
+    for (const name in set) if (!reply.hasHeader(name)) reply.header(name, set[name]);
     return payload;
   });
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type ShopDatabase } from '../../server/db/index.ts';
 import { fresh, pgQuery } from './clients.ts';
+import { walkOrderStates } from '../../server/db/test-fixtures/order-states.ts';
 
 let pgDb: ShopDatabase;
 let lite: ShopDatabase;
@@ -115,5 +116,9 @@ describe('schema on PostgreSQL', () => {
       );
     for (const t of ['goods', 'goods_sku_prices', 'orders', 'money_logs', 'chat_questions'] as const)
       expect(await count(pgDb, t), t).toBe(await count(lite, t));
+  });
+
+  it("keeps each order's state code and the shoppers' counts through every change, by its triggers", async () => {
+    await walkOrderStates(pgDb.k);
   });
 });

@@ -68,6 +68,17 @@ async function scanPage(page: Page, label: string): Promise<Found[]> {
         .map((n) => `${n.target.join(' ')} :: ${n.html.slice(0, 140)} :: ${n.any[0]?.message ?? ''}`),
     });
   }
+  // The icon font is cut to the icons the sources name (build/icon-subset.ts): an icon drawn without its glyph
+  // is a name the cut missed.
+  const blank = await page.evaluate(() =>
+    [...document.querySelectorAll('.van-icon')].flatMap((el) => {
+      const name = [...el.classList].find((c) => /^van-icon-[a-z0-9]/.test(c));
+      const content = name ? getComputedStyle(el, '::before').content : '';
+      return name && (content === 'none' || content === 'normal' || content === '""') ? [name] : [];
+    }),
+  );
+  if (blank.length)
+    out.push({ id: 'icon-glyph', impact: 'serious', help: 'icon drawn without its glyph', targets: blank });
   const minor = out.filter((f) => f.impact !== 'serious' && f.impact !== 'critical');
   if (minor.length) {
     mkdirSync(test.info().project.outputDir, { recursive: true });

@@ -76,3 +76,20 @@ export async function apiAs(
   const res = await request.fetch(url, { method: opts.method ?? 'GET', headers, data: opts.data });
   return (await res.json()) as { code: number; msg: string; data: any };
 }
+
+/** The sign-in sheet, when it shows. */
+export const signInSheet = (page: Page) => page.locator('.s-auth-modal:visible');
+
+/** Signs in on the sign-in sheet that is showing, by SMS code. */
+export async function signInOnSheet(page: Page, shopper: Shopper) {
+  await signInSheet(page).locator('input[name="mobile"]').fill(shopper.mobile);
+  const sent = page.waitForResponse((r) => r.url().includes('user.sms/send'));
+  await signInSheet(page).locator('.code-button[data-event="smsLogin"]').click();
+  await sent;
+  await signInSheet(page)
+    .locator('input[name="code"]')
+    .fill(await smsCode(page.request, shopper.mobile, 'smsLogin'));
+  await signInSheet(page).locator('.agreement-toggle').click();
+  await signInSheet(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect(signInSheet(page)).toBeHidden();
+}

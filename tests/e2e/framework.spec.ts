@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { API, newShopper, open, openSignedIn, top } from './fixtures';
+import { API, newShopper, open, openSignedIn, signInOnSheet, signInSheet, top } from './fixtures';
+
+const SHOTS = process.env.SCREENS_DIR;
 
 const tabbar = (page: Page) => top(page).locator('.su-tabbar');
 const UPDATE_TEXT = '已准备好新版本,是否重启体验新版?';
@@ -240,4 +242,105 @@ test.describe('pages no other page opens', () => {
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
     await expect(tabbar(page)).toBeVisible();
   });
+});
+
+test.describe('the browser back button', () => {
+  test('closes the sheet on top first and stays on the page; back from the sign-in sheet drops the waiting add', async ({
+    page,
+    request,
+  }) => {
+    const shopper = await newShopper(request);
+    const res = await request.post('/demo/test/goods', {
+      data: {
+        title: '测试返回关闭',
+        groups: [['规格', ['250g']]],
+        prices: [{ values: ['250g'], price_cents: 1990, stock: 5 }],
+      },
+    });
+    const goods = (await res.json()).data as { goods_id: number };
+    await open(page, `/pages/goods/index?id=${goods.goods_id}`);
+    const url = page.url();
+    await top(page).getByRole('button', { name: '加入购物车' }).click();
+    const sheet = page.locator('.ss-sku:visible');
+    await sheet.getByRole('button', { name: '加入购物车' }).click();
+    await expect(signInSheet(page)).toBeVisible();
+
+    // Back closes the sign-in sheet, then the SKU sheet; the goods page stays.
+    await page.goBack();
+    await expect(signInSheet(page)).toBeHidden();
+    await expect(sheet).toBeVisible();
+    expect(page.url()).toBe(url);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/back-closes-sign-in.png` });
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    expect(page.url()).toBe(url);
+    await expect(top(page).getByText('测试返回关闭').first()).toBeVisible();
+
+    // The share panel too.
+    await top(page).getByRole('button', { name: /分享/ }).click();
+    await expect(page.locator('.s-share-modal')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.s-share-modal')).toBeHidden();
+    expect(page.url()).toBe(url);
+
+    // Then back leaves the page; a later sign-in adds nothing that was given up.
+    await page.goBack();
+    await expect(top(page).getByText('新品专区')).toBeVisible();
+    await top(page).getByRole('button', { name: '消息' }).click();
+    await signInOnSheet(page, shopper);
+    await page.waitForTimeout(500);
+    const rows = (await (await request.get(`/demo/test/cart?user_id=${shopper.id}`)).json()).data as unknown[];
+    expect(rows).toEqual([]);
+  });
+
+  test("closes a page's own pickers and sheets: the birthday picker, the avatar's source sheet", async ({
+    page,
+    request,
+  }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/user/info');
+    const url = page.url();
+    for (const [open, shown] of [
+      [top(page).getByRole('textbox', { name: '生日' }), page.getByRole('dialog', { name: '选择生日' })],
+      [top(page).getByRole('button', { name: '修改' }), page.locator('.source-sheet:visible')],
+    ] as const) {
+      await open.click();
+      await expect(shown).toBeVisible();
+      await page.goBack();
+      await expect(shown).toBeHidden();
+      expect(page.url()).toBe(url);
+      await expect(top(page).getByRole('heading', { level: 1 })).toBeVisible();
+    }
+    // The page itself goes with the next back.
+    await page.goBack();
+    await expect(page).not.toHaveURL(/pages\/user\/info/);
+  });
+
+  test('answers a dialog as "取消" and stays on the page', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('searchHistory', JSON.stringify(['当归'])));
+    await open(page, '/pages/index/search');
+    await top(page).getByRole('button', { name: '清除搜索历史' }).click();
+    await expect(page.getByRole('dialog').getByText('确认清除搜索历史吗？')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(page).toHaveURL(/pages\/index\/search/);
+    await expect(top(page).locator('.sp-word')).toHaveText(['当归']);
+  });
+});
+
+test("errors outside the app's components reach the error log", async ({ page }) => {
+  const logged: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') logged.push(m.text());
+  });
+  await open(page, '/pages/index/index');
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('timer boom');
+    });
+    void Promise.reject(new Error('promise boom'));
+  });
+  await expect
+    .poll(() => logged.filter((t) => t.startsWith('AppOnError:')).join('\n'))
+    .toMatch(/timer boom[\s\S]*promise boom|promise boom[\s\S]*timer boom/);
 });

@@ -407,3 +407,51 @@ test('goods page: the freight line is what an order of it is charged; an activit
   await expect(page.locator('.tilora-toast').filter({ hasText: '页面不存在' })).toHaveCount(0);
   await expect(page).toHaveURL(/pages\/goods\/index/);
 });
+
+test('the goods page without a usable id asks the back-end nothing', async ({ page, request }) => {
+  const shopper = await newShopper(request, { address: true });
+  await openSignedIn(page, shopper, '/pages/index/user');
+  await page.waitForLoadState('networkidle');
+  for (const q of ['', '?id=abc']) {
+    const asked: string[] = [];
+    const onRequest = (r: { url(): string }) => {
+      if (r.url().includes('/addons/corvane/')) asked.push(r.url());
+    };
+    page.on('request', onRequest);
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, `#/pages/goods/index${q}`);
+    await expect(top(page).getByText('商品不存在或已下架')).toBeVisible();
+    await page.waitForTimeout(300);
+    page.off('request', onRequest);
+    expect(asked, q || 'no id').toEqual([]);
+    await page.goBack();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+  }
+});
+
+test("the cart's hot goods go to the shorter column, as home's do", async ({ page }) => {
+  const g = (id: number, title: string) => ({
+    id,
+    title,
+    subtitle: '',
+    image: '/static/goods/1.png',
+    price: ['12.00'],
+    original_price: '0',
+    sales: 1,
+  });
+  const rows = [
+    g(901, '岷县当归头 特级 甘肃原产地直发 切片均匀 香气浓郁 煲汤泡酒皆宜'),
+    g(902, '黄芪'),
+    g(903, '枸杞'),
+  ];
+  await page.route('**/goods.goods/list?*is_hot=1*', (route) =>
+    route.fulfill({ json: { code: 1, msg: '', data: { data: rows, current_page: 1, last_page: 1, total: 3 } } }),
+  );
+  await page.addInitScript(() => localStorage.setItem('is_recommend', '1'));
+  await open(page, '/pages/index/cart');
+  const col = (i: number) => top(page).locator('.cart-hot-col').nth(i);
+  await expect(col(1).getByText('枸杞')).toBeVisible();
+  await expect(col(0).getByText('枸杞')).toHaveCount(0);
+});

@@ -390,3 +390,14 @@ test('back from an order keeps the pages of the list and the place the shopper l
   await expect(cards.nth(8).locator('.sn')).toHaveText(sn);
   expect(Math.abs((await top(page).evaluate((el) => el.scrollTop)) - y)).toBeLessThan(2);
 });
+
+test('the order list offline says the load failed and offers a retry', async ({ page, request }) => {
+  const shopper = await newShopper(request);
+  await page.route('**/order.order?*', (route) => route.abort());
+  await openSignedIn(page, shopper, '/pages/order/list');
+  await expect(top(page).getByText('订单加载失败，请检查网络后重试')).toBeVisible();
+  await expect(top(page).getByText('上拉加载更多')).toHaveCount(0);
+  await page.unroute('**/order.order?*');
+  await top(page).getByRole('button', { name: '重新加载' }).click();
+  await expect(top(page).getByText('暂无订单')).toBeVisible();
+});

@@ -47,3 +47,43 @@ test('pages with a tab bar or a fixed bottom bar fill the screen and keep the ba
   expect(f.frameBottom).toBe(f.visible);
   expect(f.barBottom).toBe(f.visible);
 });
+
+test.describe('a page whose code is still on its way', () => {
+  test('shows its frame with title and back button at once, then its content', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/index/index');
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route('**/assets/*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.evaluate(() => {
+      location.hash = '#/pages/order/list';
+    });
+    await expect(top(page).locator('.s-layout-title')).toHaveText('我的订单');
+    await expect(top(page).getByRole('button', { name: '返回' })).toBeVisible();
+    await expect(top(page).getByText('加载中...')).toBeVisible();
+    release();
+    await expect(top(page).getByText('暂无订单')).toBeVisible();
+  });
+
+  test('that failed to load offers a way back and a retry', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/index/index');
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.evaluate(() => {
+      location.hash = '#/pages/order/list';
+    });
+    await expect(top(page).getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+    await expect(top(page).locator('.s-layout-title')).toHaveText('我的订单');
+    await expect(top(page).getByRole('button', { name: '返回' })).toBeVisible();
+    await page.unroute('**/assets/*.js');
+    await top(page).getByRole('button', { name: '重试' }).click();
+    await expect(top(page).getByText('暂无订单')).toBeVisible();
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(top(page)).toHaveAttribute('data-page', '/pages/index/index');
+  });
+});

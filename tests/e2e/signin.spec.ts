@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { apiAs, newShopper, open, openSignedIn, smsCode, top } from './fixtures';
+import { apiAs, newShopper, open, openSignedIn, signInOnSheet, signInSheet, smsCode, top } from './fixtures';
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.tilora-toast').filter({ hasText: text });
 const field = (page: Page, name: string) => top(page).locator(`input[name="${name}"]`);
@@ -445,4 +445,158 @@ test.describe('sign-in modal and user centre', () => {
     await page.reload();
     await expect(top(page).getByText('我的钱包')).toBeVisible();
   });
+});
+
+test.describe('sign-in failure texts', () => {
+  const failures = [
+    { name: 'too many requests', status: 429, body: '', want: '请求频繁, 请稍后再访问' },
+    { name: 'server error without a message', status: 500, body: '', want: '服务器开小差啦,请稍后再试~' },
+    {
+      name: "server error with the back-end's message",
+      status: 500,
+      body: JSON.stringify({ code: 0, msg: '短信服务维护中', data: null }),
+      want: '短信服务维护中',
+    },
+  ];
+  const forms = [
+    {
+      name: 'SMS sign-in page',
+      route: '/pages/login/loginCode',
+      api: '**/user.user/sms_login',
+      button: '登录',
+      fill: async (page: Page) => {
+        await top(page).locator('input[name="mobile"]').fill('13800138000');
+        await top(page).locator('input[name="code"]').fill('123456');
+        await top(page).locator('.agreement-toggle').click();
+      },
+    },
+    {
+      name: 'registration page',
+      route: '/pages/login/loginRegister',
+      api: '**/user.user/sms_register',
+      button: '注册',
+      fill: async (page: Page) => {
+        await top(page).locator('input[name="mobile"]').fill('17000000001');
+        await top(page).locator('input[name="password"]').fill('herb2026');
+        await top(page).locator('input[name="confirm_password"]').fill('herb2026');
+        await top(page).locator('input[name="code"]').fill('123456');
+        await top(page).locator('.agreement-toggle').click();
+      },
+    },
+    {
+      name: 'sign-in modal',
+      route: '/pages/index/user',
+      api: '**/user.user/sms_login',
+      button: '登录',
+      fill: async (page: Page) => {
+        await top(page).getByText('我的订单').click();
+        const modal = top(page).locator('.s-auth-modal');
+        await modal.locator('input[name="mobile"]').fill('13800138000');
+        await modal.locator('input[name="code"]').fill('123456');
+        await modal.locator('.agreement-toggle').click();
+      },
+    },
+  ];
+  for (const f of forms) {
+    test(`${f.name} shows the request client's text for each failed exchange`, async ({ page }) => {
+      await open(page, f.route);
+      await f.fill(page);
+      for (const fail of failures) {
+        await page.unroute(f.api);
+        await page.route(f.api, (route) =>
+          route.fulfill({ status: fail.status, contentType: 'application/json', body: fail.body }),
+        );
+        await top(page).getByRole('button', { name: f.button, exact: true }).click();
+        await expect(toast(page, fail.want), fail.name).toBeVisible();
+        await expect(toast(page, '网络请求出错，请稍后再试')).toHaveCount(0);
+        await expect(toast(page, fail.want)).toBeHidden();
+      }
+    });
+  }
+});
+
+test.describe('signing in from where the shopper is', () => {
+  for (const c of [
+    { route: '/pages/order/list', shows: '暂无订单' },
+    { route: '/pages/user/wallet/money', shows: '我的钱包' },
+  ]) {
+    test(`${c.route} opened by its link offers sign-in first, then opens`, async ({ page, request }) => {
+      const shopper = await newShopper(request);
+      await open(page, c.route);
+      await expect(signInSheet(page)).toBeVisible();
+      await expect(page.locator(`.page-scroll[data-page="${c.route}"]`)).toHaveCount(0);
+      await expect(top(page)).toHaveAttribute('data-page', '/pages/index/index');
+      await signInOnSheet(page, shopper);
+      await expect(top(page)).toHaveAttribute('data-page', c.route);
+      await expect(top(page).getByText(c.shows).first()).toBeVisible();
+    });
+  }
+
+  test('a page whose sign-in expired shows its content once signed in again', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, { ...shopper, token: 'expired-token' }, '/pages/order/list');
+    await expect(signInSheet(page)).toBeVisible();
+    await signInOnSheet(page, shopper);
+    await expect(top(page).getByText('暂无订单')).toBeVisible();
+  });
+
+  test('the goods page: the add that asked for sign-in goes on, closes the sheet, and the default address shows', async ({
+    page,
+    request,
+  }) => {
+    const shopper = await newShopper(request, { address: true });
+    const res = await request.post('/demo/test/goods', {
+      data: {
+        title: '测试登录后加购',
+        groups: [['规格', ['250g']]],
+        prices: [{ values: ['250g'], price_cents: 1990, stock: 5 }],
+      },
+    });
+    const goods = (await res.json()).data as { goods_id: number };
+    await open(page, `/pages/goods/index?id=${goods.goods_id}`);
+    await expect(top(page).locator('.gd-address')).toHaveCount(0); // a visitor has no address cell
+    await top(page).getByRole('button', { name: '加入购物车' }).click();
+    const sheet = page.locator('.ss-sku:visible');
+    await sheet.getByRole('button', { name: '加入购物车' }).click();
+    await signInOnSheet(page, shopper);
+    await expect(toast(page, '已添加').last()).toBeVisible();
+    await expect(sheet).toBeHidden();
+    const rows = async () =>
+      (await (await request.get(`/demo/test/cart?user_id=${shopper.id}`)).json()).data as unknown[];
+    await expect.poll(async () => (await rows()).length).toBe(1);
+    await expect(top(page).locator('.gd-address')).not.toContainText('请选择配送地址');
+  });
+});
+
+test("the phone-binding page changes a bound number through the current number's check", async ({ page, request }) => {
+  const shopper = await newShopper(request);
+  const fresh = `15${String(Date.now()).slice(-9)}`;
+  await openSignedIn(page, shopper, '/pages/login/bdPhone');
+  await top(page).getByRole('button', { name: '验证当前手机号' }).click();
+  await expect(top(page).locator('.s-layout-title')).toHaveText('手机号验证');
+  await top(page).getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page, '验证码已发送')).toBeVisible();
+  await top(page)
+    .locator('.yi-code-input')
+    .fill(await smsCode(request, shopper.mobile, 'resetPassword'));
+  await top(page).getByRole('button', { name: '下一步' }).click();
+  await expect(top(page).locator('.s-layout-title')).toHaveText('绑定手机号');
+  await top(page).locator('#bd-mobile').fill(fresh);
+  await top(page).locator('.bind-get').click();
+  await expect(toast(page, '验证码已发送').last()).toBeVisible();
+  await top(page)
+    .locator('#bd-code')
+    .fill(await smsCode(request, fresh, 'changeMobile'));
+  await top(page).getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '绑定成功')).toBeVisible();
+  expect((await apiAs(request, shopper, 'user.user/profile')).data.mobile).toBe(fresh);
+});
+
+test('"iPhone 下载" opens the store listing of the setting', async ({ page, context }) => {
+  await context.route('https://apps.apple.com/**', (route) => route.fulfill({ body: 'store' }));
+  await open(page, '/pages/login/downLoad');
+  const popup = context.waitForEvent('page');
+  await top(page).getByRole('button', { name: 'iPhone 下载' }).click();
+  expect((await popup).url()).toMatch(/^https:\/\/apps\.apple\.com\/cn\/app\/tilora\/id\d+/);
+  await expect(toast(page, '暂未上架，敬请期待')).toHaveCount(0);
 });

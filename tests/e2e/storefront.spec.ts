@@ -20,6 +20,38 @@ async function pullDown(page: Page) {
 }
 
 test.describe('home page', () => {
+  for (const [name, hash, first] of [
+    [
+      'home',
+      '/pages/index/index',
+      [
+        'app.app/init',
+        'home.banner/list?type=1',
+        'home.banner/list?type=2',
+        'goods.goods/list?category_id=&page=1&list_rows=20',
+        'app.app/check_status',
+      ],
+    ],
+    ['a goods link', '/pages/goods/index?id=1', ['goods.goods/detail?id=1', 'coupon.coupon/list_by_goods?goods_id=1']],
+  ] as const) {
+    test(`a cold start on ${name} asks for each of its first requests once: the page takes what the entry asked early`, async ({
+      page,
+    }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.pathname.startsWith(API)) asked.push(u.pathname.slice(API.length) + u.search);
+      });
+      await open(page, hash);
+      await page.waitForLoadState('networkidle');
+      for (const f of first)
+        expect(
+          asked.filter((u) => u === f),
+          f,
+        ).toHaveLength(1);
+    });
+  }
+
   test('cold start shows banners, entries and new goods from the back-end', async ({ page, request }) => {
     const banners = (await (await request.get(`${API}home.banner/list?type=1`)).json()).data;
     // Other tests add goods meanwhile, and the newest come first: compare with the page the app itself was sent.
@@ -291,5 +323,28 @@ test.describe('decorated pages', () => {
     await expect(top(page).getByText('页面不存在或暂无内容')).toBeVisible();
     await top(page).getByText('返回首页').click();
     await expect(top(page).getByText('新品专区')).toBeVisible();
+  });
+});
+
+test.describe('the category page', () => {
+  test('opened on top of home it has a back arrow, and no tab bar without an item of its own', async ({ page }) => {
+    await open(page, '/pages/index/index');
+    await page.evaluate(() => {
+      location.hash = '#/pages/index/category?id=9';
+    });
+    await expect(top(page)).toHaveAttribute('data-page', '/pages/index/category');
+    await expect(top(page).locator('.su-tabbar')).toHaveCount(0);
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect(top(page)).toHaveAttribute('data-page', '/pages/index/index');
+  });
+
+  test('offline it says the load failed and offers a retry, not "暂无分类"', async ({ page }) => {
+    await page.route('**/category.category/list*', (route) => route.abort());
+    await open(page, '/pages/index/category?id=9');
+    await expect(top(page).getByText('分类加载失败，请检查网络后重试')).toBeVisible();
+    await expect(top(page).getByText('暂无分类')).toHaveCount(0);
+    await page.unroute('**/category.category/list*');
+    await top(page).getByRole('button', { name: '重新加载' }).click();
+    await expect(top(page).locator('.cat-menu-item').first()).toBeVisible();
   });
 });

@@ -327,3 +327,151 @@ test.describe('user centre pages', () => {
     await expect(top(page).getByText('没有找到相关问题')).toBeVisible();
   });
 });
+
+test("the user centre's order badges count what each order tab lists", async ({ request }) => {
+  const res = await request.post('/addons/corvane/user.user/account_login', {
+    data: { account: '13800138000', password: 'tilora123' },
+  });
+  const token = res.headers()['token'];
+  expect(token).toBeTruthy();
+  const demo = { id: 0, mobile: '13800138000', password: 'tilora123', token };
+  const counts = (await apiAs(request, demo, 'user.user/data')).data.order_num;
+  for (const tab of ['unpaid', 'nosend', 'noget', 'nocomment']) {
+    const listed = (await apiAs(request, demo, 'order.order', { params: { type: tab, page: 1, list_rows: 50 } })).data
+      .total;
+    expect(counts[tab], tab).toBe(listed);
+  }
+  expect(counts.nocomment).toBeGreaterThan(0);
+});
+
+test('a notice that is missing or unknown says so and leads back', async ({ page, request }) => {
+  const shopper = await newShopper(request);
+  for (const q of ['', '?id=99999999']) {
+    await openSignedIn(page, shopper, '/pages/index/user');
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, `#/pages/user/message/noticeDetail${q}`);
+    await expect(top(page).getByText('公告不存在或已删除')).toBeVisible();
+    await top(page).getByRole('button', { name: '返回' }).last().click();
+    await expect(top(page)).toHaveAttribute('data-page', '/pages/index/user');
+  }
+});
+
+test('footprints show the load-more footer below the goods', async ({ page, request }) => {
+  const shopper = await newShopper(request);
+  await apiAs(request, shopper, 'goods.goods/detail', { params: { id: 1 } });
+  await openSignedIn(page, shopper, '/pages/user/goods-log');
+  await expect(top(page).getByText(' 共 1 件商品 ')).toBeVisible();
+  await expect(top(page).locator('.load-more')).toHaveText('没有更多数据了');
+});
+
+test.describe('the invitation page', () => {
+  test("its link opens the invited registration, and the back-end's QR picture is shown when it gives one", async ({
+    page,
+    request,
+  }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/user/invite');
+    await expect(top(page).locator('[data-test="invite-qr"]')).toBeVisible();
+    const link = `/h5/index.html#/pages/login/shareRegister?phone=${shopper.mobile}`;
+    expect((await request.get('/h5/index.html')).status()).toBe(200);
+    await page.goto(link);
+    await expect(
+      top(page).getByText(`推荐人：${shopper.mobile.slice(0, 3)}****${shopper.mobile.slice(7)}`),
+    ).toBeVisible();
+
+    await page.route('**/user.user/qr_index', async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      body.data.qrcode_url = '/static/images/logo.png';
+      await route.fulfill({ response: res, json: body });
+    });
+    await page.goto('/#/pages/user/invite');
+    await expect(top(page).locator('[data-test="invite-qr-image"]')).toHaveAttribute(
+      'src',
+      /\/static\/images\/logo\.png$/,
+    );
+    await expect(top(page).locator('[data-test="invite-qr"]')).toBeHidden();
+  });
+
+  test('without WeChat both share targets say "请安装微信"', async ({ page, request }) => {
+    const shopper = await newShopper(request);
+    await openSignedIn(page, shopper, '/pages/user/invite');
+    await top(page).getByRole('button', { name: '微信好友' }).click();
+    await page.locator('.tilora-action-sheet').getByText('未安装微信', { exact: true }).click();
+    for (const target of ['微信好友', '朋友圈']) {
+      await top(page).getByRole('button', { name: target }).click();
+      await expect(toast(page, '请安装微信').last()).toBeVisible();
+      await expect(page.locator('.tilora-action-sheet:visible')).toHaveCount(0);
+    }
+  });
+});
+
+// Every picture the pages name by path is asked for at that path and is a real picture there.
+test.describe('pictures named by path', () => {
+  const cases = [
+    { route: '/pages/user/address/list', paths: ['/static/edit.png', '/static/del.png'], address: true },
+    { route: '/pages/user/address/edit', paths: ['/static/location-img1.png'] },
+    { route: '/pages/user/message/list', paths: ['/static/msg-gg.png', '/static/msg-order.png', '/static/msg-kf.png'] },
+    { route: '/pages/user/goods-collect', paths: ['/static/collect-empty.png'] },
+    { route: '/pages/user/goods-log', paths: ['/static/collect-empty.png'] },
+    { route: '/pages/public/cancel5', paths: ['/static/audit.png'] },
+    {
+      route: '/pages/user/invite',
+      paths: ['/static/back-1.png', '/static/share/share-bg.png', '/static/wx.png', '/static/wxFriend.png'],
+    },
+    {
+      route: '/pages/user/contact',
+      paths: [
+        '/static/contact-icon1.png',
+        '/static/contact-icon2.png',
+        '/static/contact-icon3.png',
+        '/static/contact-icon4.png',
+      ],
+    },
+    {
+      route: '/pages/chat/index',
+      paths: [
+        '/assets/addons/corvane/clientui/chat/image.png',
+        '/assets/addons/corvane/clientui/chat/goods.png',
+        '/assets/addons/corvane/clientui/chat/order.png',
+      ],
+      tools: true,
+    },
+  ];
+  for (const c of cases) {
+    test(c.route, async ({ page, request }) => {
+      const shopper = await newShopper(request, { address: c.address });
+      const seen = new Map<string, { status: number; type: string }>();
+      page.on('response', (r) => {
+        const u = new URL(r.url());
+        seen.set(u.pathname, { status: r.status(), type: r.headers()['content-type'] ?? '' });
+      });
+      await openSignedIn(page, shopper, c.route);
+      if (c.tools) {
+        // The tools open only once the chat is connected.
+        await expect(top(page).locator('.chat-status')).toHaveText('客服小禾');
+        await top(page).getByRole('button', { name: '更多' }).click();
+      }
+      for (const p of c.paths) {
+        await expect.poll(() => seen.get(p)?.status, p).toBe(200);
+        expect(seen.get(p)!.type).toContain('image/png');
+      }
+    });
+  }
+  test('the chat emoji and service pictures are PNG files at their folder', async ({ request }) => {
+    for (const p of [
+      '/assets/addons/corvane/img/chat/emoji/keai.png',
+      '/assets/addons/corvane/img/chat/emoji/emo.png',
+      '/assets/addons/corvane/clientui/chat/default.png',
+      '/assets/addons/corvane/clientui/chat/loading.png',
+      '/static/images/logo.png',
+      '/static/phone-icon.png',
+      '/static/9.gif',
+    ]) {
+      const res = await request.get(p);
+      expect(res.status(), p).toBe(200);
+      expect((await res.body()).subarray(1, 4).toString(), p).toBe('PNG');
+    }
+  });
+});

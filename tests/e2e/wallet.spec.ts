@@ -145,3 +145,16 @@ test('an order paid by balance shows in the ledger, and the date range filters i
   await cal.locator('.van-calendar__confirm').click();
   await expect(view.getByText('订单支付')).toBeVisible();
 });
+
+test("a tap on a recharge channel's row or title chooses it", async ({ page, request }) => {
+  const shopper = await newShopper(request);
+  await openSignedIn(page, shopper, '/pages/pay/recharge');
+  const row = (title: string) => top(page).locator('.channel').filter({ hasText: title });
+  const checked = (title: string) => row(title).locator('.van-radio__icon--checked');
+  await expect(checked('微信支付')).toHaveCount(1);
+  await row('支付宝支付').locator('.channel-title').click();
+  await expect(checked('支付宝支付')).toHaveCount(1);
+  await expect(checked('微信支付')).toHaveCount(0);
+  await row('微信支付').locator('img').click();
+  await expect(checked('微信支付')).toHaveCount(1);
+});

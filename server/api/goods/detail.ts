@@ -1,5 +1,6 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import type { Kdb } from '../../db/index.ts';
+import { prepared } from '../../db/prepared.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { freightText } from '../../lib/order.ts';
@@ -41,15 +42,28 @@ function priceList(g: Pick<GoodsRow, 'price_cents'>, prices: Pick<GoodsSkuPrices
   return lo === hi ? [toYuan(lo)] : [toYuan(lo), toYuan(hi)];
 }
 
-async function skuGroups(k: Kdb, goodsId: number) {
-  const rows = await k
+// The goods page's queries, each built once (see `prepared`).
+const skuRows = prepared((k, goodsId: number) =>
+  k
     .selectFrom('goods_skus')
     .select(['id', 'parent_id', 'name'])
     .where('goods_id', '=', goodsId)
     .orderBy('parent_id')
     .orderBy('weigh', 'desc')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+const goodsRow = prepared((k, goodsId: number) =>
+  k.selectFrom('goods').selectAll().where('id', '=', goodsId).where('status', '=', 'up'),
+);
+const priceRows = prepared((k, goodsId: number) =>
+  k.selectFrom('goods_sku_prices').selectAll().where('goods_id', '=', goodsId).orderBy('id'),
+);
+const favoriteRow = prepared((k, userId: number, goodsId: number) =>
+  k.selectFrom('favorites').select('goods_id').where('user_id', '=', userId).where('goods_id', '=', goodsId),
+);
+
+async function skuGroups(k: Kdb, goodsId: number) {
+  const rows = await skuRows(k, goodsId);
   return rows
     .filter((r) => r.parent_id === 0)
     .map((g) => ({
@@ -60,24 +74,12 @@ async function skuGroups(k: Kdb, goodsId: number) {
 }
 
 export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null) {
-  const g = await k
-    .selectFrom('goods')
-    .selectAll()
-    .where('id', '=', goodsId)
-    .where('status', '=', 'up')
-    .executeTakeFirst();
+  const [g] = await goodsRow(k, goodsId);
   if (!g) return null;
   const [prices, skus, favorite, freight] = await Promise.all([
-    k.selectFrom('goods_sku_prices').selectAll().where('goods_id', '=', goodsId).orderBy('id').execute(),
+    priceRows(k, goodsId),
     g.is_sku ? skuGroups(k, goodsId) : [],
-    userId
-      ? k
-          .selectFrom('favorites')
-          .select('goods_id')
-          .where('user_id', '=', userId)
-          .where('goods_id', '=', goodsId)
-          .executeTakeFirst()
-      : undefined,
+    userId ? favoriteRow(k, userId, goodsId).then((r) => r[0]) : undefined,
     freightText(k, g.dispatch_cents),
   ]);
   const stock = prices.reduce((n, p) => n + p.stock, 0);

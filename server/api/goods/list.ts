@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { goodsByIds, goodsCard, goodsOnSale, idList } from '../../lib/goods.ts';
-import { paginate } from '../../lib/paginate.ts';
+import { pageArgs, pageOf, paginate } from '../../lib/paginate.ts';
+import { prepared } from '../../db/prepared.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 // Sort keys a shopper may ask for, mapped to fixed columns (never text from the request).
@@ -17,37 +18,85 @@ const ORDERS = {
 /** `%`, `_` and the escape character itself match literally in a LIKE pattern. */
 export const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+/** What makes one goods-list query text differ from another, besides the category. */
+interface ListShape {
+  keyword: boolean;
+  hot: boolean;
+  new: boolean;
+  order: keyof typeof ORDERS | undefined;
+  asc: boolean;
+}
+
+/** The goods on sale that the list's filters keep (`pattern` a LIKE pattern, used when `shape.keyword`). */
+function filtered(list: ReturnType<typeof goodsOnSale>, shape: ListShape, pattern: string) {
+  let out = list;
+  if (shape.keyword)
+    out = out.where(sql<boolean>`(g.title like ${pattern} escape '\\' or g.subtitle like ${pattern} escape '\\')`);
+  if (shape.hot) out = out.where('g.is_hot', '=', 1);
+  if (shape.new) out = out.where('g.is_new', '=', 1);
+  // New goods first by default: the home page's list is "新品专区".
+  out = shape.order
+    ? out.orderBy(ORDERS[shape.order], shape.asc ? 'asc' : 'desc')
+    : out.orderBy('g.created_at', 'desc');
+  return out.orderBy('g.id', 'desc');
+}
+
+// The list without a category (home, search) is asked for most: its page and count are built once per shape.
+const plainLists = new Map<string, ReturnType<typeof plainList>>();
+function plainList(shape: ListShape) {
+  return {
+    rows: prepared((k, pattern: string, limit: number, offset: number) =>
+      filtered(goodsOnSale(k), shape, pattern).limit(limit).offset(offset),
+    ),
+    count: prepared((k, pattern: string) =>
+      filtered(goodsOnSale(k), shape, pattern)
+        .clearSelect()
+        .clearOrderBy()
+        .select(sql<number>`count(*)`.as('n')),
+    ),
+  };
+}
+
 const register: RegisterApi = (api) => {
   api.get(C.goods.list, async ({ k, q }) => {
-    let list = goodsOnSale(k);
-    const categoryId = q.category_id;
-    if (typeof categoryId === 'number') {
-      // The category and every category below it (the id itself even when no such category is kept).
-      const below = await k
-        .withRecursive('t', (db) =>
-          db
-            .selectFrom('categories')
-            .select('id')
-            .where('id', '=', categoryId)
-            .union(db.selectFrom('categories as c').innerJoin('t', 't.id', 'c.parent_id').select('c.id')),
-        )
-        .selectFrom('t')
-        .select('id')
-        .execute();
-      const ids = [...new Set([categoryId, ...below.map((r) => r.id)])];
-      list = list.where((eb) => eb.or(ids.map((id) => eb(sql`',' || g.category_ids || ','`, 'like', `%,${id},%`))));
-    }
     const keyword = (q.keyword ?? '').trim().slice(0, 50);
-    if (keyword) {
-      const pattern = likeText(keyword);
-      list = list.where(sql<boolean>`(g.title like ${pattern} escape '\\' or g.subtitle like ${pattern} escape '\\')`);
+    const pattern = keyword ? likeText(keyword) : '';
+    const shape: ListShape = {
+      keyword: !!keyword,
+      hot: q.is_hot === 1,
+      new: q.is_new === 1,
+      order: q.order,
+      asc: q.sort === 'asc',
+    };
+    const categoryId = q.category_id;
+    if (typeof categoryId !== 'number') {
+      const key = JSON.stringify(shape);
+      let lists = plainLists.get(key);
+      if (!lists) plainLists.set(key, (lists = plainList(shape)));
+      const { page, rows } = pageArgs(q, 10);
+      const [[count], list] = await Promise.all([
+        lists.count(k, pattern),
+        lists.rows(k, pattern, rows, (page - 1) * rows),
+      ]);
+      return pageOf(list.map(goodsCard), Number(count?.n ?? 0), page, rows);
     }
-    if (q.is_hot === 1) list = list.where('g.is_hot', '=', 1);
-    if (q.is_new === 1) list = list.where('g.is_new', '=', 1);
-    const key = q.order;
-    // New goods first by default: the home page's list is "新品专区".
-    list = key ? list.orderBy(ORDERS[key], q.sort === 'asc' ? 'asc' : 'desc') : list.orderBy('g.created_at', 'desc');
-    return paginate(k, list.orderBy('g.id', 'desc'), q, goodsCard, 10);
+    // The category and every category below it (the id itself even when no such category is kept).
+    const below = await k
+      .withRecursive('t', (db) =>
+        db
+          .selectFrom('categories')
+          .select('id')
+          .where('id', '=', categoryId)
+          .union(db.selectFrom('categories as c').innerJoin('t', 't.id', 'c.parent_id').select('c.id')),
+      )
+      .selectFrom('t')
+      .select('id')
+      .execute();
+    const ids = [...new Set([categoryId, ...below.map((r) => r.id)])];
+    const list = goodsOnSale(k).where((eb) =>
+      eb.or(ids.map((id) => eb(sql`',' || g.category_ids || ','`, 'like', `%,${id},%`))),
+    );
+    return paginate(k, filtered(list, shape, pattern), q, goodsCard, 10);
   });
 
   // Goods by a comma-joined id list, in that order.

@@ -67,8 +67,29 @@ const btnsOf = (a: AftersalesRow) => {
   return b;
 };
 
-export async function aftersaleView(k: Kdb, a: AftersalesRow, withLogs = false) {
-  const item = await k.selectFrom('order_items').selectAll().where('id', '=', a.order_item_id).executeTakeFirst();
+type Line = OrderItemsRow & { share_cents: number };
+
+/** The goods lines of requests with their share of what the order was paid, by item id: one query for a page. */
+async function linesOf(k: Kdb, itemIds: number[]): Promise<Map<number, Line>> {
+  if (!itemIds.length) return new Map();
+  const rows = await k
+    .selectFrom('order_items as i')
+    .leftJoin('orders as o', 'o.id', 'i.order_id')
+    .selectAll('i')
+    .select(['o.pay_fee_cents as order_pay_cents', 'o.goods_amount_cents as order_goods_cents'])
+    .where('i.id', 'in', [...new Set(itemIds)])
+    .execute();
+  return new Map(
+    rows.map(({ order_pay_cents, order_goods_cents, ...i }) => [
+      i.id,
+      { ...i, share_cents: shareOf(i, order_pay_cents ?? 0, order_goods_cents ?? 0) },
+    ]),
+  );
+}
+
+/** The request as the app reads it; a list passes its page's lines (`linesOf`) so that rows make no queries. */
+export async function aftersaleView(k: Kdb, a: AftersalesRow, withLogs = false, lines?: Map<number, Line>) {
+  const item = (lines ?? (await linesOf(k, [a.order_item_id]))).get(a.order_item_id);
   const view = {
     id: a.id,
     aftersale_sn: a.aftersale_sn,
@@ -94,7 +115,7 @@ export async function aftersaleView(k: Kdb, a: AftersalesRow, withLogs = false) 
     goods_price: toYuan(item?.goods_price_cents ?? 0),
     goods_num: item?.goods_num ?? 0,
     // What the shopper paid for the line (its share of the order's payment), for the list's "实付".
-    pay_fee: toYuan(item ? await lineShareCents(k, item) : 0),
+    pay_fee: toYuan(item?.share_cents ?? 0),
     express_no: a.express_no,
     btns: btnsOf(a),
   };
@@ -212,10 +233,11 @@ async function lineShareCents(k: Kdb, item: OrderItemsRow): Promise<number> {
     .select(['pay_fee_cents', 'goods_amount_cents'])
     .where('id', '=', item.order_id)
     .executeTakeFirst();
-  if (!order) return 0;
-  const line = item.goods_price_cents * item.goods_num;
-  return order.goods_amount_cents > 0 ? Math.floor((order.pay_fee_cents * line) / order.goods_amount_cents) : 0;
+  return order ? shareOf(item, order.pay_fee_cents, order.goods_amount_cents) : 0;
 }
+
+const shareOf = (item: OrderItemsRow, payCents: number, goodsCents: number) =>
+  goodsCents > 0 ? Math.floor((payCents * item.goods_price_cents * item.goods_num) / goodsCents) : 0;
 
 /** The refund of one goods line: its share of what was paid, never more than is left to refund. */
 export async function refundCents(k: Kdb, item: OrderItemsRow): Promise<number> {
@@ -458,8 +480,12 @@ const register: RegisterApi = (api) => {
         .limit(size)
         .offset((page - 1) * size)
         .execute();
+      const lines = await linesOf(
+        k,
+        rows.map((a) => a.order_item_id),
+      );
       const data = [];
-      for (const a of rows) data.push(await aftersaleView(k, a));
+      for (const a of rows) data.push(await aftersaleView(k, a, false, lines));
       const total = Number(n);
       return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / size)), per_page: size, total };
     },

@@ -2,6 +2,7 @@ import { sql, type SqlBool } from 'kysely';
 import type { RegisterApi } from '../../lib/api.ts';
 import type { Kdb } from '../../db/index.ts';
 import { lockRows } from '../../db/tx.ts';
+import { prepared } from '../../db/prepared.ts';
 import { ok, refuse } from '../../lib/envelope.ts';
 import { withinLimit } from '../../lib/written.ts';
 import { pageArgs } from '../../lib/paginate.ts';
@@ -10,6 +11,7 @@ import {
   expireOrders,
   findOrder,
   itemsByOrder,
+  listCounts,
   orderView,
   releaseOrder,
   skuWords,
@@ -34,9 +36,9 @@ const itemsOf = (k: Kdb, orderId: number) =>
 
 /**
  * A shopper's goods orders on a status tab. The condition matches the partial indexes of a shopper's
- * goods orders (server/db/migrations/002-indexes.sql); its constants are written into the query
- * text, so the statement itself carries the indexes' condition. Each tab's condition is a fixed
- * text, never from the request.
+ * goods orders (migrations 002 and 004); its constants are written into the query text, so the
+ * statement itself carries the indexes' condition. Each tab's condition is a fixed text, never from
+ * the request.
  */
 function ordersOnTab(k: Kdb, userId: number, tab: string) {
   const cond = Object.hasOwn(TAB_SQL, tab) ? TAB_SQL[tab] : '';
@@ -47,6 +49,20 @@ function ordersOnTab(k: Kdb, userId: number, tab: string) {
     .where('o.type', '!=', sql.lit('recharge'));
   return cond ? mine.where(sql<SqlBool>`${sql.raw(cond)}`) : mine;
 }
+// A page of each tab, newest first, its text built once per tab.
+const tabPages = new Map(
+  Object.keys(TAB_SQL).map((tab) => [
+    tab,
+    prepared((k, userId: number, limit: number, offset: number) =>
+      ordersOnTab(k, userId, tab)
+        .selectAll('o')
+        .orderBy('o.created_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(limit)
+        .offset(offset),
+    ),
+  ]),
+);
 
 /** The order, locked for the transaction, its items and the actions it allows now; refuses when `action` is not among them. */
 async function orderFor(tx: Dbh, userId: number, id: unknown, action: string, refusal: string) {
@@ -81,17 +97,12 @@ const register: RegisterApi = (api) => {
     async ({ k, engine, userId, query }) => {
       const db = { k, engine };
       await expireOrders(db, userId);
-      const mine = ordersOnTab(k, userId, String(query.type ?? 'all'));
+      const asked = String(query.type ?? 'all');
+      const tab = Object.hasOwn(TAB_SQL, asked) ? asked : 'all';
       const { page, rows: size } = pageArgs(query, 10);
-      const { n } = await mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      const total = Number(n);
-      const rows = await mine
-        .selectAll('o')
-        .orderBy('o.created_at', 'desc')
-        .orderBy('o.id', 'desc')
-        .limit(size)
-        .offset((page - 1) * size)
-        .execute();
+      const counts = await listCounts(db, userId);
+      const total = (TAB_SQL[tab] ? counts[tab] : counts.all) ?? 0;
+      const rows = await tabPages.get(tab)!(k, userId, size, (page - 1) * size);
       const items = await itemsByOrder(
         db,
         rows.map((o) => o.id),

@@ -1,6 +1,5 @@
 import type { app as C } from '@contract/app';
 import { send, type BodyOf, type QueryOf, type ReplyOf } from './operation';
-import { requestInternals } from '../request';
 
 type Id = number | string;
 
@@ -59,7 +58,10 @@ export default {
     import('../request/upload').then(
       (m) => m.uploadFile<ReplyOf<typeof C.upload>>('app.app/upload', file, { group }, onProgress),
       // The upload client could not be fetched: a failure like any other, never a throw.
-      () => requestInternals.failed(0, 'network', null, { ...requestInternals.defaults, showLoading: false }),
+      () =>
+        import('../request').then(({ requestInternals: r }) =>
+          r.failed(0, 'network', null, { ...r.defaults, showLoading: false }),
+        ),
     ),
   version: (type: 1 | 2) =>
     send<typeof C.version>({

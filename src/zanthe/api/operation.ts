@@ -1,7 +1,7 @@
 // The catalogue's link to the contract: a request for one operation is checked against it at build
 // time (route, method, query, body) and its reply typed from it. Types only: no schema is bundled.
 import type { BodyOf, Operation, QueryOf, ReplyOf } from '@contract/common';
-import { apiRequest, type Reply, type RequestDescription } from '../request';
+import type { Reply, RequestDescription } from '../request';
 
 export type { BodyOf, QueryOf, ReplyOf };
 
@@ -21,7 +21,38 @@ export type OperationRequest<O extends Operation> = Omit<RequestDescription, 'ur
   method: O['method'];
 } & Parts<O>;
 
+export type Transport = (desc: RequestDescription) => Promise<Reply<unknown>>;
+
+// The catalogue is imported by the entry too (landing.ts), which must not wait for the request client: the
+// catalogue sends through a transport, the request client as soon as it has loaded (the app also sets it at start,
+// main.ts), and the entry's early asks for the calls the entry makes (sendingThrough).
+let client: typeof import('../request') | undefined;
+// Its chunk is the app's: if that cannot load, no page runs; a send then completes with `false`, never throws.
+const loading = import('../request').then(
+  (m) => (client = m),
+  () => undefined,
+);
+const viaClient: Transport = (desc) =>
+  client ? client.apiRequest(desc) : loading.then((m) => (m ? m.apiRequest(desc) : false));
+let transport: Transport = viaClient;
+
+/** Sends the catalogue's requests through `t` from now on. */
+export function setTransport(t: Transport) {
+  transport = t;
+}
+
+/** Runs `fn` with the catalogue's requests sent through `t` (the calls it makes at once), then the usual one again. */
+export function sendingThrough<R>(t: Transport, fn: () => R): R {
+  const usual = transport;
+  transport = t;
+  try {
+    return fn();
+  } finally {
+    transport = usual;
+  }
+}
+
 /** Sends one operation of the contract; completes with its envelope (`data` typed from the contract) or `false`. */
 export function send<O extends Operation>(desc: OperationRequest<O>): Promise<Reply<ReplyOf<O>>> {
-  return apiRequest<ReplyOf<O>>(desc);
+  return transport(desc) as Promise<Reply<ReplyOf<O>>>;
 }

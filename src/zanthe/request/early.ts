@@ -1,6 +1,8 @@
 // Answers asked for by the entry before the app's code has loaded (the landing page's first GET), handed to
 // the request client when it asks for the same address with the same token: one exchange, started sooner.
 import { noteServerDate } from '../helper/shop-time';
+import type { Reply } from './index';
+import { requestTarget } from './url';
 
 const KEEP_MS = 10_000;
 const early = new Map<string, Promise<Response | null>>();
@@ -31,4 +33,19 @@ export function takeEarly(url: string, token: string): Promise<Response | null> 
   const answer = early.get(k);
   early.delete(k);
   return answer;
+}
+
+/**
+ * A GET of the catalogue asked for early: the address is the one the request client builds, so that it takes the
+ * answer; completes with the envelope (for the entry to read, such as a record's first picture) or `false`.
+ */
+export function sendEarly(desc: { url: string; params?: object }, token: string): Promise<Reply> {
+  return fetchEarly(requestTarget(desc).url, token).then(async (res) => {
+    try {
+      const json = res && res.ok ? await res.clone().json() : null;
+      return json && typeof json.code === 'number' ? json : false;
+    } catch {
+      return false;
+    }
+  });
 }

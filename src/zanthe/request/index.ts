@@ -1,9 +1,12 @@
 import { hideLoading, showLoading, toast } from '@/platform';
 // The network state is its own small module: test doubles of the platform need not know it.
 import { markOffline, markOnline, OFFLINE_TEXT } from '@/platform/network';
-import { API_PREFIX, APP, SERVER_ORIGIN } from '../config';
+import { APP } from '../config';
 import { noteServerDate } from '../helper/shop-time';
 import { takeEarly } from './early';
+import { requestTarget } from './url';
+
+export { resolveUrl } from './url';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -78,22 +81,6 @@ const STATUS_TEXT: Record<number, string> = {
   505: 'HTTP版本不受支持',
 };
 
-/** The URL rule: a relative route gains the API prefix once; a path from "/" is kept. */
-export function resolveUrl(url: string): string {
-  const path = url.startsWith('/') ? url : API_PREFIX + url;
-  return SERVER_ORIGIN + path;
-}
-
-function queryString(fields: Record<string, unknown>): string {
-  const parts: string[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    if (v === undefined || v === null) continue;
-    const text = typeof v === 'object' ? JSON.stringify(v) : String(v);
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
-  }
-  return parts.join('&');
-}
-
 // One loading indicator for all requests that asked for it; it hides when the last one completes.
 let loadingCount = 0;
 function startLoading(msg: string) {
@@ -111,16 +98,7 @@ const isEnvelope = (v: unknown): v is Envelope =>
 /** Sends a request; completes with the envelope, or `false` when the exchange failed. Never throws. */
 export async function apiRequest<T = unknown>(desc: RequestDescription): Promise<Reply<T>> {
   const custom: CustomOptions = { ...DEFAULTS, ...(desc.custom ?? {}) };
-  const method = (desc.method ?? 'GET').toUpperCase();
-  const query: Record<string, unknown> = { ...(desc.params ?? {}) };
-  let body: string | undefined;
-  if (method === 'GET') {
-    if (desc.data && typeof desc.data === 'object') Object.assign(query, desc.data);
-  } else if (desc.data !== undefined) {
-    body = JSON.stringify(desc.data);
-  }
-  const qs = queryString(query);
-  const url = resolveUrl(desc.url) + (qs ? (desc.url.includes('?') ? '&' : '?') + qs : '');
+  const { method, body, url } = requestTarget(desc);
   const generation = session?.generation() ?? 0;
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const toast = vi.fn();
 const showLoading = vi.fn();
@@ -233,72 +233,74 @@ describe('an answer the entry asked for early', () => {
   });
 });
 
-describe('the first asks the entry makes for home', () => {
-  it('are the very addresses the shop settings and home ask for, so each goes over the wire once', async () => {
-    const { prefetchFirstGets } = await import('../../landing');
-    const { default: app } = await import('../api/app');
-    const { default: home } = await import('../api/home');
-    const { default: goods } = await import('../api/goods');
+// The entry's early asks go through the page's own request functions (first-pages.ts): the page, asking through
+// the request client, takes each early answer, so nothing goes over the wire twice.
+describe('the first requests the entry makes early', () => {
+  // Loaded once (the whole catalogue), apart from the cases' time: on a loaded machine it takes seconds.
+  let loaded: [typeof import('../../landing'), typeof import('../api'), typeof import('../../first-pages')];
+  beforeAll(async () => {
+    loaded = await Promise.all([import('../../landing'), import('../api'), import('../../first-pages')]);
+  }, 30_000);
+  async function landing(hash: string) {
+    const [{ landingPath, prefetchFirstRequests }, { api }, first] = loaded;
     const calls: string[] = [];
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
       calls.push(String(url));
-      return new Response(JSON.stringify({ code: 1, msg: '', data: [] }), { status: 200 });
+      const data = String(url).includes('goods.goods/detail') ? { images: ['/uploads/g12.jpg'], video: '' } : {};
+      return new Response(JSON.stringify({ code: 1, msg: '', data }), { status: 200 });
     });
     localStorage.setItem('token', JSON.stringify('tok'));
-    const asked = prefetchFirstGets('/pages/index/index');
-    expect(calls).toHaveLength(asked.length);
-    await Promise.all([
-      app.init(),
+    prefetchFirstRequests(landingPath(hash), hash.split('?')[1] ?? '');
+    const early = [...calls];
+    return { api, first, calls, early };
+  }
+  afterEach(() => localStorage.removeItem('token'));
+
+  it("for home: the shop settings and home's requests, each taken by the page", async () => {
+    const { api, first, calls, early } = await landing('#/pages/index/index');
+    expect(early.map((u) => u.replace(/^.*corvane\//, ''))).toEqual([
+      'app.app/init',
+      'home.banner/list?type=1',
+      'home.banner/list?type=2',
+      'goods.goods/list?category_id=&page=1&list_rows=20',
+      'app.app/check_status',
+    ]);
+    const home = first.homeAsks(api);
+    const answers = await Promise.all([
+      first.startAsks(api).settings(),
       home.banner(1),
       home.banner(2),
-      goods.list({ category_id: '', page: 1, list_rows: 20 }),
-      app.check_status(),
+      home.goods(),
+      home.status(),
     ]);
-    expect(calls).toHaveLength(asked.length);
-    localStorage.removeItem('token');
+    expect(answers.every((a) => a && a.code === 1)).toBe(true);
+    expect(calls).toEqual(early);
   });
 
-  it('for the category page: the whole tree, and nothing of it for a link naming a branch', async () => {
-    const { prefetchFirstGets } = await import('../../landing');
-    const { default: category } = await import('../api/category');
-    const calls: string[] = [];
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
-      calls.push(String(url));
-      return new Response(JSON.stringify({ code: 1, msg: '', data: {} }), { status: 200 });
-    });
-    localStorage.setItem('token', JSON.stringify('tok'));
-    expect(prefetchFirstGets('/pages/index/category', 'id=3')).not.toContain('category.category/list');
-    const asked = prefetchFirstGets('/pages/index/category', '');
-    expect(asked).toContain('category.category/list');
-    const before = calls.length;
-    await category.list(undefined);
-    expect(calls).toHaveLength(before);
-    localStorage.removeItem('token');
+  it('for a goods link: the record, its coupons, comments and service text, and the picture the record names', async () => {
+    const { api, first, calls, early } = await landing('#/pages/goods/index?id=12');
+    expect(early).toHaveLength(5);
+    const goods = first.goodsAsks(api);
+    await Promise.all([goods.detail(12), goods.comments(12), goods.coupons(12), goods.service()]);
+    expect(calls).toEqual(early);
+    await vi.waitFor(() =>
+      expect(document.head.querySelector('link[rel=preload][as=image][href$="/uploads/g12.jpg"]')).not.toBeNull(),
+    );
   });
-});
 
-describe('the first asks the entry makes for a goods link', () => {
-  it('are the very addresses the goods page asks for, so each goes over the wire once', async () => {
-    const { prefetchGoods } = await import('../../landing');
-    const { default: goods } = await import('../api/goods');
-    const { default: coupon } = await import('../api/coupon');
-    const { default: data } = await import('../api/data');
-    const calls: string[] = [];
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
-      calls.push(String(url));
-      return new Response(JSON.stringify({ code: 1, msg: '', data: {} }), { status: 200 });
-    });
-    localStorage.setItem('token', JSON.stringify('tok'));
-    expect(prefetchGoods('id=12')).toBe(true);
-    const asked = calls.length;
-    expect(asked).toBe(4);
-    await Promise.all([
-      goods.detail(12),
-      goods.comment(12, { list_rows: 3 }),
-      coupon.listByGoods(12),
-      data.richtext(5),
-    ]);
-    expect(calls).toHaveLength(asked);
-    localStorage.removeItem('token');
+  it.each([
+    ['#/pages/goods/index?id=abc', 1],
+    ['#/pages/index/category?id=3', 1],
+    ['#/pages/user/info', 1],
+  ])('for %s: the shop settings only', async (hash, n) => {
+    const { early } = await landing(hash);
+    expect(early).toHaveLength(n);
+  });
+
+  it('for the category page: the whole tree, taken by the page', async () => {
+    const { api, first, calls, early } = await landing('#/pages/index/category');
+    expect(early.some((u) => u.endsWith('category.category/list'))).toBe(true);
+    await first.categoryAsks(api).tree(first.categoryRoot(undefined));
+    expect(calls).toEqual(early);
   });
 });

@@ -15,4 +15,7 @@ export const $url = {
   static: (path?: unknown) => cdn(path),
   /** A background style value for a static asset. */
   css: (path?: unknown) => `url(${JSON.stringify(cdn(path))})`,
+  /** A background style value for a PNG that also has a WebP copy beside it: the WebP where the browser takes it. */
+  cssWebp: (png: string) =>
+    `image-set(url(${JSON.stringify(cdn(png.replace(/\.png$/, '.webp')))}) type("image/webp"), url(${JSON.stringify(cdn(png))}) type("image/png"))`,
 };

@@ -16,23 +16,25 @@ export interface TraceRow {
   last: boolean;
 }
 
-const ICONS: Record<string, [string, string]> = {
-  transport: ['sicon-transport', 'logistics'],
-  delivery: ['sicon-delivery', 'guide-o'],
-  collect: ['sicon-collect', 'bag-o'],
-  fail: ['sicon-circleclose', 'clear'],
-  back: ['sicon-circleclose', 'clear'],
-  refuse: ['sicon-circleclose', 'clear'],
-  signfor: ['sicon-circlecheck', 'checked'],
+// The status's class, and the kit icon drawn for it.
+const ICONS: Record<string, { cls: string; glyphIcon: string }> = {
+  transport: { cls: 'sicon-transport', glyphIcon: 'logistics' },
+  delivery: { cls: 'sicon-delivery', glyphIcon: 'guide-o' },
+  collect: { cls: 'sicon-collect', glyphIcon: 'bag-o' },
+  fail: { cls: 'sicon-circleclose', glyphIcon: 'clear' },
+  back: { cls: 'sicon-circleclose', glyphIcon: 'clear' },
+  refuse: { cls: 'sicon-circleclose', glyphIcon: 'clear' },
+  signfor: { cls: 'sicon-circlecheck', glyphIcon: 'checked' },
 };
-const OTHER: [string, string] = ['sicon-warning-outline', 'warning-o'];
+const OTHER = { cls: 'sicon-warning-outline', glyphIcon: 'warning-o' };
+const SAME = { cls: 'cicon-title', glyphIcon: 'circle' };
 
 /** Events in the order received; `icon` names the status icon, `glyph` the drawn one. */
 export function traceRows(logs: unknown): TraceRow[] {
   const list = (Array.isArray(logs) ? logs : []) as TraceEvent[];
   return list.map((event, i) => {
     const same = i > 0 && list[i - 1]?.status === event.status;
-    const [icon, glyph] = same ? ['cicon-title', 'circle'] : (ICONS[String(event.status)] ?? OTHER);
+    const { cls: icon, glyphIcon: glyph } = same ? SAME : (ICONS[String(event.status)] ?? OTHER);
     return {
       event,
       icon,

@@ -1,44 +1,56 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { usedIconNames } from './wire.ts';
+import { iconNamesIn, usedIconNames } from './icon-subset.ts';
 
-describe('icon names the built code asks for', () => {
-  const all = [
-    'arrow',
-    'arrow-left',
-    'arrow-up',
-    'arrow-down',
-    'cart-o',
-    'star',
-    'star-o',
-    'success',
-    'qr',
-    'eye-o',
-    'closed-eye',
-  ];
+describe('icon names a source names', () => {
+  it.each([
+    ['an icon tag', '<van-icon name="cart-o" size="20" />', ['cart-o']],
+    ['a bound icon tag', `<van-icon :name="visible ? 'eye-o' : 'closed-eye'" />`, ['eye-o', 'closed-eye']],
+    ['a name that goes on', '<van-icon :name="`arrow-${dir}`" />', ['arrow-*']],
+    [
+      'icon attributes',
+      '<van-cell icon="location-o" /><van-field left-icon="search" :right-icon="on ? \'eye-o\' : \'\'" />',
+      ['location-o', 'search', 'eye-o'],
+    ],
+    [
+      'keys that hold an icon',
+      "const A = [{ icon: 'lock' }, { title: '钱包', fallbackIcon: 'gold-coin-o' }];",
+      ['lock', 'gold-coin-o'],
+    ],
+    ['an icon class', '<i class="van-icon van-icon-success"></i>', ['success']],
+    [
+      "the kit's prop defaults",
+      'closeIcon: makeStringProp("cross"),\n  iconPosition: makeStringProp("left")',
+      ['cross', 'left'],
+    ],
+    [
+      "the kit's icon vnodes",
+      '_createVNode(Icon, {\n  "name": indeterminate ? "minus" : "success",',
+      ['minus', 'success'],
+    ],
+    [
+      "the kit's computed names",
+      'const yearIconName = isNext ? "arrow-double-right" : "arrow-double-left";',
+      ['arrow-double-right', 'arrow-double-left'],
+    ],
+    ['a prefix the kit adds to', 'h(Icon, { name: dir ? "arrow-" + dir : "arrow" })', ['arrow-*', 'arrow']],
+  ])('%s', (_what, text, names) => expect(iconNamesIn(text)).toEqual(names));
 
-  it('keeps quoted names, names of a quoted prefix and van-icon classes, and nothing else', () => {
-    const code = [
-      'h(Icon,{name:"cart-o"});const a=x?"star":"star-o";',
-      'name:arrowDirection?"arrow-"+arrowDirection:"arrow"',
-      '`<i class="van-icon van-icon-success"></i>`',
-      "const t='eye-o';",
-    ];
-    expect([...usedIconNames(all, code)].sort()).toEqual([
-      'arrow',
-      'arrow-down',
-      'arrow-left',
-      'arrow-up',
-      'cart-o',
-      'eye-o',
-      'star',
-      'star-o',
-      'success',
-    ]);
+  it("not other quoted words, other tags' names or a picture path", () => {
+    const text = `<van-field name="password" /><slot name="star" /><van-empty :icon="$url.static('/static/data-empty.png')" />
+      const mode = 'search'; emit('delete'); const t = { type: 'success', text: 'cart-o' };`;
+    expect(usedIconNames(['search', 'delete', 'star', 'success', 'cart-o', 'password'], iconNamesIn(text)).size).toBe(
+      0,
+    );
   });
 
-  it('keeps nothing when nothing is named', () => {
-    expect(usedIconNames(all, ['console.log(1)']).size).toBe(0);
+  it("keeps the kit's icons among the names, a prefix keeping all of its icons", () => {
+    const all = ['arrow', 'arrow-left', 'arrow-up', 'star', 'star-o', 'cart-o'];
+    expect([...usedIconNames(all, ['arrow-*', 'star', 'no-such-icon'])].sort()).toEqual([
+      'arrow-left',
+      'arrow-up',
+      'star',
+    ]);
   });
 });
 
@@ -58,7 +70,7 @@ describe('the icon font in a build', () => {
         join(root, 'main.ts'),
         `import { createApp, h } from 'vue';\nimport { Icon } from 'vant';\nimport 'vant/es/icon/style/index';\ncreateApp({ render: () => h(Icon, { name: 'cart-o' }) }).mount(document.body);\n`,
       );
-      const { vantIconSubset } = await import('./wire.ts');
+      const { vantIconSubset } = await import('./icon-subset.ts');
       const out = await build({
         configFile: false,
         root,
@@ -77,7 +89,7 @@ describe('the icon font in a build', () => {
         typeof f.source === 'string' ? f.source : Buffer.from(f.source ?? []).toString();
       const icons = files.find((f) => /^assets\/vant-icons-[\w-]+\.css$/.test(f.fileName))!;
       expect(icons).toBeTruthy();
-      // The named icon, and the few of the ~260 whose names are also words quoted in the framework's code.
+      // The named icon, and the few the kit's icon component names of itself.
       const kept = text(icons).match(/\.van-icon-[a-z0-9-]+:before/g)!;
       expect(kept).toContain('.van-icon-cart-o:before');
       expect(kept.length).toBeLessThan(10);
@@ -96,15 +108,4 @@ describe('the icon font in a build', () => {
       rmSync(root, { recursive: true, force: true });
     }
   }, 30000);
-});
-
-describe('the route pages the build lists', () => {
-  it('are the files the page map globs, components folders left out', async () => {
-    const { pageFiles } = await import('./wire.ts');
-    const glob = Object.keys(import.meta.glob(['../src/pages/**/*.vue', '!../src/pages/**/components/**']));
-    const listed = pageFiles(new URL('../src', import.meta.url).pathname);
-    expect(listed).toEqual(glob.map((f) => f.replace('../src/', './')).sort());
-    expect(listed).toContain('./pages/index/index.vue');
-    expect(listed.some((f) => f.includes('/components/'))).toBe(false);
-  });
 });
