@@ -9,12 +9,14 @@ import { pwa } from './build/pwa.ts';
 
 import { pageChunks } from './build/page-chunks.ts';
 import { precompress } from './build/precompress.ts';
-import { preloadChunks } from './build/preload-chunks.ts';
+import { preloadChunks, skipEntryPreloads } from './build/preload-chunks.ts';
 import { vantIconSubset } from './build/icon-subset.ts';
 import { FIRST_PAGES } from './src/first-pages.ts';
 
 // The pages a shopper meets first load as a few larger chunks (see build/page-chunks.ts).
 const firstPages = pageChunks(Object.fromEntries(FIRST_PAGES.map((p) => [p.chunk, `src${p.path}.vue`])), 'src/main.ts');
+// The entry is loaded by its script tag: dynamic imports never preload it again.
+const entryPreloads = skipEntryPreloads();
 
 export default defineConfig({
   base: './',
@@ -33,6 +35,7 @@ export default defineConfig({
     firstPages.plugin,
     // The app's chunk (with what the first pages share) is fetched beside the entry, which asks for the page.
     preloadChunks(['app']),
+    entryPreloads.plugin,
     precompress(),
   ],
   // The contract is imported for its types only (`import type`), and the plain text limits of contract/text.ts:
@@ -55,7 +58,7 @@ export default defineConfig({
     reportCompressedSize: false,
     // Every browser the app serves but Safari before 17.2 knows module preload links; there they are
     // skipped and the code loads as it is imported, so the stand-in for them stays out of the entry.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: entryPreloads.resolveDependencies },
     rolldownOptions: { output: { codeSplitting: { groups: firstPages.groups } } },
   },
   server: {

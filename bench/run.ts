@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import { precompress } from '../build/precompress.ts';
 import { abuse, median, startServer as startAbuseServer, type Row } from './abuse.ts';
+import { engineRows, LOADS as ENGINE_LOADS } from './engines.ts';
 
 const OUT = '.e2e-dist/bench';
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
@@ -266,6 +267,9 @@ async function main() {
         'goal TBT ≤ 20 ms',
       ]);
     }
+
+    console.log(`home in WebKitGTK, Firefox ESR and Chromium, median of ${ENGINE_LOADS}…`);
+    rows.push(...(await engineRows(OUT)));
 
     await abuse(base, rows, firstGoods);
 

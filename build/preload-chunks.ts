@@ -1,4 +1,4 @@
-// The landing page's chunks are fetched beside the entry instead of after it has run.
+// Module preloads: the landing page's chunks fetched beside the entry, and no second fetch of the entry itself.
 import type { Plugin } from 'vite';
 
 /**
@@ -50,4 +50,27 @@ export function preloadChunks(names: string[]): Plugin {
       },
     },
   };
+}
+
+/**
+ * The preload lists of dynamic imports without the entry chunk and what it imports: the page's own script has
+ * loaded them already, and a `modulepreload` link for them is one more fetch (Firefox reports it as failed).
+ * `plugin` notes the entry's files before Vite writes the lists; `resolveDependencies` goes to
+ * `build.modulePreload`.
+ */
+export function skipEntryPreloads() {
+  const loaded = new Set<string>();
+  const plugin: Plugin = {
+    name: 'tilora-skip-entry-preloads',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_opts, bundle) {
+        for (const f of Object.values(bundle))
+          if (f.type === 'chunk' && f.isEntry) for (const name of [f.fileName, ...f.imports]) loaded.add(name);
+      },
+    },
+  };
+  const resolveDependencies = (_file: string, deps: string[]) => deps.filter((d) => !loaded.has(d));
+  return { plugin, resolveDependencies };
 }

@@ -1,22 +1,28 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Server as SocketServer } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { sql } from 'kysely';
 import { openDatabase, type Kdb, type ShopDatabase } from './db/index.ts';
 import { API_PREFIX, createApi, type Api } from './lib/api.ts';
-import { limits, settings, trustProxy } from './lib/settings.ts';
+import { DEMO_PATHS, limits, settings, trustProxy } from './lib/settings.ts';
 import type { Redis } from 'ioredis';
 import { adapterClients, closeClient, createSharedStore, type SharedStore } from './lib/shared-store.ts';
 import { createFigures, serveFigures } from './lib/metrics.ts';
-import { installGuards } from './lib/guard.ts';
-import { corsOptions, installSecurityHeaders } from './lib/security-headers.ts';
+import { guards } from './lib/guard.ts';
+import { corsOptions, securityHeaders } from './lib/security-headers.ts';
 import { startTokenSweep } from './lib/revocation.ts';
-import { AJV, clientErrorHandler, installRefusals, schemaErrorFormatter } from './lib/validation.ts';
+import { AJV, clientErrorHandler, refusals, schemaErrorFormatter } from './lib/validation.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -30,8 +36,11 @@ export interface ServerParts {
   database: ShopDatabase;
   store: SharedStore;
 }
-/** A file of `server/demo/` exports this: stand-ins for outside services, and test hooks. */
-export type RegisterDemo = (ctx: { app: FastifyInstance; api: Api } & ServerParts) => void | Promise<void>;
+/**
+ * A file of `server/demo/` exports this: a plug-in of stand-ins for outside services (registered in demo
+ * mode only) or, named `test-*.ts`, of test hooks (registered with DEMO_TEST_HOOKS=1 only).
+ */
+export type DemoPlugin = FastifyPluginAsync<ServerParts>;
 /** `server/chat/index.ts` exports this as `attachChat`. */
 export type AttachChat = (ctx: { io: SocketServer; app: FastifyInstance } & ServerParts) => void;
 
@@ -69,6 +78,10 @@ export interface ServerOptions {
   redisUrl?: string;
   distDir?: string;
   logger?: boolean;
+  /** The demo stand-ins under /demo/ (default: DEMO_MODE, on unless "0" or "off"). */
+  demo?: boolean;
+  /** The test hooks under /demo/test/ (default: DEMO_TEST_HOOKS=1). */
+  testHooks?: boolean;
   /** Proxies whose X-Forwarded-For is believed (default: TRUST_PROXY). */
   trustProxy?: boolean | string;
 }
@@ -113,7 +126,7 @@ export async function createServer(opts: ServerOptions = {}) {
     fellBack: (operation) => onFallback(operation),
   });
   const parts: ServerParts = { k: database.k, database, store };
-  installRefusals(app);
+  await app.register(refusals);
   // Every route as registered (method and address), for the parity check of the contract.
   const routeTable: { method: string; url: string }[] = [];
   app.addHook('onRoute', (r) => {
@@ -132,19 +145,35 @@ export async function createServer(opts: ServerOptions = {}) {
   if (settings.metrics) serveFigures(app, figures, settings.metricsToken);
   let draining = false;
   installHealth(app, { database, store, draining: () => draining });
-  await installSecurityHeaders(app);
-  await installGuards(app, database.k, store);
+  await app.register(securityHeaders);
+  await app.register(guards, { k: database.k, shared: store });
   // Answers of 1 KB and more go out compressed (brotli or gzip, as the client asks); registered before any route,
   // as it hooks the routes registered after it. Static files that come precompressed keep their own encoding.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  const api = createApi(app, database);
-  for (const f of moduleFiles(join(here, 'api'))) {
-    const mod = await import(pathToFileURL(f).href);
-    if (typeof mod.default === 'function') mod.default(api);
+  // Each area of the API (server/api/{area}.ts and the files of server/api/{area}/) is a plug-in with a scope
+  // of its own: what one area adds to its instance (the upload's multipart reader) stays there.
+  const routes: Api['routes'] = [];
+  const apiDir = join(here, 'api');
+  const areas = new Map<string, string[]>();
+  for (const f of moduleFiles(apiDir)) {
+    const area = relative(apiDir, f).split(sep)[0].replace(/\.ts$/, '');
+    areas.set(area, [...(areas.get(area) ?? []), f]);
   }
+  for (const files of areas.values())
+    await app.register(async (scope) => {
+      const api = createApi(scope, database, routes);
+      for (const f of files) {
+        const mod = await import(pathToFileURL(f).href);
+        if (typeof mod.default === 'function') await mod.default(api);
+      }
+    });
+  // Stand-ins and test hooks exist only when their setting is on: otherwise their addresses are unknown ones.
+  const demoMode = opts.demo ?? settings.demoMode;
   for (const f of moduleFiles(join(here, 'demo'))) {
+    const isTestHook = basename(f).startsWith('test-');
+    if (!(isTestHook ? (opts.testHooks ?? settings.testHooks) : demoMode)) continue;
     const mod = await import(pathToFileURL(f).href);
-    if (typeof mod.default === 'function') await mod.default({ app, api, ...parts });
+    if (typeof mod.default === 'function') await app.register(mod.default as DemoPlugin, parts);
   }
 
   // Shop backgrounds the app addresses under /uploads/gif/ ship with the server.
@@ -219,6 +248,8 @@ export async function createServer(opts: ServerOptions = {}) {
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith(API_PREFIX)) return reply.code(404).send({ code: 0, msg: '接口不存在', data: null });
+    if (!demoMode && DEMO_PATHS.test(req.url))
+      return reply.code(404).send({ code: 0, msg: '演示功能未开启', data: null });
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
@@ -282,7 +313,7 @@ export async function createServer(opts: ServerOptions = {}) {
     k: database.k,
     database,
     store,
-    api,
+    api: { routes },
     routeTable,
   };
 }

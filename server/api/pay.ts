@@ -1,7 +1,7 @@
 import type { RegisterApi } from '../lib/api.ts';
 import { fail, refuse } from '../lib/envelope.ts';
 import { getConfig } from '../lib/config.ts';
-import { findOrder, openPayment, orderView, payOrder } from '../lib/order.ts';
+import { findOrder, openPayment, orderView, payOrder } from '../lib/order/index.ts';
 import { contract as C, type BodyOf } from '../../contract/index.ts';
 
 type Method = BodyOf<typeof C.pay.prepay>['payment'];

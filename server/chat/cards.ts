@@ -2,7 +2,7 @@
 // app's copy only names which goods or order; what the service sees is the shop's own record.
 import type { ShopDatabase } from '../db/index.ts';
 import { goodsByIds } from '../lib/goods.ts';
-import { findOrder, orderView } from '../lib/order.ts';
+import { findOrder, orderView } from '../lib/order/index.ts';
 import type { Incoming } from './incoming.ts';
 
 /** The card as the database has it, or a refusal: an order must be the shopper's own, a goods on sale. */

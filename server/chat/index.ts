@@ -32,9 +32,10 @@ export interface ChatControl {
   say(userId: number, text: string): Promise<void>;
 }
 
-const controls = new WeakMap<FastifyInstance, ChatControl>();
-/** The chat server attached to `app`, if any. */
-export const chatControl = (app: FastifyInstance) => controls.get(app);
+// By the HTTP server, which the root instance and every plug-in's instance share.
+const controls = new WeakMap<FastifyInstance['server'], ChatControl>();
+/** The chat server attached to `app` (or to the root of this plug-in instance), if any. */
+export const chatControl = (app: FastifyInstance) => controls.get(app.server);
 
 const userRoom = (chatUserId: number) => `chat-user:${chatUserId}`;
 /** Every socket of a signed-in shopper (by account id): what a cancellation or password change closes. */
@@ -237,7 +238,7 @@ export function attachChat({
     });
   });
 
-  controls.set(app, {
+  controls.set(app.server, {
     pause(ms, tag) {
       const until = Date.now() + Math.max(0, ms);
       if (tag) refusedTags.set(tag, until);

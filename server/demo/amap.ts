@@ -1,4 +1,4 @@
-import type { RegisterDemo } from '../app.ts';
+import type { DemoPlugin } from '../app.ts';
 import { buildAreaTree, type AreaNode } from '../api/data/area.ts';
 
 // An offline stand-in for AMap's geocoding web service (same path, fields and status codes):
@@ -33,7 +33,7 @@ export function geocode(tree: AreaNode[], address: string) {
   };
 }
 
-const register: RegisterDemo = ({ app }) => {
+const register: DemoPlugin = async (app) => {
   const tree = buildAreaTree();
   app.get('/demo/amap/v3/geocode/geo', async (req) => {
     const q = req.query as Record<string, unknown>;

@@ -1,10 +1,10 @@
-import type { RegisterDemo } from '../app.ts';
+import type { DemoPlugin } from '../app.ts';
 import { Refusal } from '../lib/envelope.ts';
 import { reviewLogoff } from '../api/user/account_cancel.ts';
 
 // The staff's review of account cancellations for the demo, with no admin panel: the shopper is named by
 // the account's mobile number. Demo mode only, like the order stand-ins.
-const register: RegisterDemo = ({ app, database }) => {
+const register: DemoPlugin = async (app, { database }) => {
   const review = (approve: boolean) => async (req: { query: unknown }) => {
     const { mobile } = (req.query ?? {}) as Record<string, unknown>;
     try {

@@ -1,15 +1,16 @@
-import type { RegisterDemo } from '../app.ts';
+import type { DemoPlugin } from '../app.ts';
 import type { Kdb } from '../db/index.ts';
 import type { OrdersRow } from '../db/tables.ts';
 import { lockRows } from '../db/tx.ts';
 import { Refusal } from '../lib/envelope.ts';
-import { atomically, orderView, uncountSales, type Dbh } from '../lib/order.ts';
+import { atomically, orderView, uncountSales, type Dbh } from '../lib/order/index.ts';
 import { addTrace, shipItems } from '../api/order/express.ts';
-import { aftersaleView, payBack, shopAgree, shopComplete, shopRefuse } from '../api/order/aftersale.ts';
+import { aftersaleView } from '../lib/aftersale/request.ts';
+import { payBack, shopAgree, shopComplete, shopRefuse } from '../lib/aftersale/shop.ts';
 
 // The shop's side of orders for the demo, with no admin panel: ship, deliver, answer refunds and
 // after-sale requests. Always on, like the payment stand-in; orders are named by their number.
-const register: RegisterDemo = ({ app, database }) => {
+const register: DemoPlugin = async (app, { database }) => {
   const { k } = database;
   const orderBySn = async (sn: unknown) => {
     const row =

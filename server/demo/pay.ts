@@ -1,12 +1,12 @@
-import type { RegisterDemo } from '../app.ts';
-import { confirmPayment, orderView } from '../lib/order.ts';
+import type { DemoPlugin } from '../app.ts';
+import { confirmPayment, orderView } from '../lib/order/index.ts';
 import { Refusal } from '../lib/envelope.ts';
 import { cspHeader } from '../lib/security-headers.ts';
 import { randomBytes } from 'node:crypto';
 
 // Stand-in for the WeChat Pay / Alipay notification: the browser's payment simulator calls it when
 // the tester chooses success. The unguessable payment number is the proof of the attempt.
-const register: RegisterDemo = ({ app, k, database }) => {
+const register: DemoPlugin = async (app, { k, database }) => {
   app.get('/demo/pay/wap', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const paySn = String(q.pay_sn ?? '');

@@ -1,11 +1,8 @@
-import type { RegisterDemo } from '../app.ts';
+import type { DemoPlugin } from '../app.ts';
 import { chatControl } from '../chat/index.ts';
-import { settings } from '../lib/settings.ts';
 
 // Test hooks of the chat server (DEMO_TEST_HOOKS=1 only).
-const register: RegisterDemo = ({ app }) => {
-  if (!settings.testHooks) return;
-
+const register: DemoPlugin = async (app) => {
   // An outage: chat connections drop and new ones are refused for `seconds`; HTTP stays up.
   // With `tag`, only browsers carrying the cookie "chat_test_tag" = tag, so parallel tests are not hit.
   app.post('/demo/test/chat/stop', async (req, reply) => {

@@ -1,10 +1,8 @@
-import type { RegisterDemo } from '../app.ts';
-import { settings } from '../lib/settings.ts';
+import type { DemoPlugin } from '../app.ts';
 
 // Test hooks of the checkout journeys (DEMO_TEST_HOOKS=1 only): goods of their own, coupons, the
 // database's view of orders and payments, and a deadline moved into the past.
-const register: RegisterDemo = ({ app, k }) => {
-  if (!settings.testHooks) return;
+const register: DemoPlugin = async (app, { k }) => {
   const num = (v: unknown) => (Number.isInteger(Number(v)) ? Number(v) : 0);
 
   app.post('/demo/test/checkout/goods', async (req) => {

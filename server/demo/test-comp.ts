@@ -1,11 +1,9 @@
-import type { RegisterDemo } from '../app.ts';
+import type { DemoPlugin } from '../app.ts';
 import { settings } from '../lib/settings.ts';
 import { currentVersion, demoPackage, setVersionOverride } from '../api/app/version.ts';
 
 // Test hooks of the framework components (DEMO_TEST_HOOKS=1 only).
-const register: RegisterDemo = ({ app }) => {
-  if (!settings.testHooks) return;
-
+const register: DemoPlugin = async (app) => {
   // Makes the version check announce another version (body { newversion, version_code, ..., match }),
   // to clients whose user agent contains `match` when given; {} resets.
   app.post('/demo/test/version', async (req) => {

@@ -1,11 +1,8 @@
-import type { RegisterDemo } from '../app.ts';
-import { settings } from '../lib/settings.ts';
+import type { DemoPlugin } from '../app.ts';
 
 // Test hooks of the database and shared store (DEMO_TEST_HOOKS=1 only): which engine an instance
 // runs on and what it reads through the query builder, and the shared counters.
-const register: RegisterDemo = ({ app, k, database, store }) => {
-  if (!settings.testHooks) return;
-
+const register: DemoPlugin = async (app, { k, database, store }) => {
   app.get('/demo/test/engine', async () => {
     const goods = await k
       .selectFrom('goods')

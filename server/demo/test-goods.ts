@@ -1,12 +1,9 @@
-import type { RegisterDemo } from '../app.ts';
+import type { DemoPlugin } from '../app.ts';
 import { inTransaction } from '../db/tx.ts';
-import { settings } from '../lib/settings.ts';
 
 // Test hooks of the goods and cart journeys (DEMO_TEST_HOOKS=1 only): goods of their own with
 // specifications and stock per SKU, and a stock change behind the shopper's back.
-const register: RegisterDemo = ({ app, k, database }) => {
-  if (!settings.testHooks) return;
-
+const register: DemoPlugin = async (app, { k, database }) => {
   // Body { title?, category_id?, groups: [[name, [value, …]], …], prices: [{ values: [value, …], price_cents, stock }] }.
   app.post('/demo/test/goods', async (req) => {
     const b = (req.body ?? {}) as {

@@ -1,13 +1,10 @@
 import { randomInt } from 'node:crypto';
-import type { RegisterDemo } from '../app.ts';
-import { settings } from '../lib/settings.ts';
+import type { DemoPlugin } from '../app.ts';
 import { lastDemoCode } from '../lib/sms.ts';
 import { hashPassword, issueToken } from '../lib/auth.ts';
 
 // Hooks for the end-to-end tests only (DEMO_TEST_HOOKS=1): never on a normal start.
-const register: RegisterDemo = ({ app, k }) => {
-  if (!settings.testHooks) return;
-
+const register: DemoPlugin = async (app, { k }) => {
   app.get('/demo/test/sms', async (req, reply) => {
     const { mobile, event } = req.query as { mobile?: string; event?: string };
     const m = lastDemoCode(String(mobile ?? ''), event);

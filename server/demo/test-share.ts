@@ -1,9 +1,7 @@
-import type { RegisterDemo } from '../app.ts';
-import { settings } from '../lib/settings.ts';
+import type { DemoPlugin } from '../app.ts';
 
 // Test hook: the share records of one shopper, newest first.
-const register: RegisterDemo = ({ app, k }) => {
-  if (!settings.testHooks) return;
+const register: DemoPlugin = async (app, { k }) => {
   app.get('/demo/test/shares', async (req) => {
     const { user_id } = req.query as { user_id?: string };
     const id = Number(user_id);

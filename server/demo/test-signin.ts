@@ -1,11 +1,8 @@
-import type { RegisterDemo } from '../app.ts';
-import { settings } from '../lib/settings.ts';
+import type { DemoPlugin } from '../app.ts';
 
 // Sign-in test hooks (DEMO_TEST_HOOKS=1 only): age the last SMS code of a number past its expiry;
 // give the demo WeChat account back its first-sign-in state (no phone number bound).
-const register: RegisterDemo = ({ app, k }) => {
-  if (!settings.testHooks) return;
-
+const register: DemoPlugin = async (app, { k }) => {
   app.post('/demo/test/sms/expire', async (req) => {
     const { mobile, event } = (req.body ?? {}) as { mobile?: string; event?: string };
     const last = await k

@@ -1,9 +1,7 @@
-import type { RegisterDemo } from '../app.ts';
-import { settings } from '../lib/settings.ts';
+import type { DemoPlugin } from '../app.ts';
 
 // Test hooks of the storefront (DEMO_TEST_HOOKS=1 only): decorated pages with whatever record a test needs.
-const register: RegisterDemo = ({ app, k }) => {
-  if (!settings.testHooks) return;
+const register: DemoPlugin = async (app, { k }) => {
   app.post('/demo/test/diy-page', async (req) => {
     const b = (req.body ?? {}) as { name?: string; page?: unknown; raw?: string };
     const text = typeof b.raw === 'string' ? b.raw : JSON.stringify(b.page ?? {});

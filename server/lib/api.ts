@@ -64,8 +64,11 @@ export interface Api {
   routes: { route: string; method: Operation['method']; auth: boolean }[];
 }
 
-/** A module file `server/api/{module}.ts` (or a group file under `server/api/{module}/`) exports this. */
-export type RegisterApi = (api: Api) => void;
+/**
+ * A module file `server/api/{module}.ts` (or a group file under `server/api/{module}/`) exports this; the
+ * files of one module register on the instance of the module's plug-in (`api.app`).
+ */
+export type RegisterApi = (api: Api) => void | Promise<void>;
 
 /** The path of the first number that is not finite ("1e309" as a query text or in JSON), or null. */
 function nonFinite(v: unknown, path = '', depth = 0): string | null {
@@ -87,9 +90,9 @@ declare module 'fastify' {
   }
 }
 
-export function createApi(app: FastifyInstance, database: ShopDatabase): Api {
+/** The registrar of one module's plug-in instance `app`; every module's operations land in the one `routes` list. */
+export function createApi(app: FastifyInstance, database: ShopDatabase, routes: Api['routes']): Api {
   const { k, engine } = database;
-  const routes: Api['routes'] = [];
   const add =
     (method: Operation['method']) =>
     (op: Operation, h: (ctx: Ctx) => unknown, opts: RouteOptions = {}) => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../app.ts';
 import { hashPassword, issueToken, sha256, userIdForToken } from './auth.ts';
 import { limitStore, MemoryLimitStore, setLimitStore } from './limits.ts';
-import { demo, limits } from './settings.ts';
+import { limits } from './settings.ts';
 import { lastDemoCode } from './sms.ts';
 import { sweepTokens } from './revocation.ts';
 import { DATA_POLICY, headerKind } from './security-headers.ts';
@@ -250,29 +250,33 @@ describe('lists, headers and switches', () => {
     expect(JSON.stringify(r.json().data.chat)).not.toContain('evil.example');
   });
 
-  it('answers the demo stand-ins only in demo mode', async () => {
+  it('has the demo stand-ins only in demo mode, and the test hooks only when asked for', async () => {
     const routes = [
       '/demo/orders/ship?order_sn=2024',
       '/demo/aftersale/agree?aftersale_sn=A2024',
       '/demo/logoff/approve?mobile=13800138000',
       '/demo/pay/confirm?pay_sn=x',
     ];
+    const off = await createServer({ dbFile: ':memory:', distDir: '/nonexistent', logger: false, demo: false });
     try {
-      demo.on = false;
       for (const url of routes) {
-        const r = await server.app.inject({ method: 'POST', url });
+        const r = await off.app.inject({ method: 'POST', url });
         expect(r.statusCode).toBe(404);
         expect(r.json()).toEqual({ code: 0, msg: '演示功能未开启', data: null });
       }
-      expect((await server.app.inject({ url: '/demo/amap/v3/geocode/geo?key=k&address=x' })).json().msg).toBe(
+      expect((await off.app.inject({ url: '/demo/amap/v3/geocode/geo?key=k&address=x' })).json().msg).toBe(
         '演示功能未开启',
       );
+      expect(off.routeTable.filter((r) => r.url.startsWith('/demo/'))).toEqual([]);
     } finally {
-      demo.on = true;
+      await off.app.close();
     }
     expect((await server.app.inject({ method: 'POST', url: routes[0] })).json()).toMatchObject({
       code: 0,
       msg: '订单不存在',
     });
+    // This server was started without test hooks.
+    const hook = await server.app.inject({ method: 'POST', url: '/demo/test/user' });
+    expect([hook.statusCode, hook.body]).toEqual([404, 'Not found']);
   });
 });

@@ -1,14 +1,15 @@
 // Guards in front of the routes: attempt limits on sign-in and code checks (per account and client
-// address, per account, per client address), budgets, the token check before a personal route's body
-// is read, and the demo stand-ins' switch.
+// address, per account, per client address), budgets, and the token check before a personal route's body
+// is read.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Kdb } from '../db/index.ts';
 import { userIdForToken } from './auth.ts';
 import { fail, Refusal } from './envelope.ts';
 import { limitStore, minutesLeft, RateLimitStore, setLimitStore, SharedLimitStore, spend } from './limits.ts';
 import type { SharedStore } from './shared-store.ts';
-import { demo, limits } from './settings.ts';
+import { limits } from './settings.ts';
 
 export const tooMany = (resetAt: number, now = Date.now()) =>
   `尝试次数过多，请 ${minutesLeft(resetAt, now)} 分钟后再试`;
@@ -157,11 +158,11 @@ declare module 'fastify' {
 }
 
 /**
- * Installs the guards on `app`; call it before any route is added. Routes made by `createApi` carry
+ * The guards, a plug-in of the root scope (they hook every route); registered before any route is added. Routes made by `createApi` carry
  * `config.apiRoute` (and `config.auth` for personal ones). With a shared store (Redis) every limit
  * counts there, so that instances behind one address count together.
  */
-export async function installGuards(app: FastifyInstance, k: Kdb, shared: SharedStore) {
+export const guards = fp(async (app: FastifyInstance, { k, shared }: { k: Kdb; shared: SharedStore }) => {
   if (shared.redis) setLimitStore(new SharedLimitStore(shared));
   // The plugin counts in the same store as every other limit: with Redis, in Redis while it answers and
   // in this process while it does not (the plugin's own Redis store would fail the request instead).
@@ -183,9 +184,6 @@ export async function installGuards(app: FastifyInstance, k: Kdb, shared: Shared
     req.apiUserId = await userIdForToken(k, token);
     if (req.apiUserId === null) return refuseWith(reply, 401, token ? '您的登陆已过期' : '请先登录');
   };
-  const demoOnly = async (_req: FastifyRequest, reply: FastifyReply) => {
-    if (!demo.on) return refuseWith(reply, 404, '演示功能未开启');
-  };
 
   app.addHook('onRoute', (route) => {
     const add = (fn: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>) => {
@@ -195,6 +193,5 @@ export async function installGuards(app: FastifyInstance, k: Kdb, shared: Shared
     const api = route.config?.apiRoute;
     if (api && ATTEMPT_ROUTES.has(api)) add(attemptsOfAddress);
     if (route.config?.auth) add(tokenFirst);
-    if (/^\/demo\/(orders|aftersale|logoff|pay|amap)\//.test(route.url)) add(demoOnly);
   });
-}
+});

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/index.ts';
-import { createOrder } from './order.ts';
+import { createOrder } from './order/index.ts';
 import { createRecharge } from './recharge.ts';
-import { applyFor } from '../api/order/aftersale.ts';
+import { applyFor } from './aftersale/request.ts';
 import { insertWithSerial, isUniqueViolation, newSerial } from './numbers.ts';
 
 describe('order, after-sale and recharge numbers', () => {

@@ -5,6 +5,7 @@
 // a policy of their own: each of them went out with a kilobyte of headers that no browser reads there.
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
+import fp from 'fastify-plugin';
 import cors from '@fastify/cors';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { origins as configured, publicOrigin, type Origins } from './settings.ts';
@@ -118,7 +119,8 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return out;
 }
 
-export async function installSecurityHeaders(app: FastifyInstance) {
+/** The headers of every answer: a plug-in of the root scope. */
+export const securityHeaders = fp(async (app: FastifyInstance) => {
   const https = publicOrigin.startsWith('https:');
   const crossOrigin = corsOptions();
   if (crossOrigin) await app.register(cors, crossOrigin);
@@ -153,4 +155,4 @@ export async function installSecurityHeaders(app: FastifyInstance) {
     for (const name in set) if (!reply.hasHeader(name)) reply.header(name, set[name]);
     return payload;
   });
-}
+});

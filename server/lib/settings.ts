@@ -37,6 +37,8 @@ export const settings = {
   smsMode: env.SMS_MODE || 'demo',
   /** Test hooks under /demo/test/ (read the last SMS code, move time); off unless asked for. */
   testHooks: env.DEMO_TEST_HOOKS === '1',
+  /** Demo stand-ins of the shop's side and outside services (`/demo/orders/*` …, see `DEMO_PATHS`); on unless "0" or "off". */
+  demoMode: env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'off',
   /** The shop's audit flag answered by app.app/check_status: 0 means not under review. */
   audit: Number(env.SHOP_AUDIT) || 0,
   /** Newest app version announced by the version check. */
@@ -138,5 +140,5 @@ export const origins = {
   webViews: env.WEBVIEW_ORIGINS ? originList('WEBVIEW_ORIGINS', env.WEBVIEW_ORIGINS) : ['https:'],
 };
 export type Origins = typeof origins;
-/** Demo stand-ins (`/demo/orders/*`, `/demo/aftersale/*`, `/demo/pay/*`, `/demo/amap/*`) answer only in demo mode. */
-export const demo = { on: env.DEMO_MODE !== '0' && env.DEMO_MODE !== 'off' };
+/** The addresses of the demo stand-ins: with demo mode off they answer "演示功能未开启" (404). */
+export const DEMO_PATHS = /^\/demo\/(orders|aftersale|logoff|pay|amap)\//;

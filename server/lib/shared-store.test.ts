@@ -1,56 +1,17 @@
 // @vitest-environment node
-// The in-process store; the Redis store runs the same checks in tests/backend (with a real Redis).
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// The in-process store; the Redis one passes the same suite in tests/backend.
+import { afterEach, describe, expect, it } from 'vitest';
 import { memoryStore, redisStore, type SharedStore } from './shared-store.ts';
+import { sharedStoreSuite } from './shared-store.suite.ts';
 
-let store: SharedStore;
-afterEach(async () => {
-  vi.useRealTimers();
-  await store?.close();
+sharedStoreSuite('in-process shared store', () => {
+  const store = memoryStore();
+  return { one: store, two: store, close: () => store.close() };
 });
 
-describe('in-process shared store', () => {
-  it('counts hits in a window that starts with the first hit', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    store = memoryStore();
-    expect(await store.hit('pw:13800138000', 60_000)).toEqual({ value: 1, ttlMs: 60_000 });
-    vi.setSystemTime(Date.now() + 20_000);
-    expect(await store.hit('pw:13800138000', 60_000, 2)).toEqual({ value: 3, ttlMs: 40_000 });
-    expect(await store.count('pw:13800138000')).toEqual({ value: 3, ttlMs: 40_000 });
-    vi.setSystemTime(Date.now() + 40_000);
-    expect(await store.count('pw:13800138000')).toEqual({ value: 0, ttlMs: 0 });
-    expect((await store.hit('pw:13800138000', 60_000)).value).toBe(1);
-  });
-
-  it('claims a countdown once until it expires', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    store = memoryStore();
-    expect(await store.claim('sms:13800138000', '1', 60_000)).toBe(true);
-    expect(await store.claim('sms:13800138000', '2', 60_000)).toBe(false);
-    expect(await store.get('sms:13800138000')).toBe('1');
-    vi.setSystemTime(Date.now() + 45_000);
-    expect(await store.ttl('sms:13800138000')).toBe(15_000);
-    vi.setSystemTime(Date.now() + 15_000);
-    expect(await store.claim('sms:13800138000', '3', 60_000)).toBe(true);
-    await store.put('revoked:abc', '1', 1000);
-    expect(await store.get('revoked:abc')).toBe('1');
-    await store.del('revoked:abc');
-    expect(await store.get('revoked:abc')).toBeNull();
-  });
-
-  it('delivers published messages to subscribers after the call, until they stop', async () => {
-    store = memoryStore();
-    const got: string[] = [];
-    const stop = await store.subscribe('user-signed-out', (m) => got.push(m));
-    await store.publish('user-signed-out', '42');
-    expect(got).toEqual([]);
-    await new Promise((r) => setImmediate(r));
-    expect(got).toEqual(['42']);
-    await stop();
-    await store.publish('user-signed-out', '43');
-    await new Promise((r) => setImmediate(r));
-    expect(got).toEqual(['42']);
-  });
+let store: SharedStore | undefined;
+afterEach(async () => {
+  await store?.close();
 });
 
 describe('Redis store while Redis is away', () => {

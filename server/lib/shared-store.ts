@@ -45,6 +45,17 @@ export interface SharedStore {
   close(): Promise<void>;
 }
 
+/** Runs each handler of a message; a handler's failure is its own, and the others still run. */
+function deliver(handlers: Iterable<(m: string) => void> | undefined, message: string) {
+  for (const fn of handlers ?? []) {
+    try {
+      fn(message);
+    } catch {
+      /* a handler's failure is its own */
+    }
+  }
+}
+
 /** In this process: one instance only (the embedded default). */
 export function memoryStore(): SharedStore {
   const values = new Map<string, { v: string; until: number }>();
@@ -101,7 +112,8 @@ export function memoryStore(): SharedStore {
     },
     async publish(channel, message) {
       // Delivered on a later tick, as over Redis: a publisher never runs the handlers inside its own call.
-      for (const fn of channels.get(channel) ?? []) setImmediate(() => fn(message));
+      const handlers = [...(channels.get(channel) ?? [])];
+      setImmediate(() => deliver(handlers, message));
     },
     async subscribe(channel, fn) {
       let set = channels.get(channel);
@@ -174,21 +186,13 @@ export function redisStore(url: string, prefix = 'tilora:', events: StoreEvents 
   let sub: Redis | undefined;
   const handlers = new Map<string, Set<(m: string) => void>>();
   const k = (key: string) => prefix + key;
-  const deliver = (channel: string, message: string) => {
-    for (const fn of handlers.get(channel) ?? []) {
-      try {
-        fn(message);
-      } catch {
-        /* a handler's failure is its own */
-      }
-    }
-  };
+  const deliverOn = (channel: string, message: string) => deliver(handlers.get(channel), message);
   const subscriber = () => {
     if (!sub) {
       // Subscriptions wait for Redis (and are made again after each reconnection), however long it is away.
       sub = redis.duplicate({ enableOfflineQueue: true, maxRetriesPerRequest: null, commandTimeout: undefined });
       sub.on('error', trouble);
-      sub.on('message', (channel: string, message: string) => deliver(channel.slice(prefix.length), message));
+      sub.on('message', (channel: string, message: string) => deliverOn(channel.slice(prefix.length), message));
     }
     return sub;
   };
@@ -279,7 +283,7 @@ export function redisStore(url: string, prefix = 'tilora:', events: StoreEvents 
           await redis.publish(k(channel), message);
         },
         async () => {
-          setImmediate(() => deliver(channel, message));
+          setImmediate(() => deliverOn(channel, message));
         },
       ),
     async subscribe(channel, fn) {

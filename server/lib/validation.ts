@@ -2,6 +2,7 @@
 // large, wrong content types, oversized headers. Every refusal is the envelope, in Chinese, 4xx.
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Socket } from 'node:net';
+import fp from 'fastify-plugin';
 import { limits } from './settings.ts';
 import { BUSY } from './envelope.ts';
 import { isUnavailable } from '../db/dialects.ts';
@@ -133,8 +134,11 @@ const SERVER_TROUBLE = '服务器开小差啦,请稍后再试~';
 
 export const refusal = (msg: string) => ({ code: 0, msg, data: null });
 
-/** Framework errors answer the envelope too; a fault of ours is a 500 with a plain message, never a stack. */
-export function installRefusals(app: FastifyInstance) {
+/**
+ * Framework errors answer the envelope too; a fault of ours is a 500 with a plain message, never a stack.
+ * A plug-in of the root scope, so every route's body is read and refused alike.
+ */
+export const refusals = fp(async (app: FastifyInstance) => {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   // Plain text is no request body of this API: it is refused (415) rather than read as a text.
@@ -177,7 +181,7 @@ export function installRefusals(app: FastifyInstance) {
     if (process.env.LOG_REFUSALS) console.error(`refused ${req.method} ${req.url}: ${msg}`);
     return reply.code(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(refusal(msg));
   });
-}
+});
 
 /** Errors before a request exists (a header too large, a broken request line): the envelope, then close. */
 export function clientErrorHandler(err: Error & { code?: string }, socket: Socket) {

@@ -3,7 +3,8 @@
 // and the ledger adds up to the balance change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type ShopDatabase } from '../../server/db/index.ts';
-import { applyFor, shopAgree, shopComplete } from '../../server/api/order/aftersale.ts';
+import { applyFor } from '../../server/lib/aftersale/request.ts';
+import { shopAgree, shopComplete } from '../../server/lib/aftersale/shop.ts';
 import { shipItems } from '../../server/api/order/express.ts';
 import { answerOrderRefund } from '../../server/demo/orders.ts';
 import { fresh } from './clients.ts';

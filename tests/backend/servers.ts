@@ -3,7 +3,7 @@
 // their own ports. No system service is used; everything started here is stopped by `stop()`, and
 // stops when the process that started it ends, however it ends.
 import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync } from 'node:fs';
 import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -59,7 +59,7 @@ function scratchDir(prefix: string): string {
 }
 
 /** A child process that is tracked (killed on exit) and keeps the tail of its output for errors. */
-function track(child: ChildProcess, name: string) {
+export function track(child: ChildProcess, name: string) {
   running.add(child);
   let log = '';
   const keep = (b: Buffer) => {
@@ -93,11 +93,11 @@ function track(child: ChildProcess, name: string) {
  * util-linux's `setpriv --pdeathsig` sets the parent-death signal and runs the program in its place
  * (same process, so its pid and signals stay). Without `setpriv`, a plain spawn.
  */
-function spawnTied(cmd: string, args: string[], opts: SpawnOptions, signal: NodeJS.Signals) {
+export function spawnTied(cmd: string, args: string[], opts: SpawnOptions, signal: NodeJS.Signals) {
   return setpriv ? spawn(setpriv, ['--pdeathsig', signal, '--', cmd, ...args], opts) : spawn(cmd, args, opts);
 }
 
-function which(cmd: string): string | null {
+export function which(cmd: string): string | null {
   const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
   return r.status === 0 ? r.stdout.trim() : null;
 }
@@ -105,30 +105,31 @@ function which(cmd: string): string | null {
 const setpriv = process.platform === 'linux' ? which('setpriv') : null;
 
 /**
- * The folder of PostgreSQL's server programs: PG_BIN, else Debian's newest
- * /usr/lib/postgresql/N/bin, else wherever `initdb` is on PATH.
+ * The folder of PostgreSQL's server programs: PG_BIN, else where `initdb` is on PATH, else `pg_config --bindir`,
+ * else Debian's newest /usr/lib/postgresql/N/bin (Debian keeps the server programs off PATH).
  */
 export function postgresBinDir(): string {
   if (process.env.PG_BIN) return process.env.PG_BIN;
-  const base = '/usr/lib/postgresql';
-  if (existsSync(base)) {
-    const versions = readdirSync(base)
-      .filter((v) => existsSync(join(base, v, 'bin', 'initdb')))
-      .sort((a, b) => Number(b) - Number(a));
-    if (versions.length) return join(base, versions[0], 'bin');
-  }
+  // Through a link to the real folder: `postgres` lies beside the real initdb.
   const onPath = which('initdb');
-  if (onPath) return dirname(onPath);
+  if (onPath) return dirname(realpathSync(onPath));
+  const configured = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
+  const bin = configured.status === 0 ? configured.stdout.trim() : '';
+  if (bin && existsSync(join(bin, 'initdb'))) return bin;
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian)) {
+    const versions = readdirSync(debian)
+      .filter((v) => existsSync(join(debian, v, 'bin', 'initdb')))
+      .sort((a, b) => Number(b) - Number(a));
+    if (versions.length) return join(debian, versions[0], 'bin');
+  }
   throw new Error(
     'PostgreSQL not found: apt-get install postgresql (or set PG_BIN to the folder of initdb and postgres)',
   );
 }
 
 export function redisServerPath(): string {
-  const p =
-    process.env.REDIS_SERVER ||
-    which('redis-server') ||
-    (existsSync('/usr/bin/redis-server') ? '/usr/bin/redis-server' : null);
+  const p = process.env.REDIS_SERVER || which('redis-server');
   if (!p) throw new Error('redis-server not found: apt-get install redis-server (or set REDIS_SERVER)');
   return p;
 }

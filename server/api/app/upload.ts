@@ -2,7 +2,6 @@ import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { settings } from '../../lib/settings.ts';
@@ -26,18 +25,9 @@ export function imageKind(buf: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
   return null;
 }
 
-const MULTIPART = Symbol.for('tilora.multipart');
-
-/** Other modules may register the multipart reader too: only the first one does. */
-function ensureMultipart(app: FastifyInstance) {
-  const a = app as FastifyInstance & { [MULTIPART]?: boolean };
-  if (a[MULTIPART] || app.hasRequestDecorator('isMultipart')) return;
-  a[MULTIPART] = true;
-  void app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
-}
-
-const register: RegisterApi = (api) => {
-  ensureMultipart(api.app);
+const register: RegisterApi = async (api) => {
+  // The multipart reader belongs to this area's plug-in: other areas take JSON only.
+  await api.app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
 
   // One picture per request, stored under a random name; `data.url` is where it is served.
   api.post(
@@ -50,7 +40,7 @@ const register: RegisterApi = (api) => {
       try {
         const part = await req.file();
         if (!part) refuse('请选择要上传的图片');
-        buf = await part!.toBuffer();
+        buf = await part.toBuffer();
       } catch (e) {
         const code = (e as { code?: string })?.code ?? '';
         if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('图片不能超过10MB');

@@ -3,7 +3,7 @@ import type { Kdb } from '../../db/index.ts';
 import { prepared } from '../../db/prepared.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
-import { freightText } from '../../lib/order.ts';
+import { freightText } from '../../lib/order/index.ts';
 import { contract as C } from '../../../contract/index.ts';
 import type { GoodsRow, GoodsSkuPricesRow } from '../../db/tables.ts';
 import type { GoodsDetail } from '../../../contract/goods.ts';

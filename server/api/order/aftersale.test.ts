@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type ShopDatabase } from '../../db/index.ts';
-import { aftersaleView, applyFor, shopAgree, shopComplete, shopRefuse } from './aftersale.ts';
+import { aftersaleView, applyFor } from '../../lib/aftersale/request.ts';
+import { shopAgree, shopComplete, shopRefuse } from '../../lib/aftersale/shop.ts';
 import { shipItems } from './express.ts';
 
 let db: ShopDatabase;

@@ -7,7 +7,7 @@ import {
   priceOrder,
   pricedView,
   userCoupons,
-} from '../../lib/order.ts';
+} from '../../lib/order/index.ts';
 import { contract as C } from '../../../contract/index.ts';
 import type { UserCoupon } from '../../../contract/order.ts';
 

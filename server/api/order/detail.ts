@@ -1,6 +1,6 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import { refuse } from '../../lib/envelope.ts';
-import { findOrder, orderView } from '../../lib/order.ts';
+import { findOrder, orderView } from '../../lib/order/index.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 // One order of the signed-in shopper, by id or order number.

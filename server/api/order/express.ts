@@ -4,7 +4,7 @@ import type { Engine, Kdb } from '../../db/index.ts';
 import type { OrderExpressRow } from '../../db/tables.ts';
 import { lockRows } from '../../db/tx.ts';
 import { refuse } from '../../lib/envelope.ts';
-import { atomically, findOrder, skuWords, type Dbh } from '../../lib/order.ts';
+import { atomically, findOrder, skuWords, type Dbh } from '../../lib/order/index.ts';
 import { shopTime } from '../../lib/shop-time.ts';
 import { contract as C } from '../../../contract/index.ts';
 

@@ -18,10 +18,11 @@ import {
   statusCode,
   TAB_SQL,
   type Dbh,
-} from '../../lib/order.ts';
+} from '../../lib/order/index.ts';
 import { orderBtns, reviewable } from '../../lib/order-buttons.ts';
 import { addTrace } from './express.ts';
-import { isUpload, settleOrder } from './aftersale.ts';
+import { isUpload } from '../../lib/aftersale/request.ts';
+import { settleOrder } from '../../lib/aftersale/shop.ts';
 import { contract as C } from '../../../contract/index.ts';
 import type { OrderItemsRow, OrdersRow, UsersRow } from '../../db/tables.ts';
 import type { ItemDetail } from '../../../contract/order.ts';

@@ -3,6 +3,7 @@ import type { Kdb } from '../../db/index.ts';
 import type { AddressesRow } from '../../db/tables.ts';
 import { inTransaction, lockRows, type Trx } from '../../db/tx.ts';
 import { refuse } from '../../lib/envelope.ts';
+import { addressSnapshot } from '../../lib/address.ts';
 import { written } from '../../lib/written.ts';
 import { contract as C, type BodyOf } from '../../../contract/index.ts';
 
@@ -16,16 +17,7 @@ const coordinate = (v: AddressIn['latitude']) => (v === undefined || v === null 
 
 export function addressView(a: AddressesRow) {
   return {
-    id: a.id,
-    consignee: a.consignee,
-    mobile: a.mobile,
-    province_id: a.province_id,
-    province_name: a.province_name,
-    city_id: a.city_id,
-    city_name: a.city_name,
-    district_id: a.district_id,
-    district_name: a.district_name,
-    address: a.address,
+    ...addressSnapshot(a),
     latitude: a.latitude,
     longitude: a.longitude,
     label: a.label,

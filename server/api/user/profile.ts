@@ -1,7 +1,7 @@
 import type { Engine, Kdb } from '../../db/index.ts';
 import { toYuan } from '../../lib/money.ts';
 import { unreadMessages } from './msg.ts';
-import { tabCounts } from '../../lib/order.ts';
+import { tabCounts } from '../../lib/order/index.ts';
 
 /** The profile record the app shows (amounts as texts with two decimals). */
 export async function profileOf(k: Kdb, userId: number) {

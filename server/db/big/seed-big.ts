@@ -5,7 +5,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import type { Insertable } from 'kysely';
 import { openDatabase, type Kdb, type Tables } from '../index.ts';
-import { newOrderSn } from '../../lib/order.ts';
+import { newOrderSn } from '../../lib/order/index.ts';
 import { DEMO_SHOPPER } from '../seed/10-users.ts';
 
 // Rows per multi-row insert: well under both engines' limits on bound values.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createServer } from '../../app.ts';
-import { expireOrders } from '../../lib/order.ts';
+import { expireOrders } from '../../lib/order/index.ts';
 import { DEMO_SHOPPER } from './10-users.ts';
 
 let srv: Awaited<ReturnType<typeof createServer>>;

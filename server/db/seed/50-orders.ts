@@ -2,9 +2,11 @@ import { Kysely } from 'kysely';
 import type { Db, Tables } from '../index.ts';
 import type { AddressesRow, GoodsRow, GoodsSkuPricesRow, UsersRow } from '../tables.ts';
 import { ShopSqliteDialect } from '../dialects.ts';
-import { newOrderSn } from '../../lib/order.ts';
+import { newOrderSn } from '../../lib/order/index.ts';
+import { addressSnapshot } from '../../lib/address.ts';
 import { shipIn } from '../../api/order/express.ts';
-import { agreeIn, applyIn, completeIn, refuseIn } from '../../api/order/aftersale.ts';
+import { applyIn } from '../../lib/aftersale/request.ts';
+import { agreeIn, completeIn, refuseIn } from '../../lib/aftersale/shop.ts';
 import { DEMO_SHOPPER } from './10-users.ts';
 
 /** A SKU on sale with its goods' title and picture, as the orders below are built from. */
@@ -52,18 +54,7 @@ export async function seed(db: Db) {
     .prepare('select * from addresses where user_id = ? order by is_default desc, id limit 1')
     .get(user.id) as AddressesRow | undefined;
   const address = a
-    ? {
-        id: a.id,
-        consignee: a.consignee,
-        mobile: a.mobile,
-        province_id: a.province_id,
-        province_name: a.province_name,
-        city_id: a.city_id,
-        city_name: a.city_name,
-        district_id: a.district_id,
-        district_name: a.district_name,
-        address: a.address,
-      }
+    ? addressSnapshot(a)
     : {
         id: 0,
         consignee: '林小药',

@@ -4,7 +4,7 @@
 // walk runs on SQLite (server/lib/order.test.ts) and PostgreSQL (tests/backend/postgres-schema.test.ts).
 import { expect } from 'vitest';
 import type { Kdb } from '../index.ts';
-import { statusCode } from '../../lib/order.ts';
+import { statusCode } from '../../lib/order/index.ts';
 
 type Item = 'dispatch_status' | 'refund_status' | 'aftersale_status' | 'comment_status';
 

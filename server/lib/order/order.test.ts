@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db, type ShopDatabase } from '../db/index.ts';
-import type { OrdersRow } from '../db/tables.ts';
+import { openDatabase, type Db, type ShopDatabase } from '../../db/index.ts';
+import type { OrdersRow } from '../../db/tables.ts';
 import {
   closeIfExpired,
   confirmPayment,
@@ -14,10 +14,10 @@ import {
   statusCode,
   TAB_SQL,
   tabCounts,
-} from './order.ts';
-import { setConfig } from './config.ts';
-import { createRecharge } from './recharge.ts';
-import { walkOrderStates } from '../db/test-fixtures/order-states.ts';
+} from './index.ts';
+import { setConfig } from '../config.ts';
+import { createRecharge } from '../recharge.ts';
+import { walkOrderStates } from '../../db/test-fixtures/order-states.ts';
 
 // The functions run through the query builder; fixtures are written on the synchronous handle of the same database.
 let shop: ShopDatabase;
