@@ -46,6 +46,7 @@ export function toast(opts: ToastOptions) {
       teleport: 'body',
       className: 'tilora-toast',
     });
+    outOfTabOrder('.tilora-toast');
   });
 }
 
@@ -64,6 +65,14 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}) {
       teleport: 'body',
       className: 'tilora-loading',
     });
+    outOfTabOrder('.tilora-loading');
+  });
+}
+
+// The kit's popup root is a tab stop (it listens for keys); a toast only speaks, it takes no focus.
+function outOfTabOrder(css: string) {
+  requestAnimationFrame(() => {
+    for (const el of document.querySelectorAll(css)) el.setAttribute('tabindex', '-1');
   });
 }
 

@@ -49,12 +49,16 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
   await expect.poll(() => focused(page)).toContain('我的订单');
   await page.keyboard.press('Enter');
   await expect(sheet).toBeVisible();
+  // Typing starts once the sheet has come in, as a person's would.
+  await expect(sheet).not.toHaveClass(/enter-active/);
   await tabTo(page, { text: /^\s*账号登录\s*$/ });
   await page.keyboard.press('Enter');
   await tabTo(page, { css: 'input[name="account"]' });
   await page.keyboard.type(shopper.mobile);
-  await page.keyboard.press('Tab');
+  await tabTo(page, { css: 'input[name="password"]' });
   await page.keyboard.type(shopper.password);
+  await expect(sheet.locator('input[name="account"]')).toHaveValue(shopper.mobile);
+  await expect(sheet.locator('input[name="password"]')).toHaveValue(shopper.password);
   await tabTo(page, { css: '.agreement-toggle' });
   await page.keyboard.press('Space');
   await expect(sheet.locator('.agreement-toggle')).toHaveAttribute('aria-checked', 'true');
