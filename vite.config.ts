@@ -38,8 +38,8 @@ export default defineConfig({
     entryPreloads.plugin,
     precompress(),
   ],
-  // The contract is imported for its types only (`import type`), and the plain text limits of contract/text.ts:
-  // no schema reaches the app bundle.
+  // The contract is imported for its types only (`import type`), and the plain code of contract/text.ts and
+  // contract/wall-clock.ts: no schema reaches the app bundle.
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

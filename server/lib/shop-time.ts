@@ -2,44 +2,20 @@
 // default), whatever time zone the host runs in. One formatter per zone, made once: converting through dayjs's
 // zone plugin cost about 110 µs a call, which a list of 100 orders pays four times a row.
 import { settings } from './settings.ts';
+import { wallClockOf, type WallClock } from '../../contract/wall-clock.ts';
 
-/** The parts of a date as the zone's wall clock shows them. */
-interface WallClock {
-  YYYY: string;
-  MM: string;
-  DD: string;
-  HH: string;
-  mm: string;
-  ss: string;
-}
-
-// "12/31/2026, 00:30:05": the one shape this locale and these options give.
-const SHAPE = /^(\d{2})\/(\d{2})\/(\d{4}), (\d{2}):(\d{2}):(\d{2})$/;
 const TOKENS = /YYYY|MM|DD|HH|mm|ss/g;
 const SHOP_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /** The clock of one time zone (an IANA name such as "Asia/Shanghai"); an unknown zone stops the start. */
 export function zoneClock(zone: string) {
-  let formatter: Intl.DateTimeFormat;
+  let wall: (ms: number) => WallClock;
   try {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
+    wall = wallClockOf(zone);
   } catch {
     throw new Error(`SHOP_TIME_ZONE: "${zone}" is not a time zone (use a name such as Asia/Shanghai)`);
   }
 
-  function wall(ms: number): WallClock {
-    const m = SHAPE.exec(formatter.format(ms))!;
-    return { YYYY: m[3], MM: m[1], DD: m[2], HH: m[4], mm: m[5], ss: m[6] };
-  }
   /** How far the zone's wall clock is ahead of UTC at an instant (ms, whole seconds). */
   function offset(ms: number): number {
     const w = wall(ms);

@@ -1,38 +1,17 @@
 // The shop's clock in the app: "today", date ranges and countdowns follow the back-end's clock and the shop's time
 // zone (handed over with the shop settings), whatever zone the phone is set to and however far its clock is off.
-
-/** The parts of an instant as the shop's wall clock shows them. */
-export interface ShopWall {
-  YYYY: string;
-  MM: string;
-  DD: string;
-  HH: string;
-  mm: string;
-  ss: string;
-}
+import { wallClockOf, type WallClock } from '@contract/wall-clock';
 
 let zone = 'Asia/Shanghai';
-let formatter: Intl.DateTimeFormat | null = null;
+let wall: ((ms: number) => WallClock) | null = null;
 /** Back-end clock minus the phone's (ms); kept at 0 while the two agree within the Date header's precision. */
 let skew = 0;
-
-const wallFormat = (timeZone: string) =>
-  new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
 
 /** The shop's zone, from the shop settings; an unknown name keeps the one in use. */
 export function setShopTimeZone(name: unknown) {
   if (typeof name !== 'string' || !name || name === zone) return;
   try {
-    formatter = wallFormat(name);
+    wall = wallClockOf(name);
     zone = name;
   } catch {
     // not a zone this browser knows
@@ -51,10 +30,9 @@ export function noteServerDate(header: string | null | undefined, receivedAt = D
 export const shopNow = () => Date.now() + skew;
 
 /** An instant as the shop's wall clock shows it. */
-export function shopWall(ms: number): ShopWall {
-  formatter ??= wallFormat(zone);
-  const m = /^(\d{2})\/(\d{2})\/(\d{4}), (\d{2}):(\d{2}):(\d{2})$/.exec(formatter.format(ms))!;
-  return { YYYY: m[3], MM: m[1], DD: m[2], HH: m[4], mm: m[5], ss: m[6] };
+export function shopWall(ms: number): WallClock {
+  wall ??= wallClockOf(zone);
+  return wall(ms);
 }
 
 /** The shop's calendar day ("YYYY-MM-DD") of an instant, today by default. */
