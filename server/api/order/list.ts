@@ -211,12 +211,6 @@ const register: RegisterApi = (api) => {
           .executeTakeFirst();
         if (Number(changed.numUpdatedRows) !== 1) refuse('该订单当前不能取消');
         await releaseOrder(tx, order);
-        await tx.k
-          .updateTable('payments')
-          .set({ status: 'superseded' })
-          .where('order_id', '=', order.id)
-          .where('status', '=', 'pending')
-          .execute();
         return orderView(tx, await fresh(tx.k, order.id));
       });
       return ok(view, '订单已取消');

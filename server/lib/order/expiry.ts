@@ -24,7 +24,8 @@ export async function uncountSales(db: Dbh, items: OrderItemLine[]) {
 
 /**
  * Gives back what a cancelled or closed order held: stock and coupon, and its sales when they were
- * counted (cash on delivery counts them when ordered). Call it in the transaction that changes the order.
+ * counted (cash on delivery counts them when ordered); its pending payments can no longer be paid. Call it in
+ * the transaction that changes the order.
  */
 export async function releaseOrder(db: Dbh, order: Pick<OrdersRow, 'id' | 'paid_at' | 'coupon_id'>) {
   const items = await db.k
@@ -48,6 +49,12 @@ export async function releaseOrder(db: Dbh, order: Pick<OrdersRow, 'id' | 'paid_
       .where('used_order_id', '=', order.id)
       .execute();
   }
+  await db.k
+    .updateTable('payments')
+    .set({ status: 'superseded' })
+    .where('order_id', '=', order.id)
+    .where('status', '=', 'pending')
+    .execute();
 }
 
 /** Closes an unpaid order whose payment deadline has passed; answers the row as it now stands. */
@@ -62,12 +69,6 @@ export async function closeIfExpired(db: Dbh, order: OrdersRow, now = Date.now()
       .executeTakeFirst();
     if (Number(changed.numUpdatedRows) === 1) {
       await releaseOrder(tx, order);
-      await tx.k
-        .updateTable('payments')
-        .set({ status: 'superseded' })
-        .where('order_id', '=', order.id)
-        .where('status', '=', 'pending')
-        .execute();
     }
     return orderById(tx, order.id);
   });
