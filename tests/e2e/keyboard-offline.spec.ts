@@ -21,6 +21,10 @@ async function tabTo(page: Page, want: { text?: RegExp; css?: string }, opts: { 
   throw new Error(`no focus stop matching ${want.text ?? ''} ${want.css ?? ''}`);
 }
 
+// A pushed page takes the focus on its h1 once its content is drawn; keys pressed before that would walk its
+// loading frame, as a person does not.
+const pageFocused = (page: Page) => expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+
 // The page itself holds every text: focus left on it names nothing.
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -67,7 +71,17 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
   await expect(sheet).toBeHidden();
   await expect(top(page).getByText('键盘客')).toBeVisible();
 
-  // Home from the tab bar, then a goods card; the purchase from here is counted in key presses.
+  // A goods of the test's own, one SKU: the newest, so the first card of 新品专区, whatever other tests add.
+  const own = await request.post('/demo/test/goods', {
+    data: {
+      title: '键盘客的当归',
+      groups: [['规格', ['250g']]],
+      prices: [{ values: ['250g'], price_cents: 1990, stock: 9 }],
+    },
+  });
+  expect(own.ok()).toBe(true);
+
+  // Home from the tab bar, then that goods card; the purchase from here is counted in key presses.
   let presses = 0;
   const press = page.keyboard.press.bind(page.keyboard);
   page.keyboard.press = (...args) => {
@@ -82,9 +96,10 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
   // Past the entries and the banner by the skip control; the fixed bars at a page's end are reached backwards.
   await tabTo(page, { text: /跳到新品/ });
   await page.keyboard.press('Enter');
-  await tabTo(page, { css: '.home-goods .s-goods-column' });
+  await tabTo(page, { css: '.home-goods .s-goods-column', text: /键盘客的当归/ });
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/pages\/goods\/index/);
+  await pageFocused(page);
 
   // The SKU sheet: focus inside, a SKU, add to cart.
   await tabTo(page, { text: /加入购物车/, css: '.gd-bar-btn' }, { back: true });
@@ -118,11 +133,13 @@ test('keyboard only: sign in by password, choose a SKU, add to cart, tick it, ch
   await tabTo(page, { text: /去结算/ }, { back: true });
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/pages\/order\/confirm/);
+  await pageFocused(page);
 
   await expect(top(page).getByRole('button', { name: '提交订单' })).toBeEnabled();
   await tabTo(page, { text: /提交订单/ }, { back: true });
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/pages\/pay\/index/);
+  await pageFocused(page);
 
   // The cashier: the balance radio with Space, then pay; the confirmation dialog takes the focus.
   await expect(top(page).getByText('余额支付')).toBeVisible();
