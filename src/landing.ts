@@ -60,10 +60,10 @@ export function prefetchFirstRequests(path: string, query = '', doc: Document = 
   void picture?.then((p) => p && preloadImage(pictureUrl(p), 'high', doc));
 }
 
-/** Starts fetching the landing page's code and pictures; resolves whether the page is one fetched early. */
-export function prefetchLanding(hash: string, doc: Document = document): boolean {
+/** Starts fetching the landing page's code and first requests (and its pictures, unless asked for already). */
+export function prefetchLanding(hash: string, doc: Document = document, pictures = true): boolean {
   const path = landingPath(hash);
-  preloadFirstPictures(path, doc);
+  if (pictures) preloadFirstPictures(path, doc);
   prefetchFirstRequests(path, hash.split('?')[1] ?? '', doc);
   const load = firstPageLoader(path);
   if (load) {
@@ -73,4 +73,24 @@ export function prefetchLanding(hash: string, doc: Document = document): boolean
     void load().catch(() => {}); // the page stack reports a page that fails to load
   }
   return !!load;
+}
+
+/**
+ * Runs `next` once `picture` can be painted and a frame has gone by (at most `wait` ms later): what the entry
+ * painted is on screen before the app's code and the page's requests take the network and the main thread.
+ */
+export function afterPainted(picture: string, next: () => void, wait = 300) {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    next();
+  };
+  const img = new Image();
+  img.src = pictureUrl(picture);
+  void img
+    .decode()
+    .catch(() => {})
+    .then(() => requestAnimationFrame(() => setTimeout(go, 0)));
+  setTimeout(go, wait);
 }

@@ -81,3 +81,13 @@ export function firstLargestPaint(timeout = 3000): Promise<void> {
   });
   return largestPaint;
 }
+
+/**
+ * Resolves in a task of its own: steps of start-up work awaited one after another leave the browser free to
+ * paint and to answer a tap between them, instead of running as one long task.
+ */
+export function nextTask(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
