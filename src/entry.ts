@@ -1,16 +1,52 @@
-// The entry: starts the landing page's requests, then the app (its chunk is preloaded by index.html).
-// On home it paints the header and menu card first, and asks for the rest once that paint is on screen, so
-// that home's largest paint waits for nothing but this script and the menu's picture.
-import { afterPainted, landingPath, prefetchLanding, preloadFirstPictures } from './landing';
+// The entry: paints what it can of the landing page's largest paint, starts that page's requests, then the app
+// (its chunk is preloaded by index.html). Home's header and menu card, and a goods link's main picture, are
+// painted here as plain HTML; the page's code and the rest of its requests are asked for once that paint is on
+// screen (at most 300 ms later), so that the largest paint waits for nothing but this script, a picture and,
+// for a goods link, its record.
+import {
+  afterPainted,
+  holdLanding,
+  landingPath,
+  loadLandingPage,
+  prefetchFirstRequests,
+  preloadFirstPictures,
+} from './landing';
 import { paintHomeShell } from './home-shell';
-import { HOME, firstPage } from './first-pages';
+import { paintGoodsShell } from './goods-shell';
+import { GOODS, HOME, firstPage } from './first-pages';
 
-const start = (pictures: boolean) => {
-  prefetchLanding(location.hash, document, pictures);
+const path = landingPath(location.hash);
+const query = location.hash.split('?')[1] ?? '';
+let started = false;
+const startApp = () => {
+  if (started) return;
+  started = true;
+  loadLandingPage(path);
   void import('./main');
 };
-if (landingPath(location.hash) === HOME) {
-  preloadFirstPictures(HOME);
+holdLanding(path);
+preloadFirstPictures(path);
+if (path === HOME) {
   paintHomeShell();
-  afterPainted(firstPage(HOME)!.pictures[0][0], () => start(false));
-} else start(true);
+  afterPainted(firstPage(HOME)!.pictures[0][0], () => {
+    void prefetchFirstRequests(path, query);
+    startApp();
+  });
+} else if (path === GOODS) {
+  // The record first (it names the picture); the rest of the page's requests with the app.
+  const rest = () => {
+    void prefetchFirstRequests(path, query, document, 'rest');
+    startApp();
+  };
+  const cap = setTimeout(rest, 300);
+  void prefetchFirstRequests(path, query, document, 'paint').then((picture) => {
+    if (started) return;
+    clearTimeout(cap);
+    if (!picture) return rest();
+    paintGoodsShell(picture);
+    afterPainted(picture, rest);
+  });
+} else {
+  void prefetchFirstRequests(path, query);
+  startApp();
+}

@@ -22,6 +22,8 @@ export interface FirstPage {
    * is a picture its record names, completes with that picture's path once the record has come.
    */
   ask(api: FirstApi, query: URLSearchParams): Promise<string | undefined> | void;
+  /** The page's other first requests, which may wait until the entry's copy of its largest paint is on screen. */
+  rest?(api: FirstApi, query: URLSearchParams): void;
 }
 
 /** Every start asks for the shop's settings (the app's store, at launch). */
@@ -83,15 +85,21 @@ export const FIRST_PAGES: FirstPage[] = [
     ask(api, query) {
       const id = goodsId(query.get('id'));
       if (!id) return;
+      return goodsAsks(api)
+        .detail(id)
+        .then((res) => {
+          const images = res && res.code === 1 && !res.data?.video ? res.data?.images : undefined;
+          const first: unknown = Array.isArray(images) ? images[0] : undefined;
+          return typeof first === 'string' && first ? first : undefined;
+        });
+    },
+    rest(api, query) {
+      const id = goodsId(query.get('id'));
+      if (!id) return;
       const a = goodsAsks(api);
       void a.coupons(id);
       void a.comments(id);
       void a.service();
-      return a.detail(id).then((res) => {
-        const images = res && res.code === 1 && !res.data?.video ? res.data?.images : undefined;
-        const first: unknown = Array.isArray(images) ? images[0] : undefined;
-        return typeof first === 'string' && first ? first : undefined;
-      });
     },
   },
   {
@@ -101,7 +109,14 @@ export const FIRST_PAGES: FirstPage[] = [
     pictures: [],
     ask(api, query) {
       // A link naming a branch asks for that branch itself, once the page runs.
-      if (!categoryRoot(query.get('id'))) void categoryAsks(api).tree();
+      if (categoryRoot(query.get('id'))) return;
+      // The first section's pictures are the largest paint (all of one size: the first drawn counts).
+      return categoryAsks(api)
+        .tree()
+        .then((res) => {
+          const first: unknown = res && res.code === 1 ? res.data?.children?.[0]?.children?.[0]?.image : undefined;
+          return typeof first === 'string' && first ? first : undefined;
+        });
     },
   },
 ];

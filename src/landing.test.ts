@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { landingPath, preloadFirstPictures } from './landing';
+import { describe, expect, it, vi } from 'vitest';
+import { afterPainted, landingPath, preloadFirstPictures } from './landing';
 
 describe('the landing page', () => {
   it('is read from the hash, home when there is none', () => {
@@ -20,5 +20,21 @@ describe('the landing page', () => {
     document.head.innerHTML = '';
     expect(preloadFirstPictures('/pages/user/info')).toEqual([]);
     expect(document.head.querySelectorAll('link').length).toBe(0);
+  });
+});
+
+describe('what the entry does once its paint is on screen', () => {
+  it('runs once, at the latest when the wait is over', () => {
+    vi.useFakeTimers();
+    try {
+      const next = vi.fn();
+      afterPainted('/static/index/menu-bg.jpg', next, 300);
+      vi.advanceTimersByTime(299);
+      expect(next).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1000);
+      expect(next).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

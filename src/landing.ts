@@ -47,50 +47,77 @@ function storedToken(): string {
 }
 
 /**
- * Every start's requests and the landing page's, sent now as early asks; a picture its record names is asked
- * for as soon as the record has come.
+ * Every start's requests and the landing page's, sent now as early asks: `paint` the ones its largest paint
+ * needs, `rest` the others (the shop settings among them), `all` both. A picture the page's record names is
+ * asked for as soon as the record has come; completes with that picture's address, if there is one.
  */
-export function prefetchFirstRequests(path: string, query = '', doc: Document = document) {
+export function prefetchFirstRequests(
+  path: string,
+  query = '',
+  doc: Document = document,
+  part: 'all' | 'paint' | 'rest' = 'all',
+): Promise<string | undefined> {
   const token = storedToken();
   const early: Transport = (desc) => sendEarly(desc, token);
+  const page = firstPage(path);
+  const params = new URLSearchParams(query);
   const picture = sendingThrough(early, () => {
-    void startAsks(catalogue).settings();
-    return firstPage(path)?.ask(catalogue, new URLSearchParams(query));
+    if (part !== 'paint') {
+      void startAsks(catalogue).settings();
+      page?.rest?.(catalogue, params);
+    }
+    return part === 'rest' ? undefined : page?.ask(catalogue, params);
   });
-  void picture?.then((p) => p && preloadImage(pictureUrl(p), 'high', doc));
-}
-
-/** Starts fetching the landing page's code and first requests (and its pictures, unless asked for already). */
-export function prefetchLanding(hash: string, doc: Document = document, pictures = true): boolean {
-  const path = landingPath(hash);
-  if (pictures) preloadFirstPictures(path, doc);
-  prefetchFirstRequests(path, hash.split('?')[1] ?? '', doc);
-  const load = firstPageLoader(path);
-  if (load) {
-    // These pages say when their content is drawn: the pictures and code that wait for the first screen wait
-    // for that paint, not for the page's frame.
-    holdFirstScreenFor(path);
-    void load().catch(() => {}); // the page stack reports a page that fails to load
-  }
-  return !!load;
+  return Promise.resolve(picture).then((p) => {
+    if (!p) return undefined;
+    const url = pictureUrl(p);
+    preloadImage(url, 'high', doc);
+    return url;
+  });
 }
 
 /**
- * Runs `next` once `picture` can be painted and a frame has gone by (at most `wait` ms later): what the entry
- * painted is on screen before the app's code and the page's requests take the network and the main thread.
+ * The first pages say when their content is drawn: the pictures and code that wait for the first screen wait
+ * for that paint, not for the page's frame (nor for what the entry paints before the app). Called first.
+ */
+export function holdLanding(path: string): boolean {
+  const first = !!firstPageLoader(path);
+  if (first) holdFirstScreenFor(path);
+  return first;
+}
+
+/** Starts fetching the landing page's code, if it is a first page. */
+export function loadLandingPage(path: string) {
+  void firstPageLoader(path)?.().catch(() => {}); // the page stack reports a page that fails to load
+}
+
+/**
+ * Runs `next` once what the entry painted with `picture` is on screen (the browser's largest-paint entry for it;
+ * without those entries, two frames after the picture has loaded), at most `wait` ms later: the app's code and
+ * the page's other requests then take the network and the main thread from nothing that paint still needs.
  */
 export function afterPainted(picture: string, next: () => void, wait = 300) {
   let done = false;
+  let obs: PerformanceObserver | undefined;
   const go = () => {
     if (done) return;
     done = true;
+    obs?.disconnect();
     next();
   };
-  const img = new Image();
-  img.src = pictureUrl(picture);
-  void img
-    .decode()
-    .catch(() => {})
-    .then(() => requestAnimationFrame(() => setTimeout(go, 0)));
   setTimeout(go, wait);
+  const url = new URL(pictureUrl(picture), location.href).href;
+  const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
+  if (types.includes('largest-contentful-paint')) {
+    obs = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url === url)) go();
+    });
+    obs.observe({ type: 'largest-contentful-paint', buffered: true });
+    return;
+  }
+  const img = new Image();
+  const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(go, 0)));
+  img.addEventListener('load', painted, { once: true });
+  img.addEventListener('error', painted, { once: true });
+  img.src = url;
 }

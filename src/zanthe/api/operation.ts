@@ -27,13 +27,18 @@ export type Transport = (desc: RequestDescription) => Promise<Reply<unknown>>;
 // catalogue sends through a transport, the request client as soon as it has loaded (the app also sets it at start,
 // main.ts), and the entry's early asks for the calls the entry makes (sendingThrough).
 let client: typeof import('../request') | undefined;
-// Its chunk is the app's: if that cannot load, no page runs; a send then completes with `false`, never throws.
-const loading = import('../request').then(
-  (m) => (client = m),
-  () => undefined,
-);
-const viaClient: Transport = (desc) =>
-  client ? client.apiRequest(desc) : loading.then((m) => (m ? m.apiRequest(desc) : false));
+// Its chunk is the app's, asked for at the first send that needs it: importing it runs the app, which the entry
+// starts only once the landing page's first paint is on screen. If it cannot load, no page runs; a send then
+// completes with `false`, never throws.
+let loading: Promise<typeof import('../request') | undefined> | undefined;
+const viaClient: Transport = (desc) => {
+  if (client) return client.apiRequest(desc);
+  loading ??= import('../request').then(
+    (m) => (client = m),
+    () => undefined,
+  );
+  return loading.then((m) => (m ? m.apiRequest(desc) : false));
+};
 let transport: Transport = viaClient;
 
 /** Sends the catalogue's requests through `t` from now on. */

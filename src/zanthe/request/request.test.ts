@@ -246,7 +246,11 @@ describe('the first requests the entry makes early', () => {
     const calls: string[] = [];
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (url) => {
       calls.push(String(url));
-      const data = String(url).includes('goods.goods/detail') ? { images: ['/uploads/g12.jpg'], video: '' } : {};
+      const data = String(url).includes('goods.goods/detail')
+        ? { images: ['/uploads/g12.jpg'], video: '' }
+        : String(url).includes('category.category/list')
+          ? { children: [{ children: [{ image: '/uploads/c21.png' }, { image: '/uploads/c22.png' }] }] }
+          : {};
       return new Response(JSON.stringify({ code: 1, msg: '', data }), { status: 200 });
     });
     localStorage.setItem('token', JSON.stringify('tok'));
@@ -297,10 +301,14 @@ describe('the first requests the entry makes early', () => {
     expect(early).toHaveLength(n);
   });
 
-  it('for the category page: the whole tree, taken by the page', async () => {
+  it("for the category page: the whole tree, taken by the page, and its first section's first picture", async () => {
     const { api, first, calls, early } = await landing('#/pages/index/category');
     expect(early.some((u) => u.endsWith('category.category/list'))).toBe(true);
     await first.categoryAsks(api).tree(first.categoryRoot(undefined));
     expect(calls).toEqual(early);
+    await vi.waitFor(() =>
+      expect(document.head.querySelector('link[rel=preload][as=image][href$="/uploads/c21.png"]')).not.toBeNull(),
+    );
+    expect(document.head.querySelector('link[href$="/uploads/c22.png"]')).toBeNull();
   });
 });
