@@ -1,8 +1,8 @@
 // The entry: paints what it can of the landing page's largest paint, starts that page's requests, then the app
-// (its chunk is preloaded by index.html). Home's header and menu card, and a goods link's main picture, are
-// painted here as plain HTML; the page's code and the rest of its requests are asked for once that paint is on
-// screen (at most 300 ms later), so that the largest paint waits for nothing but this script, a picture and,
-// for a goods link, its record.
+// (its chunk is preloaded by index.html). Home's header and menu card, a goods link's main picture and the
+// category page's menu and first section are painted here as plain HTML; the page's code and the rest of its
+// requests are asked for once that paint is on screen (at most 300 ms later), so that the largest paint waits
+// for nothing but this script, a picture and, for goods and category, the record that names it.
 import {
   afterPainted,
   holdLanding,
@@ -13,7 +13,8 @@ import {
 } from './landing';
 import { paintHomeShell } from './home-shell';
 import { paintGoodsShell } from './goods-shell';
-import { GOODS, HOME, firstPage } from './first-pages';
+import { paintCategoryShell } from './category-shell';
+import { CATEGORY, GOODS, HOME, firstPage } from './first-pages';
 
 const path = landingPath(location.hash);
 const query = location.hash.split('?')[1] ?? '';
@@ -32,19 +33,20 @@ if (path === HOME) {
     void prefetchFirstRequests(path, query);
     startApp();
   });
-} else if (path === GOODS) {
+} else if (path === GOODS || path === CATEGORY) {
   // The record first (it names the picture); the rest of the page's requests with the app.
   const rest = () => {
     void prefetchFirstRequests(path, query, document, 'rest');
     startApp();
   };
   const cap = setTimeout(rest, 300);
-  void prefetchFirstRequests(path, query, document, 'paint').then((picture) => {
+  void prefetchFirstRequests(path, query, document, 'paint').then((first) => {
     if (started) return;
     clearTimeout(cap);
-    if (!picture) return rest();
-    paintGoodsShell(picture);
-    afterPainted(picture, rest);
+    if (!first) return rest();
+    if (path === GOODS) paintGoodsShell(first.picture);
+    else paintCategoryShell(first.record);
+    afterPainted(first.picture, rest);
   });
 } else {
   void prefetchFirstRequests(path, query);

@@ -9,6 +9,12 @@ import type { Api } from './zanthe/api';
 /** The part of the catalogue the first requests use (the entry carries just these modules). */
 export type FirstApi = Pick<Api, 'app' | 'category' | 'coupon' | 'data' | 'goods' | 'home'>;
 
+/** A picture of a page's largest paint that its record names, and that record (`data` of the answer). */
+export interface FirstPaint {
+  picture: string;
+  record: unknown;
+}
+
 export interface FirstPage {
   path: string;
   /** Its chunk's name (`p-home`): the build gives each first page a chunk of its own. */
@@ -19,9 +25,9 @@ export interface FirstPage {
   pictures: [path: string, priority: 'high' | 'low'][];
   /**
    * Issues the page's first requests (the query of its link as `URLSearchParams`); for a page whose largest paint
-   * is a picture its record names, completes with that picture's path once the record has come.
+   * is a picture its record names, completes with that picture's path and the record once the record has come.
    */
-  ask(api: FirstApi, query: URLSearchParams): Promise<string | undefined> | void;
+  ask(api: FirstApi, query: URLSearchParams): Promise<FirstPaint | undefined> | void;
   /** The page's other first requests, which may wait until the entry's copy of its largest paint is on screen. */
   rest?(api: FirstApi, query: URLSearchParams): void;
 }
@@ -90,7 +96,7 @@ export const FIRST_PAGES: FirstPage[] = [
         .then((res) => {
           const images = res && res.code === 1 && !res.data?.video ? res.data?.images : undefined;
           const first: unknown = Array.isArray(images) ? images[0] : undefined;
-          return typeof first === 'string' && first ? first : undefined;
+          return typeof first === 'string' && first ? { picture: first, record: res && res.data } : undefined;
         });
     },
     rest(api, query) {
@@ -115,7 +121,7 @@ export const FIRST_PAGES: FirstPage[] = [
         .tree()
         .then((res) => {
           const first: unknown = res && res.code === 1 ? res.data?.children?.[0]?.children?.[0]?.image : undefined;
-          return typeof first === 'string' && first ? first : undefined;
+          return typeof first === 'string' && first ? { picture: first, record: res && res.data } : undefined;
         });
     },
   },

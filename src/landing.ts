@@ -14,7 +14,7 @@ import goods from './zanthe/api/goods';
 import home from './zanthe/api/home';
 import { getStorageSync } from './platform/storage';
 import { holdFirstScreenFor } from './platform/after-load';
-import { HOME, firstPage, firstPageLoader, startAsks, type FirstApi } from './first-pages';
+import { HOME, firstPage, firstPageLoader, startAsks, type FirstApi, type FirstPaint } from './first-pages';
 
 const catalogue: FirstApi = { app, category, coupon, data, goods, home };
 
@@ -49,14 +49,14 @@ function storedToken(): string {
 /**
  * Every start's requests and the landing page's, sent now as early asks: `paint` the ones its largest paint
  * needs, `rest` the others (the shop settings among them), `all` both. A picture the page's record names is
- * asked for as soon as the record has come; completes with that picture's address, if there is one.
+ * asked for as soon as the record has come; completes with that picture's address and the record, if there is one.
  */
 export function prefetchFirstRequests(
   path: string,
   query = '',
   doc: Document = document,
   part: 'all' | 'paint' | 'rest' = 'all',
-): Promise<string | undefined> {
+): Promise<FirstPaint | undefined> {
   const token = storedToken();
   const early: Transport = (desc) => sendEarly(desc, token);
   const page = firstPage(path);
@@ -70,9 +70,9 @@ export function prefetchFirstRequests(
   });
   return Promise.resolve(picture).then((p) => {
     if (!p) return undefined;
-    const url = pictureUrl(p);
+    const url = pictureUrl(p.picture);
     preloadImage(url, 'high', doc);
-    return url;
+    return { ...p, picture: url };
   });
 }
 
