@@ -28,8 +28,7 @@ const startApp = () => {
 holdLanding(path);
 preloadFirstPictures(path);
 if (path === HOME) {
-  paintHomeShell();
-  afterPainted(firstPage(HOME)!.pictures[0][0], () => {
+  afterPainted(paintHomeShell(), firstPage(HOME)!.pictures[0][0], () => {
     void prefetchFirstRequests(path, query);
     startApp();
   });
@@ -44,9 +43,9 @@ if (path === HOME) {
     if (started) return;
     clearTimeout(cap);
     if (!first) return rest();
-    if (path === GOODS) paintGoodsShell(first.picture);
-    else paintCategoryShell(first.record);
-    afterPainted(first.picture, rest);
+    const shell = path === GOODS ? paintGoodsShell(first.picture) : paintCategoryShell(first.record);
+    if (shell) afterPainted(shell, first.picture, rest);
+    else rest();
   });
 } else {
   void prefetchFirstRequests(path, query);

@@ -28,7 +28,7 @@ describe('what the entry does once its paint is on screen', () => {
     vi.useFakeTimers();
     try {
       const next = vi.fn();
-      afterPainted('/static/index/menu-bg.jpg', next, 300);
+      afterPainted(document.body, '/static/index/menu-bg.jpg', next, 300);
       vi.advanceTimersByTime(299);
       expect(next).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1000);

@@ -92,11 +92,12 @@ export function loadLandingPage(path: string) {
 }
 
 /**
- * Runs `next` once what the entry painted with `picture` is on screen (the browser's largest-paint entry for it;
- * without those entries, two frames after the picture has loaded), at most `wait` ms later: the app's code and
- * the page's other requests then take the network and the main thread from nothing that paint still needs.
+ * Runs `next` once what the entry painted in `shell` is on screen with its pictures (the browser's largest-paint
+ * entry for a picture of it; without those entries, two frames after `picture` has loaded), at most `wait` ms
+ * later: the app's code and the page's other requests then take the network and the main thread from nothing
+ * that paint still needs.
  */
-export function afterPainted(picture: string, next: () => void, wait = 300) {
+export function afterPainted(shell: Element, picture: string, next: () => void, wait = 300) {
   let done = false;
   let obs: PerformanceObserver | undefined;
   const go = () => {
@@ -106,11 +107,11 @@ export function afterPainted(picture: string, next: () => void, wait = 300) {
     next();
   };
   setTimeout(go, wait);
-  const url = new URL(pictureUrl(picture), location.href).href;
   const types = typeof PerformanceObserver === 'undefined' ? [] : (PerformanceObserver.supportedEntryTypes ?? []);
   if (types.includes('largest-contentful-paint')) {
     obs = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url === url)) go();
+      for (const e of list.getEntries() as (PerformanceEntry & { url?: string; element?: Element | null })[])
+        if (e.url && e.element && shell.contains(e.element)) return go();
     });
     obs.observe({ type: 'largest-contentful-paint', buffered: true });
     return;
@@ -119,5 +120,5 @@ export function afterPainted(picture: string, next: () => void, wait = 300) {
   const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(go, 0)));
   img.addEventListener('load', painted, { once: true });
   img.addEventListener('error', painted, { once: true });
-  img.src = url;
+  img.src = pictureUrl(picture);
 }
