@@ -13,8 +13,7 @@ import {
 } from './landing';
 import { paintHomeShell } from './home-shell';
 import { paintGoodsShell } from './goods-shell';
-import { paintCategoryShell } from './category-shell';
-import { CATEGORY, GOODS, HOME, firstPage } from './first-pages';
+import { CATEGORY, GOODS, HOME, firstPage, type FirstPaint } from './first-pages';
 
 const path = landingPath(location.hash);
 const query = location.hash.split('?')[1] ?? '';
@@ -39,12 +38,19 @@ if (path === HOME) {
     startApp();
   };
   const cap = setTimeout(rest, 300);
-  void prefetchFirstRequests(path, query, document, 'paint').then((first) => {
+  // The category page's painter is asked for beside the tree (home's first screen does not carry it); the goods
+  // page's is small and comes with the entry: one request fewer before the goods page's largest paint.
+  const painter: Promise<((first: FirstPaint) => HTMLElement | null) | null> =
+    path === GOODS
+      ? Promise.resolve((first: FirstPaint) => paintGoodsShell(first.picture))
+      : import('./category-shell')
+          .then((m) => (first: FirstPaint) => m.paintCategoryShell(first.record))
+          .catch(() => null);
+  void Promise.all([prefetchFirstRequests(path, query, document, 'paint'), painter]).then(([first, paint]) => {
     if (started) return;
     clearTimeout(cap);
-    if (!first) return rest();
-    const shell = path === GOODS ? paintGoodsShell(first.picture) : paintCategoryShell(first.record);
-    if (shell) afterPainted(shell, first.picture, rest);
+    const shell = first && paint ? paint(first) : null;
+    if (first && shell) afterPainted(shell, first.picture, rest);
     else rest();
   });
 } else {

@@ -80,10 +80,8 @@ export function prefetchFirstRequests(
  * The first pages say when their content is drawn: the pictures and code that wait for the first screen wait
  * for that paint, not for the page's frame (nor for what the entry paints before the app). Called first.
  */
-export function holdLanding(path: string): boolean {
-  const first = !!firstPageLoader(path);
-  if (first) holdFirstScreenFor(path);
-  return first;
+export function holdLanding(path: string) {
+  if (firstPageLoader(path)) holdFirstScreenFor(path);
 }
 
 /** Starts fetching the landing page's code, if it is a first page. */
