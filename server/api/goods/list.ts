@@ -41,12 +41,13 @@ function filtered(list: ReturnType<typeof goodsOnSale>, shape: ListShape, patter
   return out.orderBy('g.id', 'desc');
 }
 
-// The list without a category (home, search) is asked for most: its page and count are built once per shape.
+// The list without a category (home, search) is asked for most: its page and count are built once per shape
+// and page size. The size is written into the text: SQLite reads a page faster when its limit is a constant.
 const plainLists = new Map<string, ReturnType<typeof plainList>>();
-function plainList(shape: ListShape) {
+function plainList(shape: ListShape, size: number) {
   return {
-    rows: prepared((k, pattern: string, limit: number, offset: number) =>
-      filtered(goodsOnSale(k), shape, pattern).limit(limit).offset(offset),
+    rows: prepared((k, pattern: string, offset: number) =>
+      filtered(goodsOnSale(k), shape, pattern).limit(sql.lit(size)).offset(offset),
     ),
     count: prepared((k, pattern: string) =>
       filtered(goodsOnSale(k), shape, pattern)
@@ -70,14 +71,11 @@ const register: RegisterApi = (api) => {
     };
     const categoryId = q.category_id;
     if (typeof categoryId !== 'number') {
-      const key = JSON.stringify(shape);
-      let lists = plainLists.get(key);
-      if (!lists) plainLists.set(key, (lists = plainList(shape)));
       const { page, rows } = pageArgs(q, 10);
-      const [[count], list] = await Promise.all([
-        lists.count(k, pattern),
-        lists.rows(k, pattern, rows, (page - 1) * rows),
-      ]);
+      const key = `${JSON.stringify(shape)} ${rows}`;
+      let lists = plainLists.get(key);
+      if (!lists) plainLists.set(key, (lists = plainList(shape, rows)));
+      const [[count], list] = await Promise.all([lists.count(k, pattern), lists.rows(k, pattern, (page - 1) * rows)]);
       return pageOf(list.map(goodsCard), Number(count?.n ?? 0), page, rows);
     }
     // The category and every category below it (the id itself even when no such category is kept).
