@@ -1,8 +1,13 @@
 import type { Db, Kdb } from '../db/index.ts';
+import { prepared } from '../db/prepared.ts';
+
+// Read on hot routes (the goods page's freight line): the query text is built once.
+const configRow = prepared((k, key: string) => k.selectFrom('shop_config').select('value').where('key', '=', key));
 
 /** A shop configuration record (JSON) by key, or `fallback` (either engine; a transaction works too). */
+
 export async function getConfig<T = unknown>(k: Kdb, key: string, fallback: T): Promise<T> {
-  const row = await k.selectFrom('shop_config').select('value').where('key', '=', key).executeTakeFirst();
+  const [row] = await configRow(k, key);
   if (!row) return fallback;
   try {
     return JSON.parse(row.value) as T;
