@@ -16,13 +16,42 @@ export async function getConfig<T = unknown>(k: Kdb, key: string, fallback: T): 
   }
 }
 
-/** Several configuration records in one query: each key's record read as `getConfig` reads it, `fallback` for the missing. */
+// Several records by key, one text per count of keys.
+const configRowsOf = new Map<number, ReturnType<typeof configRows>>();
+const configRows = () =>
+  prepared((k, ...keys: string[]) => k.selectFrom('shop_config').select(['key', 'value']).where('key', 'in', keys));
+
+/** A value and everything in it made read-only: a record read once is handed to every later reader. */
+function frozen<T>(v: T): T {
+  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
+    for (const x of Object.values(v)) frozen(x);
+    Object.freeze(v);
+  }
+  return v;
+}
+// The start configuration's records (the home template is most of its time when parsed on each request), by
+// their text: a record changed in the table is a new text, parsed again.
+const parsedRecords = new Map<string, unknown>();
+function parsedRecord(text: string): unknown {
+  if (parsedRecords.has(text)) return parsedRecords.get(text);
+  const v = frozen(JSON.parse(text) as unknown);
+  if (parsedRecords.size >= 64) parsedRecords.clear();
+  parsedRecords.set(text, v);
+  return v;
+}
+
+/**
+ * Several configuration records in one query: each key's record read as `getConfig` reads it, `fallback` for the
+ * missing. The records are shared between requests and read-only.
+ */
 export async function getConfigs(k: Kdb, keys: string[], fallback: unknown = null): Promise<Map<string, unknown>> {
-  const rows = await k.selectFrom('shop_config').select(['key', 'value']).where('key', 'in', keys).execute();
+  let rowsOf = configRowsOf.get(keys.length);
+  if (!rowsOf) configRowsOf.set(keys.length, (rowsOf = configRows()));
+  const rows = await rowsOf(k, ...keys);
   const out = new Map<string, unknown>(keys.map((key) => [key, fallback]));
   for (const r of rows) {
     try {
-      out.set(r.key, JSON.parse(r.value));
+      out.set(r.key, parsedRecord(r.value));
     } catch {
       /* unreadable: the fallback */
     }
