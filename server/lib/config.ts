@@ -1,5 +1,6 @@
 import type { Db, Kdb } from '../db/index.ts';
 import { prepared } from '../db/prepared.ts';
+import { frozen } from '../db/read-cache.ts';
 
 // Read on hot routes (the goods page's freight line): the query text is built once.
 const configRow = prepared((k, key: string) => k.selectFrom('shop_config').select('value').where('key', '=', key));
@@ -21,14 +22,6 @@ const configRowsOf = new Map<number, ReturnType<typeof configRows>>();
 const configRows = () =>
   prepared((k, ...keys: string[]) => k.selectFrom('shop_config').select(['key', 'value']).where('key', 'in', keys));
 
-/** A value and everything in it made read-only: a record read once is handed to every later reader. */
-function frozen<T>(v: T): T {
-  if (v && typeof v === 'object' && !Object.isFrozen(v)) {
-    for (const x of Object.values(v)) frozen(x);
-    Object.freeze(v);
-  }
-  return v;
-}
 // The start configuration's records (the home template is most of its time when parsed on each request), by
 // their text: a record changed in the table is a new text, parsed again.
 const parsedRecords = new Map<string, unknown>();
