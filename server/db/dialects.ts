@@ -36,23 +36,35 @@ class ShopSqliteAdapter extends SqliteAdapter {
  * natively at about twice the cost (order items: 205 µs a page as its records, 94 µs this way).
  */
 const KEPT_STATEMENTS = 500;
+const DDL = /^\s*(create|alter|drop)\b/i;
 type Kept = Pick<Database.Statement, 'reader' | 'run' | 'iterate'> & { all(params: unknown[]): unknown[] };
 function keep(stmt: Database.Statement): Kept {
   if (!stmt.reader) return stmt as unknown as Kept;
   // A name twice (a join) keeps the last value, as a record built by the driver does.
-  const names = stmt.columns().map((c) => c.name);
+  let names = stmt.columns().map((c) => c.name);
   const rows = stmt.raw(true);
   const record = (row: unknown[]) => {
     const out: Record<string, unknown> = {};
     for (let i = 0; i < names.length; i++) out[names[i]] = row[i];
     return out;
   };
+  // SQLite prepares a statement again when the schema changes under it: `select *` may then bring other columns.
+  const check = (row: unknown[] | undefined) => {
+    if (row && row.length !== names.length) names = stmt.columns().map((c) => c.name);
+  };
   return {
     reader: true,
     run: (params: unknown[]) => stmt.run(params),
-    all: (params: unknown[]) => (rows.all(params) as unknown[][]).map(record),
+    all: (params: unknown[]) => {
+      const got = rows.all(params) as unknown[][];
+      check(got[0]);
+      return got.map(record);
+    },
     *iterate(params: unknown[]) {
-      for (const row of rows.iterate(params) as IterableIterator<unknown[]>) yield record(row);
+      for (const row of rows.iterate(params) as IterableIterator<unknown[]>) {
+        check(row);
+        yield record(row);
+      }
     },
   } as Kept;
 }
@@ -64,6 +76,8 @@ function keepingStatements(database: Database.Database) {
       database.close();
     },
     prepare(sql: string) {
+      // A change of the schema (migrations run through here) may change what a kept read answers.
+      if (DDL.test(sql)) kept.clear();
       let stmt = kept.get(sql);
       if (!stmt) {
         stmt = keep(database.prepare(sql));
