@@ -127,30 +127,21 @@ export async function abuse(base: string, rows: Row[], goodsId?: number) {
     const alone = await route('goods list', goods, '1/5');
     await route('goods detail', `${base}${API}goods.goods/detail?id=${firstGoods}`, '1/4');
 
-    // The guesser: 8 parallel loops of wrong passwords for the demo shopper, for as long as the load runs.
-    let stop = false;
-    const tally = { sent: 0, checked: 0, refused: 0 };
-    const guesser = async () => {
-      while (!stop) {
-        tally.sent++;
-        try {
-          const r = await fetch(`${base}${API}user.user/account_login`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ account: '13800138000', password: `guess${tally.sent}` }),
-          });
-          const j = (await r.json()) as { code: number; msg: string };
-          if (/^密码错误/.test(j.msg) || j.code === 1) tally.checked++;
-          else tally.refused++;
-        } catch {
-          tally.refused++;
-        }
-      }
-    };
-    const loops = Array.from({ length: 8 }, guesser);
+    // The guesser (bench/guesser.ts) runs in a process of its own, from just before the load until just after it.
+    const child = spawn('npx', ['tsx', 'bench/guesser.ts', base, '5600'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    const started = new Promise<void>((resolve) =>
+      child.stdout.on('data', (d: Buffer) => {
+        out += d;
+        if (out.includes('started')) resolve();
+      }),
+    );
+    const tallied = new Promise<{ sent: number; checked: number; refused: number }>((resolve) =>
+      child.on('close', () => resolve(JSON.parse(out.trim().split('\n').pop() || '{}'))),
+    );
+    await started;
     const beside = await cannon({ url: goods, connections: 10, duration: 5 });
-    stop = true;
-    await Promise.all(loops);
+    const tally = await tallied;
     rows.push([
       'abuse: goods list beside a guesser',
       `${rate(beside)} req/s`,

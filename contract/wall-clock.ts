@@ -14,8 +14,15 @@ export interface WallClock {
 // "12/31/2026, 00:30:05": the one shape this locale and these options give.
 const SHAPE = /^(\d{2})\/(\d{2})\/(\d{4}), (\d{2}):(\d{2}):(\d{2})$/;
 
-/** The wall clock of one zone (an IANA name such as "Asia/Shanghai"), on one formatter made here; throws a
- * RangeError for a zone the runtime does not know. */
+const DAY = 86_400_000;
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/**
+ * The wall clock of one zone (an IANA name such as "Asia/Shanghai"); throws a RangeError for a zone the runtime
+ * does not know. The formatter costs about 5 µs a call: each day of the epoch asks it for the zone's offset at
+ * its first and last second, and a day that starts and ends on one offset is read by arithmetic on that offset.
+ * A day with a change of summer time (or of the zone's rules) is read by the formatter.
+ */
 export function wallClockOf(timeZone: string): (ms: number) => WallClock {
   const formatter = new Intl.DateTimeFormat('en-US', {
     timeZone,
@@ -27,8 +34,34 @@ export function wallClockOf(timeZone: string): (ms: number) => WallClock {
     minute: '2-digit',
     second: '2-digit',
   });
-  return (ms) => {
+  const formatted = (ms: number): WallClock => {
     const m = SHAPE.exec(formatter.format(ms))!;
     return { YYYY: m[3], MM: m[1], DD: m[2], HH: m[4], mm: m[5], ss: m[6] };
+  };
+  const offsetAt = (ms: number) => {
+    const w = formatted(ms);
+    return Date.UTC(+w.YYYY, +w.MM - 1, +w.DD, +w.HH, +w.mm, +w.ss) - Math.floor(ms / 1000) * 1000;
+  };
+  // Day number → the offset all through that day, or NaN when it changes within the day.
+  const days = new Map<number, number>();
+  return (ms) => {
+    const day = Math.floor(ms / DAY);
+    let offset = days.get(day);
+    if (offset === undefined) {
+      const first = offsetAt(day * DAY);
+      offset = first === offsetAt(day * DAY + DAY - 1000) ? first : NaN;
+      if (days.size >= 4096) days.clear();
+      days.set(day, offset);
+    }
+    if (Number.isNaN(offset)) return formatted(ms);
+    const d = new Date(ms + offset);
+    return {
+      YYYY: pad(d.getUTCFullYear(), 4),
+      MM: pad(d.getUTCMonth() + 1, 2),
+      DD: pad(d.getUTCDate(), 2),
+      HH: pad(d.getUTCHours(), 2),
+      mm: pad(d.getUTCMinutes(), 2),
+      ss: pad(d.getUTCSeconds(), 2),
+    };
   };
 }

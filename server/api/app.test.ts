@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createServer } from '../app.ts';
-import { setConfig } from '../lib/config.ts';
+import { getConfigs, setConfig } from '../lib/config.ts';
 
 let srv: Awaited<ReturnType<typeof createServer>>;
 beforeAll(async () => {
@@ -28,4 +28,16 @@ it.each([
     };
     expect(template.home).toEqual(JSON.parse(row.value));
   }
+});
+
+it('answers a record changed in the shop configuration with its new text, where it was read before', async () => {
+  const init = async () =>
+    (await srv.app.inject({ url: '/addons/corvane/app.app/init?templateId=spring' })).json().data;
+  expect((await init()).template.home).toEqual({ style: 'spring' });
+  setConfig(srv.db, 'template.spring.home', { style: 'spring', banner: 2 });
+  expect((await init()).template.home).toEqual({ style: 'spring', banner: 2 });
+  // What one request was answered with is no other request's to change.
+  expect(
+    Object.isFrozen((await getConfigs(srv.database.k, ['template.spring.home'])).get('template.spring.home')),
+  ).toBe(true);
 });

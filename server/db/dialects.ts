@@ -32,19 +32,55 @@ class ShopSqliteAdapter extends SqliteAdapter {
  * query. The same texts come back on every request, so compiled statements are kept by text, a
  * bounded number of them (lists of ids make texts of many lengths). Streamed reads are not used here:
  * a kept statement is never busy when it is asked for again.
+ * A read returns its rows as arrays, made into records here: better-sqlite3 builds each record
+ * natively at about twice the cost (order items: 205 µs a page as its records, 94 µs this way).
  */
 const KEPT_STATEMENTS = 500;
+const DDL = /^\s*(create|alter|drop)\b/i;
+type Kept = Pick<Database.Statement, 'reader' | 'run' | 'iterate'> & { all(params: unknown[]): unknown[] };
+function keep(stmt: Database.Statement): Kept {
+  if (!stmt.reader) return stmt as unknown as Kept;
+  // A name twice (a join) keeps the last value, as a record built by the driver does.
+  let names = stmt.columns().map((c) => c.name);
+  const rows = stmt.raw(true);
+  const record = (row: unknown[]) => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) out[names[i]] = row[i];
+    return out;
+  };
+  // SQLite prepares a statement again when the schema changes under it: `select *` may then bring other columns.
+  const check = (row: unknown[] | undefined) => {
+    if (row && row.length !== names.length) names = stmt.columns().map((c) => c.name);
+  };
+  return {
+    reader: true,
+    run: (params: unknown[]) => stmt.run(params),
+    all: (params: unknown[]) => {
+      const got = rows.all(params) as unknown[][];
+      check(got[0]);
+      return got.map(record);
+    },
+    *iterate(params: unknown[]) {
+      for (const row of rows.iterate(params) as IterableIterator<unknown[]>) {
+        check(row);
+        yield record(row);
+      }
+    },
+  } as Kept;
+}
 function keepingStatements(database: Database.Database) {
-  const kept = new Map<string, Database.Statement>();
+  const kept = new Map<string, Kept>();
   return {
     close: () => {
       kept.clear();
       database.close();
     },
     prepare(sql: string) {
+      // A change of the schema (migrations run through here) may change what a kept read answers.
+      if (DDL.test(sql)) kept.clear();
       let stmt = kept.get(sql);
       if (!stmt) {
-        stmt = database.prepare(sql);
+        stmt = keep(database.prepare(sql));
         if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
         kept.set(sql, stmt);
       }

@@ -261,6 +261,8 @@ export interface GoodsTable {
   status: Generated<string>; // up | down
   weigh: Generated<number>;
   created_at: number;
+  price_max_cents: number | null;
+  stock_sum: Generated<number>;
 }
 export type GoodsRow = Selectable<GoodsTable>;
 

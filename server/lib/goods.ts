@@ -1,22 +1,5 @@
-import { sql, type ExpressionBuilder } from 'kysely';
-import type { Kdb, Tables } from '../db/index.ts';
+import type { Kdb } from '../db/index.ts';
 import { toYuan } from './money.ts';
-
-/** The columns `goodsCard` maps besides the goods row: its highest SKU price and its total stock. */
-export function goodsExtras(eb: ExpressionBuilder<Tables & { g: Tables['goods'] }, 'g'>) {
-  return [
-    eb
-      .selectFrom('goods_sku_prices as p')
-      .whereRef('p.goods_id', '=', 'g.id')
-      .select((e) => e.fn.max('p.price_cents').as('m'))
-      .as('price_max_cents'),
-    eb
-      .selectFrom('goods_sku_prices as p')
-      .whereRef('p.goods_id', '=', 'g.id')
-      .select(sql<number>`coalesce(sum(p.stock), 0)`.as('s'))
-      .as('stock_sum'),
-  ];
-}
 
 // What a card shows; the description, parameters and service texts stay in the table (reading them
 // costs a list a third of its time).
@@ -37,11 +20,13 @@ const CARD_COLUMNS = [
   'g.is_hot',
   'g.is_new',
   'g.dispatch_cents',
+  // Its highest SKU price and total stock, kept by the database (migration 006).
+  'g.price_max_cents',
+  'g.stock_sum',
 ] as const;
 
 /** Goods rows on sale as `goodsCard` reads them (`g` is the goods table; join and filter further). */
-export const goodsOnSale = (k: Kdb) =>
-  k.selectFrom('goods as g').select(CARD_COLUMNS).select(goodsExtras).where('g.status', '=', 'up');
+export const goodsOnSale = (k: Kdb) => k.selectFrom('goods as g').select(CARD_COLUMNS).where('g.status', '=', 'up');
 
 /** A row as `goodsOnSale` answers it (joins may add columns). */
 export type GoodsCardRow = Awaited<ReturnType<ReturnType<typeof goodsOnSale>['execute']>>[number];

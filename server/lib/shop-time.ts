@@ -27,6 +27,8 @@ export function zoneClock(zone: string) {
   function time(ms: number | null | undefined, format = 'YYYY-MM-DD HH:mm:ss'): string {
     if (!ms || !Number.isFinite(ms)) return '';
     const w = wall(ms);
+    // The usual shape, written directly: order lists write two a row.
+    if (format === 'YYYY-MM-DD HH:mm:ss') return `${w.YYYY}-${w.MM}-${w.DD} ${w.HH}:${w.mm}:${w.ss}`;
     return format.replace(TOKENS, (t) => w[t as keyof WallClock]);
   }
 

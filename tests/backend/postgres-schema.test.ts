@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type ShopDatabase } from '../../server/db/index.ts';
 import { fresh, pgQuery } from './clients.ts';
 import { walkOrderStates } from '../../server/db/test-fixtures/order-states.ts';
+import { walkSkuSummary } from '../../server/db/test-fixtures/sku-summary.ts';
 
 let pgDb: ShopDatabase;
 let lite: ShopDatabase;
@@ -120,5 +121,9 @@ describe('schema on PostgreSQL', () => {
 
   it("keeps each order's state code and the shoppers' counts through every change, by its triggers", async () => {
     await walkOrderStates(pgDb.k);
+  });
+
+  it("keeps each goods' highest SKU price and total stock through every change of its SKUs, by its triggers", async () => {
+    await walkSkuSummary(pgDb.k);
   });
 });

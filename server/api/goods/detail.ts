@@ -1,6 +1,7 @@
 import type { RegisterApi } from '../../lib/api.ts';
 import type { Kdb } from '../../db/index.ts';
 import { prepared } from '../../db/prepared.ts';
+import { unchangedRead } from '../../db/read-cache.ts';
 import { refuse } from '../../lib/envelope.ts';
 import { toYuan } from '../../lib/money.ts';
 import { freightText } from '../../lib/order/index.ts';
@@ -117,8 +118,11 @@ export async function goodsDetail(k: Kdb, goodsId: number, userId: number | null
 
 const register: RegisterApi = (api) => {
   // Open to visitors; a signed-in viewer leaves a footprint.
-  api.get(C.goods.detail, async ({ k, q, userId }) => {
-    const goods = await goodsDetail(k, q.id, userId);
+  api.get(C.goods.detail, async ({ k, engine, q, userId }) => {
+    // A visitor's page is everyone's: kept while the database is unchanged (a viewer's footprint is a change).
+    const goods = userId
+      ? await goodsDetail(k, q.id, userId)
+      : await unchangedRead({ k, engine }, `goods ${q.id}`, () => goodsDetail(k, q.id, null));
     if (!goods) return refuse('商品不存在或已下架');
     if (userId) {
       await k

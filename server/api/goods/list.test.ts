@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../../app.ts';
 import { idList } from '../../lib/goods.ts';
+import { walkSkuSummary } from '../../db/test-fixtures/sku-summary.ts';
 
 let srv: Awaited<ReturnType<typeof createServer>>;
 beforeAll(async () => {
@@ -105,6 +106,10 @@ describe('goods by ids, activities, points goods, live rooms, decorated pages', 
   ])('live rooms by %s', async (ids, want) => {
     const res = await get('app.mplive/get_room_list', { mpliveIds: ids });
     expect(res.data.map((r: any) => r.id)).toEqual(want);
+  });
+
+  it("keeps each goods' highest SKU price and total stock through every change of its SKUs", async () => {
+    await walkSkuSummary(srv.database.k);
   });
 
   it('reads id lists in every form a query carries them', () => {

@@ -4,6 +4,8 @@ import { refuse } from '../../lib/envelope.ts';
 import { goodsByIds, goodsCard, goodsOnSale, idList } from '../../lib/goods.ts';
 import { pageArgs, pageOf, paginate } from '../../lib/paginate.ts';
 import { prepared } from '../../db/prepared.ts';
+import { unchangedRead } from '../../db/read-cache.ts';
+import type { Kdb } from '../../db/index.ts';
 import { contract as C } from '../../../contract/index.ts';
 
 // Sort keys a shopper may ask for, mapped to fixed columns (never text from the request).
@@ -41,12 +43,13 @@ function filtered(list: ReturnType<typeof goodsOnSale>, shape: ListShape, patter
   return out.orderBy('g.id', 'desc');
 }
 
-// The list without a category (home, search) is asked for most: its page and count are built once per shape.
+// The list without a category (home, search) is asked for most: its page and count are built once per shape
+// and page size. The size is written into the text: SQLite reads a page faster when its limit is a constant.
 const plainLists = new Map<string, ReturnType<typeof plainList>>();
-function plainList(shape: ListShape) {
+function plainList(shape: ListShape, size: number) {
   return {
-    rows: prepared((k, pattern: string, limit: number, offset: number) =>
-      filtered(goodsOnSale(k), shape, pattern).limit(limit).offset(offset),
+    rows: prepared((k, pattern: string, offset: number) =>
+      filtered(goodsOnSale(k), shape, pattern).limit(sql.lit(size)).offset(offset),
     ),
     count: prepared((k, pattern: string) =>
       filtered(goodsOnSale(k), shape, pattern)
@@ -57,10 +60,45 @@ function plainList(shape: ListShape) {
   };
 }
 
+/** A page of goods on sale that `shape` and `keyword` keep, in a category and the ones below it when one is asked. */
+async function listPage(
+  k: Kdb,
+  shape: ListShape,
+  keyword: string,
+  categoryId: number | undefined,
+  page: number,
+  rows: number,
+) {
+  const pattern = keyword ? likeText(keyword) : '';
+  if (categoryId === undefined) {
+    const key = `${JSON.stringify(shape)} ${rows}`;
+    let lists = plainLists.get(key);
+    if (!lists) plainLists.set(key, (lists = plainList(shape, rows)));
+    const [[count], list] = await Promise.all([lists.count(k, pattern), lists.rows(k, pattern, (page - 1) * rows)]);
+    return pageOf(list.map(goodsCard), Number(count?.n ?? 0), page, rows);
+  }
+  // The category and every category below it (the id itself even when no such category is kept).
+  const below = await k
+    .withRecursive('t', (db) =>
+      db
+        .selectFrom('categories')
+        .select('id')
+        .where('id', '=', categoryId)
+        .union(db.selectFrom('categories as c').innerJoin('t', 't.id', 'c.parent_id').select('c.id')),
+    )
+    .selectFrom('t')
+    .select('id')
+    .execute();
+  const ids = [...new Set([categoryId, ...below.map((r) => r.id)])];
+  const list = goodsOnSale(k).where((eb) =>
+    eb.or(ids.map((id) => eb(sql`',' || g.category_ids || ','`, 'like', `%,${id},%`))),
+  );
+  return paginate(k, filtered(list, shape, pattern), { page, list_rows: rows }, goodsCard, 10);
+}
+
 const register: RegisterApi = (api) => {
-  api.get(C.goods.list, async ({ k, q }) => {
+  api.get(C.goods.list, async ({ k, engine, q }) => {
     const keyword = (q.keyword ?? '').trim().slice(0, 50);
-    const pattern = keyword ? likeText(keyword) : '';
     const shape: ListShape = {
       keyword: !!keyword,
       hot: q.is_hot === 1,
@@ -68,35 +106,10 @@ const register: RegisterApi = (api) => {
       order: q.order,
       asc: q.sort === 'asc',
     };
-    const categoryId = q.category_id;
-    if (typeof categoryId !== 'number') {
-      const key = JSON.stringify(shape);
-      let lists = plainLists.get(key);
-      if (!lists) plainLists.set(key, (lists = plainList(shape)));
-      const { page, rows } = pageArgs(q, 10);
-      const [[count], list] = await Promise.all([
-        lists.count(k, pattern),
-        lists.rows(k, pattern, rows, (page - 1) * rows),
-      ]);
-      return pageOf(list.map(goodsCard), Number(count?.n ?? 0), page, rows);
-    }
-    // The category and every category below it (the id itself even when no such category is kept).
-    const below = await k
-      .withRecursive('t', (db) =>
-        db
-          .selectFrom('categories')
-          .select('id')
-          .where('id', '=', categoryId)
-          .union(db.selectFrom('categories as c').innerJoin('t', 't.id', 'c.parent_id').select('c.id')),
-      )
-      .selectFrom('t')
-      .select('id')
-      .execute();
-    const ids = [...new Set([categoryId, ...below.map((r) => r.id)])];
-    const list = goodsOnSale(k).where((eb) =>
-      eb.or(ids.map((id) => eb(sql`',' || g.category_ids || ','`, 'like', `%,${id},%`))),
-    );
-    return paginate(k, filtered(list, shape, pattern), q, goodsCard, 10);
+    const { page, rows } = pageArgs(q, 10);
+    const categoryId = typeof q.category_id === 'number' ? q.category_id : undefined;
+    const key = JSON.stringify([shape, keyword, categoryId ?? null, page, rows]);
+    return unchangedRead({ k, engine }, key, () => listPage(k, shape, keyword, categoryId, page, rows));
   });
 
   // Goods by a comma-joined id list, in that order.

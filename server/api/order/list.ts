@@ -50,20 +50,18 @@ function ordersOnTab(k: Kdb, userId: number, tab: string) {
     .where('o.type', '!=', sql.lit('recharge'));
   return cond ? mine.where(sql<SqlBool>`${sql.raw(cond)}`) : mine;
 }
-// A page of each tab, newest first, its text built once per tab.
-const tabPages = new Map(
-  Object.keys(TAB_SQL).map((tab) => [
-    tab,
-    prepared((k, userId: number, limit: number, offset: number) =>
-      ordersOnTab(k, userId, tab)
-        .selectAll('o')
-        .orderBy('o.created_at', 'desc')
-        .orderBy('o.id', 'desc')
-        .limit(limit)
-        .offset(offset),
-    ),
-  ]),
-);
+// A page of a tab, newest first, its text built once per tab and page size. The size is written into the
+// text: SQLite reads a page about twice as fast when its limit is a constant (the size is a checked number).
+const tabPages = new Map<string, ReturnType<typeof tabPage>>();
+const tabPage = (tab: string, size: number) =>
+  prepared((k, userId: number, offset: number) =>
+    ordersOnTab(k, userId, tab)
+      .selectAll('o')
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(sql.lit(size))
+      .offset(offset),
+  );
 
 /** The order, locked for the transaction, its items and the actions it allows now; refuses when `action` is not among them. */
 async function orderFor(tx: Dbh, userId: number, id: unknown, action: string, refusal: string) {
@@ -103,7 +101,10 @@ const register: RegisterApi = (api) => {
       const { page, rows: size } = pageArgs(query, 10);
       const counts = await listCounts(db, userId);
       const total = (TAB_SQL[tab] ? counts[tab] : counts.all) ?? 0;
-      const rows = await tabPages.get(tab)!(k, userId, size, (page - 1) * size);
+      const key = `${tab} ${size}`;
+      let pageOf = tabPages.get(key);
+      if (!pageOf) tabPages.set(key, (pageOf = tabPage(tab, size)));
+      const rows = await pageOf(k, userId, (page - 1) * size);
       const items = await itemsByOrder(
         db,
         rows.map((o) => o.id),

@@ -87,18 +87,20 @@ export const TAB_SQL: Record<string, string> = {
   nocomment: "o.status_code = 'nocomment'",
 };
 
+// The items of n orders (a page is at most 100), each text built once per count of orders.
+const itemRows = new Map<number, ReturnType<typeof itemsOfOrders>>();
+const itemsOfOrders = () =>
+  prepared((k, ...ids: number[]) =>
+    k.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('order_id').orderBy('id'),
+  );
+
 /** The items of several orders in one query, by order id, each in item order. */
 export async function itemsByOrder(db: Dbh, orderIds: number[]): Promise<Map<number, OrderItemsRow[]>> {
   const out = new Map<number, OrderItemsRow[]>(orderIds.map((id) => [id, []]));
   if (!orderIds.length) return out;
-  const rows = await db.k
-    .selectFrom('order_items')
-    .selectAll()
-    .where('order_id', 'in', orderIds)
-    .orderBy('order_id')
-    .orderBy('id')
-    .execute();
-  for (const r of rows) out.get(r.order_id)?.push(r);
+  let rowsOf = itemRows.get(orderIds.length);
+  if (!rowsOf) itemRows.set(orderIds.length, (rowsOf = itemsOfOrders()));
+  for (const r of await rowsOf(db.k, ...orderIds)) out.get(r.order_id)?.push(r);
   return out;
 }
 
