@@ -4,7 +4,7 @@
 // written as text.
 import './category-shell.css';
 import { $url } from './zanthe/url';
-import { firstLargestPaint } from './platform/after-load';
+import { firstLargestPaint, paintedByEntry } from './platform/after-load';
 
 interface Node {
   name?: unknown;
@@ -49,6 +49,7 @@ export function paintCategoryShell(tree: unknown, doc: Document = document): HTM
   }
   shell.append(menu, pane);
   doc.body.appendChild(shell);
+  paintedByEntry();
   const drop = () => {
     shell.remove();
     window.removeEventListener('hashchange', drop);

@@ -2,7 +2,7 @@
 // place (the top, the whole width) as soon as the goods record names it, and takes it away once the page has
 // drawn its own (the first screen's largest paint) or the shopper leaves the page.
 import './goods-shell.css';
-import { firstLargestPaint } from './platform/after-load';
+import { firstLargestPaint, paintedByEntry } from './platform/after-load';
 
 export function paintGoodsShell(picture: string, doc: Document = document): HTMLElement {
   const shell = doc.createElement('div');
@@ -14,6 +14,7 @@ export function paintGoodsShell(picture: string, doc: Document = document): HTML
   img.src = picture;
   shell.appendChild(img);
   doc.body.appendChild(shell);
+  paintedByEntry();
   const drop = () => {
     shell.remove();
     window.removeEventListener('hashchange', drop);

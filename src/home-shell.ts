@@ -5,7 +5,7 @@
 import './styles/index.css';
 import './home-shell.css';
 import { $url } from './zanthe/url';
-import { firstLargestPaint } from './platform/after-load';
+import { firstLargestPaint, paintedByEntry } from './platform/after-load';
 
 const cells = (n: number) => '<i></i>'.repeat(n);
 
@@ -17,6 +17,7 @@ export function paintHomeShell(doc: Document = document): HTMLElement {
   shell.firstElementChild!.setAttribute('style', `background-image: ${$url.cssWebp('/static/index/home_bg.png')}`);
   shell.lastElementChild!.setAttribute('style', `background-image: ${$url.css('/static/index/menu-bg.jpg')}`);
   doc.body.appendChild(shell);
+  paintedByEntry();
   const drop = () => {
     shell.remove();
     window.removeEventListener('hashchange', drop);

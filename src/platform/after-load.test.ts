@@ -115,6 +115,21 @@ describe('the first screen largest paint, which pictures out of it wait for', ()
     expect(done).toBe(true);
   });
 
+  it("when the entry painted the page's largest paint itself, goes on a frame after the page is drawn", async () => {
+    const { firstLargestPaint, holdFirstScreenFor, firstScreenDrawn, paintedByEntry } = await load([
+      'largest-contentful-paint',
+    ]);
+    holdFirstScreenFor('/pages/goods/index');
+    paintedByEntry();
+    let done = false;
+    void firstLargestPaint().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(done).toBe(false);
+    firstScreenDrawn('/pages/goods/index');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(done).toBe(true);
+  });
+
   it('with the content largest picture named, waits for it to load before the next paint counts', async () => {
     const { firstLargestPaint, holdFirstScreenFor, firstScreenDrawn, made } = await load(['largest-contentful-paint']);
     holdFirstScreenFor('/pages/goods/index');

@@ -8,6 +8,16 @@ export function afterLoad(fn: () => void, delay = 0) {
 }
 
 let largestPaint: Promise<void> | null = null;
+let paintedAhead = false;
+
+/**
+ * The entry has painted the landing page's largest paint itself (a copy of the page's top): the page's own
+ * drawing of it brings no largest-paint entry, so the first screen counts as shown a frame after the page has
+ * drawn its content, not half a second later.
+ */
+export function paintedByEntry() {
+  paintedAhead = true;
+}
 let heldFor = '';
 let drawn: (() => void) | null = null;
 
@@ -75,7 +85,9 @@ export function firstLargestPaint(timeout = 3000): Promise<void> {
       drawn = () => {
         drawn = null;
         since = performance.now();
-        setTimeout(done, 500);
+        // The entry's copy was that paint: the page's own drawing of it is on screen in the next frame.
+        if (paintedAhead) afterFrame();
+        else setTimeout(done, 500);
       };
     obs.observe({ type: 'largest-contentful-paint', buffered: true });
   });
