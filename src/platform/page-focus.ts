@@ -48,17 +48,29 @@ export function focusLost(page: HTMLElement): boolean {
 /** The focus goes to the heading of the page being shown, once its own code has drawn it (see focusNewPage). */
 export function focusShownPage(root: () => HTMLElement | null) {
   let focused: HTMLElement | null = null;
+  // A key or a tap from the heading we set is the shopper moving on: two Shift+Tabs within one frame take the
+  // focus past the page's first control out of the document, which must not read as a lost focus to take back.
+  let movedOn = false;
+  const onInput = () => {
+    if (focused && document.activeElement === focused) movedOn = true;
+  };
+  document.addEventListener('keydown', onInput, true);
+  document.addEventListener('pointerdown', onInput, true);
   const until = Date.now() + 3000;
   const step = () => {
     const page = root();
     const h1 = page ? shownHeading(page) : null;
-    const ours = !!page && (focusLost(page) || document.activeElement === focused);
+    const ours = !movedOn && !!page && (focusLost(page) || document.activeElement === focused);
     if (page && h1 && ours && document.activeElement !== h1) {
       focusPage(page);
       focused = h1;
     }
     // The frame's heading may be replaced or hidden by the page's own: kept at until the shopper moves the focus.
     if (Date.now() < until && ours) requestAnimationFrame(step);
+    else {
+      document.removeEventListener('keydown', onInput, true);
+      document.removeEventListener('pointerdown', onInput, true);
+    }
   };
   requestAnimationFrame(step);
 }
