@@ -4,7 +4,7 @@
 // written as text.
 import './category-shell.css';
 import { $url } from './zanthe/url';
-import { firstLargestPaint, paintedByEntry } from './platform/after-load';
+import { placeShell } from './entry-shell';
 
 interface Node {
   name?: unknown;
@@ -48,13 +48,5 @@ export function paintCategoryShell(tree: unknown, doc: Document = document): HTM
     cell.appendChild(el(doc, 'span', '', text(c.name)));
   }
   shell.append(menu, pane);
-  doc.body.appendChild(shell);
-  paintedByEntry();
-  const drop = () => {
-    shell.remove();
-    window.removeEventListener('hashchange', drop);
-  };
-  window.addEventListener('hashchange', drop);
-  void firstLargestPaint().then(drop);
-  return shell;
+  return placeShell(doc, shell);
 }

@@ -2,7 +2,7 @@
 // place (the top, the whole width) as soon as the goods record names it, and takes it away once the page has
 // drawn its own (the first screen's largest paint) or the shopper leaves the page.
 import './goods-shell.css';
-import { firstLargestPaint, paintedByEntry } from './platform/after-load';
+import { placeShell } from './entry-shell';
 
 export function paintGoodsShell(picture: string, doc: Document = document): HTMLElement {
   const shell = doc.createElement('div');
@@ -13,13 +13,5 @@ export function paintGoodsShell(picture: string, doc: Document = document): HTML
   img.setAttribute('fetchpriority', 'high');
   img.src = picture;
   shell.appendChild(img);
-  doc.body.appendChild(shell);
-  paintedByEntry();
-  const drop = () => {
-    shell.remove();
-    window.removeEventListener('hashchange', drop);
-  };
-  window.addEventListener('hashchange', drop);
-  void firstLargestPaint().then(drop);
-  return shell;
+  return placeShell(doc, shell);
 }

@@ -5,7 +5,7 @@
 import './styles/index.css';
 import './home-shell.css';
 import { $url } from './zanthe/url';
-import { firstLargestPaint, paintedByEntry } from './platform/after-load';
+import { placeShell } from './entry-shell';
 
 const cells = (n: number) => '<i></i>'.repeat(n);
 
@@ -16,13 +16,5 @@ export function paintHomeShell(doc: Document = document): HTMLElement {
   shell.innerHTML = `<div class="home-shell-head"><div class="home-shell-brand">Tilora</div><div class="home-shell-search"><span>关键词</span><b>搜索</b></div></div><div class="home-shell-menu"><div></div><p class="home-shell-big">${cells(3)}</p><p class="home-shell-small">${cells(6)}</p></div>`;
   shell.firstElementChild!.setAttribute('style', `background-image: ${$url.cssWebp('/static/index/home_bg.png')}`);
   shell.lastElementChild!.setAttribute('style', `background-image: ${$url.css('/static/index/menu-bg.jpg')}`);
-  doc.body.appendChild(shell);
-  paintedByEntry();
-  const drop = () => {
-    shell.remove();
-    window.removeEventListener('hashchange', drop);
-  };
-  window.addEventListener('hashchange', drop);
-  void firstLargestPaint().then(drop);
-  return shell;
+  return placeShell(doc, shell);
 }
