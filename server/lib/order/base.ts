@@ -26,6 +26,14 @@ export const orderById = (db: Dbh, id: number) =>
   db.k.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 /** How long an unpaid order waits for payment before it closes. */
+/** What an order holds of the catalogue: each line's goods, SKU and count. */
+export const orderLines = (db: Dbh, orderId: number): Promise<OrderItemLine[]> =>
+  db.k
+    .selectFrom('order_items')
+    .select(['goods_id', 'goods_sku_price_id', 'goods_num'])
+    .where('order_id', '=', orderId)
+    .execute();
+
 export const ORDER_TTL_MS = Number(process.env.ORDER_TTL_MS) || 30 * 60_000;
 /** Goods at or above this amount ship free (shop setting `shop.dispatch`). */
 export const FREE_SHIPPING_CENTS = 9900;

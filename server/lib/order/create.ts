@@ -3,7 +3,7 @@ import type { OrdersRow } from '../../db/tables.ts';
 import { addressSnapshot } from '../address.ts';
 import { refuse } from '../envelope.ts';
 import { insertWithSerial, isUniqueViolation } from '../numbers.ts';
-import { type Dbh, ORDER_TTL_MS, type OrderInput, atomically, orderById } from './base.ts';
+import { type Dbh, orderLines, ORDER_TTL_MS, type OrderInput, atomically, orderById } from './base.ts';
 import { priceOrder } from './pricing.ts';
 
 const CONFIRM_KEY = /^[A-Za-z0-9_-]{8,64}$/;
@@ -122,11 +122,7 @@ export async function createOrder(db: Dbh, userId: number, payload: OrderInput, 
 }
 
 export async function countSales(db: Dbh, order: Pick<OrdersRow, 'id'>) {
-  const items = await db.k
-    .selectFrom('order_items')
-    .select(['goods_id', 'goods_sku_price_id', 'goods_num'])
-    .where('order_id', '=', order.id)
-    .execute();
+  const items = await orderLines(db, order.id);
   for (const i of items) {
     await db.k
       .updateTable('goods_sku_prices')

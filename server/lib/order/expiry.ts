@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import { prepared } from '../../db/prepared.ts';
 import type { OrdersRow } from '../../db/tables.ts';
-import { type Dbh, type OrderItemLine, atomically, orderById } from './base.ts';
+import { type Dbh, orderLines, type OrderItemLine, atomically, orderById } from './base.ts';
 
 /** Takes goods lines back out of the sales counters (a paid order cancelled, or refunded). */
 export async function uncountSales(db: Dbh, items: OrderItemLine[]) {
@@ -28,11 +28,7 @@ export async function uncountSales(db: Dbh, items: OrderItemLine[]) {
  * the transaction that changes the order.
  */
 export async function releaseOrder(db: Dbh, order: Pick<OrdersRow, 'id' | 'paid_at' | 'coupon_id'>) {
-  const items = await db.k
-    .selectFrom('order_items')
-    .select(['goods_id', 'goods_sku_price_id', 'goods_num'])
-    .where('order_id', '=', order.id)
-    .execute();
+  const items = await orderLines(db, order.id);
   for (const i of items) {
     await db.k
       .updateTable('goods_sku_prices')
